@@ -1,0 +1,31 @@
+// Two projects: the app (jest-expo, React Native environment) and the Node-side tools (the local
+// service stack, scripts and benchmarks). A test under src/ that needs plain Node (SQLite on
+// better-sqlite3, a real HTTP server) may say `@jest-environment node` in its docblock.
+const transformIgnore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|youtubei\\.js|react-native-svg|rxjs|lossless-json|flatbuffers))';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [transformIgnore],
+      setupFiles: ['<rootDir>/jest/setup-files.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      testMatch: [
+        '<rootDir>/devstack/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+      ],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [transformIgnore],
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+// Shared per-test setup for the app project.
+export {};

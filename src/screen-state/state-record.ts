@@ -1,0 +1,40 @@
+/** A value that compares itself with another by its fields. */
+export interface Equatable {
+  equals(other: unknown): boolean;
+}
+
+function isEquatable(value: unknown): value is Equatable {
+  return typeof value === 'object' && value !== null && typeof (value as Equatable).equals === 'function';
+}
+
+/** Field value equality: lists element by element, records through their `equals`, else identity. */
+export function valueEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!valueEquals(a[i], b[i])) return false;
+    return true;
+  }
+  if (isEquatable(a)) return a.equals(b);
+  return false;
+}
+
+/** Compares two records over a fixed field list, in the list's order. */
+export function fieldsEqual<T extends object>(a: T, b: unknown, fields: readonly (keyof T)[]): boolean {
+  if (a === b) return true;
+  if (typeof b !== 'object' || b === null || b.constructor !== a.constructor) return false;
+  const other = b as T;
+  return fields.every((f) => valueEquals(a[f], other[f]));
+}
+
+/**
+ * The fields of `current` with `changes` applied. A key that `changes` does not have keeps its value;
+ * a key it has (even with `undefined` or `null`) takes the given value.
+ */
+export function applyChanges<F extends object>(current: F, changes: Partial<F>, fields: readonly (keyof F)[]): F {
+  const next = {} as F;
+  for (const f of fields) {
+    next[f] = Object.prototype.hasOwnProperty.call(changes, f) ? (changes[f] as F[keyof F]) : current[f];
+  }
+  return next;
+}
