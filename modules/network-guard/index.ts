@@ -1,0 +1,2 @@
+// The module is reached through requireOptionalNativeModule('NetworkGuard') in the platform layer.
+export {};

@@ -1,0 +1,130 @@
+import type { LocalStorage } from '@/core/data/local/local-storage';
+import type { RemoteConfigService } from '@/core/data/network/remote-config-service';
+import type { VoiceConfig } from '@/core/domain/entity/voice-config';
+import type { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
+import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
+import type { EventBus } from '@/palvo/src/util/event-bus';
+import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
+import type { ProxyPort } from '@/platform/proxy/proxy-port';
+import { BaseCubit } from '@/screen-state/base-cubit';
+import { PageStatus } from '@/screen-state/page-status';
+import { AppException, asError } from '@/utils/exception';
+
+import { AppState } from './app-state';
+
+export const STARTUP_TIMEOUT_MS = 40_000;
+export const STARTUP_TIMEOUT_TEXT = 'There is a network connection error, please try again';
+export const VPN_MESSAGE = 'Please turn off your VPN or Proxy to continue';
+
+interface Initialisable {
+  init(): Promise<void>;
+}
+
+/** The analytics sink the AI-services hub reports through. */
+export interface AnalysisSink {
+  sendEvent(name: string): void;
+}
+
+/** What the start-up sequence runs, each the process-wide instance. */
+export interface AppStartup {
+  proxy: ProxyPort;
+  localStorage: LocalStorage;
+  palvo: Initialisable;
+  songStore: Initialisable;
+  zentiq: { init(analysisMixin: AnalysisSink): Promise<void> };
+  packageInfo: { load(): Promise<unknown> };
+  voiceAIService: { init(config: VoiceConfig): void };
+  audioManager: Initialisable | null;
+  analyticKit: AnalyticKit;
+  crashlytics: CrashlyticsPort;
+  eventBus: EventBus;
+}
+
+/** The app-wide state holder: runs the start-up sequence; the hub's analytics sink. */
+export class AppCubit extends BaseCubit<AppState> implements AnalysisSink {
+  override readonly outlivesScreen = true;
+
+  constructor(
+    readonly remoteConfigService: RemoteConfigService,
+    private readonly startup: AppStartup,
+  ) {
+    super(new AppState());
+  }
+
+  /** Runs the start-up sequence, giving it 40 seconds; never fails. */
+  init(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        // The running sequence is not cancelled: whatever it emits later replaces this.
+        this.emit(this.state.copyWith({ pageStatus: PageStatus.error(STARTUP_TIMEOUT_TEXT) }));
+        resolve();
+      }, STARTUP_TIMEOUT_MS);
+      void this._init().finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  async reInit(): Promise<void> {
+    this.emit(this.state.copyWith({ pageStatus: PageStatus.loading }));
+    await this.init();
+  }
+
+  async setIsFirstOpen(): Promise<void> {
+    this.emit(this.state.copyWith({ isFirstOpen: false }));
+    await this.startup.localStorage.setIsFirstOpen();
+  }
+
+  sendEvent(name: string): void {
+    this.startup.analyticKit.logEvent(name);
+  }
+
+  private async _init(): Promise<void> {
+    const s = this.startup;
+    try {
+      if (await s.proxy.isProxyOrVpnActive()) throw new AppException(VPN_MESSAGE);
+
+      await joinAll([
+        () => s.localStorage.init(),
+        () => s.palvo.init(),
+        () => s.songStore.init(),
+        () => this.remoteConfigService.init(),
+        () => s.zentiq.init(this),
+        () => s.packageInfo.load(),
+      ]);
+
+      s.voiceAIService.init(this.remoteConfigService.voiceConfig);
+
+      s.audioManager?.init().catch(() => undefined);
+      s.analyticKit.init(['FirebaseHandler']).catch((error: unknown) => {
+        s.crashlytics.recordError(asError(error), { fatal: false }).catch(() => undefined);
+      });
+      s.analyticKit.logEvent(AnalyticsEvents.appLaunch);
+      s.eventBus.init();
+
+      this.emit(this.state.copyWith({ pageStatus: PageStatus.idle, isFirstOpen: s.localStorage.isFirstOpen }));
+    } catch (error) {
+      this.emit(this.state.copyWith({ pageStatus: PageStatus.error(error) }));
+      s.crashlytics.recordError(asError(error), { fatal: false }).catch(() => undefined);
+    }
+  }
+}
+
+/**
+ * Starts every operation at once and waits for all of them; then fails with the error that
+ * occurred first, if any did.
+ */
+async function joinAll(operations: (() => Promise<unknown>)[]): Promise<void> {
+  let first: { error: unknown } | null = null;
+  await Promise.all(
+    operations.map(async (operation) => {
+      try {
+        await operation();
+      } catch (error) {
+        first ??= { error };
+      }
+    }),
+  );
+  if (first) throw (first as { error: unknown }).error;
+}

@@ -1,0 +1,32 @@
+// Android adapters over the real platform libraries. The web build uses platform-adapters.web.ts.
+import { AndroidAnalytics } from '@/platform/analytics/analytics-android';
+import { BundledAssets } from '@/platform/assets/assets-bundled';
+import { AndroidBoxStore } from '@/platform/box-store/box-store-android';
+import { AndroidCrashlytics } from '@/platform/crashlytics/crashlytics-android';
+import { AndroidDirectories } from '@/platform/directories/directories-android';
+import { AndroidErrorSource } from '@/platform/error-collector/error-source-android';
+import { AndroidFirebaseCore } from '@/platform/firebase/firebase-android';
+import { AndroidOrientation } from '@/platform/orientation/orientation-android';
+import { AndroidPackageInfo } from '@/platform/package-info/package-info-android';
+import { AsyncStoragePreferences } from '@/platform/preferences/preferences-async-storage';
+import { AndroidProxy } from '@/platform/proxy/proxy-android';
+import { AndroidRemoteConfig } from '@/platform/remote-config/remote-config-android';
+
+import type { PlatformAdapters } from './platform-adapters-types';
+
+export function createPlatformAdapters(): PlatformAdapters {
+  return {
+    firebase: new AndroidFirebaseCore(),
+    remoteConfig: new AndroidRemoteConfig(),
+    crashlytics: new AndroidCrashlytics(),
+    analytics: new AndroidAnalytics(),
+    proxy: new AndroidProxy(),
+    packageInfo: new AndroidPackageInfo(),
+    directories: new AndroidDirectories(),
+    boxStore: new AndroidBoxStore(),
+    preferences: new AsyncStoragePreferences(),
+    assets: new BundledAssets(),
+    orientation: new AndroidOrientation(),
+    errorSource: new AndroidErrorSource(),
+  };
+}

@@ -1,0 +1,10 @@
+import type { LocalStorage } from './local/local-storage';
+
+/** The base library's hub. */
+export class Palvo {
+  constructor(private readonly localStorage: LocalStorage) {}
+
+  init(): Promise<void> {
+    return this.localStorage.init();
+  }
+}

@@ -1,0 +1,4 @@
+declare module 'text-asset:*' {
+  const text: string | null;
+  export default text;
+}

@@ -1,0 +1,4 @@
+/** Firebase core: the default app must be ready before any other Firebase facility is used. */
+export interface FirebaseCorePort {
+  initializeApp(): Promise<void>;
+}

@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, View } from 'react-native';
+
+import { AppColors } from '@/app/theme/app-colors';
+
+export interface AppLoadingIndicatorProps {
+  size?: number;
+  strokeWidth?: number;
+  color?: string;
+}
+
+/**
+ * A circular spinner in the accent colour, centred in its row. Drawn as a three-quarter ring that
+ * turns, so it looks the same on Android and in the browser.
+ */
+export function AppLoadingIndicator({ size = 30, strokeWidth = 2, color = AppColors.accent }: AppLoadingIndicatorProps) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View
+      style={{ alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
+      <Animated.View
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: strokeWidth,
+          borderColor: color,
+          borderRightColor: 'transparent',
+          transform: [{ rotate }],
+        }}
+      />
+    </View>
+  );
+}

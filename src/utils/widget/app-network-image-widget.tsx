@@ -1,0 +1,77 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppColors } from '@/app/theme/app-colors';
+
+import { AppLoadingIndicator } from './app-loading-indicator';
+
+export interface AppNetWorkImageWidgetProps {
+  url: string;
+  size?: number;
+  width?: number;
+  height?: number;
+  placeholder?: ReactNode;
+  borderRadius?: number;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+type LoadPhase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A picture from the network through the shared picture cache (memory and disk), cropped to cover
+ * its box and faded in over 500 ms. While loading it shows the placeholder (or a small spinner), on
+ * failure a white error icon; a failure is not reported anywhere.
+ */
+export function AppNetWorkImageWidget({
+  url,
+  size,
+  width,
+  height,
+  placeholder,
+  borderRadius,
+  style,
+  accessibilityLabel,
+  testID,
+}: AppNetWorkImageWidgetProps) {
+  const [phase, setPhase] = useState<{ url: string; phase: LoadPhase }>({ url, phase: 'loading' });
+  const current = phase.url === url ? phase.phase : 'loading';
+  const box = { width: width ?? size, height: height ?? size };
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      style={[box, { borderRadius, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' }, style]}
+    >
+      {current !== 'failed' ? (
+        <Image
+          source={{ uri: url }}
+          cachePolicy="memory-disk"
+          // Decodes at the box's size, never larger than the 300 x 300 the cache keeps.
+          allowDownscaling
+          contentFit="cover"
+          contentPosition="center"
+          transition={500}
+          recyclingKey={url}
+          onLoad={() => setPhase({ url, phase: 'loaded' })}
+          onError={() => setPhase({ url, phase: 'failed' })}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+        />
+      ) : null}
+      {current === 'loading'
+        ? (placeholder ?? (
+            <View testID="network-image-loading" style={{ width: 50, height: 50, padding: 10, justifyContent: 'center' }}>
+              <AppLoadingIndicator size={30} />
+            </View>
+          ))
+        : null}
+      {current === 'failed' ? (
+        <MaterialIcons testID="network-image-error" name="error" size={20} color={AppColors.white} />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,171 @@
+import { useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+
+import { TextEditingController, useControllerText } from './text-editing-controller';
+
+export interface AppTextFormFieldProps {
+  controller?: TextEditingController;
+  hintText?: string;
+  hintStyle?: StyleProp<TextStyle>;
+  prefix?: ReactNode;
+  suffixIcon?: ReactNode;
+  onSuffixTap?: () => void;
+  /** What the suffix does, for screen readers. */
+  suffixLabel?: string;
+  backgroundColor?: string;
+  hasBorder?: boolean;
+  borderColor?: string;
+  borderWidth?: number;
+  borderRadius?: number;
+  contentPaddingHorizontal?: number;
+  contentPaddingVertical?: number;
+  maxLength?: number;
+  minLines?: number;
+  maxLines?: number;
+  onChanged?: (text: string) => void;
+  onEditingComplete?: () => void;
+  textInputAction?: ReturnKeyTypeOptions;
+  /** Returns the problem with the text, or null when it is fine; shown under the field. */
+  validator?: (text: string) => string | null | undefined;
+  /** The focus handle: the caller's ref to the input (focus, blur). */
+  focusNode?: Ref<TextInput>;
+  editable?: boolean;
+  autoFocus?: boolean;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const textStyle = AppThemeData.light.whiteTextTheme.regular15;
+const lineHeight = 20;
+
+/** A borderless input inside a decorated box; 15-point white text with an accent cursor. */
+export function AppTextFormField({
+  controller,
+  hintText,
+  hintStyle,
+  prefix,
+  suffixIcon,
+  onSuffixTap,
+  suffixLabel,
+  backgroundColor = AppColors.surface,
+  hasBorder = false,
+  borderColor = AppColors.accent,
+  borderWidth = 1,
+  borderRadius = 15,
+  contentPaddingHorizontal = 15,
+  contentPaddingVertical = 7,
+  maxLength,
+  minLines = 1,
+  maxLines,
+  onChanged,
+  onEditingComplete,
+  textInputAction,
+  validator,
+  focusNode,
+  editable = true,
+  autoFocus,
+  accessibilityLabel,
+  style,
+  testID,
+}: AppTextFormFieldProps) {
+  // Without a caller's controller the field keeps its own, so it still works uncontrolled.
+  const own = useRef<TextEditingController | null>(null);
+  if (!controller && !own.current) own.current = new TextEditingController();
+  const active = controller ?? own.current!;
+  const text = useControllerText(active);
+  const [touched, setTouched] = useState(false);
+  const problem = touched && validator ? validator(text) : null;
+  const multiline = (maxLines ?? 1) > 1 || minLines > 1 || maxLines === 0;
+
+  return (
+    <View style={style}>
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          backgroundColor,
+          borderRadius,
+          borderWidth: hasBorder || problem ? borderWidth : 0,
+          borderColor: problem ? AppColors.error : borderColor,
+          paddingHorizontal: contentPaddingHorizontal,
+          paddingVertical: contentPaddingVertical,
+        }}
+      >
+        {prefix}
+        <TextInput
+          testID={testID}
+          ref={focusNode}
+          accessibilityLabel={accessibilityLabel ?? hintText}
+          value={text}
+          onChangeText={(next) => {
+            active.text = next;
+            setTouched(true);
+            onChanged?.(next);
+          }}
+          onSubmitEditing={onEditingComplete}
+          returnKeyType={textInputAction}
+          placeholder={hintText}
+          placeholderTextColor={AppColors.white50}
+          maxLength={maxLength}
+          multiline={multiline}
+          numberOfLines={maxLines && maxLines > 0 ? maxLines : undefined}
+          editable={editable}
+          autoFocus={autoFocus}
+          cursorColor={AppColors.accent}
+          selectionColor={AppColors.accent20}
+          selectionHandleColor={AppColors.accent}
+          underlineColorAndroid="transparent"
+          textAlignVertical="center"
+          style={[
+            textStyle,
+            {
+              flex: 1,
+              paddingVertical: 8,
+              paddingHorizontal: 0,
+              lineHeight,
+              minHeight: Math.max(44 - 2 * contentPaddingVertical, minLines * lineHeight + 16),
+              maxHeight: maxLines && maxLines > 0 ? maxLines * lineHeight + 16 : undefined,
+              outlineStyle: 'none',
+            } as TextStyle,
+            hintStyle && !text ? hintStyle : null,
+          ]}
+        />
+        {suffixIcon ? (
+          <Pressable
+            onPress={onSuffixTap}
+            disabled={!onSuffixTap}
+            accessibilityRole="button"
+            accessibilityLabel={suffixLabel}
+            hitSlop={8}
+            style={{ marginLeft: 8, minHeight: 30, justifyContent: 'center' }}
+          >
+            {suffixIcon}
+          </Pressable>
+        ) : null}
+      </View>
+      {maxLength !== undefined || problem ? (
+        <View style={{ flexDirection: 'row', marginTop: 4, paddingHorizontal: 4 }}>
+          <Text style={[AppThemeData.light.whiteTextTheme.regular12, { flex: 1, color: '#FF8A80' }]}>
+            {problem ?? ''}
+          </Text>
+          {maxLength !== undefined ? (
+            <Text style={AppThemeData.light.white50TextTheme.regular10}>{`${text.length}/${maxLength}`}</Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
