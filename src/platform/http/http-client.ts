@@ -1,0 +1,143 @@
+import statuses from 'statuses';
+
+import { AppException } from '@/utils/exception';
+
+/** The part of the platform's `fetch` the app uses (React Native's, the browser's or Node's). */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<{
+  status: number;
+  statusText: string;
+  headers: { forEach(callback: (value: string, name: string) => void): void };
+  text(): Promise<string>;
+}>;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Sent as they are, one header per entry. */
+  headers?: Readonly<Record<string, string>>;
+  /** Sent as JSON text; the keys keep their insertion order. */
+  json?: unknown;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The platform's status text, or the standard reason phrase where the platform gives none. */
+  readonly statusText: string;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+}
+
+export type HttpFailureKind = 'status' | 'timeout' | 'connection';
+
+/**
+ * A request that failed in transport: no answer, no answer in time, or a status outside 200-299.
+ * The answer, when there was one, travels with it.
+ */
+export class HttpException extends AppException {
+  readonly kind: HttpFailureKind;
+  readonly response: HttpResponse | null;
+
+  constructor(kind: HttpFailureKind, message: string, response: HttpResponse | null, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.kind = kind;
+    this.response = response;
+  }
+}
+
+export interface HttpClientOptions {
+  fetch?: FetchLike;
+  /** How long to wait for the complete answer; 60 seconds unless a test asks for less. */
+  receiveTimeoutMs?: number;
+}
+
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
+
+/**
+ * The standard reason phrase of a status code. Android's fetch passes only the code up (and HTTP/2
+ * has no reason phrase at all), so without this an error would read as a bare "Exception: ".
+ */
+export function reasonPhrase(status: number): string {
+  return statuses.message[status] ?? `HTTP status ${status}`;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function hasHeader(headers: Readonly<Record<string, string>>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((key) => key.toLowerCase() === lower);
+}
+
+/**
+ * One HTTP client per request, on the platform's `fetch`. Statuses outside 200-299 fail with an
+ * `HttpException` that carries the answer; callers that care about a particular status read it there.
+ */
+export class HttpClient {
+  readonly #fetch: FetchLike;
+  readonly #timeoutMs: number;
+
+  constructor(options: HttpClientOptions = {}) {
+    this.#fetch = options.fetch ?? (globalThis.fetch as unknown as FetchLike);
+    this.#timeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+  }
+
+  get receiveTimeoutMs(): number {
+    return this.#timeoutMs;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const headers: Record<string, string> = { ...(request.headers ?? {}) };
+    let body: string | undefined;
+    if (request.json !== undefined) {
+      body = JSON.stringify(request.json);
+      if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json';
+    }
+
+    // React Native has no AbortSignal.timeout; a timer aborting a controller does the same job.
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.#timeoutMs);
+
+    let response: HttpResponse;
+    try {
+      const answer = await this.#fetch(request.url, {
+        method: request.method,
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      const answerHeaders: Record<string, string> = {};
+      answer.headers.forEach((value, name) => {
+        answerHeaders[name.toLowerCase()] = value;
+      });
+      const text = await answer.text();
+      response = {
+        status: answer.status,
+        statusText: answer.statusText || reasonPhrase(answer.status),
+        headers: answerHeaders,
+        body: text,
+      };
+    } catch (error) {
+      if (timedOut) {
+        throw new HttpException('timeout', `No answer within ${this.#timeoutMs / 1000} seconds`, null, error);
+      }
+      const message = error instanceof Error && error.message ? error.message : 'Network request failed';
+      throw new HttpException('connection', message, null, error);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (!isSuccess(response.status)) {
+      throw new HttpException('status', response.statusText, response);
+    }
+    return response;
+  }
+}
