@@ -3,7 +3,8 @@
 export type Token<T> = (abstract new (...args: any[]) => T) | InterfaceToken<T>;
 
 export class InterfaceToken<T> {
-  declare readonly type: T;
+  // Carries T for type inference only.
+  private readonly phantom?: T;
   constructor(readonly name: string) {}
 }
 
