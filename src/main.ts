@@ -1,7 +1,6 @@
 import { launch } from '@/app/app/launch';
 import { AppConfig } from '@/app/config/app-config';
 import { configureDependencies } from '@/di/configure-dependencies';
-import { createPlatformAdapters } from '@/di/platform-adapters';
 import type { PlatformAdapters } from '@/di/platform-adapters-types';
 import { registry } from '@/di/registry';
 import { FirebaseCrashlyticsHandler } from '@/palvo/src/analysis/firebase-crashlytics-handler';
@@ -12,7 +11,7 @@ import { asError } from '@/utils/exception';
  * The process entry. Every step runs guarded: an error escaping any of them is recorded with
  * Crashlytics as fatal, and the application is not shown.
  */
-export async function main(platform: PlatformAdapters = createPlatformAdapters()): Promise<void> {
+export async function main(platform: PlatformAdapters): Promise<void> {
   const recordFatal = (error: unknown) =>
     platform.crashlytics.recordError(asError(error), { fatal: true }).catch(() => undefined);
   let removeFatalHook: () => void = () => undefined;

@@ -62,12 +62,7 @@ export class ReplacePageEvent<R = unknown> extends BaseEvent {
 }
 
 export type AnyBaseEvent =
-  | LoadingEvent
-  | MessageEvent
-  | ErrorEvent
-  | ShowDialogEvent
-  | PushPageEvent
-  | ReplacePageEvent;
+  LoadingEvent | MessageEvent | ErrorEvent | ShowDialogEvent | PushPageEvent | ReplacePageEvent;
 
 /** Text shown for an error event without an error. */
 export const DEFAULT_ERROR_TEXT = 'Something wrong is happened, please try again';

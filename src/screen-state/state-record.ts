@@ -31,7 +31,11 @@ export function fieldsEqual<T extends object>(a: T, b: unknown, fields: readonly
  * The fields of `current` with `changes` applied. A key that `changes` does not have keeps its value;
  * a key it has (even with `undefined` or `null`) takes the given value.
  */
-export function applyChanges<F extends object>(current: F, changes: Partial<F>, fields: readonly (keyof F)[]): F {
+export function applyChanges<F extends object>(
+  current: F,
+  changes: Partial<F>,
+  fields: readonly (keyof F)[],
+): F {
   const next = {} as F;
   for (const f of fields) {
     next[f] = Object.prototype.hasOwnProperty.call(changes, f) ? (changes[f] as F[keyof F]) : current[f];

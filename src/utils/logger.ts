@@ -1,4 +1,3 @@
-/* eslint-disable no-console */
 // Developer-only diagnostics tagged with a source name. Never pass tokens, secrets or request
 // headers to these functions.
 
@@ -21,13 +20,13 @@ const consoleSink: LogSink = (level, source, message) => {
 };
 
 let sink: LogSink = consoleSink;
-let quiet = typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
+// Under jest the console stays quiet unless a test installs its own sink.
+const quiet = typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
 
 /** Replaces where log lines go (tests capture them this way); returns the previous sink. */
 export function setLogSink(next: LogSink | null): LogSink {
   const previous = sink;
   sink = next ?? consoleSink;
-  quiet = false;
   return previous;
 }
 

@@ -103,7 +103,9 @@ export class AppCubit extends BaseCubit<AppState> implements AnalysisSink {
       s.analyticKit.logEvent(AnalyticsEvents.appLaunch);
       s.eventBus.init();
 
-      this.emit(this.state.copyWith({ pageStatus: PageStatus.idle, isFirstOpen: s.localStorage.isFirstOpen }));
+      this.emit(
+        this.state.copyWith({ pageStatus: PageStatus.idle, isFirstOpen: s.localStorage.isFirstOpen }),
+      );
     } catch (error) {
       this.emit(this.state.copyWith({ pageStatus: PageStatus.error(error) }));
       s.crashlytics.recordError(asError(error), { fatal: false }).catch(() => undefined);

@@ -7,7 +7,10 @@ import { launch } from './launch';
 import { QuentaApp } from './quenta-app';
 
 /** Hands render errors to the error collector, then shows nothing in place of the broken tree. */
-class CollectorBoundary extends Component<{ collector: ErrorCollector; children: ReactNode }, { failed: boolean }> {
+class CollectorBoundary extends Component<
+  { collector: ErrorCollector; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

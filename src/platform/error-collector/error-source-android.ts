@@ -15,7 +15,10 @@ interface HermesRejectionTracker {
   }) => void;
 }
 
-const globals = globalThis as unknown as { ErrorUtils?: ErrorUtilsShape; HermesInternal?: HermesRejectionTracker };
+const globals = globalThis as unknown as {
+  ErrorUtils?: ErrorUtilsShape;
+  HermesInternal?: HermesRejectionTracker;
+};
 
 /** React Native's global error hook and Hermes's unhandled-rejection tracker. */
 export class AndroidErrorSource implements ErrorSourcePort {

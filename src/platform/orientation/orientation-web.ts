@@ -4,8 +4,7 @@ import type { OrientationPort } from './orientation-port';
 export class WebOrientation implements OrientationPort {
   async lockPortrait(): Promise<void> {
     const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
-      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-      | undefined;
+      (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
     try {
       await orientation?.lock?.('portrait');
     } catch {

@@ -5,7 +5,12 @@ export class MemoryPackageInfo implements PackageInfoPort {
   failWith: Error | null = null;
 
   constructor(
-    public info: PackageInfo = { appName: 'Quenta', packageName: 'com.quenta.test', version: '1.0.0', buildNumber: '1' },
+    public info: PackageInfo = {
+      appName: 'Quenta',
+      packageName: 'com.quenta.test',
+      version: '1.0.0',
+      buildNumber: '1',
+    },
     public model = 'Test Phone',
   ) {}
 

@@ -6,7 +6,10 @@ import type { RemoteConfigDefaultValue, RemoteConfigPort, RemoteConfigSettings }
 // instance methods below return the native call's promise, so start-up can wait for them.
 interface AwaitableSetters {
   setDefaults(defaults: Record<string, RemoteConfigDefaultValue>): Promise<unknown>;
-  setConfigSettings(settings: { fetchTimeMillis: number; minimumFetchIntervalMillis: number }): Promise<unknown>;
+  setConfigSettings(settings: {
+    fetchTimeMillis: number;
+    minimumFetchIntervalMillis: number;
+  }): Promise<unknown>;
 }
 
 /** Remote Config of the default Firebase app. */

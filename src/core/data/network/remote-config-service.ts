@@ -37,7 +37,12 @@ export function readsAsTrue(text: string): boolean {
 /** The default values from the defaults asset's top-level entries, in document order. */
 export function defaultsFromAsset(text: string): Record<string, RemoteConfigDefaultValue> {
   const parsed = parseStrictJson(text);
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || parsed instanceof JsonNumber) {
+  if (
+    parsed === null ||
+    typeof parsed !== 'object' ||
+    Array.isArray(parsed) ||
+    parsed instanceof JsonNumber
+  ) {
     throw new Error(`${DEFAULTS_ASSET} is not a JSON object`);
   }
   const defaults: Record<string, RemoteConfigDefaultValue> = {};

@@ -9,7 +9,12 @@ export class AlertConfig {
   readonly desc: string | null;
   readonly imgUrl: string | null;
 
-  constructor(init: { shouldShow?: boolean; title?: string | null; desc?: string | null; imgUrl?: string | null }) {
+  constructor(init: {
+    shouldShow?: boolean;
+    title?: string | null;
+    desc?: string | null;
+    imgUrl?: string | null;
+  }) {
     this.shouldShow = init.shouldShow ?? false;
     this.title = init.title ?? null;
     this.desc = init.desc ?? null;

@@ -18,7 +18,12 @@ export class VoiceCategory {
   }
 
   static readonly schema = z
-    .object({ name: z.string(), filterName: z.string(), order: jsonInt(), isTrending: z.boolean().optional() })
+    .object({
+      name: z.string(),
+      filterName: z.string(),
+      order: jsonInt(),
+      isTrending: z.boolean().optional(),
+    })
     .transform((v) => new VoiceCategory(v));
 
   static fromJson(value: unknown): VoiceCategory {

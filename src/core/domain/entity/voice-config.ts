@@ -40,7 +40,12 @@ export class RenderApiConfig {
   }
 
   toJson(): Record<string, unknown> {
-    return { hostUrl: this.hostUrl, headers: { ...this.headers }, body: { ...this.body }, stream: this.stream };
+    return {
+      hostUrl: this.hostUrl,
+      headers: { ...this.headers },
+      body: { ...this.body },
+      stream: this.stream,
+    };
   }
 }
 

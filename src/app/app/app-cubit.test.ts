@@ -1,0 +1,176 @@
+import { LocalStorageImpl } from '@/core/data/local/local-storage';
+import { RemoteConfigServiceImpl } from '@/core/data/network/remote-config-service';
+import type { VoiceConfig } from '@/core/domain/entity/voice-config';
+import { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
+import { FirebaseHandler } from '@/palvo/src/analysis/firebase-handler';
+import { EventBus } from '@/palvo/src/util/event-bus';
+import { PackageInfoHolder } from '@/palvo/src/util/package-info-holder';
+import { StateStatus } from '@/screen-state/page-status';
+import { errorText } from '@/utils/exception';
+import { memoryPlatform } from '@/test-support/memory-platform';
+
+import { AppCubit, STARTUP_TIMEOUT_TEXT } from './app-cubit';
+import type { AppState } from './app-state';
+
+function setUp() {
+  const platform = memoryPlatform();
+  const remoteConfig = new RemoteConfigServiceImpl(
+    platform.remoteConfig,
+    platform.assets,
+    platform.crashlytics,
+  );
+  const localStorage = new LocalStorageImpl(platform.boxStore, platform.directories);
+  const analyticKit = new AnalyticKit(() => new FirebaseHandler(platform.analytics));
+  const songStore = { init: jest.fn(async () => undefined) };
+  const zentiq = { init: jest.fn(async () => undefined) };
+  const voiceConfigs: VoiceConfig[] = [];
+  const eventBus = new EventBus();
+  const cubit = new AppCubit(remoteConfig, {
+    proxy: platform.proxy,
+    localStorage,
+    palvo: { init: async () => undefined },
+    songStore,
+    zentiq,
+    packageInfo: new PackageInfoHolder(platform.packageInfo),
+    voiceAIService: { init: (config) => void voiceConfigs.push(config) },
+    audioManager: { init: async () => undefined },
+    analyticKit,
+    crashlytics: platform.crashlytics,
+    eventBus,
+  });
+  const states: AppState[] = [];
+  cubit.state$.subscribe((s) => states.push(s));
+  return { cubit, platform, states, songStore, zentiq, voiceConfigs, localStorage, eventBus, analyticKit };
+}
+
+const statuses = (states: AppState[]) => states.map((s) => s.pageStatus.status);
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('AppCubit start-up', () => {
+  it('runs every step and ends idle with the first-open flag', async () => {
+    const { cubit, states, platform, songStore, zentiq, voiceConfigs } = setUp();
+    await cubit.init();
+    await flush();
+    expect(statuses(states)).toEqual([StateStatus.idle]);
+    expect(cubit.state.isFirstOpen).toBe(true);
+    expect(songStore.init).toHaveBeenCalledTimes(1);
+    expect(zentiq.init).toHaveBeenCalledWith(cubit);
+    expect(voiceConfigs[0].renderApiConfig.hostUrl).toMatch(/\/render$/);
+    expect(platform.packageInfo.reads).toBe(1);
+    // app_open comes from the analytics handler's start; app_launch from the sequence.
+    expect(platform.analytics.names).toEqual(['app_open', 'app_launch']);
+  });
+
+  it('refuses to start behind a VPN, and a retry with the VPN off emits loading then idle', async () => {
+    const { cubit, states, platform } = setUp();
+    platform.proxy.active = true;
+    await cubit.init();
+    await flush();
+    expect(errorText(cubit.state.pageStatus.error)).toBe(
+      'Exception: Please turn off your VPN or Proxy to continue',
+    );
+    expect(platform.crashlytics.records.map((r) => r.fatal)).toEqual([false]);
+
+    platform.proxy.active = false;
+    await cubit.reInit();
+    await flush();
+    expect(statuses(states)).toEqual([StateStatus.error, StateStatus.loading, StateStatus.idle]);
+  });
+
+  it('shows the time-out after 40 s, then the late success replaces it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { cubit, songStore } = setUp();
+      let finishStore: () => void = () => undefined;
+      songStore.init.mockImplementation(
+        () => new Promise<undefined>((r) => (finishStore = () => r(undefined))),
+      );
+      const init = cubit.init();
+      await jest.advanceTimersByTimeAsync(39_999);
+      expect(cubit.state.pageStatus.isLoading).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      await init;
+      expect(cubit.state.pageStatus.error).toBe(STARTUP_TIMEOUT_TEXT);
+      expect(errorText(cubit.state.pageStatus.error)).toBe(STARTUP_TIMEOUT_TEXT);
+
+      await jest.advanceTimersByTimeAsync(5_000);
+      finishStore();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(cubit.state.pageStatus.isIdle).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fails with the error that occurred first, after every operation has finished', async () => {
+    const { cubit, songStore, zentiq } = setUp();
+    let zentiqFinished = false;
+    zentiq.init.mockImplementation(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      zentiqFinished = true;
+      throw new Error('second');
+    });
+    songStore.init.mockRejectedValue(new Error('first'));
+    await cubit.init();
+    expect(zentiqFinished).toBe(true);
+    expect(cubit.state.pageStatus.error).toEqual(new Error('first'));
+  });
+
+  it('turns an unreadable voice configuration into the error status', async () => {
+    const { cubit, platform } = setUp();
+    platform.remoteConfig.remote = { voiceConfig: '{"renderApiConfig":{}}' };
+    await cubit.init();
+    expect(cubit.state.pageStatus.isError).toBe(true);
+    expect(platform.crashlytics.records).toHaveLength(1);
+  });
+
+  it('records a failing analytics start and still reaches idle', async () => {
+    const { cubit, platform, analyticKit } = setUp();
+    jest.spyOn(analyticKit, 'init').mockRejectedValue(new Error('no analytics'));
+    await cubit.init();
+    await flush();
+    expect(cubit.state.pageStatus.isIdle).toBe(true);
+    expect(platform.crashlytics.records.map((r) => r.error.message)).toEqual(['no analytics']);
+  });
+
+  it('reads isFirstOpen false after the onboarding was finished once', async () => {
+    const first = setUp();
+    await first.cubit.init();
+    await first.cubit.setIsFirstOpen();
+    expect(first.cubit.state.isFirstOpen).toBe(false);
+
+    const second = setUp();
+    second.platform.boxStore.memoryFiles.texts.clear();
+    for (const [k, v] of first.platform.boxStore.memoryFiles.texts)
+      second.platform.boxStore.memoryFiles.texts.set(k, v);
+    await second.cubit.init();
+    expect(second.cubit.state.isFirstOpen).toBe(false);
+  });
+
+  it('reads isFirstOpen true on every launch when the box cannot be opened', async () => {
+    const { cubit, platform } = setUp();
+    platform.boxStore.memoryFiles.failReads = new Error('locked');
+    await cubit.init();
+    await cubit.setIsFirstOpen();
+    await cubit.reInit();
+    expect(cubit.state.pageStatus.isIdle).toBe(true);
+    expect(cubit.state.isFirstOpen).toBe(true);
+  });
+
+  it('opens the event bus at the end of the sequence', async () => {
+    const { cubit, eventBus } = setUp();
+    expect(() => eventBus.subscribe(String)).toThrow();
+    await cubit.init();
+    expect(() => eventBus.subscribe(String)).not.toThrow();
+  });
+});
+
+describe('AppCubit as the analytics sink', () => {
+  it('forwards each event name unchanged', async () => {
+    const { cubit, platform } = setUp();
+    await cubit.init();
+    cubit.sendEvent('success_getModels');
+    await flush();
+    expect(platform.analytics.names).toContain('success_getModels');
+  });
+});

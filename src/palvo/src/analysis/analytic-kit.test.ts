@@ -1,0 +1,29 @@
+import { MemoryAnalytics } from '@/platform/analytics/analytics-memory';
+
+import { AnalyticKit } from './analytic-kit';
+import { FirebaseHandler } from './firebase-handler';
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('AnalyticKit', () => {
+  it('sends nothing to handlers before init, then every event to the Firebase handler', async () => {
+    const analytics = new MemoryAnalytics();
+    const kit = new AnalyticKit(() => new FirebaseHandler(analytics));
+    kit.logEvent('too_early');
+    await kit.init(['FirebaseHandler']);
+    kit.logEvent('app_launch');
+    await flush();
+    expect(analytics.names).toEqual(['app_open', 'app_launch']);
+  });
+
+  it('swallows a failing event', async () => {
+    const analytics = new MemoryAnalytics();
+    const kit = new AnalyticKit(() => new FirebaseHandler(analytics));
+    await kit.init(['FirebaseHandler']);
+    analytics.failNext = new Error('down');
+    expect(() => kit.logEvent('lost')).not.toThrow();
+    kit.logEvent('kept');
+    await flush();
+    expect(analytics.names).toEqual(['app_open', 'kept']);
+  });
+});
