@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import { createServer, type Server, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 import { DEFAULT_RECEIVE_TIMEOUT_MS, HttpClient, HttpException, reasonPhrase } from './http-client';
 import { bodyJson, clientHeaders, nodeFetch, startTestServer, type TestServer } from './http-test-server';

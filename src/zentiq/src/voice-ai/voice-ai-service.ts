@@ -1,0 +1,299 @@
+import type { VoiceConfig } from '@/core/domain/entity/voice-config';
+import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
+import type { AssetsPort } from '@/platform/assets/assets-port';
+import {
+  HttpClient,
+  HttpException,
+  type HttpClientOptions,
+  type HttpResponse,
+} from '@/platform/http/http-client';
+import type { ProxyPort } from '@/platform/proxy/proxy-port';
+import type { SecureRandomPort } from '@/platform/random/random-port';
+import { AppException } from '@/utils/exception';
+import { createLogger } from '@/utils/logger';
+import { parseStrictJson } from '@/utils/strict-json';
+
+import type { ZentiqAnalysisMixin } from '../zentiq-analysis-mixin';
+import { _generateRandomUUID } from './request-id';
+import { VoiceModelList } from './voice-model';
+import { VoiceResult } from './voice-result';
+
+const log = createLogger('VoiceAIService');
+
+export const PROXY_GUARD_MESSAGE = 'Please turn off your VPN or Proxy to continue';
+export const RATE_LIMIT_MESSAGE = 'You are creating to fast, please try again after a few minutes';
+const DEFAULTS_ASSET = 'assets/json/remote_config.json';
+const CATALOGUE_URL_OVERRIDE = 'getAllModels_url';
+
+export interface VoiceAIServiceDeps {
+  proxy: ProxyPort;
+  /** Holds the defaults asset with the catalogue's fallback list. */
+  assets: AssetsPort;
+  random: SecureRandomPort;
+  /** Base address of the voice-model catalogue, without a trailing "/". */
+  catalogueBaseUrl: string;
+  analytics: ZentiqAnalysisMixin;
+  /** The platform's fetch and the receive time-out (60 seconds unless a test asks for less). */
+  http?: HttpClientOptions;
+}
+
+export interface ConvertMusicArgs {
+  /** The device's push token; empty text when it has none. */
+  pushToken: string;
+  idToken: string;
+  modelName: string;
+  modelId: string;
+  videoAuthor: string;
+  videoTitle: string;
+  videoUrl: string;
+}
+
+/**
+ * The text of a search in the catalogue's query: spaces become "+" (so runs of spaces keep their
+ * count) and everything else that could end or change the query is percent-encoded, so that no
+ * typed text can add or change a parameter.
+ */
+export function encodeSearchText(text: string): string {
+  return text.split(' ').map(encodeURIComponent).join('+');
+}
+
+/** The catalogue request address for one page. */
+export function catalogueUrl(
+  baseUrl: string,
+  renderHeaders: Readonly<Record<string, string>>,
+  page: number,
+  options: { filer?: string | null; search?: string | null },
+): string {
+  const override = renderHeaders[CATALOGUE_URL_OVERRIDE];
+  if (override !== undefined) return override;
+  let url = `${baseUrl}/api/model/getAllModels?page=${page}&search=&limit=24&community=true`;
+  // Filter names come from the remote configuration; encoding keeps ordinary names as they are and
+  // stops a stray "&" or "#" from reshaping the query.
+  if (options.filer != null) url += `&filter=${encodeURIComponent(options.filer)}`;
+  if (options.search != null) url = url.split('search=').join(`search=${encodeSearchText(options.search)}`);
+  return url;
+}
+
+/** Client of the voice-model catalogue and of the cover render service. */
+export class VoiceAIService {
+  readonly #deps: VoiceAIServiceDeps;
+  #config: VoiceConfig | null = null;
+
+  constructor(deps: VoiceAIServiceDeps) {
+    this.#deps = deps;
+  }
+
+  /** Sets the render settings; called once during start-up. */
+  init(config: VoiceConfig): void {
+    this.#config = config;
+  }
+
+  get config(): VoiceConfig {
+    if (this.#config === null) throw new Error('VoiceAIService used before init');
+    return this.#config;
+  }
+
+  /**
+   * One catalogue page. Never fails because of the catalogue: any failure answers with the
+   * fallback list of the defaults asset, and fails only when that cannot be read either.
+   */
+  async getModels(
+    page: number,
+    options: { filer?: string | null; search?: string | null } = {},
+  ): Promise<VoiceModelList> {
+    const url = catalogueUrl(this.#deps.catalogueBaseUrl, this.config.renderApiConfig.headers, page, options);
+    try {
+      const response = await this.#client().send({ method: 'GET', url });
+      if (response.status !== 200) throw new AppException(response.statusText);
+      this.#event(AnalyticsEvents.successGetModels);
+      const list = VoiceModelList.fromJson(parseStrictJson(response.body));
+      log.debug(list.models.map((m) => m.artistname).join(','));
+      return list;
+    } catch (error) {
+      this.#event(AnalyticsEvents.errorGetModels);
+      log.debug(`getModels failed, using the fallback list: ${errorMessage(error)}`);
+      return this.#fallbackModels();
+    }
+  }
+
+  /** Sends one cover request under a request id of the app's own making. */
+  async convertMusic(args: ConvertMusicArgs): Promise<VoiceResult> {
+    const render = this.config.renderApiConfig;
+    try {
+      await this.#guard();
+      const requestId = _generateRandomUUID(this.#deps.random);
+      const body = {
+        firebase_messaging_token: args.pushToken,
+        is_premium: true,
+        model_id: args.modelId,
+        request_id: requestId,
+        key: `audio/${_generateRandomUUID(this.#deps.random)}.wav`,
+        model: args.modelName,
+        url: args.videoUrl,
+        youtube_title: args.videoTitle,
+        youtube_author: args.videoAuthor,
+      };
+      // Left in the shared map on purpose: later render requests of the process carry the newest token.
+      render.headers['id_token'] = args.idToken;
+      const response = await this.#post('/create', body);
+      if (response.status !== 200) throw new AppException(response.statusText);
+      this.#event(AnalyticsEvents.successConvertMusic);
+      return new VoiceResult({ requestId });
+    } catch (error) {
+      this.#event(AnalyticsEvents.errorConvertMusic);
+      if (error instanceof HttpException && error.response !== null) {
+        throw new AppException(
+          error.response.status === 429 ? RATE_LIMIT_MESSAGE : error.response.statusText,
+          { cause: error },
+        );
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * The service's current view of a stored request, merged into it: only the address, the three
+   * flags and the short id are taken over. Yields null on any failure.
+   */
+  async getMusic(stored: VoiceResult): Promise<VoiceResult | null> {
+    this.#requireInit();
+    try {
+      await this.#guard();
+      const response = await this.#post('/info', { request_id: stored.requestId });
+      if (response.status !== 200) throw new AppException(response.statusText);
+      const answer = VoiceResult.fromJson(parseStrictJson(response.body));
+      this.#event(AnalyticsEvents.successGetMusic);
+      return stored.copyWith({
+        resultUrl: answer.resultUrl,
+        hasError: answer.hasError,
+        isCompleted: answer.isCompleted,
+        isConverted: answer.isConverted,
+        shortid: answer.shortid,
+      });
+    } catch (error) {
+      this.#event(AnalyticsEvents.errorGetMusic);
+      log.debug(`getMusic failed: ${errorMessage(error)}`);
+      return null;
+    }
+  }
+
+  /** The newest covers of all users; an empty list on any failure. */
+  async getNewMusicList(options: { limit?: number; offset?: number } = {}): Promise<VoiceResult[]> {
+    const { limit = 10, offset = 0 } = options;
+    const render = this.config.renderApiConfig;
+    try {
+      await this.#guard();
+      const response = await this.#client().send({
+        method: 'GET',
+        url: `${render.hostUrl}/new?offset=${offset}&limit=${limit}`,
+        headers: { ...render.headers },
+      });
+      if (response.status !== 200) throw new AppException(response.statusText);
+      const answer = parseStrictJson(response.body);
+      if (!Array.isArray(answer)) throw new Error('Invalid newest covers: expected an array');
+      const results = answer.map((item) => VoiceResult.fromJson(item));
+      this.#event(AnalyticsEvents.successGetNewMusicList);
+      return results;
+    } catch (error) {
+      log.debug(`getNewMusicList failed: ${errorMessage(error)}`);
+      return [];
+    }
+  }
+
+  /** The vocal-only track of a finished cover, or null. */
+  getConvertedUrl(shortid: string): Promise<string | null> {
+    return this.#trackUrl(
+      shortid,
+      '/convertedUrl',
+      'convertedUrl',
+      AnalyticsEvents.successGetConvertedUrl,
+      AnalyticsEvents.errorGetConvertedUrl,
+    );
+  }
+
+  /** The instrumental track of a finished cover, or null. */
+  getInstrumentalUrl(shortid: string): Promise<string | null> {
+    return this.#trackUrl(
+      shortid,
+      '/instrumentalUrl',
+      'instrumentalUrl',
+      AnalyticsEvents.successGetInstrumentalUrl,
+      AnalyticsEvents.errorGetInstrumentalUrl,
+    );
+  }
+
+  async #trackUrl(
+    shortid: string,
+    path: string,
+    key: string,
+    successEvent: string,
+    errorEvent: string,
+  ): Promise<string | null> {
+    this.#requireInit();
+    try {
+      await this.#guard();
+      const response = await this.#post(path, { shortid });
+      if (response.status !== 200) throw new AppException(response.statusText);
+      const answer = parseStrictJson(response.body);
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+        throw new Error(`Invalid ${key} answer: expected an object`);
+      }
+      const value = (answer as Record<string, unknown>)[key];
+      if (value !== undefined && value !== null && typeof value !== 'string') {
+        throw new Error(`Invalid ${key} answer: expected a text`);
+      }
+      this.#event(successEvent);
+      return value ?? null;
+    } catch (error) {
+      this.#event(errorEvent);
+      log.debug(`${path} failed: ${errorMessage(error)}`);
+      return null;
+    }
+  }
+
+  #requireInit(): void {
+    void this.config;
+  }
+
+  async #fallbackModels(): Promise<VoiceModelList> {
+    const text = await this.#deps.assets.readText(DEFAULTS_ASSET);
+    const defaults = parseStrictJson(text);
+    if (defaults === null || typeof defaults !== 'object' || Array.isArray(defaults)) {
+      throw new Error('Invalid defaults asset: expected an object');
+    }
+    return VoiceModelList.fromJson(defaults);
+  }
+
+  async #guard(): Promise<void> {
+    if (await this.#deps.proxy.isProxyOrVpnActive()) throw new AppException(PROXY_GUARD_MESSAGE);
+  }
+
+  /** A POST of a JSON body to the render service with the render headers as they are right now. */
+  #post(path: string, body: Record<string, unknown>): Promise<HttpResponse> {
+    const render = this.config.renderApiConfig;
+    return this.#client().send({
+      method: 'POST',
+      url: `${render.hostUrl}${path}`,
+      headers: { ...render.headers },
+      json: body,
+    });
+  }
+
+  // Every request gets a client of its own.
+  #client(): HttpClient {
+    return new HttpClient(this.#deps.http);
+  }
+
+  #event(name: string): void {
+    try {
+      this.#deps.analytics.sendEvent(name);
+    } catch (error) {
+      // Analytics never breaks a request.
+      log.debug(`analytics sink failed for ${name}: ${errorMessage(error)}`);
+    }
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
