@@ -20,7 +20,10 @@ export const Tokens = {
 } as const;
 
 /** Fills the service registry, in order (a registration may resolve an earlier one). */
-export function configureDependencies(platform: PlatformAdapters, registry: Registry = processRegistry): void {
+export function configureDependencies(
+  platform: PlatformAdapters,
+  registry: Registry = processRegistry,
+): void {
   registry.registerSingleton(Tokens.Platform, platform);
   registry.registerSingleton(AppConfig, new AppConfig(platform.assets));
   const localStorage = registry.registerSingleton(
@@ -38,10 +41,16 @@ export function configureDependencies(platform: PlatformAdapters, registry: Regi
     new AnalyticKit(() => new FirebaseHandler(platform.analytics)),
   );
   AnalyticKit.instance = analyticKit;
-  const basePreferences = registry.registerSingleton(BasePreferencesStore, new BasePreferencesStore(platform.preferences));
+  const basePreferences = registry.registerSingleton(
+    BasePreferencesStore,
+    new BasePreferencesStore(platform.preferences),
+  );
   const palvo = registry.registerSingleton(Palvo, new Palvo(basePreferences));
   const eventBus = registry.registerSingleton(EventBus, new EventBus());
-  const packageInfo = registry.registerSingleton(PackageInfoHolder, new PackageInfoHolder(platform.packageInfo));
+  const packageInfo = registry.registerSingleton(
+    PackageInfoHolder,
+    new PackageInfoHolder(platform.packageInfo),
+  );
 
   registry.registerSingleton(
     AppCubit,
