@@ -1,6 +1,5 @@
 // Every picture the app bundles, by the asset path screens name it with. Metro needs static
 // requires, so the path-to-module map is written out here.
-/* eslint-disable @typescript-eslint/no-require-imports */
 const assets: Record<string, number> = {
   'assets/icons/ic_app.png': require('../../../assets/icons/ic_app.png'),
   'assets/icons/ic_community.png': require('../../../assets/icons/ic_community.png'),

@@ -22,7 +22,10 @@ export function AppCardWidget({
   testID,
 }: AppCardWidgetProps) {
   return (
-    <View testID={testID} style={[{ backgroundColor: color, padding, borderRadius, overflow: 'hidden' }, style]}>
+    <View
+      testID={testID}
+      style={[{ backgroundColor: color, padding, borderRadius, overflow: 'hidden' }, style]}
+    >
       {children}
     </View>
   );

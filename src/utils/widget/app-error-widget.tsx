@@ -19,7 +19,10 @@ export function AppErrorWidget({
 }: AppErrorWidgetProps) {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 }}>
-      <Text accessibilityRole="alert" style={[AppThemeData.light.whiteTextTheme.regular15, { textAlign: 'center' }]}>
+      <Text
+        accessibilityRole="alert"
+        style={[AppThemeData.light.whiteTextTheme.regular15, { textAlign: 'center' }]}
+      >
         {message}
       </Text>
       <VSpacing size={12} />

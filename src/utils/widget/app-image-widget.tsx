@@ -72,9 +72,21 @@ export function AppImageWidget({
   } else {
     picture = <Text style={AppThemeData.light.whiteTextTheme.regular12}>Error!</Text>;
   }
-  if (!onTap) return style ? <Pressable disabled style={style}>{picture}</Pressable> : picture;
+  if (!onTap)
+    return style ? (
+      <Pressable disabled style={style}>
+        {picture}
+      </Pressable>
+    ) : (
+      picture
+    );
   return (
-    <Pressable onPress={onTap} style={style} accessibilityRole="imagebutton" accessibilityLabel={accessibilityLabel}>
+    <Pressable
+      onPress={onTap}
+      style={style}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={accessibilityLabel}
+    >
       {picture}
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
@@ -13,8 +13,12 @@ export interface AppLoadingIndicatorProps {
  * A circular spinner in the accent colour, centred in its row. Drawn as a three-quarter ring that
  * turns, so it looks the same on Android and in the browser.
  */
-export function AppLoadingIndicator({ size = 30, strokeWidth = 2, color = AppColors.accent }: AppLoadingIndicatorProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+export function AppLoadingIndicator({
+  size = 30,
+  strokeWidth = 2,
+  color = AppColors.accent,
+}: AppLoadingIndicatorProps) {
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),

@@ -45,7 +45,11 @@ export function AppNetWorkImageWidget({
       testID={testID}
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
-      style={[box, { borderRadius, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' }, style]}
+      style={[
+        box,
+        { borderRadius, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+        style,
+      ]}
     >
       {current !== 'failed' ? (
         <Image
@@ -64,7 +68,10 @@ export function AppNetWorkImageWidget({
       ) : null}
       {current === 'loading'
         ? (placeholder ?? (
-            <View testID="network-image-loading" style={{ width: 50, height: 50, padding: 10, justifyContent: 'center' }}>
+            <View
+              testID="network-image-loading"
+              style={{ width: 50, height: 50, padding: 10, justifyContent: 'center' }}
+            >
               <AppLoadingIndicator size={30} />
             </View>
           ))

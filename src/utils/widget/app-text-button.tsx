@@ -22,7 +22,8 @@ export function AppTextButton({
   style,
   testID,
 }: AppTextButtonProps) {
-  const textStyle = labelStyle ?? textStyleWith(AppThemeData.light.whiteTextTheme.bold16, { color: labelColor });
+  const textStyle =
+    labelStyle ?? textStyleWith(AppThemeData.light.whiteTextTheme.bold16, { color: labelColor });
   return (
     <Pressable
       testID={testID}

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   Text,
@@ -82,9 +82,8 @@ export function AppTextFormField({
   testID,
 }: AppTextFormFieldProps) {
   // Without a caller's controller the field keeps its own, so it still works uncontrolled.
-  const own = useRef<TextEditingController | null>(null);
-  if (!controller && !own.current) own.current = new TextEditingController();
-  const active = controller ?? own.current!;
+  const [own] = useState(() => new TextEditingController());
+  const active = controller ?? own;
   const text = useControllerText(active);
   const [touched, setTouched] = useState(false);
   const problem = touched && validator ? validator(text) : null;
@@ -111,7 +110,7 @@ export function AppTextFormField({
           accessibilityLabel={accessibilityLabel ?? hintText}
           value={text}
           onChangeText={(next) => {
-            active.text = next;
+            active.setText(next);
             setTouched(true);
             onChanged?.(next);
           }}
@@ -138,8 +137,9 @@ export function AppTextFormField({
               lineHeight,
               minHeight: Math.max(44 - 2 * contentPaddingVertical, minLines * lineHeight + 16),
               maxHeight: maxLines && maxLines > 0 ? maxLines * lineHeight + 16 : undefined,
-              outlineStyle: 'none',
-            } as TextStyle,
+              // The browser draws a focus outline of its own; the box is the decoration here.
+              ...({ outlineStyle: 'none' } as object),
+            },
             hintStyle && !text ? hintStyle : null,
           ]}
         />

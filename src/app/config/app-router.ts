@@ -1,0 +1,68 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createContext, useContext } from 'react';
+
+import { appDialogStack, type DialogStack } from '@/screen-state/dialog-host';
+import { createLogger } from '@/utils/logger';
+
+import type { PageRouteInfo, RootStackParamList, RouteName } from './app-routes';
+
+const log = createLogger('AppRouter');
+
+/**
+ * The app's navigator: push, replace and pop over the one stack whose root is the app page. Dialogs
+ * sit on top of the stack, so popping closes the top dialog first.
+ */
+export class AppRouter {
+  readonly navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+  constructor(private readonly dialogs: DialogStack = appDialogStack) {}
+
+  push(route: PageRouteInfo): void {
+    if (!this.ready('push', route)) return;
+    this.navigationRef.dispatch(StackActions.push(route.routeName, route.params as object | undefined));
+  }
+
+  replace(route: PageRouteInfo): void {
+    if (!this.ready('replace', route)) return;
+    this.navigationRef.dispatch(StackActions.replace(route.routeName, route.params as object | undefined));
+  }
+
+  /** Closes the top entry (a dialog, else a page above the root), if there is one. */
+  pop(): void {
+    if (this.dialogs.closeTop()) return;
+    if (this.navigationRef.isReady() && this.navigationRef.canGoBack())
+      this.navigationRef.dispatch(StackActions.pop());
+  }
+
+  /** Closes the top entry even where a page would refuse; the two-choice dialog's buttons use it. */
+  popForced(): void {
+    this.pop();
+  }
+
+  /** Closes every page above the root. */
+  popUntilRoot(): void {
+    if (this.navigationRef.isReady() && this.navigationRef.canGoBack())
+      this.navigationRef.dispatch(StackActions.popToTop());
+  }
+
+  /** The names of the pages on the stack, root first. */
+  get stackNames(): RouteName[] {
+    if (!this.navigationRef.isReady()) return [];
+    return (this.navigationRef.getRootState()?.routes ?? []).map((r) => r.name as RouteName);
+  }
+
+  private ready(operation: string, route: PageRouteInfo): boolean {
+    if (this.navigationRef.isReady()) return true;
+    log.warn(`${operation} ${route.routeName} before the navigator is ready; ignored`);
+    return false;
+  }
+}
+
+export const AppRouterContext = createContext<AppRouter | null>(null);
+
+/** The router of the current view context. */
+export function useAppRouter(): AppRouter {
+  const router = useContext(AppRouterContext);
+  if (!router) throw new Error('useAppRouter used outside the app router');
+  return router;
+}

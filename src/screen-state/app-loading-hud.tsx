@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useLoadingParams, type AppLoadingController } from './app-loading-controller';
+import { StateManagement } from './state-management';
+
+/**
+ * The content, and over it, while the controller says so, the installed loading overlay. When the
+ * overlay is not shown it takes no space and no touches.
+ */
+export function AppLoadingHUD({
+  controller,
+  children,
+}: {
+  controller: AppLoadingController;
+  children: ReactNode;
+}) {
+  const params = useLoadingParams(controller);
+  return (
+    <View style={{ flex: 1 }}>
+      {children}
+      {params.isLoading ? (
+        <View style={StyleSheet.absoluteFill} testID="app-loading-hud">
+          {StateManagement.appLoadingBuilder(params.message ?? '')}
+        </View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+
+import { AppPagerView, type AppPagerViewHandle } from './app-pager-view';
+
+export interface AppTabElement {
+  title: string;
+  page: ReactNode;
+}
+
+export interface AppTabBarWidgetProps {
+  elements: readonly AppTabElement[];
+  onTabChanged?: (index: number) => void;
+}
+
+interface TabBox {
+  x: number;
+  width: number;
+}
+
+/**
+ * A 32-high strip of tab titles over a swipeable pager of the pages. Tapping a title jumps to its
+ * page at once; swiping moves the accent pill to the new page's title.
+ */
+export function AppTabBarWidget({ elements, onTabChanged }: AppTabBarWidgetProps) {
+  const [selected, setSelected] = useState(0);
+  const pager = useRef<AppPagerViewHandle>(null);
+  const [boxes, setBoxes] = useState<Record<number, TabBox>>({});
+  const [pillX] = useState(() => new Animated.Value(0));
+  const [pillWidth] = useState(() => new Animated.Value(0));
+  const placed = useRef(false);
+
+  useEffect(() => {
+    const box = boxes[selected];
+    if (!box) return;
+    if (!placed.current) {
+      pillX.setValue(box.x);
+      pillWidth.setValue(box.width);
+      placed.current = true;
+      return;
+    }
+    const timing = { duration: 250, easing: Easing.out(Easing.cubic), useNativeDriver: false };
+    Animated.parallel([
+      Animated.timing(pillX, { toValue: box.x, ...timing }),
+      Animated.timing(pillWidth, { toValue: box.width, ...timing }),
+    ]).start();
+  }, [boxes, selected, pillX, pillWidth]);
+
+  const change = (index: number) => {
+    setSelected(index);
+    onTabChanged?.(index);
+  };
+
+  const onTabLayout = (index: number) => (event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    setBoxes((prev) =>
+      prev[index]?.x === x && prev[index]?.width === width ? prev : { ...prev, [index]: { x, width } },
+    );
+  };
+
+  return (
+    <View style={{ flex: 1 }}>
+      <View accessibilityRole="tablist" style={{ height: 32, flexDirection: 'row', alignItems: 'center' }}>
+        <Animated.View
+          pointerEvents="none"
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: pillX,
+            width: pillWidth,
+            borderRadius: 15,
+            backgroundColor: AppColors.accent,
+          }}
+        />
+        {elements.map((element, index) => {
+          const isSelected = index === selected;
+          return (
+            <Pressable
+              key={element.title}
+              onLayout={onTabLayout(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={element.title}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => {
+                pager.current?.setPageWithoutAnimation(index);
+                change(index);
+              }}
+              style={{ paddingHorizontal: 10, paddingVertical: 5, height: 32, justifyContent: 'center' }}
+            >
+              <Text
+                style={
+                  isSelected
+                    ? AppThemeData.light.backgroundTextTheme.bold16
+                    : AppThemeData.light.accentTextTheme.bold16
+                }
+              >
+                {element.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <AppPagerView
+        ref={pager}
+        initialPage={0}
+        onPageSelected={(index) => index !== selected && change(index)}
+      >
+        {elements.map((element) => element.page)}
+      </AppPagerView>
+    </View>
+  );
+}

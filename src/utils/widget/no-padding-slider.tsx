@@ -1,0 +1,60 @@
+import Slider, { type SliderProps } from '@react-native-community/slider';
+import { View } from 'react-native';
+
+import { AppColors } from '@/app/theme/app-colors';
+
+/** The theme's slider track height. */
+export const SLIDER_TRACK_HEIGHT = 4;
+
+export interface NoPaddingSliderProps extends Omit<
+  SliderProps,
+  'minimumTrackTintColor' | 'maximumTrackTintColor'
+> {
+  activeColor?: string;
+  inactiveColor?: string;
+  height?: number;
+}
+
+/**
+ * A progress slider whose track spans the whole width with no insets at the ends, centred
+ * vertically at the theme's track height. The platform slider insets its own track by the thumb's
+ * radius, so the track is drawn here and the platform's track is made invisible.
+ */
+export function NoPaddingSlider({
+  value = 0,
+  minimumValue = 0,
+  maximumValue = 1,
+  activeColor = AppColors.accent,
+  inactiveColor = AppColors.white20,
+  height = 30,
+  style,
+  ...rest
+}: NoPaddingSliderProps) {
+  const span = maximumValue - minimumValue;
+  const fraction = span > 0 ? Math.min(1, Math.max(0, (value - minimumValue) / span)) : 0;
+  return (
+    <View style={{ height, justifyContent: 'center' }}>
+      <View
+        pointerEvents="none"
+        style={{
+          height: SLIDER_TRACK_HEIGHT,
+          borderRadius: SLIDER_TRACK_HEIGHT / 2,
+          backgroundColor: inactiveColor,
+          overflow: 'hidden',
+        }}
+      >
+        <View style={{ width: `${fraction * 100}%`, height: '100%', backgroundColor: activeColor }} />
+      </View>
+      <Slider
+        {...rest}
+        value={value}
+        minimumValue={minimumValue}
+        maximumValue={maximumValue}
+        minimumTrackTintColor="transparent"
+        maximumTrackTintColor="transparent"
+        thumbTintColor={rest.thumbTintColor ?? activeColor}
+        style={[{ position: 'absolute', left: 0, right: 0, height }, style]}
+      />
+    </View>
+  );
+}
