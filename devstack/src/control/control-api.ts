@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { StackContext } from '../context';
+import type { PushHub } from '../firebase/push-hub';
+import type { RemoteConfig } from '../firebase/remote-config';
+import type { Sinks } from '../firebase/sinks';
+import type { RenderService } from '../render/render-service';
+import { checkRuntime } from '../settings';
+import type { SongService } from '../song/song-service';
+import { HttpError, parseInput } from '../util/http';
+import { videoSchema, type YoutubeStandIn } from '../youtube/youtube';
+import { DEFAULT_DELAY_MS, type Fault, type Faults } from './faults';
+
+export interface ControlTargets {
+  ctx: StackContext;
+  render: RenderService;
+  songs: SongService;
+  youtube: YoutubeStandIn;
+  remoteConfig: RemoteConfig;
+  sinks: Sinks;
+  push: PushHub;
+  faults: Faults;
+  /** Everything back to how the stack started. */
+  reset(): void;
+}
+
+const settingsBody = z
+  .object({
+    renderMs: z.number().min(0).max(3600000),
+    songMs: z.number().min(0).max(3600000),
+    failShare: z.number().min(0).max(1),
+    rateLimitPerMinute: z.number().int().min(1).max(100000),
+  })
+  .partial();
+
+const faultBody = z.object({
+  endpoint: z.string().regex(/^\/[A-Za-z0-9/_.-]*$/, 'expected a path such as /render/info'),
+  count: z.number().int().min(1).max(1000).default(1),
+  fault: z.enum(['status', 'delay', 'malformed', 'drop']),
+  status: z.number().int().min(100).max(599).optional(),
+  delayMs: z.number().int().min(0).max(600000).optional(),
+});
+
+const finishBody = z.object({
+  request_id: z.string().min(1).max(128),
+  outcome: z.enum(['success', 'error']).optional(),
+});
+
+const pushBody = z.object({
+  token: z.string().min(1).max(4096),
+  data: z.record(z.string(), z.string()),
+  notification: z.object({ title: z.string().optional(), body: z.string().optional() }).optional(),
+  /** "opened": as if the user tapped the notification; "initial": the message a launch hands over. */
+  kind: z.enum(['message', 'opened', 'initial']).default('message'),
+});
+
+const tokenBody = z.object({
+  uid: z.string().min(1).max(128).default('devstack-test-user'),
+  expiresInSeconds: z.number().int(),
+});
+
+const remoteConfigBody = z.record(
+  z.string().min(1).max(100),
+  z.union([
+    z.string(),
+    z.number(),
+    z.boolean(),
+    z.record(z.string(), z.unknown()),
+    z.array(z.unknown()),
+    z.null(),
+  ]),
+);
+
+/** The control API: timing, faults, recorded analytics and crash reports, pushes, reset. */
+export function registerControlRoutes(app: FastifyInstance, t: ControlTargets) {
+  app.get('/control/settings', async () => t.ctx.settings);
+  app.put('/control/settings', async (request) => {
+    const changes = parseInput(settingsBody, request.body);
+    const next = { ...t.ctx.settings, ...changes };
+    checkRuntime(next);
+    Object.assign(t.ctx.settings, next);
+    return t.ctx.settings;
+  });
+
+  app.get('/control/faults', async () => t.faults.list());
+  app.post('/control/faults', async (request) => {
+    const body = parseInput(faultBody, request.body);
+    let fault: Fault;
+    if (body.fault === 'status') {
+      if (body.status === undefined)
+        throw new HttpError(400, 'Invalid body "status": required for a status fault');
+      fault = { kind: 'status', status: body.status };
+    } else if (body.fault === 'delay') {
+      fault = { kind: 'delay', delayMs: body.delayMs ?? DEFAULT_DELAY_MS };
+    } else {
+      fault = { kind: body.fault };
+    }
+    t.faults.add(body.endpoint, fault, body.count);
+    return { endpoint: body.endpoint, queued: t.faults.list()[body.endpoint]?.length ?? 0 };
+  });
+  app.delete('/control/faults', async () => {
+    t.faults.reset();
+    return { cleared: true };
+  });
+
+  app.get('/control/requests', async () => ({
+    pendingCovers: t.render.pending(),
+    pendingSongs: t.songs.pending(),
+  }));
+  app.post('/control/finish', async (request) => {
+    const { request_id: id, outcome } = parseInput(finishBody, request.body);
+    if (!t.render.has(id) && !t.songs.has(id)) throw new HttpError(404, 'No request with this request_id');
+    const finished = t.render.finish(id, outcome) || t.songs.finish(id, outcome);
+    if (!finished) throw new HttpError(409, 'The request is not pending');
+    return t.render.has(id) ? t.render.info(id) : t.songs.info(id);
+  });
+
+  app.get('/control/analytics', async () => ({ events: t.sinks.events }));
+  app.get('/control/crash-reports', async () => ({ reports: t.sinks.crashes }));
+  app.get('/control/push', async () => ({ messages: t.push.sent() }));
+  app.post('/control/push', async (request) => {
+    const body = parseInput(pushBody, request.body);
+    const payload = { data: body.data, notification: body.notification };
+    if (body.kind === 'initial') {
+      t.push.setInitial(body.token, payload);
+      return { queued: true };
+    }
+    const sent = t.push.send(body.token, payload, body.kind);
+    if (!sent) throw new HttpError(400, 'Invalid body "token": not a device token');
+    return sent;
+  });
+
+  app.post('/control/auth/token', async (request) => {
+    const body = parseInput(tokenBody, request.body);
+    return { idToken: t.ctx.identity.mint(body.uid, body.expiresInSeconds) };
+  });
+
+  app.get('/control/remote-config', async () => t.remoteConfig.values());
+  app.put('/control/remote-config', async (request) => {
+    t.remoteConfig.override(parseInput(remoteConfigBody, request.body));
+    return t.remoteConfig.values();
+  });
+  app.delete('/control/remote-config', async () => {
+    t.remoteConfig.reset();
+    return t.remoteConfig.values();
+  });
+
+  app.post('/control/youtube/videos', async (request) => {
+    const video = parseInput(videoSchema, request.body);
+    t.youtube.add(video);
+    return t.youtube.wire(video);
+  });
+
+  app.post('/control/reset', async () => {
+    t.reset();
+    return { reset: true };
+  });
+}

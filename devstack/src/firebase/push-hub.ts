@@ -1,0 +1,169 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { HttpError, parseInput } from '../util/http';
+
+export interface PushPayload {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+/** "message": received in the foreground; "opened": the user tapped its notification. */
+export type PushKind = 'message' | 'opened';
+
+export interface SentPush extends PushPayload {
+  messageId: string;
+  token: string;
+  kind: PushKind;
+  sentAt: string;
+  /** Written to an open event stream of the device. */
+  delivered: boolean;
+}
+
+interface Mailbox {
+  seq: number;
+  messages: (SentPush & { seq: number })[];
+  streams: Set<ServerResponse>;
+  /** The message a launch of the app from a notification would hand over, once. */
+  initial: (PushPayload & { messageId: string }) | null;
+}
+
+const TOKEN_PATTERN = /^[A-Za-z0-9_:.-]{8,512}$/;
+const MAILBOX_LIMIT = 100;
+const HEARTBEAT_MS = 15000;
+
+/**
+ * Push messages by device token over Server-Sent Events. A message for a device without an open
+ * stream waits in its mailbox and is delivered when the device connects, as the push service would;
+ * a reconnecting stream with Last-Event-ID gets what it missed.
+ */
+export class PushHub {
+  private readonly boxes = new Map<string, Mailbox>();
+  private readonly log: SentPush[] = [];
+  private heartbeat: NodeJS.Timeout | undefined;
+
+  static isToken(text: string): boolean {
+    return TOKEN_PATTERN.test(text);
+  }
+
+  register(): string {
+    const token = `${randomBytes(16).toString('base64url')}:APA91b${randomBytes(60).toString('base64url')}`;
+    this.box(token);
+    return token;
+  }
+
+  private box(token: string): Mailbox {
+    let box = this.boxes.get(token);
+    if (!box) {
+      box = { seq: 0, messages: [], streams: new Set(), initial: null };
+      this.boxes.set(token, box);
+    }
+    return box;
+  }
+
+  /** Sends to a device; a text that cannot be a device token is ignored (the message goes nowhere). */
+  send(token: string, payload: PushPayload, kind: PushKind = 'message'): SentPush | null {
+    if (!PushHub.isToken(token)) return null;
+    const box = this.box(token);
+    const message = {
+      ...payload,
+      messageId: `devstack-${randomBytes(8).toString('hex')}`,
+      token,
+      kind,
+      sentAt: new Date().toISOString(),
+      delivered: false,
+      seq: ++box.seq,
+    };
+    box.messages.push(message);
+    if (box.messages.length > MAILBOX_LIMIT) box.messages.shift();
+    this.log.push(message);
+    if (this.log.length > 1000) this.log.shift();
+    for (const stream of box.streams) this.write(stream, message);
+    return message;
+  }
+
+  setInitial(token: string, payload: PushPayload) {
+    this.box(token).initial = { ...payload, messageId: `devstack-${randomBytes(8).toString('hex')}` };
+  }
+
+  takeInitial(token: string) {
+    const box = this.boxes.get(token);
+    const initial = box?.initial ?? null;
+    if (box) box.initial = null;
+    return initial;
+  }
+
+  sent(): SentPush[] {
+    return this.log.map(({ seq: _seq, ...m }: SentPush & { seq?: number }) => ({ ...m }));
+  }
+
+  private write(stream: ServerResponse, message: SentPush & { seq: number }) {
+    const body = { messageId: message.messageId, data: message.data, notification: message.notification };
+    stream.write(`id: ${message.seq}\nevent: ${message.kind}\ndata: ${JSON.stringify(body)}\n\n`);
+    message.delivered = true;
+  }
+
+  open(token: string, stream: ServerResponse, lastEventId: number | undefined) {
+    const box = this.box(token);
+    box.streams.add(stream);
+    stream.on('close', () => box.streams.delete(stream));
+    stream.write('retry: 2000\n\n');
+    for (const message of box.messages) {
+      const missed = lastEventId === undefined ? !message.delivered : message.seq > lastEventId;
+      if (missed) this.write(stream, message);
+    }
+    this.heartbeat ??= setInterval(() => {
+      for (const b of this.boxes.values()) for (const s of b.streams) s.write(': ping\n\n');
+    }, HEARTBEAT_MS);
+  }
+
+  /** Ends every stream; used by reset (clients reconnect) and close. */
+  closeStreams() {
+    for (const box of this.boxes.values()) {
+      for (const stream of box.streams) stream.end();
+      box.streams.clear();
+    }
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+  }
+
+  reset() {
+    this.closeStreams();
+    this.boxes.clear();
+    this.log.length = 0;
+  }
+}
+
+const tokenQuery = z.object({ token: z.string().regex(TOKEN_PATTERN, 'not a device token') });
+
+export function registerMessagingRoutes(app: FastifyInstance, push: PushHub) {
+  app.post('/firebase/messaging/register', async () => ({ token: push.register() }));
+
+  app.get('/firebase/messaging/initial', async (request) => {
+    const { token } = parseInput(tokenQuery, request.query, 'query');
+    return { message: push.takeInitial(token) };
+  });
+
+  app.get('/firebase/messaging/events', (request, reply) => {
+    const { token } = parseInput(tokenQuery, request.query, 'query');
+    const lastHeader = request.headers['last-event-id'];
+    const last = typeof lastHeader === 'string' && /^\d+$/.test(lastHeader) ? Number(lastHeader) : undefined;
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+      'Access-Control-Allow-Origin': '*',
+      'X-Accel-Buffering': 'no',
+    });
+    push.open(token, raw, last);
+  });
+}
+
+export function assertToken(token: string) {
+  if (!PushHub.isToken(token)) throw new HttpError(400, 'Not a device token');
+}

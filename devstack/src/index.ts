@@ -1,0 +1,2 @@
+export { startDevstack, type RunningDevstack } from './server';
+export type { DevstackOptions } from './settings';

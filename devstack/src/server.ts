@@ -1,0 +1,173 @@
+import type { AddressInfo } from 'node:net';
+
+import Fastify, { type FastifyError } from 'fastify';
+
+import { createLogger } from '../../src/utils/logger';
+import { Catalogue, registerCatalogueRoutes } from './catalogue/catalogue';
+import { Scheduler, type StackContext } from './context';
+import { registerControlRoutes } from './control/control-api';
+import { Faults } from './control/faults';
+import { IdentityService, registerAuthRoutes } from './firebase/identity';
+import { PushHub, registerMessagingRoutes } from './firebase/push-hub';
+import { RemoteConfig, registerRemoteConfigRoutes } from './firebase/remote-config';
+import { registerSinkRoutes, Sinks } from './firebase/sinks';
+import { MediaLibrary } from './media/media-library';
+import { sendMedia } from './media/range';
+import { registerRenderRoutes, RenderService } from './render/render-service';
+import { resolveOptions, type DevstackOptions, type RuntimeSettings } from './settings';
+import { registerSongRoutes, SongService } from './song/song-service';
+import { errorBody, HttpError } from './util/http';
+import { RateLimiter } from './util/rate-limiter';
+import { serveWebBuild } from './web/static';
+import { registerYoutubeRoutes, YoutubeStandIn } from './youtube/youtube';
+
+export interface RunningDevstack {
+  /** The stack's origin, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  close(): Promise<void>;
+}
+
+const API_PREFIXES = [
+  '/render/',
+  '/catalogue/',
+  '/song/',
+  '/cdn/',
+  '/media/',
+  '/youtube/',
+  '/firebase/',
+  '/control/',
+];
+
+const log = createLogger('Devstack');
+
+/** Starts the local service stack and the web build's file server in this process. */
+export async function startDevstack(options: DevstackOptions = {}): Promise<RunningDevstack> {
+  const resolved = resolveOptions(options);
+  const initial: RuntimeSettings = {
+    renderMs: resolved.renderMs,
+    songMs: resolved.songMs,
+    failShare: resolved.failShare,
+    rateLimitPerMinute: resolved.rateLimitPerMinute,
+  };
+  let origin = resolved.publicUrl ?? `http://${resolved.host}:${resolved.port}`;
+  const ctx: StackContext = {
+    options: resolved,
+    settings: { ...initial },
+    media: new MediaLibrary(resolved.mediaDir, resolved.maxAudioSeconds),
+    identity: new IdentityService(resolved.tokenSecret, resolved.tokenTtlSeconds, () => Date.now()),
+    push: new PushHub(),
+    scheduler: new Scheduler(),
+    origin: () => origin,
+    url: (path) => `${origin}${path}`,
+    now: () => Date.now(),
+  };
+
+  const limiter = new RateLimiter();
+  const sinks = new Sinks();
+  const faults = new Faults();
+  const remoteConfig = new RemoteConfig(ctx);
+  const youtube = new YoutubeStandIn(ctx, resolved.seed);
+  const catalogue = new Catalogue(ctx, resolved.seed);
+  const render = new RenderService(ctx, catalogue, youtube, limiter);
+  const songs = new SongService(ctx, limiter);
+  ctx.media.publishImage('image/launch-message.png', { seed: 'launch-message', width: 640, height: 360 });
+
+  const app = Fastify({ logger: false, bodyLimit: resolved.bodyLimitBytes, forceCloseConnections: true });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500)
+      log.error(`${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}`);
+    reply
+      .code(status)
+      .send(errorBody(status, status >= 500 ? 'Internal error of the local stack' : error.message));
+  });
+
+  // The web build is served from this origin; a dev server elsewhere (Expo on :8081) may call in too.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, ETag');
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? '*');
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  if (resolved.logRequests) {
+    // Path only: queries may carry a device token, and headers are never logged.
+    app.addHook('onResponse', async (request, reply) => {
+      log.info(
+        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+  }
+
+  faults.install(app);
+  registerAuthRoutes(app, ctx.identity);
+  registerMessagingRoutes(app, ctx.push);
+  registerSinkRoutes(app, sinks);
+  registerRemoteConfigRoutes(app, remoteConfig);
+  registerCatalogueRoutes(app, ctx, catalogue);
+  registerRenderRoutes(app, ctx, render);
+  registerSongRoutes(app, ctx, songs);
+  registerYoutubeRoutes(app, ctx, youtube);
+
+  app.get<{ Params: { folder: string; file: string } }>('/media/:folder/:file', async (request, reply) => {
+    const file = await ctx.media.get(`${request.params.folder}/${request.params.file}`);
+    if (!file) throw new HttpError(404, 'No such media');
+    return sendMedia(request, reply, file.body, file.contentType, file.etag);
+  });
+
+  registerControlRoutes(app, {
+    ctx,
+    render,
+    songs,
+    youtube,
+    remoteConfig,
+    sinks,
+    push: ctx.push,
+    faults,
+    reset() {
+      ctx.scheduler.clear();
+      Object.assign(ctx.settings, initial);
+      faults.reset();
+      limiter.reset();
+      sinks.reset();
+      ctx.push.reset();
+      remoteConfig.reset();
+      youtube.reset();
+      render.reset();
+      songs.reset();
+    },
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const api = API_PREFIXES.some((p) => path.startsWith(p));
+    if (!api && (request.method === 'GET' || request.method === 'HEAD')) {
+      return serveWebBuild(resolved.webRoot, request, reply);
+    }
+    return reply.code(404).send(errorBody(404, `No route ${request.method} ${path}`));
+  });
+
+  await app.listen({ port: resolved.port, host: resolved.host });
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = resolved.publicUrl ?? `http://${host}:${address.port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: origin,
+    close() {
+      closing ??= (async () => {
+        ctx.scheduler.clear();
+        faults.close();
+        ctx.push.closeStreams();
+        await app.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,222 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { StackContext } from '../context';
+import { sendMedia } from '../media/range';
+import { HttpError, parseInput } from '../util/http';
+import { Prng, unitFromText } from '../util/prng';
+import type { RateLimiter } from '../util/rate-limiter';
+import { titleFrom, writeLyric } from './lyric';
+import { suggestTags, tagsForPrompt } from './tags';
+
+interface SongVersion {
+  id: string;
+  title: string;
+  seconds: number;
+  /** The address the service reports: one version on the CDN (".mp3"), one as a stream address. */
+  onCdn: boolean;
+}
+
+interface Song {
+  requestId: string;
+  deviceToken: string | null;
+  prompt: string;
+  tags: string;
+  isInstrumental: boolean;
+  state: 'pending' | 'done' | 'failed';
+  versions: SongVersion[];
+}
+
+const requestId = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'expected a request id');
+const text = (max: number) => z.string().max(max);
+
+const simpleBody = z.object({
+  firebase_messaging_token: z.string().max(4096).nullable(),
+  request_id: requestId,
+  prompt: text(3000).trim().min(1, 'empty prompt'),
+  is_instrumental: z.boolean(),
+  is_custom: z.literal(false),
+});
+const customBody = z.object({
+  firebase_messaging_token: z.string().max(4096).nullable(),
+  request_id: requestId,
+  lyric: text(5000).trim().min(1, 'empty lyric'),
+  prompt: text(5000),
+  tags: text(500),
+  is_instrumental: z.boolean(),
+  is_custom: z.literal(true),
+});
+const createBody = z.discriminatedUnion('is_custom', [simpleBody, customBody]);
+const lyricBody = z.object({
+  firebase_messaging_token: z.string().max(4096).nullable(),
+  prompt: text(3000).trim().min(1, 'empty prompt'),
+});
+const tagsBody = z.object({ partialTag: text(100), currentTags: z.array(text(100)).max(50) });
+const infoBody = z.object({ request_id: requestId });
+const versionId = /^[a-f0-9]{8}-[a-f0-9]{4}-[a-f0-9]{4}-[a-f0-9]{4}-[a-f0-9]{12}$/;
+
+/**
+ * The song generation service and its audio CDN: a song is registered at once and finished after the
+ * configured time with two versions; one version's address is on the CDN and ends in ".mp3", the
+ * other's is a stream address without it (the app plays that one from the CDN by its id).
+ */
+export class SongService {
+  private songs = new Map<string, Song>();
+  private versions = new Map<string, SongVersion>();
+
+  constructor(
+    private readonly ctx: StackContext,
+    private readonly limiter: RateLimiter,
+  ) {}
+
+  reset() {
+    this.songs = new Map();
+    this.versions = new Map();
+  }
+
+  create(body: z.output<typeof createBody>, uid: string): Song {
+    if (this.songs.has(body.request_id)) throw new HttpError(409, 'A request with this request_id exists');
+    this.limit(uid);
+    const rng = new Prng(`song:${body.request_id}`);
+    const song: Song = {
+      requestId: body.request_id,
+      deviceToken: body.firebase_messaging_token,
+      prompt: body.is_custom ? body.lyric : body.prompt,
+      tags: body.is_custom ? body.tags : tagsForPrompt(body.prompt, (groups) => rng.pick(groups)),
+      isInstrumental: body.is_instrumental,
+      state: 'pending',
+      versions: [],
+    };
+    this.songs.set(song.requestId, song);
+    this.ctx.scheduler.at(`song:${song.requestId}`, this.ctx.settings.songMs, () =>
+      this.finish(song.requestId),
+    );
+    return song;
+  }
+
+  limit(uid: string) {
+    if (!this.limiter.tryHit(`song:${uid}`, this.ctx.settings.rateLimitPerMinute, this.ctx.now())) {
+      throw new HttpError(429, 'Too many requests from this device, try again in a minute');
+    }
+  }
+
+  finish(id: string, outcome?: 'success' | 'error'): boolean {
+    const song = this.songs.get(id);
+    if (!song || song.state !== 'pending') return false;
+    this.ctx.scheduler.cancel(`song:${id}`);
+    const fails = outcome
+      ? outcome === 'error'
+      : unitFromText(`${this.ctx.options.seed}:fail:${id}`) < this.ctx.settings.failShare;
+    if (fails) {
+      song.state = 'failed';
+    } else {
+      const rng = new Prng(`versions:${id}`);
+      const title = titleFrom(song.prompt, rng);
+      song.versions = [0, 1].map((i) => ({
+        id: rng.uuid(),
+        title: i === 0 ? title : `${title} (Take 2)`,
+        seconds: rng.int(30, 60),
+        onCdn: i === 0,
+      }));
+      for (const v of song.versions) {
+        this.versions.set(v.id, v);
+        this.ctx.media.publishAudio(`song/${v.id}.mp3`, {
+          seed: `song:${v.id}`,
+          stem: song.isInstrumental ? 'instrumental' : 'mix',
+          seconds: v.seconds,
+          format: 'mp3',
+        });
+        this.ctx.media.publishImage(`image/${v.id}.png`, { seed: v.id, width: 512, height: 512 });
+        this.ctx.media.warm(`song/${v.id}.mp3`);
+      }
+      song.state = 'done';
+    }
+    if (song.deviceToken) {
+      this.ctx.push.send(song.deviceToken, {
+        data: { request_id: id },
+        notification: fails
+          ? { title: 'Your song could not be made', body: song.prompt.slice(0, 80) }
+          : { title: 'Your AI song is ready!', body: song.versions[0].title },
+      });
+    }
+    return true;
+  }
+
+  has(id: string) {
+    return this.songs.has(id);
+  }
+
+  pending(): string[] {
+    return [...this.songs.values()].filter((s) => s.state === 'pending').map((s) => s.requestId);
+  }
+
+  info(id: string) {
+    const song = this.songs.get(id);
+    if (!song) throw new HttpError(404, 'No request with this request_id');
+    const done = song.state === 'done';
+    return {
+      is_completed: done,
+      request_id: song.requestId,
+      prompt: song.prompt,
+      has_error: song.state === 'failed',
+      song_results: done
+        ? song.versions.map((v) => ({
+            id: v.id,
+            audio_url: v.onCdn ? this.ctx.url(`/cdn/${v.id}.mp3`) : this.ctx.url(`/song/stream/${v.id}`),
+            image_url: this.ctx.url(`/media/image/${v.id}.png`),
+            metadata: { tags: song.tags, prompt: song.prompt, duration: v.seconds },
+            title: v.title,
+          }))
+        : null,
+      tags: song.tags,
+      is_instrumental: song.isInstrumental,
+      song_ids: song.versions.map((v) => v.id),
+    };
+  }
+
+  hasVersion(id: string) {
+    return this.versions.has(id);
+  }
+}
+
+export function registerSongRoutes(app: FastifyInstance, ctx: StackContext, songs: SongService) {
+  app.post('/song/create', async (request) => {
+    const uid = ctx.identity.requireUser(request);
+    const body = parseInput(createBody, request.body);
+    return songs.info(songs.create(body, uid).requestId);
+  });
+
+  app.post('/song/lyric', async (request) => {
+    const uid = ctx.identity.requireUser(request);
+    const body = parseInput(lyricBody, request.body);
+    songs.limit(uid);
+    return { lyric: writeLyric(body.prompt) };
+  });
+
+  app.post('/song/searchtags', async (request) => {
+    const body = parseInput(tagsBody, request.body);
+    return suggestTags(body.partialTag, body.currentTags);
+  });
+
+  app.post('/song/info', async (request) => songs.info(parseInput(infoBody, request.body).request_id));
+
+  const serveVersion = async (
+    id: string,
+    request: Parameters<typeof sendMedia>[0],
+    reply: Parameters<typeof sendMedia>[1],
+  ) => {
+    const file = versionId.test(id) && songs.hasVersion(id) ? await ctx.media.get(`song/${id}.mp3`) : null;
+    if (!file) throw new HttpError(404, 'No such song audio');
+    return sendMedia(request, reply, file.body, file.contentType, file.etag);
+  };
+
+  // The CDN holds every version as "<id>.mp3"; the stream address serves the same audio.
+  app.get<{ Params: { file: string } }>('/cdn/:file', async (request, reply) => {
+    const match = /^(.+)\.mp3$/.exec(request.params.file);
+    if (!match) throw new HttpError(404, 'No such song audio');
+    return serveVersion(match[1], request, reply);
+  });
+  app.get<{ Params: { id: string } }>('/song/stream/:id', async (request, reply) =>
+    serveVersion(request.params.id, request, reply),
+  );
+}

@@ -1,0 +1,20 @@
+/** A sliding one-minute window of request times per key. */
+export class RateLimiter {
+  private readonly hits = new Map<string, number[]>();
+
+  /** Records a request of `key` at `now` unless `limit` were already made within the last minute. */
+  tryHit(key: string, limit: number, now: number): boolean {
+    const recent = (this.hits.get(key) ?? []).filter((t) => t > now - 60000);
+    if (recent.length >= limit) {
+      this.hits.set(key, recent);
+      return false;
+    }
+    recent.push(now);
+    this.hits.set(key, recent);
+    return true;
+  }
+
+  reset() {
+    this.hits.clear();
+  }
+}

@@ -1,0 +1,35 @@
+/** A YouTube video id: 11 characters of letters, digits, "-" and "_". */
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+
+const YOUTUBE_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'm.youtube.com', 'music.youtube.com']);
+
+/**
+ * The video id a text names: a bare id, a watch address ("/watch?v="), a short link (youtu.be), a
+ * shorts, live or embed address. Null when the text names no video.
+ */
+export function parseYoutubeVideoId(text: string): string | null {
+  const trimmed = text.trim();
+  if (VIDEO_ID.test(trimmed)) return trimmed;
+  let url: URL;
+  try {
+    url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  const host = url.hostname.toLowerCase();
+  let candidate: string | null | undefined;
+  if (host === 'youtu.be') {
+    candidate = url.pathname.split('/')[1];
+  } else if (YOUTUBE_HOSTS.has(host)) {
+    const [first, second] = url.pathname.split('/').filter(Boolean);
+    if (first === 'watch') candidate = url.searchParams.get('v');
+    else if (first === 'shorts' || first === 'live' || first === 'embed' || first === 'v') candidate = second;
+  }
+  return candidate && VIDEO_ID.test(candidate) ? candidate : null;
+}
+
+/** YouTube's watch page of a video. */
+export function youtubeWatchUrl(videoId: string): string {
+  return `https://www.youtube.com/watch?v=${videoId}`;
+}
