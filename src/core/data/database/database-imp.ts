@@ -1,0 +1,61 @@
+import type { Observable } from 'rxjs';
+
+import type { SongResult } from '@/core/domain/entity/song-result';
+import type { DirectoriesPort } from '@/platform/directories/directories-port';
+import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
+import { createLogger } from '@/utils/logger';
+import { ObjectStore } from '@/zentiq/src/database/object-store/object-store';
+import type { Box } from '@/zentiq/src/database/object-store/object-store';
+
+import type { Database } from './database';
+import { songModel } from './song-model';
+import { songResultBinding } from './song-result-binding';
+
+const log = createLogger('DataBase');
+
+export class DatabaseImp implements Database {
+  private store: ObjectStore | null = null;
+  private box: Box<SongResult> | null = null;
+
+  constructor(
+    private readonly directories: DirectoriesPort,
+    private readonly sqlite: SqlitePort,
+  ) {}
+
+  async init(): Promise<void> {
+    const base = await this.directories.applicationSupportDirectory();
+    const held = this.store;
+    this.store = null;
+    this.box = null;
+    // The engine refuses a second open of one directory, so our own earlier handle goes first.
+    if (held && !held.isClosed) await held.close();
+    const store = await ObjectStore.open({
+      directory: `${base}/quenta`,
+      model: songModel,
+      sqlite: this.sqlite,
+    });
+    this.store = store;
+    this.box = store.box(songResultBinding);
+  }
+
+  async saveSongResult(result: SongResult): Promise<SongResult | null> {
+    log.debug('saveSongResult');
+    if (!this.box) return null;
+    return this.box.put(result);
+  }
+
+  async getSongResultByRequestId(requestId: string): Promise<SongResult | null> {
+    if (!this.box) return null;
+    const matches = await this.box.findByText('requestId', requestId);
+    return matches[0] ?? null;
+  }
+
+  async removeSongResult(id: number): Promise<void> {
+    if (!this.box) return;
+    await this.box.remove(id);
+  }
+
+  listenToSongResults(): Observable<SongResult[]> | null {
+    return this.box ? this.box.watch() : null;
+  }
+}

@@ -1,0 +1,73 @@
+import type { Observable } from 'rxjs';
+
+import type { DirectoriesPort } from '@/platform/directories/directories-port';
+import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
+import { errorText } from '@/utils/exception';
+import { createLogger } from '@/utils/logger';
+import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import { ObjectStore } from './object-store/object-store';
+import type { Box } from './object-store/object-store';
+import { voiceResultBinding } from './voice-result-binding';
+import { zentiqModel } from './zentiq-model';
+
+const log = createLogger('ZentiqDatabase');
+
+/**
+ * The cover store: every cover request of this device. When it cannot be opened the app runs
+ * without cover history: saves and finds give null, removes do nothing, there is no list.
+ */
+export class ZentiqDatabase {
+  private store: ObjectStore | null = null;
+  private box: Box<VoiceResult> | null = null;
+
+  constructor(
+    private readonly directories: DirectoriesPort,
+    private readonly sqlite: SqlitePort,
+  ) {}
+
+  /** Opens (or reopens) the store. Never fails: a failure is logged and leaves no store open. */
+  async init(): Promise<void> {
+    try {
+      const base = await this.directories.applicationSupportDirectory();
+      const held = this.store;
+      this.store = null;
+      this.box = null;
+      if (held && !held.isClosed) await held.close();
+      const directory = `${base}/ZentiqDatabase`;
+      // Another part of the process may have the store open already; share it rather than fail.
+      const store = ObjectStore.isOpen(directory)
+        ? await ObjectStore.attach({ directory, model: zentiqModel })
+        : await ObjectStore.open({ directory, model: zentiqModel, sqlite: this.sqlite });
+      this.store = store;
+      this.box = store.box(voiceResultBinding);
+    } catch (error) {
+      log.debug(errorText(error));
+      this.store = null;
+      this.box = null;
+    }
+  }
+
+  /** Inserts a record without id, or writes one under its id; yields the stored copy with its id. */
+  async saveVoiceResult(result: VoiceResult): Promise<VoiceResult | null> {
+    if (!this.box) return null;
+    return this.box.put(result);
+  }
+
+  async getVoiceResultByRequestId(requestId: string): Promise<VoiceResult | null> {
+    if (!this.box) return null;
+    const matches = await this.box.findByText('requestId', requestId);
+    return matches[0] ?? null;
+  }
+
+  /** Removes the record with `id`; an id that is not stored is no error. */
+  async removeVoiceResult(id: number): Promise<void> {
+    if (!this.box) return;
+    await this.box.remove(id);
+  }
+
+  /** Every stored record, now and after each change; null when no store is open. */
+  listenToVoiceResults(): Observable<VoiceResult[]> | null {
+    return this.box ? this.box.watch() : null;
+  }
+}
