@@ -163,6 +163,17 @@ describe('ZentiqDatabase', () => {
         return db;
       },
     ],
+    [
+      'after a re-init that failed, which also closed the store it held',
+      async () => {
+        const { db, directories } = coverStore();
+        await db.init();
+        directories.failWith = new Error('gone');
+        await db.init();
+        expect(ObjectStore.isOpen(join(base, 'ZentiqDatabase'))).toBe(false);
+        return db;
+      },
+    ],
   ])('runs without a store %s', async (_case, make) => {
     const db = await make();
     expect(await db.saveVoiceResult(pending())).toBeNull();

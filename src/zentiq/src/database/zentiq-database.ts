@@ -28,11 +28,11 @@ export class ZentiqDatabase {
 
   /** Opens (or reopens) the store. Never fails: a failure is logged and leaves no store open. */
   async init(): Promise<void> {
+    const held = this.store;
+    this.store = null;
+    this.box = null;
     try {
       const base = await this.directories.applicationSupportDirectory();
-      const held = this.store;
-      this.store = null;
-      this.box = null;
       if (held && !held.isClosed) await held.close();
       const directory = `${base}/ZentiqDatabase`;
       // Another part of the process may have the store open already; share it rather than fail.
@@ -43,8 +43,8 @@ export class ZentiqDatabase {
       this.box = store.box(voiceResultBinding);
     } catch (error) {
       log.debug(errorText(error));
-      this.store = null;
-      this.box = null;
+      // Without a handle from here on: one still held would keep the store open for nobody.
+      if (held && !held.isClosed) await held.close().catch(() => undefined);
     }
   }
 
