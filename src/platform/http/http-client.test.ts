@@ -147,4 +147,24 @@ describe('HttpClient', () => {
     expect(error.message).not.toBe('');
     server = await startTestServer();
   });
+
+  it("uses the global fetch by default and calls it as the browser's fetch must be called", async () => {
+    // Browsers throw "Illegal invocation" when fetch runs with another receiver than the global.
+    const browserLike = function (this: unknown, ...args: Parameters<typeof fetch>) {
+      if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+      return fetch(...args);
+    };
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
+    Object.defineProperty(globalThis, 'fetch', { value: browserLike, configurable: true, writable: true });
+    try {
+      await expect(new HttpClient().send({ method: 'GET', url: server.url })).resolves.toMatchObject({
+        status: 200,
+      });
+      await expect(
+        new HttpClient({ fetch: browserLike }).send({ method: 'GET', url: server.url }),
+      ).resolves.toMatchObject({ status: 200 });
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'fetch', saved);
+    }
+  });
 });

@@ -82,7 +82,9 @@ export class HttpClient {
   readonly #timeoutMs: number;
 
   constructor(options: HttpClientOptions = {}) {
-    this.#fetch = options.fetch ?? (globalThis.fetch as unknown as FetchLike);
+    // Looked up at call time and called as a plain function: the browser's fetch refuses to run
+    // with any other receiver than the global object.
+    this.#fetch = options.fetch ?? ((url, init) => (globalThis.fetch as unknown as FetchLike)(url, init));
     this.#timeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
   }
 
@@ -108,7 +110,8 @@ export class HttpClient {
 
     let response: HttpResponse;
     try {
-      const answer = await this.#fetch(request.url, {
+      const fetchFn = this.#fetch;
+      const answer = await fetchFn(request.url, {
         method: request.method,
         headers,
         body,

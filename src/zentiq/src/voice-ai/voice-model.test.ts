@@ -1,4 +1,6 @@
 import * as fc from 'fast-check';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { parseStrictJson } from '@/utils/strict-json';
 
@@ -93,5 +95,11 @@ describe('catalogue records', () => {
 
   it('refuses a page without "models"', () => {
     expect(() => VoiceModelList.fromJson(viaText({ items: [] }))).toThrow();
+  });
+
+  it("reads the fallback list of the app's defaults asset", () => {
+    const text = readFileSync(join(__dirname, '../../../../assets/json/remote_config.json'), 'utf8');
+    const list = VoiceModelList.fromJson(parseStrictJson(text));
+    expect(list.models.length).toBeGreaterThan(0);
   });
 });
