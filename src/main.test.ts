@@ -1,6 +1,7 @@
 import { launch } from '@/app/app/launch';
 import { registry } from '@/di/registry';
 import { AppConfig } from '@/app/config/app-config';
+import { StateManagement } from '@/screen-state/state-management';
 import { memoryPlatform } from '@/test-support/memory-platform';
 
 import { main } from './main';
@@ -14,6 +15,7 @@ describe('main', () => {
     expect(platform.firebase.initialized).toBe(1);
     expect(platform.crashlytics.collectionEnabled).toBe(true);
     expect(platform.orientation.locked).toBe(true);
+    expect(StateManagement.isSetUp).toBe(true);
     expect(registry.get(AppConfig).appName).toBe('Quenta');
     expect(launch.collector).not.toBeNull();
     // The collector replaced the start-up hook: toolkit errors now become non-fatal reports.

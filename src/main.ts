@@ -6,6 +6,7 @@ import { registry } from '@/di/registry';
 import { FirebaseCrashlyticsHandler } from '@/palvo/src/analysis/firebase-crashlytics-handler';
 import { ErrorCollector } from '@/platform/error-collector/error-collector';
 import { asError } from '@/utils/exception';
+import { installAppBuilders } from '@/utils/widget/app-builders';
 
 /**
  * The process entry. Every step runs guarded: an error escaping any of them is recorded with
@@ -20,6 +21,7 @@ export async function main(platform: PlatformAdapters): Promise<void> {
     // Until the collector takes over, toolkit errors are fatal reports.
     removeFatalHook = platform.errorSource.install((error) => void recordFatal(error));
     await platform.crashlytics.setCrashlyticsCollectionEnabled(true);
+    installAppBuilders();
     configureDependencies(platform);
     await registry.get(AppConfig).load();
     await platform.orientation.lockPortrait();
