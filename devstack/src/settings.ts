@@ -88,7 +88,9 @@ export function checkRuntime(s: RuntimeSettings) {
   }
 }
 
-function numberFromEnv(env: NodeJS.ProcessEnv, name: string): number | undefined {
+type Environment = Record<string, string | undefined>;
+
+function numberFromEnv(env: Environment, name: string): number | undefined {
   const text = env[name];
   if (text === undefined || text.trim() === '') return undefined;
   const value = Number(text);
@@ -97,7 +99,7 @@ function numberFromEnv(env: NodeJS.ProcessEnv, name: string): number | undefined
 }
 
 /** Options from DEVSTACK_* environment variables (unset variables keep the defaults). */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): DevstackOptions {
+export function optionsFromEnv(env: Environment): DevstackOptions {
   return {
     port: numberFromEnv(env, 'DEVSTACK_PORT'),
     host: env.DEVSTACK_HOST || undefined,

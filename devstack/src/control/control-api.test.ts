@@ -1,0 +1,100 @@
+import { coverBody, startTestStack, type TestStack } from '../testing/stack-client';
+
+let stack: TestStack;
+let idToken: string;
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(() => stack.close());
+beforeEach(async () => {
+  await stack.post('/control/reset', {});
+  idToken = (await stack.signIn()).idToken;
+});
+
+const fault = (body: Record<string, unknown>) => stack.post('/control/faults', body);
+const poll = (id = 'whatever') => stack.post('/render/info', { request_id: id });
+
+describe('faults', () => {
+  it('answers the next N requests of an endpoint with a status, then serves normally', async () => {
+    await fault({ endpoint: '/render/new', fault: 'status', status: 503, count: 2 });
+    expect((await stack.get('/render/new')).status).toBe(503);
+    expect((await stack.get('/render/new')).status).toBe(503);
+    expect((await stack.get('/render/new')).status).toBe(200);
+  });
+
+  it('does nothing else for a status fault: the cover is not created', async () => {
+    await fault({ endpoint: '/render/create', fault: 'status', status: 500 });
+    const body = coverBody();
+    expect((await stack.post('/render/create', body, { id_token: idToken })).status).toBe(500);
+    expect((await poll(body.request_id)).status).toBe(404);
+  });
+
+  it('cuts a JSON answer short while the request itself is handled', async () => {
+    const body = coverBody();
+    await stack.post('/render/create', body, { id_token: idToken });
+    await fault({ endpoint: '/render/info', fault: 'malformed' });
+    const broken = await poll(body.request_id);
+    expect(broken.status).toBe(200);
+    expect(() => JSON.parse(broken.text)).toThrow();
+    expect((await poll(body.request_id)).body.request_id).toBe(body.request_id);
+  });
+
+  it('drops the connection without an answer', async () => {
+    await fault({ endpoint: '/song/searchtags', fault: 'drop' });
+    await expect(stack.post('/song/searchtags', { partialTag: '', currentTags: [] })).rejects.toThrow();
+    expect((await stack.post('/song/searchtags', { partialTag: '', currentTags: [] })).status).toBe(200);
+  });
+
+  it('holds a request past a client time-out', async () => {
+    await fault({ endpoint: '/render/new', fault: 'delay' });
+    const attempt = fetch(`${stack.url}/render/new`, { signal: AbortSignal.timeout(200) });
+    await expect(attempt).rejects.toThrow();
+    expect((await stack.get('/control/faults')).body).toEqual({});
+  });
+
+  it.each([
+    [{ endpoint: '/render/info', fault: 'status' }, 'a status fault without a status'],
+    [{ endpoint: 'render/info', fault: 'drop' }, 'an endpoint that is not a path'],
+    [{ endpoint: '/render/info', fault: 'explode' }, 'an unknown fault'],
+  ])('refuses %j (%s)', async (body) => {
+    expect((await fault(body)).status).toBe(400);
+  });
+
+  it('never applies to the control API itself', async () => {
+    await fault({ endpoint: '/control/reset', fault: 'status', status: 500 });
+    expect((await stack.post('/control/reset', {})).status).toBe(200);
+  });
+});
+
+describe('timing and requests', () => {
+  it('changes render time, fail share and rate limit, refusing values out of range', async () => {
+    const changed = await stack.request('PUT', '/control/settings', {
+      json: { renderMs: 5, failShare: 0.5, rateLimitPerMinute: 2 },
+    });
+    expect(changed.body).toEqual({ renderMs: 5, songMs: 60000, failShare: 0.5, rateLimitPerMinute: 2 });
+    expect((await stack.request('PUT', '/control/settings', { json: { failShare: 2 } })).status).toBe(400);
+    expect((await stack.get('/control/settings')).body.failShare).toBe(0.5);
+  });
+
+  it('finishes a pending request now, and says so when it is not pending', async () => {
+    const body = coverBody();
+    await stack.post('/render/create', body, { id_token: idToken });
+    expect((await stack.get('/control/requests')).body.pendingCovers).toEqual([body.request_id]);
+    const finished = await stack.post('/control/finish', { request_id: body.request_id });
+    expect(finished.body.isCompleted).toBe(true);
+    expect((await stack.post('/control/finish', { request_id: body.request_id })).status).toBe(409);
+    expect((await stack.post('/control/finish', { request_id: 'never-sent' })).status).toBe(404);
+  });
+
+  it('resets requests, records and settings to how the stack started', async () => {
+    const body = coverBody();
+    await stack.post('/render/create', body, { id_token: idToken });
+    await stack.post('/firebase/analytics/events', { name: 'app_launch' });
+    await stack.request('PUT', '/control/settings', { json: { renderMs: 1 } });
+    await stack.post('/control/reset', {});
+    expect((await poll(body.request_id)).status).toBe(404);
+    expect((await stack.get('/control/analytics')).body.events).toEqual([]);
+    expect((await stack.get('/control/settings')).body.renderMs).toBe(60000);
+    expect((await stack.get('/render/new')).body).toHaveLength(10);
+  });
+});
