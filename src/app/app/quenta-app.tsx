@@ -1,35 +1,70 @@
-import React, { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { registry } from '@/di/registry';
-import { errorText } from '@/utils/exception';
+import { AppNavigator } from '@/app/config/app-navigator';
+import { AppRouter, AppRouterContext } from '@/app/config/app-router';
+import { AppThemeProvider, useAppTheme } from '@/app/manager/theme-manager/theme-context';
+import { ThemeManager } from '@/app/manager/theme-manager/theme-manager';
+import { AppColors } from '@/app/theme/app-colors';
+import { appFontSources } from '@/app/theme/app-fonts';
+import { registry as processRegistry, type Registry } from '@/di/registry';
+import { RegistryContext } from '@/screen-state/base-state';
+import { appDialogStack, DialogHostView, DialogStackContext } from '@/screen-state/dialog-host';
 
-import { AppCubit } from './app-cubit';
+import { ensureShellServices } from './shell-services';
 
-/** The root view: shows the start-up state of the app-wide holder. */
-export function QuentaApp(): ReactNode {
-  const cubit = registry.get(AppCubit);
-  const state = useSyncExternalStore(
-    (onChange) => {
-      const sub = cubit.state$.subscribe(onChange);
-      return () => sub.unsubscribe();
-    },
-    () => cubit.state,
-  );
-  useEffect(() => {
-    void cubit.init();
-  }, [cubit]);
-  const status = state.pageStatus;
+/**
+ * The root view: the theme manager's theme, the router over the one navigation stack (first route
+ * the app page) and the dialog layer above it. The fonts load before the first screen is drawn.
+ */
+export function QuentaApp({ registry = processRegistry }: { registry?: Registry }): ReactNode {
+  const [themeManager] = useState(() => {
+    ensureShellServices(registry);
+    return registry.get(ThemeManager);
+  });
+  const [router] = useState(() => new AppRouter(appDialogStack));
+  const [fontsLoaded, fontError] = useFonts(appFontSources);
+
+  if (!fontsLoaded && !fontError) {
+    return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
+  }
   return (
-    <View style={{ flex: 1, backgroundColor: '#0B0B12', alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="app-status" style={{ color: 'white' }}>
-        {status.isLoading ? 'Loading' : status.isIdle ? 'Ready' : errorText(status.error)}
-      </Text>
-      {status.isError ? (
-        <Pressable accessibilityRole="button" onPress={() => void cubit.reInit()}>
-          <Text style={{ color: 'white' }}>Retry</Text>
-        </Pressable>
-      ) : null}
-    </View>
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: AppColors.background }}>
+      <SafeAreaProvider>
+        <RegistryContext.Provider value={registry}>
+          <AppThemeProvider manager={themeManager}>
+            <DialogStackContext.Provider value={appDialogStack}>
+              <AppRouterContext.Provider value={router}>
+                <BottomSheetModalProvider>
+                  <ThemedNavigation router={router} />
+                  <DialogHostView />
+                </BottomSheetModalProvider>
+              </AppRouterContext.Provider>
+            </DialogStackContext.Provider>
+          </AppThemeProvider>
+        </RegistryContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function ThemedNavigation({ router }: { router: AppRouter }) {
+  const theme = useAppTheme();
+  const navigationTheme = useMemo(() => theme.toNavigationTheme(), [theme]);
+  return (
+    <>
+      <StatusBar style="light" />
+      {/* The container's ref is made by the router, outside React, and only read in callbacks. */}
+      {/* eslint-disable-next-line react-hooks/refs */}
+      <NavigationContainer ref={router.navigationRef} theme={navigationTheme}>
+        <AppNavigator />
+      </NavigationContainer>
+    </>
   );
 }

@@ -52,9 +52,16 @@ export class AppRouter {
   }
 
   private ready(operation: string, route: PageRouteInfo): boolean {
-    if (this.navigationRef.isReady()) return true;
-    log.warn(`${operation} ${route.routeName} before the navigator is ready; ignored`);
-    return false;
+    if (!this.navigationRef.isReady()) {
+      log.warn(`${operation} ${route.routeName} before the navigator is ready; ignored`);
+      return false;
+    }
+    // A route whose page has not been built into the app yet goes nowhere.
+    if (!this.navigationRef.getRootState()?.routeNames.includes(route.routeName)) {
+      log.warn(`${operation} ${route.routeName}: no page for this route; ignored`);
+      return false;
+    }
+    return true;
   }
 }
 

@@ -1,0 +1,33 @@
+import type { ComponentType } from 'react';
+
+import { CoverPlaceholderPage } from '@/features/cover/presentation/cover-placeholder-page';
+import { LibraryPlaceholderPage } from '@/features/library/presentation/library-placeholder-page';
+import { SongCreationPlaceholderPage } from '@/features/song-creation/presentation/song-creation-placeholder-page';
+
+/** The main tabs, in bar order, with their icon, label and page. */
+export class AppTab {
+  static readonly coverAI = new AppTab(
+    'coverAI',
+    'assets/icons/ic_tab_cover_ai.png',
+    'Cover AI',
+    CoverPlaceholderPage,
+  );
+  static readonly songAI = new AppTab(
+    'songAI',
+    'assets/icons/ic_musical_note.png',
+    'Song AI',
+    SongCreationPlaceholderPage,
+  );
+  static readonly lib = new AppTab('lib', 'assets/icons/ic_tab_lib.png', 'Library', LibraryPlaceholderPage);
+
+  static readonly values: readonly AppTab[] = [AppTab.coverAI, AppTab.songAI, AppTab.lib];
+
+  private constructor(
+    readonly name: string,
+    readonly icon: string,
+    readonly label: string,
+    readonly page: ComponentType,
+  ) {
+    Object.freeze(this);
+  }
+}

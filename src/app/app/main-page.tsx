@@ -1,0 +1,141 @@
+import { useEffect, useState } from 'react';
+import { Animated, Keyboard, Pressable, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import { BaseSimpleStateView, useBaseSimpleState } from '@/screen-state/base-simple-state';
+import { useViewContext } from '@/utils/extension/context-extension';
+import { AppImageWidget } from '@/utils/widget/app-image-widget';
+import { VSpacing } from '@/utils/widget/spacing';
+
+import { AppTab } from './app-tab';
+import { pageChangingPubSub } from './page-changing-pub-sub';
+
+/** How long the bottom bar takes to fade in or out around the on-screen keyboard. */
+export const BOTTOM_BAR_FADE_MS = 500;
+
+/**
+ * The tab page: the tab pages fill the screen (only the bar changes the page, no swiping) over the
+ * bottom bar, which steps aside while the on-screen keyboard is open.
+ */
+export function MainPage() {
+  const base = useBaseSimpleState();
+  const [current, setCurrent] = useState(0);
+  const tabs = AppTab.values;
+
+  useEffect(() => {
+    const sub = pageChangingPubSub().stream.subscribe((position) => setCurrent(position));
+    return () => sub.unsubscribe();
+  }, []);
+
+  return (
+    <BaseSimpleStateView base={base}>
+      <View testID="main-page" style={{ flex: 1, backgroundColor: AppColors.background }}>
+        <View style={{ flex: 1 }}>
+          {tabs.map((tab, index) => {
+            const Page = tab.page;
+            // Every tab page stays mounted, so a tab keeps its state while another one is shown.
+            return (
+              <View
+                key={tab.name}
+                testID={`tab-page-${tab.name}`}
+                accessibilityElementsHidden={index !== current}
+                importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
+                style={{ flex: 1, display: index === current ? 'flex' : 'none' }}
+              >
+                <Page />
+              </View>
+            );
+          })}
+        </View>
+        <BottomBar tabs={tabs} current={current} />
+      </View>
+    </BaseSimpleStateView>
+  );
+}
+
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
+
+function BottomBar({ tabs, current }: { tabs: readonly AppTab[]; current: number }) {
+  const { screenWidth } = useViewContext();
+  const keyboardShown = useKeyboardShown();
+  const [opacity] = useState(() => new Animated.Value(1));
+  // True once the bar has faded out for the keyboard; then it takes no space at all.
+  const [fadedOut, setFadedOut] = useState(false);
+
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: keyboardShown ? 0 : 1,
+      duration: BOTTOM_BAR_FADE_MS,
+      useNativeDriver: true,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setFadedOut(keyboardShown);
+    });
+    return () => animation.stop();
+  }, [keyboardShown, opacity]);
+
+  if (keyboardShown && fadedOut) return null;
+  return (
+    <Animated.View style={{ opacity }} testID="bottom-bar">
+      <SafeAreaView edges={['bottom']} style={{ backgroundColor: AppColors.background }}>
+        <View
+          accessibilityRole="tablist"
+          style={{
+            height: 70,
+            flexDirection: 'row',
+            justifyContent: 'space-evenly',
+            alignItems: 'center',
+            paddingHorizontal: screenWidth / 12,
+            paddingVertical: 2,
+            backgroundColor: AppColors.background,
+          }}
+        >
+          {tabs.map((tab, index) => (
+            <BarItem key={tab.name} tab={tab} index={index} selected={index === current} />
+          ))}
+        </View>
+      </SafeAreaView>
+    </Animated.View>
+  );
+}
+
+function BarItem({ tab, index, selected }: { tab: AppTab; index: number; selected: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      onPress={() => pageChangingPubSub().publish(index)}
+      style={{ alignItems: 'center', minWidth: 64 }}
+    >
+      <View
+        style={{
+          width: 45,
+          height: 45,
+          borderRadius: 22.5,
+          backgroundColor: AppColors.surface,
+          padding: 10,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AppImageWidget path={tab.icon} size={25} color={selected ? AppColors.accent : AppColors.inactive} />
+      </View>
+      <VSpacing size={5} />
+      <Text style={AppThemeData.light.whiteTextTheme.regular10}>{tab.label}</Text>
+    </Pressable>
+  );
+}

@@ -1,0 +1,9 @@
+/** The platform's in-app review service. */
+export interface ReviewPort {
+  /** Whether this device can show the in-app review sheet. */
+  isAvailable(): Promise<boolean>;
+  /** Asks for the in-app review; the platform decides whether anything is shown. */
+  requestReview(): Promise<void>;
+  /** Opens the app's store listing (`appstoreId` is for stores that need one; Android ignores it). */
+  openStoreListing(appstoreId: string): Promise<void>;
+}
