@@ -2,7 +2,7 @@ import { launch } from '@/app/app/launch';
 import { registry } from '@/di/registry';
 import { AppConfig } from '@/app/config/app-config';
 import { StateManagement } from '@/screen-state/state-management';
-import { memoryPlatform } from '@/test-support/memory-platform';
+import { memoryPlatform, testBuildSettings } from '@/test-support/memory-platform';
 
 import { main } from './main';
 
@@ -11,7 +11,7 @@ describe('main', () => {
 
   it('prepares everything and starts the app under the error collector', async () => {
     const platform = memoryPlatform();
-    await main(platform);
+    await main(platform, testBuildSettings);
     expect(platform.firebase.initialized).toBe(1);
     expect(platform.crashlytics.collectionEnabled).toBe(true);
     expect(platform.orientation.locked).toBe(true);
@@ -33,7 +33,7 @@ describe('main', () => {
     if (text === undefined) platform.assets.texts.delete('.env.prod');
     else platform.assets.texts.set('.env.prod', text);
     const started = jest.spyOn(launch, 'start');
-    await main(platform);
+    await main(platform, testBuildSettings);
     expect(started).not.toHaveBeenCalled();
     expect(platform.crashlytics.records.map((r) => r.fatal)).toEqual([true]);
     expect(platform.orientation.locked).toBe(false);

@@ -1,4 +1,5 @@
 import { launch } from '@/app/app/launch';
+import { type BuildSettings, buildSettings } from '@/app/config/build-settings';
 import { AppConfig } from '@/app/config/app-config';
 import { configureDependencies } from '@/di/configure-dependencies';
 import type { PlatformAdapters } from '@/di/platform-adapters-types';
@@ -12,7 +13,10 @@ import { installAppBuilders } from '@/utils/widget/app-builders';
  * The process entry. Every step runs guarded: an error escaping any of them is recorded with
  * Crashlytics as fatal, and the application is not shown.
  */
-export async function main(platform: PlatformAdapters): Promise<void> {
+export async function main(
+  platform: PlatformAdapters,
+  settings: () => BuildSettings = buildSettings,
+): Promise<void> {
   const recordFatal = (error: unknown) =>
     platform.crashlytics.recordError(asError(error), { fatal: true }).catch(() => undefined);
   let removeFatalHook: () => void = () => undefined;
@@ -22,7 +26,7 @@ export async function main(platform: PlatformAdapters): Promise<void> {
     removeFatalHook = platform.errorSource.install((error) => void recordFatal(error));
     await platform.crashlytics.setCrashlyticsCollectionEnabled(true);
     installAppBuilders();
-    configureDependencies(platform);
+    configureDependencies(platform, registry, settings());
     await registry.get(AppConfig).load();
     await platform.orientation.lockPortrait();
 

@@ -1,16 +1,20 @@
 // Android adapters over the real platform libraries. The web build uses platform-adapters.web.ts.
 import { AndroidAnalytics } from '@/platform/analytics/analytics-android';
 import { BundledAssets } from '@/platform/assets/assets-bundled';
+import { AndroidAuth } from '@/platform/auth/auth-android';
 import { AndroidBoxStore } from '@/platform/box-store/box-store-android';
 import { AndroidCrashlytics } from '@/platform/crashlytics/crashlytics-android';
 import { AndroidDirectories } from '@/platform/directories/directories-android';
 import { AndroidErrorSource } from '@/platform/error-collector/error-source-android';
 import { AndroidFirebaseCore } from '@/platform/firebase/firebase-android';
+import { AndroidMessaging } from '@/platform/messaging/messaging-android';
 import { AndroidOrientation } from '@/platform/orientation/orientation-android';
 import { AndroidPackageInfo } from '@/platform/package-info/package-info-android';
 import { AsyncStoragePreferences } from '@/platform/preferences/preferences-async-storage';
 import { AndroidProxy } from '@/platform/proxy/proxy-android';
+import { AndroidSecureRandom } from '@/platform/random/random-android';
 import { AndroidRemoteConfig } from '@/platform/remote-config/remote-config-android';
+import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
 
 import type { PlatformAdapters } from './platform-adapters-types';
 
@@ -28,5 +32,9 @@ export function createPlatformAdapters(): PlatformAdapters {
     assets: new BundledAssets(),
     orientation: new AndroidOrientation(),
     errorSource: new AndroidErrorSource(),
+    auth: new AndroidAuth(),
+    messaging: new AndroidMessaging(),
+    random: new AndroidSecureRandom(),
+    sqlite: expoSqlite,
   };
 }

@@ -1,19 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { BuildSettings } from '@/app/config/build-settings';
 import type { PlatformAdapters } from '@/di/platform-adapters-types';
 import { MemoryAnalytics } from '@/platform/analytics/analytics-memory';
 import { MemoryAssets } from '@/platform/assets/assets-memory';
+import { MemoryAuth } from '@/platform/auth/auth-memory';
 import { MemoryBoxStore } from '@/platform/box-store/box-store-memory';
 import { MemoryCrashlytics } from '@/platform/crashlytics/crashlytics-memory';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import { MemoryErrorSource } from '@/platform/error-collector/error-source-memory';
 import { MemoryFirebaseCore } from '@/platform/firebase/firebase-memory';
+import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
 import { MemoryOrientation } from '@/platform/orientation/orientation-memory';
 import { MemoryPackageInfo } from '@/platform/package-info/package-info-memory';
 import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
 import { MemoryProxy } from '@/platform/proxy/proxy-memory';
+import { MemoryRandom } from '@/platform/random/random-memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/remote-config-memory';
+import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -35,10 +40,24 @@ export interface MemoryPlatform extends PlatformAdapters {
   assets: MemoryAssets;
   orientation: MemoryOrientation;
   errorSource: MemoryErrorSource;
+  auth: MemoryAuth;
+  messaging: MemoryMessaging;
+  random: MemoryRandom;
 }
 
+/** SQLite for tests that do not open a store; tests of the stores use the better-sqlite3 driver. */
+export const noSqlite: SqlitePort = {
+  open: async () => {
+    throw new Error('No SQLite in this test');
+  },
+  writeTextFile: async () => {
+    throw new Error('No SQLite in this test');
+  },
+  readTextFile: async () => null,
+};
+
 /** Memory adapters for every facility, with the app's real assets. */
-export function memoryPlatform(): MemoryPlatform {
+export function memoryPlatform(sqlite: SqlitePort = noSqlite): MemoryPlatform {
   return {
     firebase: new MemoryFirebaseCore(),
     remoteConfig: new MemoryRemoteConfig(),
@@ -55,8 +74,22 @@ export function memoryPlatform(): MemoryPlatform {
     }),
     orientation: new MemoryOrientation(),
     errorSource: new MemoryErrorSource(),
+    auth: new MemoryAuth(),
+    messaging: new MemoryMessaging(),
+    random: new MemoryRandom(),
+    sqlite,
   };
 }
 
 /** Lets pending microtasks and zero-delay timers run. */
 export const flushAsync = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Build settings for tests. */
+export const testBuildSettings = (): BuildSettings => ({
+  catalogueBaseUrl: 'http://127.0.0.1:9/catalogue',
+  songCdnBaseUrl: 'http://127.0.0.1:9/cdn/',
+  termsUrl: 'http://127.0.0.1:9/terms',
+  privacyUrl: 'http://127.0.0.1:9/privacy',
+  supportMail: 'support@example.test',
+  devstackUrl: '',
+});

@@ -1,0 +1,49 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { AppCubit } from '@/app/app/app-cubit';
+import { nodeSqlite } from '@/platform/sqlite/sqlite-node';
+import { memoryPlatform, testBuildSettings } from '@/test-support/memory-platform';
+import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
+import { Zentiq } from '@/zentiq/src/zentiq';
+
+import { configureDependencies, Tokens } from './configure-dependencies';
+import { Registry } from './registry';
+
+describe('configureDependencies', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quenta-di-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('wires a start-up that opens both stores, configures the voice client and reaches idle', async () => {
+    const platform = memoryPlatform(nodeSqlite);
+    platform.directories.documents = join(dir, 'documents');
+    platform.directories.applicationSupport = join(dir, 'support');
+    const registry = new Registry();
+    configureDependencies(platform, registry, testBuildSettings());
+
+    const cubit = registry.get(AppCubit);
+    expect(registry.get(AppCubit)).toBe(cubit);
+    await cubit.init();
+
+    expect(cubit.state.pageStatus.isIdle).toBe(true);
+    expect(registry.get(Zentiq).analysisMixin).toBe(cubit);
+    await expect(registry.get(Tokens.Database).getSongResultByRequestId('nope')).resolves.toBeNull();
+    expect(registry.get(ZentiqDatabase)).toBe(registry.get(Zentiq).coverStore);
+    // The voice client got its configuration: a catalogue call goes out (and falls back offline).
+    const page = await registry.get(Zentiq).voiceAIService.getModels(1);
+    expect(page.models.length).toBeGreaterThanOrEqual(24);
+  });
+
+  it('fails the start-up when the song store cannot be opened', async () => {
+    const platform = memoryPlatform();
+    const registry = new Registry();
+    configureDependencies(platform, registry, testBuildSettings());
+    const cubit = registry.get(AppCubit);
+    await cubit.init();
+    expect(cubit.state.pageStatus.isError).toBe(true);
+  });
+});
