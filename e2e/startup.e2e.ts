@@ -20,7 +20,13 @@ describe('start-up in the browser', () => {
   it('reaches idle on the defaults asset with every service unreachable', async () => {
     const page = await newPhonePage(browser);
     await page.goto(server.url);
-    await page.getByTestId('app-status').filter({ hasText: 'Ready' }).waitFor({ timeout: 30_000 });
+    // Idle shows the onboarding (the shipped defaults switch it on) or, after it, the main tabs.
+    await page
+      .getByRole('button', { name: 'Next' })
+      .or(page.getByText('Library', { exact: true }))
+      .first()
+      .waitFor({ timeout: 30_000 });
+    expect(await page.getByText('There is a network connection error').count()).toBe(0);
     await screenshot(page, 'startup-offline-idle');
   });
 });
