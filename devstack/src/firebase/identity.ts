@@ -32,7 +32,16 @@ export class IdentityService {
 
   private claims(uid: string, typ: IdTokenClaims['typ'], ttl: number): IdTokenClaims {
     const iat = this.seconds();
-    return { sub: uid, iss: ISSUER, aud: PROJECT_ID, iat, exp: iat + ttl, typ, provider: 'anonymous' };
+    return {
+      sub: uid,
+      iss: ISSUER,
+      aud: PROJECT_ID,
+      iat,
+      exp: iat + ttl,
+      typ,
+      provider: 'anonymous',
+      jti: randomBytes(8).toString('hex'),
+    };
   }
 
   signInAnonymously(): SignInAnswer {

@@ -56,13 +56,15 @@ export class FetchEventSource {
     });
     if (!response.ok || !response.body) throw new Error(`Event stream answered ${response.status}`);
     this.onopen?.();
-    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    // Decoded by hand: under jest the stream classes of the test realm and of Node's fetch differ.
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
     let buffer = '';
     let opened = true;
     while (opened) {
       const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
       if (done) break;
-      buffer += value;
+      buffer += decoder.decode(value, { stream: true });
       let end = buffer.indexOf('\n\n');
       while (end >= 0) {
         this.dispatch(buffer.slice(0, end));

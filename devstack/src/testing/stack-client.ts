@@ -104,3 +104,13 @@ export function coverBody(overrides: Record<string, unknown> = {}) {
     ...overrides,
   };
 }
+
+/**
+ * Under jest-expo the global `fetch` is Expo's stub; Expo keeps the one it replaced as
+ * `originalfetch`, which in a Node test is Node's own. Tests of web adapters put it back, so the
+ * adapters talk to the stack over real HTTP as they do in a browser.
+ */
+export function restoreNodeFetch() {
+  const g = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
+  if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
+}

@@ -11,6 +11,8 @@ export interface IdTokenClaims {
   /** "id" for ID tokens, "refresh" for refresh tokens, so one cannot stand in for the other. */
   typ: 'id' | 'refresh';
   provider: 'anonymous';
+  /** A nonce, so two tokens issued in the same second differ. */
+  jti: string;
 }
 
 const HEADER = base64url(Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })));

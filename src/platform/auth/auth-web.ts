@@ -1,0 +1,168 @@
+import type { AuthPort, AuthUser } from './auth-port';
+
+/** The part of `localStorage` this adapter uses. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface WebAuthOptions {
+  /** Where the session survives a reload; the page's localStorage by default. */
+  storage?: KeyValueStorage | null;
+  now?: () => number;
+}
+
+interface Session {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+  /** When the ID token expires, in milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+const SESSION_KEY = 'quenta.auth.session';
+/** Renew a little early so a token does not expire on its way to a service. */
+const RENEW_MARGIN_MS = 5 * 60_000;
+
+function pageStorage(): KeyValueStorage | null {
+  try {
+    return (globalThis as { localStorage?: KeyValueStorage }).localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+async function postJson(url: string, body: unknown): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  let json: unknown = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = null;
+  }
+  return { status: response.status, json };
+}
+
+function readSession(json: unknown, now: number): Session {
+  const s = json as Partial<{ uid: string; idToken: string; refreshToken: string; expiresIn: number }> | null;
+  if (
+    !s ||
+    typeof s.uid !== 'string' ||
+    typeof s.idToken !== 'string' ||
+    typeof s.refreshToken !== 'string' ||
+    typeof s.expiresIn !== 'number'
+  ) {
+    throw new Error('The sign-in service answered without a session');
+  }
+  return {
+    uid: s.uid,
+    idToken: s.idToken,
+    refreshToken: s.refreshToken,
+    expiresAt: now + s.expiresIn * 1000,
+  };
+}
+
+class WebAuthUser implements AuthUser {
+  constructor(
+    private readonly auth: WebAuth,
+    readonly uid: string,
+  ) {}
+
+  getIdToken(forceRefresh: boolean): Promise<string | null> {
+    return this.auth.idTokenOf(this.uid, forceRefresh);
+  }
+}
+
+/**
+ * Anonymous sign-in for the web build, against the local service stack. The session (ID token and
+ * refresh token) is kept in localStorage; an ID token is renewed when it is about to expire and once
+ * per page load, so a token from before a restart of the stack (which may sign with a new key) is
+ * not sent to a service. A refused renewal signs the user out, as the platform client does.
+ */
+export class WebAuth implements AuthPort {
+  private session: Session | null;
+  private user: WebAuthUser | null = null;
+  private checkedThisLoad = false;
+  private renewing: Promise<Session> | null = null;
+  private readonly storage: KeyValueStorage | null;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly devstackUrl: string,
+    options: WebAuthOptions = {},
+  ) {
+    this.storage = options.storage === undefined ? pageStorage() : options.storage;
+    this.now = options.now ?? Date.now;
+    this.session = this.load();
+  }
+
+  private load(): Session | null {
+    try {
+      const text = this.storage?.getItem(SESSION_KEY);
+      return text ? (JSON.parse(text) as Session) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private save(session: Session | null) {
+    this.session = session;
+    try {
+      if (session) this.storage?.setItem(SESSION_KEY, JSON.stringify(session));
+      else this.storage?.removeItem(SESSION_KEY);
+    } catch {
+      // The session then lasts for this page load only.
+    }
+  }
+
+  currentUser(): AuthUser | null {
+    if (!this.session) return null;
+    if (this.user?.uid !== this.session.uid) this.user = new WebAuthUser(this, this.session.uid);
+    return this.user;
+  }
+
+  async signInAnonymously(): Promise<AuthUser | null> {
+    const answer = await postJson(`${this.devstackUrl}/firebase/auth/signInAnonymously`, {});
+    if (answer.status !== 200) throw new Error(`Anonymous sign-in answered ${answer.status}`);
+    this.save(readSession(answer.json, this.now()));
+    this.checkedThisLoad = true;
+    return this.currentUser();
+  }
+
+  /** @internal The token of the signed-in user `uid`, renewed when needed. */
+  async idTokenOf(uid: string, forceRefresh: boolean): Promise<string | null> {
+    const session = this.session;
+    if (!session || session.uid !== uid) return null;
+    const fresh = session.expiresAt - RENEW_MARGIN_MS > this.now();
+    if (fresh && this.checkedThisLoad && !forceRefresh) return session.idToken;
+    this.renewing ??= this.renew(session).finally(() => (this.renewing = null));
+    try {
+      return (await this.renewing).idToken;
+    } catch (error) {
+      // Offline: a token that has not expired is still worth sending; a refused renewal is not.
+      if (fresh && !forceRefresh && this.session === session) return session.idToken;
+      throw error;
+    }
+  }
+
+  private async renew(session: Session): Promise<Session> {
+    const answer = await postJson(`${this.devstackUrl}/firebase/auth/token`, {
+      refreshToken: session.refreshToken,
+    });
+    if (answer.status >= 400 && answer.status < 500) {
+      this.save(null);
+      throw new Error('The sign-in has expired; sign in again');
+    }
+    if (answer.status !== 200) throw new Error(`Token renewal answered ${answer.status}`);
+    const renewed = readSession(answer.json, this.now());
+    this.save(renewed);
+    this.checkedThisLoad = true;
+    return renewed;
+  }
+}

@@ -1,0 +1,102 @@
+/** @jest-environment node */
+import { FetchEventSource } from '../../../devstack/src/testing/sse-client';
+import {
+  coverBody,
+  restoreNodeFetch,
+  startTestStack,
+  type TestStack,
+} from '../../../devstack/src/testing/stack-client';
+import type { PushMessage } from './messaging-port';
+import { WebMessaging, type KeyValueStorage } from './messaging-web';
+
+restoreNodeFetch();
+
+class MapStorage implements KeyValueStorage {
+  readonly map = new Map<string, string>();
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+}
+
+let stack: TestStack;
+const sources: FetchEventSource[] = [];
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(async () => {
+  for (const s of sources) s.close();
+  await stack.close();
+});
+
+const messaging = (storage: KeyValueStorage | null = new MapStorage()) =>
+  new WebMessaging(stack.url, {
+    storage,
+    openEventSource: (url) => {
+      const source = new FetchEventSource(url);
+      sources.push(source);
+      return source;
+    },
+    requestPermission: async () => true,
+  });
+
+const nextMessage = (subscribe: (l: (m: PushMessage) => void) => () => void) =>
+  new Promise<PushMessage>((resolve) => {
+    const stop = subscribe((m) => {
+      stop();
+      resolve(m);
+    });
+  });
+
+describe('WebMessaging against the local stack', () => {
+  it('keeps its device token across reloads', async () => {
+    const storage = new MapStorage();
+    const token = await messaging(storage).getToken();
+    expect(token).toEqual(expect.any(String));
+    expect(await messaging(storage).getToken()).toBe(token);
+  });
+
+  it('receives the "request_id" of a finished cover in the foreground', async () => {
+    const push = messaging();
+    const token = await push.getToken();
+    const received = nextMessage((l) => push.onMessage(l));
+    const { idToken } = await stack.signIn();
+    const body = coverBody({ firebase_messaging_token: token });
+    await stack.post('/render/create', body, { id_token: idToken });
+    await stack.post('/control/finish', { request_id: body.request_id, outcome: 'success' });
+    expect((await received).data).toEqual({ request_id: body.request_id });
+  });
+
+  it('passes tapped notifications to the opened listeners only', async () => {
+    const push = messaging();
+    const token = (await push.getToken())!;
+    const foreground: PushMessage[] = [];
+    push.onMessage((m) => foreground.push(m));
+    const opened = nextMessage((l) => push.onNotificationOpenedApp(l));
+    await stack.post('/control/push', { token, data: { request_id: 'tapped' }, kind: 'opened' });
+    expect((await opened).data.request_id).toBe('tapped');
+    expect(foreground).toEqual([]);
+  });
+
+  it('hands over the launch message once per page load', async () => {
+    const push = messaging();
+    const token = (await push.getToken())!;
+    await stack.post('/control/push', {
+      token,
+      data: { request_id: 'launch' },
+      kind: 'initial',
+      notification: { title: 'Done' },
+    });
+    expect(await push.getInitialNotification()).toMatchObject({
+      data: { request_id: 'launch' },
+      notification: { title: 'Done' },
+    });
+    expect(await push.getInitialNotification()).toBeNull();
+  });
+
+  it('has no token, rather than failing, when the stack cannot be reached', async () => {
+    expect(await new WebMessaging('http://127.0.0.1:9', { storage: null }).getToken()).toBeNull();
+  });
+});

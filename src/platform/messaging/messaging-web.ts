@@ -1,0 +1,205 @@
+import { createLogger } from '@/utils/logger';
+
+import type { MessagingPort, PushMessage, Unsubscribe } from './messaging-port';
+
+/** The part of `localStorage` this adapter uses. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The part of the browser's EventSource this adapter uses. */
+export interface EventSourceLike {
+  addEventListener(type: string, listener: (event: { data: string }) => void): void;
+  close(): void;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export interface WebMessagingOptions {
+  storage?: KeyValueStorage | null;
+  /** Opens a Server-Sent Events stream; the browser's EventSource by default. */
+  openEventSource?: (url: string) => EventSourceLike;
+  /** Asks for notification permission; the browser's Notification API by default. */
+  requestPermission?: () => Promise<boolean>;
+}
+
+const TOKEN_KEY = 'quenta.messaging.token';
+const log = createLogger('Messaging');
+
+function pageStorage(): KeyValueStorage | null {
+  try {
+    return (globalThis as { localStorage?: KeyValueStorage }).localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function browserEventSource(): ((url: string) => EventSourceLike) | null {
+  const Source = (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
+  return Source ? (url) => new Source(url) : null;
+}
+
+async function browserPermission(): Promise<boolean> {
+  const Notice = (globalThis as { Notification?: { requestPermission(): Promise<string> } }).Notification;
+  // Messages reach an open page over the event stream whether or not notifications may be shown.
+  if (!Notice) return true;
+  try {
+    return (await Notice.requestPermission()) === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+/** A message as the stack sends it, made safe: data values are texts. */
+function toMessage(text: string): PushMessage | null {
+  try {
+    const raw = JSON.parse(text) as { messageId?: unknown; data?: unknown; notification?: unknown };
+    const data: Record<string, string> = {};
+    if (raw.data && typeof raw.data === 'object') {
+      for (const [k, v] of Object.entries(raw.data)) data[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    }
+    const n = raw.notification as { title?: unknown; body?: unknown } | undefined;
+    return {
+      ...(typeof raw.messageId === 'string' ? { messageId: raw.messageId } : {}),
+      data,
+      ...(n && typeof n === 'object'
+        ? {
+            notification: {
+              ...(typeof n.title === 'string' ? { title: n.title } : {}),
+              ...(typeof n.body === 'string' ? { body: n.body } : {}),
+            },
+          }
+        : {}),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Cloud Messaging for the web build. The device token comes from the local service stack and is
+ * kept in localStorage; messages arrive over a Server-Sent Events stream, which the browser reopens
+ * by itself after a drop (the stack then sends what was missed). "opened" events stand for a tap on
+ * a notification; the launch message is asked for once per page load.
+ */
+export class WebMessaging implements MessagingPort {
+  private token: string | null;
+  private tokenRequest: Promise<string | null> | null = null;
+  private source: EventSourceLike | null = null;
+  private connecting = false;
+  private initialAsked = false;
+  private readonly foreground = new Set<(message: PushMessage) => void>();
+  private readonly opened = new Set<(message: PushMessage) => void>();
+  private readonly storage: KeyValueStorage | null;
+  private readonly openEventSource: ((url: string) => EventSourceLike) | null;
+  private readonly askPermission: () => Promise<boolean>;
+
+  constructor(
+    private readonly devstackUrl: string,
+    options: WebMessagingOptions = {},
+  ) {
+    this.storage = options.storage === undefined ? pageStorage() : options.storage;
+    this.openEventSource = options.openEventSource ?? browserEventSource();
+    this.askPermission = options.requestPermission ?? browserPermission;
+    this.token = this.storage?.getItem(TOKEN_KEY) ?? null;
+  }
+
+  /** The device token; null when the stack cannot be reached to make one. */
+  getToken(): Promise<string | null> {
+    if (this.token) return Promise.resolve(this.token);
+    this.tokenRequest ??= this.register().finally(() => (this.tokenRequest = null));
+    return this.tokenRequest;
+  }
+
+  private async register(): Promise<string | null> {
+    try {
+      const response = await fetch(`${this.devstackUrl}/firebase/messaging/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      const body = (await response.json()) as { token?: unknown };
+      if (response.status !== 200 || typeof body.token !== 'string') return null;
+      this.token = body.token;
+      try {
+        this.storage?.setItem(TOKEN_KEY, body.token);
+      } catch {
+        // The token then lasts for this page load only.
+      }
+      return this.token;
+    } catch (error) {
+      log.warn(`No push token: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  requestPermission(): Promise<boolean> {
+    return this.askPermission();
+  }
+
+  async getInitialNotification(): Promise<PushMessage | null> {
+    if (this.initialAsked) return null;
+    this.initialAsked = true;
+    const token = await this.getToken();
+    if (!token) return null;
+    try {
+      const response = await fetch(
+        `${this.devstackUrl}/firebase/messaging/initial?token=${encodeURIComponent(token)}`,
+      );
+      if (response.status !== 200) return null;
+      const body = (await response.json()) as { message?: unknown };
+      return body.message ? toMessage(JSON.stringify(body.message)) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.listen(this.foreground, listener);
+  }
+
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.listen(this.opened, listener);
+  }
+
+  private listen(
+    set: Set<(message: PushMessage) => void>,
+    listener: (message: PushMessage) => void,
+  ): Unsubscribe {
+    set.add(listener);
+    void this.connect();
+    return () => {
+      set.delete(listener);
+      if (this.foreground.size === 0 && this.opened.size === 0) {
+        this.source?.close();
+        this.source = null;
+      }
+    };
+  }
+
+  private async connect() {
+    if (this.source || this.connecting) return;
+    if (!this.openEventSource) {
+      log.warn('This browser has no EventSource; push messages will not arrive');
+      return;
+    }
+    this.connecting = true;
+    try {
+      const token = await this.getToken();
+      if (!token || this.source || (this.foreground.size === 0 && this.opened.size === 0)) return;
+      const source = this.openEventSource(
+        `${this.devstackUrl}/firebase/messaging/events?token=${encodeURIComponent(token)}`,
+      );
+      const deliver = (listeners: Set<(message: PushMessage) => void>) => (event: { data: string }) => {
+        const message = toMessage(event.data);
+        if (message) for (const l of [...listeners]) l(message);
+      };
+      source.addEventListener('message', deliver(this.foreground));
+      source.addEventListener('opened', deliver(this.opened));
+      source.onerror = () => log.debug('Push stream interrupted; the browser reconnects');
+      this.source = source;
+    } finally {
+      this.connecting = false;
+    }
+  }
+}

@@ -1,0 +1,138 @@
+import { createLogger } from '@/utils/logger';
+
+import type { RemoteConfigDefaultValue, RemoteConfigPort, RemoteConfigSettings } from './remote-config-port';
+
+/** The part of `localStorage` this adapter uses. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface WebRemoteConfigOptions {
+  /** Where activated and fetched values survive a reload; the page's localStorage by default. */
+  storage?: KeyValueStorage | null;
+  now?: () => number;
+}
+
+interface FetchedValues {
+  at: number;
+  values: Record<string, string>;
+}
+
+const ACTIVE_KEY = 'quenta.remoteConfig.active';
+const FETCHED_KEY = 'quenta.remoteConfig.fetched';
+// Until the app sets its own, the platform client's defaults apply: 60 s time-out, 12 h interval.
+const DEFAULT_SETTINGS: RemoteConfigSettings = {
+  fetchTimeoutMillis: 60_000,
+  minimumFetchIntervalMillis: 12 * 3600_000,
+};
+const LENIENT_TRUE = ['1', 'true', 't', 'yes', 'y', 'on'];
+
+const log = createLogger('RemoteConfig');
+
+function pageStorage(): KeyValueStorage | null {
+  try {
+    return (globalThis as { localStorage?: KeyValueStorage }).localStorage ?? null;
+  } catch {
+    return null; // storage blocked by the browser
+  }
+}
+
+/**
+ * Remote Config for the web build, fetched from the local service stack. Like the platform client it
+ * keeps the last fetch and the activated values across reloads, answers a fetch inside the minimum
+ * interval from that cache, and serves activated values above the defaults.
+ */
+export class WebRemoteConfig implements RemoteConfigPort {
+  private defaults: Record<string, string> = {};
+  private active: Record<string, string>;
+  private settings = DEFAULT_SETTINGS;
+  private readonly storage: KeyValueStorage | null;
+  private readonly now: () => number;
+  private fetched: FetchedValues | null;
+
+  constructor(
+    private readonly devstackUrl: string,
+    options: WebRemoteConfigOptions = {},
+  ) {
+    this.storage = options.storage === undefined ? pageStorage() : options.storage;
+    this.now = options.now ?? Date.now;
+    this.active = this.read<Record<string, string>>(ACTIVE_KEY) ?? {};
+    this.fetched = this.read<FetchedValues>(FETCHED_KEY);
+  }
+
+  private read<T>(key: string): T | null {
+    try {
+      const text = this.storage?.getItem(key);
+      return text ? (JSON.parse(text) as T) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private write(key: string, value: unknown) {
+    try {
+      this.storage?.setItem(key, JSON.stringify(value));
+    } catch {
+      // A full or blocked storage only costs the cache.
+    }
+  }
+
+  async setDefaults(defaults: Record<string, RemoteConfigDefaultValue>): Promise<void> {
+    this.defaults = Object.fromEntries(Object.entries(defaults).map(([k, v]) => [k, String(v)]));
+  }
+
+  async setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
+    this.settings = { ...settings };
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    const fresh =
+      this.fetched !== null && this.now() - this.fetched.at < this.settings.minimumFetchIntervalMillis
+        ? this.fetched.values
+        : await this.fetchValues();
+    const changed = JSON.stringify(fresh) !== JSON.stringify(this.active);
+    if (changed) {
+      this.active = fresh;
+      this.write(ACTIVE_KEY, fresh);
+    }
+    return changed;
+  }
+
+  private async fetchValues(): Promise<Record<string, string>> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.settings.fetchTimeoutMillis);
+    try {
+      const response = await fetch(`${this.devstackUrl}/firebase/remote-config`, { signal: abort.signal });
+      if (response.status !== 200) throw new Error(`Remote config fetch answered ${response.status}`);
+      const body: unknown = JSON.parse(await response.text());
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+        throw new Error('Remote config fetch answered something other than a JSON object');
+      }
+      const values = Object.fromEntries(
+        Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+      );
+      this.fetched = { at: this.now(), values };
+      this.write(FETCHED_KEY, this.fetched);
+      return values;
+    } catch (error) {
+      if (abort.signal.aborted) {
+        log.warn('Remote config fetch timed out');
+        throw new Error(`Remote config fetch timed out after ${this.settings.fetchTimeoutMillis} ms`, {
+          cause: error,
+        });
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  getString(key: string): string {
+    return this.active[key] ?? this.defaults[key] ?? '';
+  }
+
+  getBoolean(key: string): boolean {
+    return LENIENT_TRUE.includes(this.getString(key).toLowerCase());
+  }
+}
