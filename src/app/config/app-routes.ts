@@ -40,13 +40,20 @@ export function routePath(name: RouteName): string {
   return routeTable.find((entry) => entry.name === name)!.path;
 }
 
+/** The arguments record of a route (undefined for routes without one); spreads over unions. */
+export type RouteArgsOf<N extends RouteName> = N extends RouteName
+  ? RootStackParamList[N] extends { args: infer A }
+    ? A
+    : undefined
+  : never;
+
 /** A route value: the route's name and path with its arguments record. */
 export abstract class PageRouteInfo<N extends RouteName = RouteName> {
   readonly path: string;
 
   protected constructor(
     readonly routeName: N,
-    readonly args: RootStackParamList[N] extends { args: infer A } ? A : undefined,
+    readonly args: RouteArgsOf<N>,
   ) {
     this.path = routePath(routeName);
   }

@@ -1,0 +1,111 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { SongResult } from '@/core/domain/entity/song-result';
+import { DialogStack } from '@/screen-state/dialog-host';
+import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import { AppRouter } from './app-router';
+import {
+  CommunityRoute,
+  PlayingRoute,
+  routeTable,
+  SettingRoute,
+  SongPlayingRoute,
+  type RootStackParamList,
+} from './app-routes';
+import { PlayingMode } from './playing-mode';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function renderStack(router: AppRouter) {
+  render(
+    <NavigationContainer ref={router.navigationRef}>
+      <Stack.Navigator initialRouteName="AppRoute" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="AppRoute">{() => <Text>root</Text>}</Stack.Screen>
+        <Stack.Screen name="SettingRoute">{() => <Text>settings</Text>}</Stack.Screen>
+        <Stack.Screen name="PlayingRoute">
+          {({ route }) => <Text>{`playing ${route.params.args.mode}`}</Text>}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const result = { requestId: 'r-1', toString: () => 'VoiceResult(r-1)' } as unknown as VoiceResult;
+
+describe('AppRouter', () => {
+  it('pushes, replaces, pops and pops until the root', () => {
+    const router = new AppRouter(new DialogStack());
+    renderStack(router);
+    act(() => router.push(new SettingRoute()));
+    act(() => router.push(new PlayingRoute({ result })));
+    expect(router.stackNames).toEqual(['AppRoute', 'SettingRoute', 'PlayingRoute']);
+    expect(screen.getByText('playing normal')).toBeOnTheScreen();
+    act(() => router.replace(new PlayingRoute({ result, mode: PlayingMode.vocal })));
+    expect(router.stackNames).toEqual(['AppRoute', 'SettingRoute', 'PlayingRoute']);
+    expect(screen.getByText('playing vocal')).toBeOnTheScreen();
+    act(() => router.pop());
+    expect(router.stackNames).toEqual(['AppRoute', 'SettingRoute']);
+    act(() => router.push(new PlayingRoute({ result })));
+    act(() => router.popUntilRoot());
+    expect(router.stackNames).toEqual(['AppRoute']);
+    // The root page is never popped.
+    act(() => router.pop());
+    expect(router.stackNames).toEqual(['AppRoute']);
+  });
+
+  it('closes the top dialog before any page', () => {
+    const dialogs = new DialogStack();
+    const router = new AppRouter(dialogs);
+    renderStack(router);
+    act(() => router.push(new SettingRoute()));
+    void dialogs.open(() => null, { barrierDismissible: false });
+    act(() => router.popForced());
+    expect(dialogs.openCount).toBe(0);
+    expect(router.stackNames).toEqual(['AppRoute', 'SettingRoute']);
+  });
+
+  it('ignores a route whose page is not in the app yet', () => {
+    const router = new AppRouter(new DialogStack());
+    renderStack(router);
+    act(() => router.push(new CommunityRoute()));
+    expect(router.stackNames).toEqual(['AppRoute']);
+  });
+});
+
+describe('route values', () => {
+  it('lists the seven routes with their paths, in order', () => {
+    expect(
+      routeTable.map((r) => `${r.name} ${r.path}${r.fullScreenDialog ? ' (full-screen dialog)' : ''}`),
+    ).toEqual([
+      'AppRoute / (full-screen dialog)',
+      'SettingRoute /setting-page',
+      'ConvertingRoute /converting-page (full-screen dialog)',
+      'PlayingRoute /playing-page (full-screen dialog)',
+      'TestimonialRoute /testimonial-page (full-screen dialog)',
+      'CommunityRoute /community-page',
+      'SongPlayingRoute /song-playing-page',
+    ]);
+  });
+
+  it('PlayingRoute without a mode plays in normal mode; its arguments have a text form', () => {
+    const route = new PlayingRoute({ result });
+    expect(route.path).toBe('/playing-page');
+    expect(route.args.mode).toBe(PlayingMode.normal);
+    expect(String(route.args)).toBe(
+      'PlayingRouteArgs{key: null, result: VoiceResult(r-1), mode: PlayingMode.normal}',
+    );
+  });
+
+  it('SongPlayingRoute always plays in song mode', () => {
+    const songResult = { toString: () => 'SongResult(s-1)' } as unknown as SongResult;
+    const route = new SongPlayingRoute({ songResult });
+    expect(route.args.mode).toBe(PlayingMode.song);
+    expect(String(route.args)).toBe(
+      'SongPlayingRouteArgs{key: null, songResult: SongResult(s-1), mode: PlayingMode.song}',
+    );
+  });
+});
