@@ -18,6 +18,7 @@ import { resolveOptions, type DevstackOptions, type RuntimeSettings } from './se
 import { registerSongRoutes, SongService } from './song/song-service';
 import { errorBody, HttpError } from './util/http';
 import { RateLimiter } from './util/rate-limiter';
+import { registerPageRoutes } from './web/pages';
 import { serveWebBuild } from './web/static';
 import { registerYoutubeRoutes, YoutubeStandIn } from './youtube/youtube';
 
@@ -113,6 +114,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
   registerRenderRoutes(app, ctx, render);
   registerSongRoutes(app, ctx, songs);
   registerYoutubeRoutes(app, ctx, youtube);
+  registerPageRoutes(app);
 
   app.get<{ Params: { folder: string; file: string } }>('/media/:folder/:file', async (request, reply) => {
     const file = await ctx.media.get(`${request.params.folder}/${request.params.file}`);

@@ -15,7 +15,7 @@ export class RemoteConfig {
   constructor(private readonly ctx: StackContext) {}
 
   private base(): Record<string, string> {
-    const headers = { 'x-client': 'quenta-devstack' };
+    const headers = { 'Content-Type': 'application/json', 'x-client': 'quenta-devstack' };
     const values: Record<string, ConfigValue> = {
       voiceConfig: {
         renderApiConfig: { hostUrl: this.ctx.url('/render'), headers, body: {}, stream: true },

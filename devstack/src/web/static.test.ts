@@ -49,6 +49,15 @@ describe('the web build', () => {
     expect(answer.text).not.toContain('id="root"');
   });
 
+  it.each(['/pages/terms.html', '/pages/privacy.html'])(
+    'serves the page %s the settings screen opens',
+    async (address) => {
+      const answer = await stack.request('GET', address);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toContain('text/html');
+    },
+  );
+
   it('answers an unknown service path with a JSON 404, not the app', async () => {
     const answer = await stack.get('/render/unknown');
     expect(answer.status).toBe(404);

@@ -1,0 +1,21 @@
+import { AndroidYoutube } from './youtube-android';
+
+// Without network here, only what needs no YouTube round trip is checked: links are read before
+// any session is opened, and a closed client refuses work.
+describe('AndroidYoutube', () => {
+  it('refuses a text that names no video before opening a session', async () => {
+    await expect(new AndroidYoutube().createClient().getVideo('no link here')).rejects.toThrow(
+      'This is not a YouTube video link',
+    );
+  });
+
+  it('refuses calls after close', async () => {
+    const client = new AndroidYoutube().createClient();
+    client.close();
+    await expect(client.search('anything')).rejects.toThrow('closed');
+  });
+
+  it('gives YouTube watch addresses', () => {
+    expect(new AndroidYoutube().watchUrl('dsJustUnder')).toBe('https://www.youtube.com/watch?v=dsJustUnder');
+  });
+});
