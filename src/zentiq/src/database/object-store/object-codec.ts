@@ -10,10 +10,13 @@ import type { EntityModel, PropertyModel } from './model';
  * and (last property id + 1) slots. Long and Date are 64-bit integers (a Date as milliseconds since
  * the epoch), Bool one byte, String a UTF-8 string, StringVector a vector of strings, ByteVector a
  * vector of bytes.
+ *
+ * Records travel through here as positional field lists in the order a layout names them: objects
+ * keyed by property name are several times slower to fill and read on this path.
  */
 
 export type PropertyValue = boolean | number | string | Date | readonly string[] | Uint8Array;
-/** One object as the engine sees it: property name → value; absent values are null or missing. */
+/** One object keyed by property name (tools, tests); absent values are null or undefined. */
 export type ObjectValues = Record<string, PropertyValue | null | undefined>;
 
 /** Raised when stored bytes are not a well-formed object of the entity. */
@@ -22,38 +25,95 @@ export class DamagedObjectError extends AppException {}
 /** Raised when a value cannot be written as its property's type. */
 export class InvalidValueError extends AppException {}
 
-interface Plan {
-  slotCount: number;
-  /** Written in this order: 8-byte scalars, then offsets, then bytes, so the table needs little padding. */
-  wide: PropertyModel[];
-  offsets: PropertyModel[];
-  narrow: PropertyModel[];
-  bySlot: (PropertyModel | undefined)[];
+const BOOL = PropertyType.Bool;
+const LONG = PropertyType.Long;
+const STRING = PropertyType.String;
+const DATE = PropertyType.Date;
+const BYTES = PropertyType.ByteVector;
+const STRINGS = PropertyType.StringVector;
+
+const INLINE_SIZE: Record<number, number> = {
+  [BOOL]: 1,
+  [LONG]: 8,
+  [DATE]: 8,
+  [STRING]: 4,
+  [BYTES]: 4,
+  [STRINGS]: 4,
+};
+
+/** Some of an entity's properties in a chosen order: the positions of a field list. */
+export interface Layout {
+  readonly entity: EntityModel;
+  readonly properties: readonly PropertyModel[];
+  /** Position of the id property. */
+  readonly idIndex: number;
+  readonly slotCount: number;
+  /** Per slot: the position of its property in the field list, or -1. */
+  readonly slotToIndex: Int32Array;
+  /** Per slot: the property's type code, or 0. */
+  readonly slotKinds: Int32Array;
+  /** Positions written as 8-byte scalars, as offsets (texts and vectors), and as single bytes. */
+  readonly wide: readonly number[];
+  readonly offsets: readonly number[];
+  readonly narrow: readonly number[];
 }
 
-const plans = new WeakMap<EntityModel, Plan>();
+const layouts = new WeakMap<EntityModel, Map<string, Layout>>();
 
-function planFor(entity: EntityModel): Plan {
-  let plan = plans.get(entity);
-  if (plan) return plan;
+/** The layout of `names` (property names of `entity`, the id property among them). */
+export function layoutFor(entity: EntityModel, names: readonly string[]): Layout {
+  let byNames = layouts.get(entity);
+  if (!byNames) {
+    byNames = new Map();
+    layouts.set(entity, byNames);
+  }
+  const key = names.join('\u0000');
+  const cached = byNames.get(key);
+  if (cached) return cached;
+
+  const properties = names.map((name) => {
+    const p = entity.byName.get(name);
+    if (!p) throw new AppException(`${entity.name} has no property ${name}`);
+    return p;
+  });
+  const idIndex = names.indexOf(entity.idProperty.name);
+  if (idIndex < 0) throw new AppException(`A layout of ${entity.name} needs its id property`);
   const slotCount = entity.lastPropertyId.id + 1;
-  const bySlot: (PropertyModel | undefined)[] = new Array(slotCount).fill(undefined);
-  for (const p of entity.properties) bySlot[p.id.id - 1] = p;
-  const isWide = (p: PropertyModel) => p.type === PropertyType.Long || p.type === PropertyType.Date;
-  plan = {
+  const slotToIndex = new Int32Array(slotCount).fill(-1);
+  const slotKinds = new Int32Array(slotCount);
+  properties.forEach((p, i) => {
+    slotToIndex[p.id.id - 1] = i;
+    slotKinds[p.id.id - 1] = p.type;
+  });
+  const positions = properties.map((_, i) => i);
+  const isWide = (i: number) => properties[i].type === LONG || properties[i].type === DATE;
+  const layout: Layout = {
+    entity,
+    properties,
+    idIndex,
     slotCount,
-    wide: entity.properties.filter(isWide),
-    offsets: entity.properties.filter((p) => !isWide(p) && p.type !== PropertyType.Bool),
-    narrow: entity.properties.filter((p) => p.type === PropertyType.Bool),
-    bySlot,
+    slotToIndex,
+    slotKinds,
+    wide: positions.filter(isWide),
+    offsets: positions.filter((i) => !isWide(i) && properties[i].type !== BOOL),
+    narrow: positions.filter((i) => properties[i].type === BOOL),
   };
-  plans.set(entity, plan);
-  return plan;
+  byNames.set(key, layout);
+  return layout;
+}
+
+/** The layout of every property of the entity, in model order. */
+export function fullLayout(entity: EntityModel): Layout {
+  return layoutFor(
+    entity,
+    entity.properties.map((p) => p.name),
+  );
 }
 
 // ---------------------------------------------------------------------------------------- writing
 
 const builder = new Builder(1024);
+let scratch = new Uint8Array(256);
 
 function invalid(entity: EntityModel, p: PropertyModel, what: string, value: unknown): never {
   const shown = typeof value === 'string' ? JSON.stringify(value) : String(value);
@@ -62,7 +122,7 @@ function invalid(entity: EntityModel, p: PropertyModel, what: string, value: unk
 
 function wideValue(entity: EntityModel, p: PropertyModel, value: unknown): bigint {
   let n: number;
-  if (p.type === PropertyType.Date) {
+  if (p.type === DATE) {
     n = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : NaN;
     if (!Number.isFinite(n)) invalid(entity, p, 'a valid date', value);
     // Whole milliseconds only: anything finer is cut off.
@@ -75,61 +135,99 @@ function wideValue(entity: EntityModel, p: PropertyModel, value: unknown): bigin
   return BigInt(n);
 }
 
+/** UTF-8 of `s` in the scratch buffer (a view, valid until the next call); lone surrogates become U+FFFD. */
+function utf8(s: string): Uint8Array {
+  if (scratch.length < s.length * 3) scratch = new Uint8Array(s.length * 3);
+  const out = scratch;
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    let c = s.charCodeAt(i);
+    if (c < 0x80) {
+      out[n++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      out[n++] = 0xc0 | (c >> 6);
+      out[n++] = 0x80 | (c & 0x3f);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        out[n++] = 0xf0 | (c >> 18);
+        out[n++] = 0x80 | ((c >> 12) & 0x3f);
+        out[n++] = 0x80 | ((c >> 6) & 0x3f);
+        out[n++] = 0x80 | (c & 0x3f);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    out[n++] = 0xe0 | (c >> 12);
+    out[n++] = 0x80 | ((c >> 6) & 0x3f);
+    out[n++] = 0x80 | (c & 0x3f);
+  }
+  return out.subarray(0, n);
+}
+
 function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
-/** Encodes one object. `id` goes into the id property; it is always written. */
-export function encodeObject(entity: EntityModel, values: ObjectValues, id: number): Uint8Array {
-  const plan = planFor(entity);
+/**
+ * Encodes one object from its fields (positions as in `layout`). `id` goes into the id property;
+ * it is always written. Properties that the layout leaves out are written as absent.
+ */
+export function encodeFields(layout: Layout, fields: readonly unknown[], id: number): Uint8Array {
+  const { entity, properties } = layout;
   builder.clear();
   // Values equal to the FlatBuffers default would otherwise be dropped; "always" properties must
   // be in the table whatever their value.
   builder.forceDefaults(true);
 
   const offsetValues: number[] = [];
-  for (const p of plan.offsets) {
-    let value = values[p.name];
+  for (const i of layout.offsets) {
+    const p = properties[i];
+    let value = fields[i];
     if (!isPresent(value)) {
       if (p.written !== 'always') {
         offsetValues.push(0);
         continue;
       }
-      value =
-        p.type === PropertyType.String ? '' : p.type === PropertyType.ByteVector ? new Uint8Array(0) : [];
+      value = p.type === STRING ? '' : p.type === BYTES ? new Uint8Array(0) : [];
     }
-    if (p.type === PropertyType.String) {
+    if (p.type === STRING) {
       if (typeof value !== 'string') invalid(entity, p, 'a text', value);
-      offsetValues.push(builder.createString(value));
-    } else if (p.type === PropertyType.ByteVector) {
+      offsetValues.push(builder.createString(utf8(value)));
+    } else if (p.type === BYTES) {
       if (!(value instanceof Uint8Array)) invalid(entity, p, 'bytes', value);
       offsetValues.push(builder.createByteVector(value));
     } else {
-      if (!Array.isArray(value) || value.some((s) => typeof s !== 'string'))
+      if (!Array.isArray(value) || value.some((s) => typeof s !== 'string')) {
         invalid(entity, p, 'a list of texts', value);
-      const items = (value as string[]).map((s) => builder.createString(s));
+      }
+      const items = (value as string[]).map((s) => builder.createString(utf8(s)));
       builder.startVector(4, items.length, 4);
-      for (let i = items.length - 1; i >= 0; i--) builder.addOffset(items[i]);
+      for (let k = items.length - 1; k >= 0; k--) builder.addOffset(items[k]);
       offsetValues.push(builder.endVector());
     }
   }
 
-  builder.startObject(plan.slotCount);
-  for (const p of plan.wide) {
+  builder.startObject(layout.slotCount);
+  for (const i of layout.wide) {
+    const p = properties[i];
     const slot = p.id.id - 1;
-    if (p.name === entity.idProperty.name) {
-      builder.addFieldInt64(slot, wideValue(entity, p, id), null);
-      continue;
-    }
-    const value = values[p.name];
+    const value = i === layout.idIndex ? id : fields[i];
     if (isPresent(value)) builder.addFieldInt64(slot, wideValue(entity, p, value), null);
     else if (p.written === 'always') builder.addFieldInt64(slot, 0n, null);
   }
-  plan.offsets.forEach((p, i) => {
-    if (offsetValues[i] !== 0) builder.addFieldOffset(p.id.id - 1, offsetValues[i], 0);
+  layout.offsets.forEach((i, k) => {
+    if (offsetValues[k] !== 0) builder.addFieldOffset(properties[i].id.id - 1, offsetValues[k], 0);
   });
-  for (const p of plan.narrow) {
-    const value = values[p.name];
+  for (const i of layout.narrow) {
+    const p = properties[i];
+    const value = fields[i];
     if (isPresent(value)) {
       if (typeof value !== 'boolean') invalid(entity, p, 'true or false', value);
       builder.addFieldInt8(p.id.id - 1, value ? 1 : 0, null);
@@ -152,159 +250,158 @@ function createDecoder(): TextDecoder {
     return new TextDecoder('utf-8');
   }
 }
-const utf8 = createDecoder();
+const utf8Decoder = createDecoder();
 
-class Reader {
-  constructor(
-    readonly bytes: Uint8Array,
-    readonly entity: EntityModel,
-  ) {}
-
-  damaged(detail: string): never {
-    throw new DamagedObjectError(detail);
-  }
-
-  need(start: number, length: number, what: string): void {
-    if (start < 0 || length < 0 || start + length > this.bytes.length) {
-      this.damaged(`${what} runs past the end of the object (${this.bytes.length} bytes)`);
-    }
-  }
-
-  u16(at: number): number {
-    return this.bytes[at] | (this.bytes[at + 1] << 8);
-  }
-
-  u32(at: number): number {
-    const b = this.bytes;
-    return (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16)) + b[at + 3] * 0x1000000;
-  }
-
-  i32(at: number): number {
-    const b = this.bytes;
-    return b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
-  }
-
-  i64(at: number, what: string): number {
-    const value = this.i32(at + 4) * 0x100000000 + this.u32(at);
-    if (!Number.isSafeInteger(value)) this.damaged(`${what} holds a number beyond ±2^53`);
-    return value;
-  }
-
-  text(at: number, what: string): string {
-    this.need(at, 4, what);
-    const length = this.u32(at);
-    const start = at + 4;
-    // The text and its terminating zero byte.
-    this.need(start, length + 1, what);
-    return decodeUtf8(this.bytes, start, start + length, () => this.damaged(`${what} is not UTF-8`));
-  }
-
-  /** Follows the offset stored at `at` to what it points to. */
-  target(at: number, what: string): number {
-    this.need(at, 4, what);
-    return at + this.u32(at);
-  }
+function damaged(detail: string): never {
+  throw new DamagedObjectError(detail);
 }
 
-function decodeUtf8(bytes: Uint8Array, start: number, end: number, onError: () => never): string {
-  // Short ASCII texts (most of ours) are quicker to build by hand than through the decoder.
-  if (end - start <= 64) {
-    let s = '';
+function pastTheEnd(b: Uint8Array, what: string): never {
+  return damaged(`${what} runs past the end of the object (${b.length} bytes)`);
+}
+
+function u16(b: Uint8Array, at: number): number {
+  return b[at] | (b[at + 1] << 8);
+}
+
+function u32(b: Uint8Array, at: number): number {
+  return (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16)) + b[at + 3] * 0x1000000;
+}
+
+function i32(b: Uint8Array, at: number): number {
+  return b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
+}
+
+function i64(b: Uint8Array, at: number, p: PropertyModel): number {
+  const value = i32(b, at + 4) * 0x100000000 + u32(b, at);
+  if (!Number.isSafeInteger(value)) damaged(`property ${p.name} holds a number beyond ±2^53`);
+  return value;
+}
+
+/** Follows the offset stored at `at` to what it points to. */
+function target(b: Uint8Array, at: number, p: PropertyModel): number {
+  if (at + 4 > b.length) pastTheEnd(b, `property ${p.name}`);
+  return at + u32(b, at);
+}
+
+function text(b: Uint8Array, at: number, p: PropertyModel): string {
+  if (at + 4 > b.length) pastTheEnd(b, `property ${p.name}`);
+  const start = at + 4;
+  const end = start + u32(b, at);
+  // The text and its terminating zero byte.
+  if (end + 1 > b.length) pastTheEnd(b, `property ${p.name}`);
+  // Short ASCII texts are quicker by hand than through the decoder.
+  if (end - start <= 16) {
+    let r = '';
     for (let i = start; i < end; i++) {
-      const c = bytes[i];
-      if (c >= 0x80) return slowUtf8(bytes, start, end, onError);
-      s += String.fromCharCode(c);
+      const c = b[i];
+      if (c >= 0x80) return decodeUtf8(b, start, end, p);
+      r += String.fromCharCode(c);
     }
-    return s;
+    return r;
   }
-  return slowUtf8(bytes, start, end, onError);
+  return decodeUtf8(b, start, end, p);
 }
 
-function slowUtf8(bytes: Uint8Array, start: number, end: number, onError: () => never): string {
+function decodeUtf8(b: Uint8Array, start: number, end: number, p: PropertyModel): string {
   try {
-    return utf8.decode(bytes.subarray(start, end));
+    return utf8Decoder.decode(b.subarray(start, end));
   } catch {
-    return onError();
+    return damaged(`property ${p.name} is not UTF-8`);
   }
 }
 
-const INLINE_SIZE: Record<PropertyType, number> = {
-  [PropertyType.Bool]: 1,
-  [PropertyType.Long]: 8,
-  [PropertyType.Date]: 8,
-  [PropertyType.String]: 4,
-  [PropertyType.ByteVector]: 4,
-  [PropertyType.StringVector]: 4,
-};
+function vectorStart(b: Uint8Array, at: number, p: PropertyModel, elementSize: number): [number, number] {
+  const vector = target(b, at, p);
+  if (vector + 4 > b.length) pastTheEnd(b, `property ${p.name}`);
+  const length = u32(b, vector);
+  if (vector + 4 + length * elementSize > b.length) pastTheEnd(b, `property ${p.name}`);
+  return [vector + 4, length];
+}
 
 /**
- * Decodes one stored object. Properties that are not in the table are left out of the result;
- * fields of the table that the model does not know are ignored.
+ * Decodes one stored object into fields (positions as in `layout`). A property that is not in the
+ * table is undefined; fields of the table that the layout does not name are skipped.
  */
-export function decodeObject(entity: EntityModel, bytes: Uint8Array): ObjectValues {
-  const plan = planFor(entity);
-  const r = new Reader(bytes, entity);
-  r.need(0, 4, 'the root offset');
-  const table = r.u32(0);
-  r.need(table, 4, 'the table');
-  const vtable = table - r.i32(table);
-  r.need(vtable, 4, 'the field table');
-  const vtableSize = r.u16(vtable);
-  const tableSize = r.u16(vtable + 2);
-  if (vtableSize < 4 || vtableSize % 2 !== 0) r.damaged(`the field table has a bad size ${vtableSize}`);
-  r.need(vtable, vtableSize, 'the field table');
-  r.need(table, tableSize, 'the table');
+export function decodeFields(layout: Layout, b: Uint8Array): unknown[] {
+  if (b.length < 4) pastTheEnd(b, 'the root offset');
+  const table = u32(b, 0);
+  if (table + 4 > b.length) pastTheEnd(b, 'the table');
+  const vtable = table - i32(b, table);
+  if (vtable < 0 || vtable + 4 > b.length) pastTheEnd(b, 'the field table');
+  const vtableSize = u16(b, vtable);
+  const tableSize = u16(b, vtable + 2);
+  if (vtableSize < 4 || vtableSize % 2 !== 0) damaged(`the field table has a bad size ${vtableSize}`);
+  if (vtable + vtableSize > b.length) pastTheEnd(b, 'the field table');
+  if (table + tableSize > b.length) pastTheEnd(b, 'the table');
 
-  const values: ObjectValues = {};
-  const slots = Math.min((vtableSize - 4) / 2, plan.slotCount);
+  const { properties, slotToIndex, slotKinds } = layout;
+  const fields: unknown[] = new Array(properties.length);
+  const slots = Math.min((vtableSize - 4) / 2, layout.slotCount);
   for (let slot = 0; slot < slots; slot++) {
-    const p = plan.bySlot[slot];
-    if (!p) continue;
-    const fieldOffset = r.u16(vtable + 4 + slot * 2);
+    const kind = slotKinds[slot];
+    if (kind === 0) continue;
+    const fieldOffset = u16(b, vtable + 4 + slot * 2);
     if (fieldOffset === 0) continue;
-    const what = `property ${p.name}`;
-    if (fieldOffset < 4 || fieldOffset + INLINE_SIZE[p.type] > tableSize)
-      r.damaged(`${what} lies outside its table`);
+    const index = slotToIndex[slot];
+    const p = properties[index];
+    if (fieldOffset < 4 || fieldOffset + INLINE_SIZE[kind] > tableSize) {
+      damaged(`property ${p.name} lies outside its table`);
+    }
     const at = table + fieldOffset;
-    switch (p.type) {
-      case PropertyType.Bool: {
-        const b = bytes[at];
-        if (b > 1) r.damaged(`${what} holds ${b}, not a flag`);
-        values[p.name] = b === 1;
+    switch (kind) {
+      case BOOL: {
+        const flag = b[at];
+        if (flag > 1) damaged(`property ${p.name} holds ${flag}, not a flag`);
+        fields[index] = flag === 1;
         break;
       }
-      case PropertyType.Long:
-        values[p.name] = r.i64(at, what);
+      case LONG:
+        fields[index] = i64(b, at, p);
         break;
-      case PropertyType.Date:
-        values[p.name] = new Date(r.i64(at, what));
+      case DATE:
+        fields[index] = new Date(i64(b, at, p));
         break;
-      case PropertyType.String:
-        values[p.name] = r.text(r.target(at, what), what);
+      case STRING:
+        fields[index] = text(b, target(b, at, p), p);
         break;
-      case PropertyType.ByteVector: {
-        const vector = r.target(at, what);
-        r.need(vector, 4, what);
-        const length = r.u32(vector);
-        r.need(vector + 4, length, what);
+      case BYTES: {
+        const [start, length] = vectorStart(b, at, p, 1);
         // A plain Uint8Array copy (drivers may hand out Buffers, whose slice shares the memory).
-        values[p.name] = new Uint8Array(bytes.subarray(vector + 4, vector + 4 + length));
+        fields[index] = new Uint8Array(b.subarray(start, start + length));
         break;
       }
-      case PropertyType.StringVector: {
-        const vector = r.target(at, what);
-        r.need(vector, 4, what);
-        const length = r.u32(vector);
-        r.need(vector + 4, length * 4, what);
+      case STRINGS: {
+        const [start, length] = vectorStart(b, at, p, 4);
         const items: string[] = new Array(length);
-        for (let i = 0; i < length; i++) {
-          const element = vector + 4 + i * 4;
-          items[i] = r.text(r.target(element, what), `${what}[${i}]`);
-        }
-        values[p.name] = items;
+        for (let i = 0; i < length; i++) items[i] = text(b, target(b, start + i * 4, p), p);
+        fields[index] = items;
         break;
       }
     }
   }
+  return fields;
+}
+
+// ------------------------------------------------------------------------- by name (tools, tests)
+
+/** Encodes an object keyed by property name. */
+export function encodeObject(entity: EntityModel, values: ObjectValues, id: number): Uint8Array {
+  const layout = fullLayout(entity);
+  return encodeFields(
+    layout,
+    layout.properties.map((p) => values[p.name]),
+    id,
+  );
+}
+
+/** Decodes a stored object keyed by property name; properties not in the table are left out. */
+export function decodeObject(entity: EntityModel, bytes: Uint8Array): ObjectValues {
+  const layout = fullLayout(entity);
+  const fields = decodeFields(layout, bytes);
+  const values: ObjectValues = {};
+  layout.properties.forEach((p, i) => {
+    if (fields[i] !== undefined) values[p.name] = fields[i] as PropertyValue;
+  });
   return values;
 }

@@ -13,7 +13,7 @@ import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 import { defineModel, modelFromJson, modelToJson, PropertyType } from './model';
 import { DamagedObjectError } from './object-codec';
 import { DATA_FILE, MODEL_FILE, ObjectStore } from './object-store';
-import { note, noteBinding, tagBinding, testModel } from './test-entities';
+import { frozenNoteBinding, note, noteBinding, tagBinding, testModel } from './test-entities';
 import type { Note } from './test-entities';
 
 const NOTE_TABLE = 'e7001';
@@ -198,37 +198,76 @@ describe('remove', () => {
 });
 
 describe('watch', () => {
-  it('delivers the empty list at once, then the full list after each change', async () => {
-    const { box } = await openStore();
+  it.each([
+    ['records that may change', noteBinding],
+    ['frozen records, patched in place', frozenNoteBinding],
+  ])('delivers the empty list at once, then the full list after each change (%s)', async (_case, binding) => {
+    const { store } = await openStore();
+    const box = store.box(binding);
     const watch = record(box.watch());
+    const changes: (() => Promise<unknown>)[] = [
+      () => box.put(note()),
+      () => box.putMany([note({ title: 'b' }), note({ title: 'c' })]),
+      () => box.remove(1),
+      () => box.remove(1).then(() => box.put(note({ id: 2, title: 'b, edited' }))),
+      () => box.put(note({ id: 1, title: 'a again' })),
+      () => box.putMany(Array.from({ length: 70 }, (_, i) => note({ title: `bulk ${i}` }))),
+    ];
     await watch.until(1);
-    await box.put(note());
-    await watch.until(2);
-    await box.putMany([note(), note()]);
-    await watch.until(3);
-    await box.remove(1);
-    await watch.until(4);
-    await box.remove(1); // nothing there: no change, no delivery
-    await box.put(note({ id: 2, title: 'edited' }));
-    await watch.until(5);
+    for (const [i, change] of changes.entries()) {
+      await change();
+      await watch.until(i + 2);
+    }
     watch.stop();
-    expect(watch.seen.map((list) => list.map((n) => [n.id, n.title]))).toEqual([
+    const seen = watch.seen.map((list) => list.map((n) => `${n.id}:${n.title}`));
+    expect(seen.slice(0, 6)).toEqual([
       [],
-      [[1, 'a note']],
-      [
-        [1, 'a note'],
-        [2, 'a note'],
-        [3, 'a note'],
-      ],
-      [
-        [2, 'a note'],
-        [3, 'a note'],
-      ],
-      [
-        [2, 'edited'],
-        [3, 'a note'],
-      ],
+      ['1:a note'],
+      ['1:a note', '2:b', '3:c'],
+      ['2:b', '3:c'],
+      ['2:b, edited', '3:c'],
+      ['1:a again', '2:b, edited', '3:c'],
     ]);
+    expect(seen[6]).toHaveLength(73);
+    expect(seen[6].slice(0, 4)).toEqual(['1:a again', '2:b, edited', '3:c', '4:bulk 0']);
+    // Every delivery is the caller's own list.
+    expect(new Set(watch.seen).size).toBe(watch.seen.length);
+  });
+
+  it('reports a damaged record met while patching the list', async () => {
+    let damageReads = false;
+    const damaging: SqlitePort = {
+      ...nodeSqlite,
+      async open(directory, fileName) {
+        const connection = await nodeSqlite.open(directory, fileName);
+        return {
+          ...connection,
+          async prepare(sql) {
+            const statement = await connection.prepare(sql);
+            const byId = sql.startsWith('SELECT data FROM');
+            return {
+              ...statement,
+              all: async (params) =>
+                damageReads && byId ? [[new Uint8Array([1, 2, 3])]] : statement.all(params),
+            };
+          },
+        };
+      },
+    };
+    const { store } = await openStore(tempDir(), damaging);
+    const box = store.box(frozenNoteBinding);
+    await box.put(note({ title: 'a' }));
+    const lists: string[][] = [];
+    const failed = new Promise<unknown>((resolve) =>
+      box.watch().subscribe({ next: (l) => lists.push(l.map((n) => n.title)), error: resolve }),
+    );
+    await firstValueFrom(box.watch());
+    damageReads = true;
+    await box.put(note({ title: 'b' }));
+    expect(String(await failed)).toMatch(
+      /^Exception: Stored Note 2 in .* is damaged: the root offset runs past the end/,
+    );
+    expect(lists).toEqual([['a']]);
   });
 
   it('is not woken by changes to another entity', async () => {

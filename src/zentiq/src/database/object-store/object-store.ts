@@ -9,8 +9,8 @@ import type {
 } from '@/platform/sqlite/sqlite-port';
 import { AppException } from '@/utils/exception';
 
-import { DamagedObjectError, decodeObject, encodeObject } from './object-codec';
-import type { ObjectValues } from './object-codec';
+import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
+import type { Layout, ObjectValues } from './object-codec';
 import { checkCompatible, findEntity, modelFromJson, modelToJson, PropertyType } from './model';
 import type { EntityModel, StoreModel } from './model';
 
@@ -23,14 +23,21 @@ import type { EntityModel, StoreModel } from './model';
 export const DATA_FILE = 'data.sqlite';
 export const MODEL_FILE = 'model.json';
 
-/** How records of one entity become objects and back. */
+/**
+ * How records of one entity become stored objects and back: as field lists, one value per name in
+ * `properties` and in that order (the id property among them). A property the store holds that the
+ * list leaves out is written as absent.
+ */
 export interface EntityBinding<T> {
   entity: string;
-  toValues(record: T): ObjectValues;
-  /** Builds a record from a stored object (`values` always carries the id property). */
-  fromValues(values: ObjectValues): T;
+  properties: readonly string[];
+  toFields(record: T): unknown[];
+  /** Builds a record from a stored object's fields; an absent property is undefined. */
+  fromFields(fields: readonly unknown[]): T;
   idOf(record: T): number | null | undefined;
   withId(record: T, id: number): T;
+  /** Records cannot be changed once built (frozen): a watch may hand the same one out again. */
+  immutableRecords?: boolean;
 }
 
 export interface OpenOptions {
@@ -66,7 +73,9 @@ interface EntityStatements {
 class StoreCore {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly statements = new Map<string, Promise<EntityStatements>>();
-  private readonly listeners = new Map<string, Set<() => void>>();
+  /** The same once prepared, to skip a wait on every call. */
+  private readonly preparedStatements = new Map<string, EntityStatements>();
+  private readonly listeners = new Map<string, Set<(ids: readonly number[]) => void>>();
   private readonly sequences = new Map<string, number>();
   private sequenceStatement: Promise<SqliteStatement> | null = null;
   handles = 0;
@@ -141,10 +150,17 @@ class StoreCore {
         remove: await db.prepare(`DELETE FROM ${t} WHERE id = ?`),
         count: await db.prepare(`SELECT COUNT(*) FROM ${t}`),
       }))();
-      prepared.catch(() => this.statements.delete(entity.id.uid));
+      prepared.then(
+        (ready) => this.preparedStatements.set(entity.id.uid, ready),
+        () => this.statements.delete(entity.id.uid),
+      );
       this.statements.set(entity.id.uid, prepared);
     }
     return prepared;
+  }
+
+  preparedFor(entity: EntityModel): EntityStatements | undefined {
+    return this.preparedStatements.get(entity.id.uid);
   }
 
   lastId(entity: EntityModel): number {
@@ -171,7 +187,8 @@ class StoreCore {
     this.sequences.set(entity.id.uid, Math.max(lastId, this.lastId(entity)));
   }
 
-  listen(entity: EntityModel, listener: () => void): () => void {
+  /** Calls `listener` with the ids written or removed by each committed change to the entity. */
+  listen(entity: EntityModel, listener: (ids: readonly number[]) => void): () => void {
     let set = this.listeners.get(entity.id.uid);
     if (!set) {
       set = new Set();
@@ -181,8 +198,8 @@ class StoreCore {
     return () => set.delete(listener);
   }
 
-  changed(entity: EntityModel): void {
-    for (const listener of [...(this.listeners.get(entity.id.uid) ?? [])]) listener();
+  changed(entity: EntityModel, ids: readonly number[]): void {
+    for (const listener of [...(this.listeners.get(entity.id.uid) ?? [])]) listener(ids);
   }
 
   async shutdown(): Promise<void> {
@@ -190,6 +207,7 @@ class StoreCore {
     if (!connection) return;
     const prepared = [...this.statements.values()];
     this.statements.clear();
+    this.preparedStatements.clear();
     for (const p of prepared) {
       const s = await p.catch(() => null);
       if (s) for (const statement of Object.values(s)) await statement.finalize().catch(() => undefined);
@@ -301,12 +319,16 @@ export class ObjectStore {
 }
 
 export class Box<T> {
+  private readonly layout: Layout;
+
   constructor(
     private readonly store: ObjectStore,
     private readonly core: StoreCore,
     readonly entity: EntityModel,
     private readonly binding: EntityBinding<T>,
-  ) {}
+  ) {
+    this.layout = layoutFor(entity, binding.properties);
+  }
 
   private failure(action: string, error: unknown): Error {
     if (error instanceof AppException) return error;
@@ -318,13 +340,13 @@ export class Box<T> {
     );
   }
 
-  private decodeValues(id: number, data: SqliteValue): ObjectValues {
+  private decodeFields(id: number, data: SqliteValue): unknown[] {
     try {
       if (!(data instanceof Uint8Array)) throw new DamagedObjectError('the stored value is not bytes');
-      const values = decodeObject(this.entity, data);
-      const storedId = values[this.entity.idProperty.name];
+      const fields = decodeFields(this.layout, data);
+      const storedId = fields[this.layout.idIndex];
       if (storedId !== id) throw new DamagedObjectError(`it carries id ${String(storedId)}`);
-      return values;
+      return fields;
     } catch (error) {
       if (error instanceof DamagedObjectError) {
         throw new DamagedObjectError(
@@ -337,14 +359,14 @@ export class Box<T> {
   }
 
   private decode(id: number, data: SqliteValue): T {
-    return this.binding.fromValues(this.decodeValues(id, data));
+    return this.binding.fromFields(this.decodeFields(id, data));
   }
 
   private read<R>(action: string, op: (s: EntityStatements) => Promise<R>): Promise<R> {
     return this.core.run(async () => {
       this.store.ensureOpen();
       try {
-        return await op(await this.core.statementsFor(this.entity));
+        return await op(this.core.preparedFor(this.entity) ?? (await this.core.statementsFor(this.entity)));
       } catch (error) {
         throw this.failure(action, error);
       }
@@ -372,17 +394,20 @@ export class Box<T> {
         }
         if (id === 0) id = ++lastId;
         else if (id > lastId) lastId = id;
-        rows.push([id, encodeObject(this.entity, this.binding.toValues(record), id)]);
+        rows.push([id, encodeFields(this.layout, this.binding.toFields(record), id)]);
         stored.push(this.binding.withId(record, id));
       }
       if (rows.length === 0) return stored;
       try {
-        const statements = await this.core.statementsFor(this.entity);
+        const statements = this.core.preparedFor(this.entity) ?? (await this.core.statementsFor(this.entity));
         await this.core.writeTransaction(this.entity, () => statements.put.runBatch(rows), lastId);
       } catch (error) {
         throw this.failure('Writing', error);
       }
-      this.core.changed(this.entity);
+      this.core.changed(
+        this.entity,
+        rows.map(([id]) => id),
+      );
       return stored;
     });
   }
@@ -404,8 +429,9 @@ export class Box<T> {
   /** Records whose String property `name` equals `text` exactly; records without a value never match. */
   findByText(name: string, text: string): Promise<T[]> {
     const property = this.entity.byName.get(name);
-    if (!property || property.type !== PropertyType.String) {
-      throw new AppException(`${this.entity.name}.${name} is not a text property`);
+    const index = this.binding.properties.indexOf(name);
+    if (!property || property.type !== PropertyType.String || index < 0) {
+      throw new AppException(`${this.entity.name}.${name} is not a text property of this box`);
     }
     const utf8 = new TextEncoder().encode(text);
     const needle = new Uint8Array(4 + utf8.length);
@@ -414,8 +440,8 @@ export class Box<T> {
     return this.read('Querying', async (s) => {
       const matches: T[] = [];
       for (const [id, data] of await s.findText.all([needle])) {
-        const values = this.decodeValues(Number(id), data);
-        if (values[name] === text) matches.push(this.binding.fromValues(values));
+        const fields = this.decodeFields(Number(id), data);
+        if (fields[index] === text) matches.push(this.binding.fromFields(fields));
       }
       return matches;
     });
@@ -429,17 +455,19 @@ export class Box<T> {
   remove(id: number): Promise<boolean> {
     return this.read('Removing', async (s) => {
       const { changes } = await s.remove.run([id]);
-      if (changes > 0) this.core.changed(this.entity);
+      if (changes > 0) this.core.changed(this.entity, [id]);
       return changes > 0;
     });
   }
 
   /**
-   * Every record of the entity: once on subscribe and again after each committed change to it. Each
-   * delivery reads the store when it runs; changes committed before a pending read are covered by it.
+   * Every record of the entity in ascending id order: once on subscribe and again after each
+   * committed change to it. Each delivery reflects the store when it runs; changes committed
+   * before a pending delivery are covered by it.
    */
   watch(): Observable<T[]> {
     return new Observable<T[]>((subscriber) => {
+      const watch = new WatchedList<T>(this.binding.immutableRecords === true);
       let pending = false;
       const refresh = () => {
         if (pending || subscriber.closed) return;
@@ -447,7 +475,14 @@ export class Box<T> {
         this.read('Reading', async (s) => {
           pending = false;
           if (subscriber.closed) return null;
-          return (await s.all.all()).map(([id, data]) => this.decode(Number(id), data));
+          return watch.refresh(
+            async () =>
+              (await s.all.all()).map(([id, data]) => [Number(id), this.decode(Number(id), data)] as const),
+            async (id) => {
+              const rows = await s.get.all([id]);
+              return rows.length === 0 ? undefined : this.decode(id, rows[0][0]);
+            },
+          );
         }).then(
           (list) => {
             if (list && !subscriber.closed) subscriber.next(list);
@@ -455,13 +490,12 @@ export class Box<T> {
           (error) => subscriber.error(error),
         );
       };
-      const stopListening = this.core.listen(this.entity, refresh);
-      const untrack = this.store.track(subscriber);
-      try {
+      const stopListening = this.core.listen(this.entity, (ids) => {
+        watch.changed(ids);
         refresh();
-      } catch (error) {
-        subscriber.error(error);
-      }
+      });
+      const untrack = this.store.track(subscriber);
+      refresh();
       return () => {
         stopListening();
         untrack();
@@ -470,13 +504,94 @@ export class Box<T> {
   }
 }
 
-/** A binding that hands out the stored objects themselves (for tools that know only the model). */
+/** Beyond this many changed ids a watched list is read whole again rather than patched. */
+const PATCH_LIMIT = 64;
+
+/**
+ * The list a watch last delivered, kept so that a change of a few records re-reads only those.
+ * Only records that cannot be changed in place are kept (the next delivery hands them out again);
+ * for others every delivery reads the whole entity.
+ */
+class WatchedList<T> {
+  private ids: number[] = [];
+  private records: T[] = [];
+  private whole = true;
+  private readonly dirty = new Set<number>();
+
+  constructor(private readonly keep: boolean) {}
+
+  changed(ids: readonly number[]): void {
+    if (this.whole) return;
+    for (const id of ids) this.dirty.add(id);
+    if (this.dirty.size > Math.max(PATCH_LIMIT, this.ids.length >> 3)) this.whole = true;
+  }
+
+  async refresh(
+    readAll: () => Promise<(readonly [number, T])[]>,
+    readOne: (id: number) => Promise<T | undefined>,
+  ): Promise<T[]> {
+    if (this.whole || !this.keep) {
+      const rows = await readAll();
+      this.dirty.clear();
+      this.whole = !this.keep;
+      this.ids = rows.map(([id]) => id);
+      this.records = rows.map(([, record]) => record);
+      return this.keep ? this.records.slice() : this.records;
+    }
+    const changes = [...this.dirty].sort((a, b) => a - b);
+    this.dirty.clear();
+    try {
+      for (const id of changes) {
+        const record = await readOne(id);
+        const at = lowerBound(this.ids, id);
+        const present = this.ids[at] === id;
+        if (record === undefined) {
+          if (present) {
+            this.ids.splice(at, 1);
+            this.records.splice(at, 1);
+          }
+        } else if (present) {
+          this.records[at] = record;
+        } else {
+          this.ids.splice(at, 0, id);
+          this.records.splice(at, 0, record);
+        }
+      }
+    } catch (error) {
+      // Half patched: read the whole list next time.
+      this.whole = true;
+      throw error;
+    }
+    return this.records.slice();
+  }
+}
+
+function lowerBound(sorted: readonly number[], value: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** A binding that hands out the stored objects keyed by property name (for tools that know only the model). */
 export function valuesBinding(entity: EntityModel): EntityBinding<ObjectValues> {
+  const names = entity.properties.map((p) => p.name);
   const idName = entity.idProperty.name;
   return {
     entity: entity.name,
-    toValues: (values) => values,
-    fromValues: (values) => values,
+    properties: names,
+    toFields: (values) => names.map((name) => values[name]),
+    fromFields: (fields) => {
+      const values: ObjectValues = {};
+      names.forEach((name, i) => {
+        if (fields[i] !== undefined) values[name] = fields[i] as ObjectValues[string];
+      });
+      return values;
+    },
     idOf: (values) => {
       const id = values[idName];
       return typeof id === 'number' ? id : undefined;

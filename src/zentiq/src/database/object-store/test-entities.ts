@@ -1,5 +1,4 @@
 import { defineModel, PropertyFlags, PropertyType } from './model';
-import type { ObjectValues } from './object-codec';
 import type { EntityBinding } from './object-store';
 
 // A small model for the engine's own tests: every property type, gaps in the property ids, and
@@ -50,18 +49,21 @@ export function note(fields: Partial<Note> = {}): Note {
   return { title: 'a note', tags: [], done: false, count: 0, ...fields };
 }
 
+const NOTE_FIELDS = ['id', 'title', 'body', 'tags', 'done', 'count', 'due', 'blob'] as const;
+
 export const noteBinding: EntityBinding<Note> = {
   entity: 'Note',
-  toValues: (n) => ({ ...n }) as ObjectValues,
-  fromValues: (v) => ({
-    id: v.id as number,
-    title: (v.title as string | undefined) ?? '',
-    body: (v.body as string | undefined) ?? null,
-    tags: (v.tags as string[] | undefined) ?? [],
-    done: (v.done as boolean | undefined) ?? false,
-    count: (v.count as number | undefined) ?? 0,
-    due: (v.due as Date | undefined) ?? null,
-    blob: (v.blob as Uint8Array | undefined) ?? null,
+  properties: NOTE_FIELDS,
+  toFields: (n) => NOTE_FIELDS.map((name) => n[name]),
+  fromFields: ([id, title, body, tags, done, count, due, blob]) => ({
+    id: id as number,
+    title: (title as string | undefined) ?? '',
+    body: (body as string | undefined) ?? null,
+    tags: (tags as string[] | undefined) ?? [],
+    done: (done as boolean | undefined) ?? false,
+    count: (count as number | undefined) ?? 0,
+    due: (due as Date | undefined) ?? null,
+    blob: (blob as Uint8Array | undefined) ?? null,
   }),
   idOf: (n) => n.id,
   withId: (n, id) => ({ ...n, id }),
@@ -69,8 +71,16 @@ export const noteBinding: EntityBinding<Note> = {
 
 export const tagBinding: EntityBinding<{ id?: number; label?: string }> = {
   entity: 'Tag',
-  toValues: (t) => ({ ...t }),
-  fromValues: (v) => ({ id: v.id as number, label: v.label as string | undefined }),
+  properties: ['id', 'label'],
+  toFields: (t) => [t.id, t.label],
+  fromFields: ([id, label]) => ({ id: id as number, label: label as string | undefined }),
   idOf: (t) => t.id,
   withId: (t, id) => ({ ...t, id }),
+};
+
+/** The same, with frozen records: watches patch their list instead of reading it whole. */
+export const frozenNoteBinding: EntityBinding<Note> = {
+  ...noteBinding,
+  fromFields: (fields) => Object.freeze(noteBinding.fromFields(fields)),
+  immutableRecords: true,
 };
