@@ -5,7 +5,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import { createLogger } from '../../src/utils/logger';
 import { Catalogue, registerCatalogueRoutes } from './catalogue/catalogue';
 import { Scheduler, type StackContext } from './context';
-import { registerControlRoutes } from './control/control-api';
+import { registerControlRoutes, type RequestLogEntry } from './control/control-api';
 import { Faults } from './control/faults';
 import { IdentityService, registerAuthRoutes } from './firebase/identity';
 import { PushHub, registerMessagingRoutes } from './firebase/push-hub';
@@ -96,14 +96,17 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     }
   });
 
-  if (resolved.logRequests) {
-    // Path only: queries may carry a device token, and headers are never logged.
-    app.addHook('onResponse', async (request, reply) => {
-      log.info(
-        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-      );
-    });
-  }
+  // Path only: queries may carry a device token, and headers are never logged or kept.
+  const requestLog: RequestLogEntry[] = [];
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (resolved.logRequests) {
+      log.info(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    }
+    if (path.startsWith('/control/')) return;
+    requestLog.push({ method: request.method, path, status: reply.statusCode, at: new Date().toISOString() });
+    if (requestLog.length > 2000) requestLog.shift();
+  });
 
   faults.install(app);
   registerAuthRoutes(app, ctx.identity);
@@ -131,7 +134,9 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     sinks,
     push: ctx.push,
     faults,
+    requestLog,
     reset() {
+      requestLog.length = 0;
       ctx.scheduler.clear();
       Object.assign(ctx.settings, initial);
       faults.reset();

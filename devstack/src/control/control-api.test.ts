@@ -86,6 +86,16 @@ describe('timing and requests', () => {
     expect((await stack.post('/control/finish', { request_id: 'never-sent' })).status).toBe(404);
   });
 
+  it('logs answered requests by method, path and status, without queries', async () => {
+    await stack.get('/render/new?offset=0&limit=1');
+    await poll('never-sent');
+    expect((await stack.get('/control/log')).body.requests).toEqual([
+      expect.objectContaining({ method: 'POST', path: '/firebase/auth/signInAnonymously', status: 200 }),
+      expect.objectContaining({ method: 'GET', path: '/render/new', status: 200 }),
+      expect.objectContaining({ method: 'POST', path: '/render/info', status: 404 }),
+    ]);
+  });
+
   it('resets requests, records and settings to how the stack started', async () => {
     const body = coverBody();
     await stack.post('/render/create', body, { id_token: idToken });

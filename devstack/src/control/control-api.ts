@@ -12,6 +12,14 @@ import { HttpError, parseInput } from '../util/http';
 import { videoSchema, type YoutubeStandIn } from '../youtube/youtube';
 import { DEFAULT_DELAY_MS, type Fault, type Faults } from './faults';
 
+/** One answered request, as the control API reports it (never headers, queries or bodies). */
+export interface RequestLogEntry {
+  method: string;
+  path: string;
+  status: number;
+  at: string;
+}
+
 export interface ControlTargets {
   ctx: StackContext;
   render: RenderService;
@@ -21,6 +29,7 @@ export interface ControlTargets {
   sinks: Sinks;
   push: PushHub;
   faults: Faults;
+  requestLog: RequestLogEntry[];
   /** Everything back to how the stack started. */
   reset(): void;
 }
@@ -115,6 +124,8 @@ export function registerControlRoutes(app: FastifyInstance, t: ControlTargets) {
     if (!finished) throw new HttpError(409, 'The request is not pending');
     return t.render.has(id) ? t.render.info(id) : t.songs.info(id);
   });
+
+  app.get('/control/log', async () => ({ requests: t.requestLog }));
 
   app.get('/control/analytics', async () => ({ events: t.sinks.events }));
   app.get('/control/crash-reports', async () => ({ reports: t.sinks.crashes }));
