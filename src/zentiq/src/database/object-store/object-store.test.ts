@@ -317,6 +317,17 @@ describe('open, attach and close', () => {
     expect(await again.box.count()).toBe(0);
   });
 
+  it('opens a directory again while its last handle is still shutting down, and attaches to nothing closing', async () => {
+    const { store, box, directory } = await openStore();
+    await box.put(note());
+    const closing = store.close();
+    expect(ObjectStore.isOpen(directory)).toBe(false);
+    await expect(ObjectStore.attach({ directory, model: testModel })).rejects.toThrow('No store is open');
+    const again = await openStore(directory);
+    await closing;
+    expect(await again.box.count()).toBe(1);
+  });
+
   it('refuses to attach where nothing is open', async () => {
     await expect(ObjectStore.attach({ directory: tempDir(), model: testModel })).rejects.toThrow(
       'No store is open',

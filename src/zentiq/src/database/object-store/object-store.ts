@@ -221,7 +221,14 @@ class StoreCore {
   }
 }
 
-const openStores = new Map<string, { core: StoreCore; ready: Promise<void> }>();
+interface OpenEntry {
+  core: StoreCore;
+  ready: Promise<void>;
+  /** Set once the last handle is closed, until the database is shut. */
+  closing?: Promise<void>;
+}
+
+const openStores = new Map<string, OpenEntry>();
 
 export class ObjectStore {
   private closed = false;
@@ -236,7 +243,8 @@ export class ObjectStore {
 
   /** Whether a store is open at `directory` in this process. */
   static isOpen(directory: string): boolean {
-    return openStores.has(normalizePath(directory));
+    const entry = openStores.get(normalizePath(directory));
+    return entry !== undefined && entry.closing === undefined;
   }
 
   /**
@@ -246,6 +254,9 @@ export class ObjectStore {
    */
   static async open({ directory, model, sqlite }: OpenOptions): Promise<ObjectStore> {
     const path = normalizePath(directory);
+    const previous = openStores.get(path);
+    // A store still shutting down is waited for; one in use is not ours to open again.
+    if (previous?.closing) await previous.closing.catch(() => undefined);
     if (openStores.has(path)) {
       throw new AppException(`A store is already open at ${path} in this process`);
     }
@@ -267,8 +278,9 @@ export class ObjectStore {
   static async attach({ directory, model }: Omit<OpenOptions, 'sqlite'>): Promise<ObjectStore> {
     const path = normalizePath(directory);
     const entry = openStores.get(path);
-    if (!entry) throw new AppException(`No store is open at ${path} to attach to`);
+    if (!entry || entry.closing) throw new AppException(`No store is open at ${path} to attach to`);
     await entry.ready;
+    if (entry.closing) throw new AppException(`No store is open at ${path} to attach to`);
     checkCompatible(entry.core.model, model);
     for (const entity of model.entities) {
       if (!entry.core.model.entities.some((e) => e.id.uid === entity.id.uid)) {
@@ -310,11 +322,14 @@ export class ObjectStore {
     const core = this.core;
     core.handles--;
     if (core.handles > 0) return;
-    try {
-      await core.run(() => core.shutdown());
-    } finally {
-      if (openStores.get(core.path)?.core === core) openStores.delete(core.path);
-    }
+    const entry = openStores.get(core.path);
+    const closing = core
+      .run(() => core.shutdown())
+      .finally(() => {
+        if (openStores.get(core.path) === entry) openStores.delete(core.path);
+      });
+    if (entry?.core === core) entry.closing = closing;
+    await closing;
   }
 }
 
