@@ -1,29 +1,38 @@
 // Web adapters: browser APIs, and the local service stack for what is remote.
-import { MemoryAnalytics } from '@/platform/analytics/analytics-memory';
+import { buildSettings } from '@/app/config/build-settings';
+import { WebAnalytics } from '@/platform/analytics/analytics-web';
 import { BundledAssets } from '@/platform/assets/assets-bundled';
-import { MemoryAuth } from '@/platform/auth/auth-memory';
+import { WebAuth } from '@/platform/auth/auth-web';
 import { WebBoxStore } from '@/platform/box-store/box-store-web';
-import { MemoryCrashlytics } from '@/platform/crashlytics/crashlytics-memory';
+import { WebCrashlytics } from '@/platform/crashlytics/crashlytics-web';
 import { WebDirectories } from '@/platform/directories/directories-web';
 import { WebErrorSource } from '@/platform/error-collector/error-source-web';
 import { WebFirebaseCore } from '@/platform/firebase/firebase-web';
-import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
+import { WebMessaging } from '@/platform/messaging/messaging-web';
 import { WebOrientation } from '@/platform/orientation/orientation-web';
 import { WebPackageInfo } from '@/platform/package-info/package-info-web';
 import { AsyncStoragePreferences } from '@/platform/preferences/preferences-async-storage';
 import { WebProxy } from '@/platform/proxy/proxy-web';
 import { WebSecureRandom } from '@/platform/random/random-web';
-import { MemoryRemoteConfig } from '@/platform/remote-config/remote-config-memory';
+import { WebRemoteConfig } from '@/platform/remote-config/remote-config-web';
 import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
 
 import type { PlatformAdapters } from './platform-adapters-types';
 
+/** The stack's origin: the build setting, or the origin that served the page. */
+function devstackOrigin(): string {
+  const configured = buildSettings().devstackUrl;
+  if (configured) return configured.replace(/\/+$/, '');
+  return typeof window === 'undefined' ? 'http://127.0.0.1:8080' : window.location.origin;
+}
+
 export function createPlatformAdapters(): PlatformAdapters {
+  const stack = devstackOrigin();
   return {
     firebase: new WebFirebaseCore(),
-    remoteConfig: new MemoryRemoteConfig(),
-    crashlytics: new MemoryCrashlytics(),
-    analytics: new MemoryAnalytics(),
+    remoteConfig: new WebRemoteConfig(stack),
+    crashlytics: new WebCrashlytics(stack),
+    analytics: new WebAnalytics(stack),
     proxy: new WebProxy(),
     packageInfo: new WebPackageInfo(),
     directories: new WebDirectories(),
@@ -32,8 +41,8 @@ export function createPlatformAdapters(): PlatformAdapters {
     assets: new BundledAssets(),
     orientation: new WebOrientation(),
     errorSource: new WebErrorSource(),
-    auth: new MemoryAuth(),
-    messaging: new MemoryMessaging(),
+    auth: new WebAuth(stack),
+    messaging: new WebMessaging(stack),
     random: new WebSecureRandom(),
     sqlite: expoSqlite,
   };
