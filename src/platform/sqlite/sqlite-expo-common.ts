@@ -24,7 +24,10 @@ function expoStatement(statement: SQLite.SQLiteStatement): SqliteStatement {
   };
 }
 
-export async function openExpoDatabase(directory: string, fileName: string): Promise<SqliteConnection> {
+export async function openExpoDatabase(
+  directory: string | undefined,
+  fileName: string,
+): Promise<SqliteConnection> {
   // A connection of its own, so that no other part of the app shares our transactions.
   const db = await SQLite.openDatabaseAsync(fileName, { useNewConnection: true }, directory);
   return {

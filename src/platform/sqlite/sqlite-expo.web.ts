@@ -5,13 +5,31 @@ import type { SqliteConnection, SqlitePort } from './sqlite-port';
 // directories to put a file beside the database, so the few text files of a store directory live in
 // a small database of their own there.
 
+// expo-sqlite's web worker has one flat namespace of database names (its `directory` argument is
+// not supported there), so the directory becomes part of the name. Its file pool is also set up
+// lazily by the first open, and two opens racing each other both try to claim it: opens are
+// therefore made one after another.
+
 const FILES_DB = 'files.sqlite';
 const filesConnections = new Map<string, Promise<SqliteConnection>>();
+let openQueue: Promise<unknown> = Promise.resolve();
+
+/** The worker-wide name of `fileName` in `directory`. */
+export function webDatabaseName(directory: string, fileName: string): string {
+  const parts = `${directory}/${fileName}`.split('/').filter((part) => part !== '' && part !== '.');
+  return parts.map((part) => part.replace(/[^A-Za-z0-9._-]/g, '_')).join('__');
+}
+
+function openWebDatabase(directory: string, fileName: string): Promise<SqliteConnection> {
+  const opening = openQueue.then(() => openExpoDatabase(undefined, webDatabaseName(directory, fileName)));
+  openQueue = opening.catch(() => undefined);
+  return opening;
+}
 
 function filesDatabase(directory: string): Promise<SqliteConnection> {
   let connection = filesConnections.get(directory);
   if (!connection) {
-    connection = openExpoDatabase(directory, FILES_DB).then(async (db) => {
+    connection = openWebDatabase(directory, FILES_DB).then(async (db) => {
       await db.exec('CREATE TABLE IF NOT EXISTS text_file (name TEXT PRIMARY KEY, text TEXT NOT NULL)');
       return db;
     });
@@ -22,7 +40,7 @@ function filesDatabase(directory: string): Promise<SqliteConnection> {
 }
 
 export const expoSqlite = {
-  open: openExpoDatabase,
+  open: openWebDatabase,
 
   async writeTextFile(directory: string, fileName: string, text: string): Promise<void> {
     const db = await filesDatabase(directory);
