@@ -118,6 +118,7 @@ function BarItem({ tab, index, selected }: { tab: AppTab; index: number; selecte
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => pageChangingPubSub().publish(index)}
       style={{ alignItems: 'center', minWidth: 64 }}
     >

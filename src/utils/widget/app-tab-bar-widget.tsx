@@ -85,6 +85,7 @@ export function AppTabBarWidget({ elements, onTabChanged }: AppTabBarWidgetProps
               accessibilityRole="tab"
               accessibilityLabel={element.title}
               accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => {
                 pager.current?.setPageWithoutAnimation(index);
                 change(index);
