@@ -79,7 +79,7 @@ function addKick(out: Float32Array, start: number, gain: number) {
  * Synthesises a short piece of music-like sound from a seed: drums, bass and chords under a sung-like
  * line with vibrato. The same seed always gives the same piece; stems line up sample for sample.
  */
-export function synthesise(seed: string, seconds: number, stem: Stem): Float32Array {
+export async function synthesise(seed: string, seconds: number, stem: Stem): Promise<Float32Array> {
   const rng = new Prng(`music:${seed}`);
   const out = new Float32Array(Math.round(seconds * SAMPLE_RATE));
   const bpm = rng.int(84, 128);
@@ -95,6 +95,8 @@ export function synthesise(seed: string, seconds: number, stem: Stem): Float32Ar
   let melodyDegree = rng.int(7, 11);
 
   for (let bar = 0; bar < bars; bar++) {
+    // Keep the server answering while a long piece is made.
+    if (bar % 2 === 1) await new Promise((resolve) => setImmediate(resolve));
     const barStart = bar * beat * 4;
     const chord = progression[bar % progression.length];
     if (withBand) {

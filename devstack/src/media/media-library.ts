@@ -163,6 +163,6 @@ export class MediaLibrary {
 
 async function make(spec: Spec): Promise<Buffer> {
   if (spec.type === 'image') return drawArtwork(spec.seed, spec.width, spec.height).png;
-  const pcm = toPcm16(synthesise(spec.seed, spec.seconds, spec.stem));
+  const pcm = toPcm16(await synthesise(spec.seed, spec.seconds, spec.stem));
   return spec.format === 'mp3' ? encodeMp3(pcm) : encodeWav(pcm);
 }

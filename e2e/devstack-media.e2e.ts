@@ -1,0 +1,161 @@
+// The local stack's media and push stream as a browser sees them: durations, seeking, downloads,
+// the embeddable YouTube player and Server-Sent Events. Needs no web build.
+import type { Browser, Page } from 'playwright-core';
+
+import { startDevstack, type RunningDevstack } from '../devstack/src';
+import { launchBrowser } from './support/browser';
+
+describe('the local stack in a browser', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+  let page: Page;
+
+  const control = async (path: string, body: unknown) =>
+    (
+      await fetch(`${stack.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json();
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    stack = await startDevstack({
+      port: 0,
+      mediaDir: null,
+      maxAudioSeconds: 8,
+      failShare: 0,
+      renderMs: 600000,
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    page = await browser.newPage();
+    await page.goto(`${stack.url}/pages/terms.html`);
+  });
+  afterEach(() => page.close());
+
+  /** Loads an address into an audio element; its duration, and where a seek to the middle lands. */
+  const probe = (url: string) =>
+    page.evaluate(
+      (src) =>
+        new Promise<{ duration: number; seekedTo: number }>((resolve, reject) => {
+          const audio = new Audio();
+          audio.preload = 'auto';
+          audio.onerror = () => reject(new Error(`cannot load ${src}`));
+          audio.onloadedmetadata = () => {
+            audio.onseeked = () => resolve({ duration: audio.duration, seekedTo: audio.currentTime });
+            audio.currentTime = audio.duration / 2;
+          };
+          audio.src = src;
+        }),
+      url,
+    );
+
+  it('plays and seeks a cover and both of its tracks', async () => {
+    const [cover] = await (await fetch(`${stack.url}/render/new?limit=1`)).json();
+    const vocal = (await control('/render/convertedUrl', { shortid: cover.shortid })).convertedUrl;
+    const instrumental = (await control('/render/instrumentalUrl', { shortid: cover.shortid }))
+      .instrumentalUrl;
+    for (const url of [cover.result_url, vocal, instrumental]) {
+      const { duration, seekedTo } = await probe(url);
+      expect(duration).toBeGreaterThan(4);
+      expect(duration).toBeLessThan(9);
+      expect(seekedTo).toBeCloseTo(duration / 2, 0);
+    }
+  });
+
+  it('plays both versions of a song, the second from the CDN by its id', async () => {
+    const { idToken } = await control('/firebase/auth/signInAnonymously', {});
+    const requestId = 'browser-song-1';
+    await fetch(`${stack.url}/song/create`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', id_token: idToken },
+      body: JSON.stringify({
+        firebase_messaging_token: null,
+        request_id: requestId,
+        prompt: 'rainy city pop',
+        is_instrumental: false,
+        is_custom: false,
+      }),
+    });
+    const song = await control('/control/finish', { request_id: requestId, outcome: 'success' });
+    const [first, second] = song.song_results;
+    for (const url of [first.audio_url, `${stack.url}/cdn/${second.id}.mp3`]) {
+      expect((await probe(url)).duration).toBeGreaterThan(4);
+    }
+  });
+
+  it('downloads a track whole, as the save button does', async () => {
+    const [cover] = await (await fetch(`${stack.url}/render/new?limit=1`)).json();
+    // Promise chains rather than async functions: the test's compiler would rewrite those into
+    // helpers the page does not have.
+    const sizes = await page.evaluate(
+      (url) =>
+        fetch(url).then((response) =>
+          response.blob().then((blob) => ({
+            header: Number(response.headers.get('content-length')),
+            blob: blob.size,
+            type: blob.type,
+          })),
+        ),
+      cover.result_url,
+    );
+    expect(sizes.blob).toBe(sizes.header);
+    expect(sizes.type).toBe('audio/mpeg');
+  });
+
+  it('shows the embeddable player with the video title and a playable sound', async () => {
+    await page.goto(`${stack.url}/youtube/embed/dsShortSong`);
+    await expect(page.getByTestId('title').textContent()).resolves.toContain('Tiny Tune');
+    const duration = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const audio = document.getElementById('audio') as HTMLAudioElement;
+          if (audio.readyState >= 1) resolve(audio.duration);
+          else audio.addEventListener('loadedmetadata', () => resolve(audio.duration));
+        }),
+    );
+    expect(duration).toBeGreaterThan(4);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+  });
+
+  it('delivers the push message of a finished cover over the browser EventSource', async () => {
+    const { token } = await control('/firebase/messaging/register', {});
+    const { idToken } = await control('/firebase/auth/signInAnonymously', {});
+    const received = page.evaluate(
+      (url) =>
+        new Promise<string>((resolve) => {
+          const source = new EventSource(url);
+          source.onmessage = (event) => {
+            source.close();
+            resolve(event.data);
+          };
+        }),
+      `${stack.url}/firebase/messaging/events?token=${encodeURIComponent(token)}`,
+    );
+    const requestId = 'browser-cover-1';
+    await fetch(`${stack.url}/render/create`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', id_token: idToken },
+      body: JSON.stringify({
+        firebase_messaging_token: token,
+        is_premium: true,
+        model_id: 'x',
+        request_id: requestId,
+        key: 'audio/k.wav',
+        model: 'Someone',
+        url: 'https://youtu.be/dsShortSong',
+        youtube_title: 'Tiny Tune',
+        youtube_author: 'Little Bumbleroot',
+      }),
+    });
+    await control('/control/finish', { request_id: requestId, outcome: 'success' });
+    expect(JSON.parse(await received).data).toEqual({ request_id: requestId });
+  });
+});
