@@ -24,15 +24,19 @@ function expoStatement(statement: SQLite.SQLiteStatement): SqliteStatement {
   };
 }
 
-export async function openExpoDatabase(
-  directory: string | undefined,
-  fileName: string,
-): Promise<SqliteConnection> {
-  // A connection of its own, so that no other part of the app shares our transactions.
-  const db = await SQLite.openDatabaseAsync(fileName, { useNewConnection: true }, directory);
-  return {
-    exec: (sql) => db.execAsync(sql),
-    prepare: async (sql) => expoStatement(await db.prepareAsync(sql)),
-    close: () => db.closeAsync(),
-  };
+// Opens one at a time: on web, two first opens at once race while the wasm module starts (each
+// starts its own, and the second leaves the first database without its file system).
+let opening: Promise<unknown> = Promise.resolve();
+
+export function openExpoDatabase(directory: string, fileName: string): Promise<SqliteConnection> {
+  const next = opening.then(async (): Promise<SqliteConnection> => {
+    const db = await SQLite.openDatabaseAsync(fileName, {}, directory);
+    return {
+      exec: (sql) => db.execAsync(sql),
+      prepare: async (sql) => expoStatement(await db.prepareAsync(sql)),
+      close: () => db.closeAsync(),
+    };
+  });
+  opening = next.catch(() => undefined);
+  return next;
 }
