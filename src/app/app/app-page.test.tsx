@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { AlertConfig } from '@/core/domain/entity/alert-config';
 import { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
@@ -201,5 +202,20 @@ describe('the main page', () => {
     expect(tab('Library')).toBeSelected();
     // The library page's title row is the one visible "Library" besides the bar's label.
     expect(screen.getAllByText('Library')).toHaveLength(2);
+  });
+
+  it('hides the bottom bar while the on-screen keyboard is open and brings it back after', async () => {
+    const { cubit } = setUp();
+    await emit(cubit, { pageStatus: PageStatus.idle, isFirstOpen: false });
+    jest.useFakeTimers();
+    try {
+      act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+      act(() => jest.advanceTimersByTime(600));
+      expect(screen.queryByTestId('bottom-bar')).toBeNull();
+      act(() => void DeviceEventEmitter.emit('keyboardDidHide', {}));
+      expect(screen.getByRole('tab', { name: 'Cover AI' })).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

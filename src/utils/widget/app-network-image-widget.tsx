@@ -77,7 +77,9 @@ export function AppNetWorkImageWidget({
           ))
         : null}
       {current === 'failed' ? (
-        <MaterialIcons testID="network-image-error" name="error" size={20} color={AppColors.white} />
+        <View testID="network-image-error">
+          <MaterialIcons name="error" size={20} color={AppColors.white} />
+        </View>
       ) : null}
     </View>
   );

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Text } from 'react-native';
+
+import { AppNetWorkImageWidget } from './app-network-image-widget';
+import { AppTabBarWidget } from './app-tab-bar-widget';
+import { AppTextFormField } from './app-text-form-field';
+import { TextEditingController } from './text-editing-controller';
+
+describe('AppTextFormField', () => {
+  it('writes into its controller, counts towards the maximum length and shows the validator problem', () => {
+    const controller = new TextEditingController();
+    const onChanged = jest.fn();
+    render(
+      <AppTextFormField
+        controller={controller}
+        hintText="Paste a YouTube link"
+        maxLength={20}
+        onChanged={onChanged}
+        validator={(text) => (text.startsWith('http') ? null : 'Not a link')}
+      />,
+    );
+    fireEvent.changeText(screen.getByLabelText('Paste a YouTube link'), 'abc');
+    expect(controller.text).toBe('abc');
+    expect(onChanged).toHaveBeenCalledWith('abc');
+    expect(screen.getByText('3/20')).toBeOnTheScreen();
+    expect(screen.getByText('Not a link')).toBeOnTheScreen();
+    act(() => controller.setText('https://youtu.be/x'));
+    expect(screen.queryByText('Not a link')).toBeNull();
+    expect(screen.getByDisplayValue('https://youtu.be/x')).toBeOnTheScreen();
+  });
+});
+
+describe('AppTabBarWidget', () => {
+  it('starts on the first element and a tap selects the tapped title', () => {
+    const onTabChanged = jest.fn();
+    render(
+      <AppTabBarWidget
+        onTabChanged={onTabChanged}
+        elements={[
+          { title: 'Simple', page: <Text>simple page</Text> },
+          { title: 'Custom', page: <Text>custom page</Text> },
+        ]}
+      />,
+    );
+    expect(screen.getByRole('tab', { name: 'Simple' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: 'Custom' }));
+    expect(screen.getByRole('tab', { name: 'Custom' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Simple' })).not.toBeSelected();
+    expect(onTabChanged).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('AppNetWorkImageWidget', () => {
+  it.each([
+    { outcome: 'load', errorIcon: false },
+    { outcome: 'error', errorIcon: true },
+  ])(
+    'shows the spinner while loading, then after "$outcome" the error icon: $errorIcon',
+    ({ outcome, errorIcon }) => {
+      render(<AppNetWorkImageWidget url="http://127.0.0.1:8080/media/avatar/a.png" size={120} />);
+      expect(screen.getByTestId('network-image-loading')).toBeOnTheScreen();
+      act(() => screen.UNSAFE_getByType(Image).props[outcome === 'load' ? 'onLoad' : 'onError']({}));
+      expect(screen.queryByTestId('network-image-loading')).toBeNull();
+      expect(screen.queryByTestId('network-image-error') !== null).toBe(errorIcon);
+    },
+  );
+
+  it('shows the caller placeholder instead of the spinner', () => {
+    render(
+      <AppNetWorkImageWidget url="http://127.0.0.1:8080/a.png" size={50} placeholder={<Text>wait</Text>} />,
+    );
+    expect(screen.getByText('wait')).toBeOnTheScreen();
+    expect(screen.queryByTestId('network-image-loading')).toBeNull();
+  });
+});
