@@ -393,7 +393,7 @@ async function runStoreBench(): Promise<void> {
   );
   process.stdout.write('query rows count queries, not records: each query scans the whole entity.\n');
   process.stdout.write(
-    'watch rows set the store against raw SQLite reading the whole table (the naive re-read).\n',
+    'watch rows set the store against raw SQLite reading the whole table (the naive re-read).\n\n',
   );
 
   const c = measureCodec(10_000);
