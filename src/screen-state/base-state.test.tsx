@@ -13,7 +13,8 @@ import {
   ShowDialogEvent,
   type AnyBaseEvent,
 } from './base-event';
-import { BaseState, useBaseState, BaseStateView } from './base-state';
+import { BaseState, BaseStateView, useBaseState } from './base-state';
+import { DialogStack } from './dialog-host';
 
 class CountState {
   constructor(readonly count: number) {
@@ -177,5 +178,25 @@ describe('BaseState default event dispatch', () => {
     expect(handled).toEqual(['SettingRoute']);
     expect(screen.getByText('and the rest still works')).toBeOnTheScreen();
     expect(harness.router.calls).toEqual([]);
+  });
+});
+
+describe('DialogStack', () => {
+  it('closes tracked entries (sheets) and dialogs in stacking order', async () => {
+    const stack = new DialogStack();
+    const closed: string[] = [];
+    const untrack = stack.track(() => closed.push('sheet'));
+    void stack.open(() => null, { barrierDismissible: true }).then(() => closed.push('dialog'));
+    expect(stack.closeTop()).toBe(true);
+    await Promise.resolve();
+    expect(stack.closeTop()).toBe(true);
+    expect(stack.closeTop()).toBe(false);
+    expect(closed).toEqual(['dialog', 'sheet']);
+    // A sheet that closed by itself is only taken off, not closed again.
+    const untrackOwn = stack.track(() => closed.push('second sheet'));
+    untrackOwn();
+    expect(stack.openCount).toBe(0);
+    expect(closed).toEqual(['dialog', 'sheet']);
+    untrack();
   });
 });

@@ -8,7 +8,8 @@ export interface DialogOptions {
 
 interface DialogEntry {
   readonly id: number;
-  readonly content: ReactNode;
+  /** Null for an entry drawn elsewhere (a bottom sheet) that only needs closing from here. */
+  readonly content: ReactNode | null;
   readonly barrierDismissible: boolean;
   readonly onClosed: () => void;
 }
@@ -35,6 +36,28 @@ export class DialogStack {
       };
       this.update([...this.entries, entry]);
     });
+  }
+
+  /**
+   * Puts an entry drawn elsewhere (such as a bottom sheet) on the stack, so that popping or the
+   * back key closes it in turn. Returns the function that takes it off again.
+   */
+  track(close: () => void, options: DialogOptions = { barrierDismissible: true }): () => void {
+    const id = this.nextId++;
+    let removed = false;
+    const entry: DialogEntry = {
+      id,
+      content: null,
+      barrierDismissible: options.barrierDismissible,
+      onClosed: () => {
+        if (!removed) close();
+      },
+    };
+    this.update([...this.entries, entry]);
+    return () => {
+      removed = true;
+      this.close(id);
+    };
   }
 
   close(id: number): void {
@@ -117,10 +140,11 @@ export function DialogHostView({ stack }: { stack?: DialogStack }) {
     return () => sub.remove();
   }, [active]);
 
-  if (entries.length === 0) return null;
+  const drawn = entries.filter((entry) => entry.content !== null);
+  if (drawn.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {entries.map((entry) => (
+      {drawn.map((entry) => (
         <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <Pressable
             testID="dialog-barrier"

@@ -43,8 +43,9 @@ export function QuentaApp({ registry = processRegistry }: { registry?: Registry 
               <AppRouterContext.Provider value={router}>
                 <BottomSheetModalProvider>
                   <ThemedNavigation router={router} />
-                  <DialogHostView />
                 </BottomSheetModalProvider>
+                {/* Dialogs sit above pages and sheets alike. */}
+                <DialogHostView />
               </AppRouterContext.Provider>
             </DialogStackContext.Provider>
           </AppThemeProvider>
