@@ -8,6 +8,9 @@ async function main() {
   const options = optionsFromEnv(process.env);
   const stack = await startDevstack(options);
   log.info(`Local service stack on ${stack.url} (web build at /, control API at /control/)`);
+  if (!/^(127\.|localhost$|::1$)/.test(options.host ?? '127.0.0.1')) {
+    log.warn('Listening beyond this machine: anyone who can reach it may use the control API.');
+  }
   if (!process.env.DEVSTACK_TOKEN_SECRET) {
     log.info(
       'ID tokens are signed with a key made for this run; set DEVSTACK_TOKEN_SECRET to keep sign-ins across restarts.',

@@ -18,6 +18,7 @@ import { resolveOptions, type DevstackOptions, type RuntimeSettings } from './se
 import { registerSongRoutes, SongService } from './song/song-service';
 import { errorBody, HttpError } from './util/http';
 import { RateLimiter } from './util/rate-limiter';
+import { installLocalOnly } from './web/local-only';
 import { registerPageRoutes } from './web/pages';
 import { serveWebBuild } from './web/static';
 import { registerYoutubeRoutes, YoutubeStandIn } from './youtube/youtube';
@@ -84,17 +85,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       .send(errorBody(status, status >= 500 ? 'Internal error of the local stack' : error.message));
   });
 
-  // The web build is served from this origin; a dev server elsewhere (Expo on :8081) may call in too.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, ETag');
-    if (request.method === 'OPTIONS') {
-      reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? '*');
-      reply.header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
-    }
-  });
+  installLocalOnly(app, resolved.host, resolved.publicUrl);
 
   // Path only: queries may carry a device token, and headers are never logged or kept.
   const requestLog: RequestLogEntry[] = [];

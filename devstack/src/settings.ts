@@ -80,8 +80,9 @@ export function resolveOptions(options: DevstackOptions): ResolvedOptions {
 
 /** Throws on a runtime setting out of range, naming it. */
 export function checkRuntime(s: RuntimeSettings) {
-  if (!(Number.isFinite(s.renderMs) && s.renderMs >= 0)) throw new Error('renderMs: 0 or more');
-  if (!(Number.isFinite(s.songMs) && s.songMs >= 0)) throw new Error('songMs: 0 or more');
+  // Timers cannot wait longer than about 24 days; a day is more than any test or demo needs.
+  if (!(s.renderMs >= 0 && s.renderMs <= 86400000)) throw new Error('renderMs: 0 to 86400000');
+  if (!(s.songMs >= 0 && s.songMs <= 86400000)) throw new Error('songMs: 0 to 86400000');
   if (!(s.failShare >= 0 && s.failShare <= 1)) throw new Error('failShare: 0 to 1');
   if (!(Number.isInteger(s.rateLimitPerMinute) && s.rateLimitPerMinute >= 1)) {
     throw new Error('rateLimitPerMinute: a whole number, 1 or more');

@@ -33,6 +33,7 @@ interface Mailbox {
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_:.-]{8,512}$/;
 const MAILBOX_LIMIT = 100;
+const MAILBOX_COUNT_LIMIT = 10000;
 const HEARTBEAT_MS = 15000;
 
 /**
@@ -60,6 +61,15 @@ export class PushHub {
     if (!box) {
       box = { seq: 0, messages: [], streams: new Set(), initial: null };
       this.boxes.set(token, box);
+      // Bounded: the oldest mailbox without an open stream goes first.
+      if (this.boxes.size > MAILBOX_COUNT_LIMIT) {
+        for (const [oldToken, old] of this.boxes) {
+          if (old.streams.size === 0 && oldToken !== token) {
+            this.boxes.delete(oldToken);
+            break;
+          }
+        }
+      }
     }
     return box;
   }
@@ -153,11 +163,12 @@ export function registerMessagingRoutes(app: FastifyInstance, push: PushHub) {
     const last = typeof lastHeader === 'string' && /^\d+$/.test(lastHeader) ? Number(lastHeader) : undefined;
     reply.hijack();
     const raw = reply.raw;
+    // Taken over from the framework, so the headers set so far (the cross-origin ones) go along.
     raw.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string | number | string[]>),
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
       Connection: 'keep-alive',
-      'Access-Control-Allow-Origin': '*',
       'X-Accel-Buffering': 'no',
     });
     push.open(token, raw, last);

@@ -4,6 +4,7 @@ export class RateLimiter {
 
   /** Records a request of `key` at `now` unless `limit` were already made within the last minute. */
   tryHit(key: string, limit: number, now: number): boolean {
+    if (this.hits.size > 10000) this.prune(now);
     const recent = (this.hits.get(key) ?? []).filter((t) => t > now - 60000);
     if (recent.length >= limit) {
       this.hits.set(key, recent);
@@ -12,6 +13,10 @@ export class RateLimiter {
     recent.push(now);
     this.hits.set(key, recent);
     return true;
+  }
+
+  private prune(now: number) {
+    for (const [key, times] of this.hits) if (!times.some((t) => t > now - 60000)) this.hits.delete(key);
   }
 
   reset() {

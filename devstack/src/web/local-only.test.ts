@@ -1,0 +1,52 @@
+import { request } from 'node:http';
+
+import { startTestStack, type TestStack } from '../testing/stack-client';
+
+let stack: TestStack;
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(() => stack.close());
+
+describe('local-only access', () => {
+  it.each(['http://localhost:8081', 'http://127.0.0.1:19006'])(
+    'lets the dev page at %s read answers',
+    async (origin) => {
+      const answer = await stack.get('/render/new', { Origin: origin });
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it('gives other web sites no cross-origin access', async () => {
+    const answer = await stack.get('/control/analytics', { Origin: 'https://evil.example' });
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers a preflight of a loopback page with the headers it asks for', async () => {
+    const answer = await stack.request('OPTIONS', '/render/create', {
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,id_token',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-headers')).toBe('content-type,id_token');
+  });
+
+  it('refuses a request naming another host (DNS rebinding)', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const url = new URL(`${stack.url}/control/analytics`);
+      const req = request(
+        { host: url.hostname, port: url.port, path: url.pathname, headers: { Host: 'rebind.evil.example' } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(403);
+  });
+});

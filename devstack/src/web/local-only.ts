@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+
+import { errorBody } from '../util/http';
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function isLoopbackName(hostname: string): boolean {
+  return LOOPBACK_NAMES.has(hostname.toLowerCase()) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+function hostnameOf(hostHeader: string): string {
+  const match = /^(\[[^\]]+\]|[^:]+)(?::\d+)?$/.exec(hostHeader.trim());
+  return match ? match[1] : '';
+}
+
+/**
+ * Keeps the stack to this machine's own pages. Cross-origin calls are allowed from loopback origins
+ * only (the Expo dev server on another port), so a web site open in the same browser cannot read the
+ * stack's answers. While the stack listens on loopback, requests must also name a loopback host (or
+ * the configured public origin), which stops DNS-rebinding pages from posing as same-origin.
+ */
+export function installLocalOnly(app: FastifyInstance, bindHost: string, publicUrl: string | undefined) {
+  const publicOrigin = publicUrl ? new URL(publicUrl).origin : null;
+  const publicHost = publicUrl ? new URL(publicUrl).host : null;
+  const checkHost = isLoopbackName(bindHost);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host ?? '';
+    if (checkHost && host !== publicHost && !isLoopbackName(hostnameOf(host))) {
+      return reply.code(403).send(errorBody(403, 'The local stack answers requests for this machine only'));
+    }
+    const origin = request.headers.origin;
+    let allowed = false;
+    if (origin) {
+      try {
+        allowed = origin === publicOrigin || isLoopbackName(new URL(origin).hostname);
+      } catch {
+        allowed = false;
+      }
+    }
+    if (allowed && origin) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, ETag');
+    }
+    if (request.method === 'OPTIONS') {
+      if (allowed) {
+        reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS');
+        reply.header(
+          'Access-Control-Allow-Headers',
+          request.headers['access-control-request-headers'] ?? 'content-type',
+        );
+        reply.header('Access-Control-Max-Age', '600');
+      }
+      return reply.code(204).send();
+    }
+  });
+}
