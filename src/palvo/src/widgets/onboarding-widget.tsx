@@ -22,7 +22,7 @@ import type { OnboardingModel } from './onboarding-model';
 /** How long "Next" takes to move to the following slide (at constant speed). */
 export const ONBOARDING_SLIDE_MS = 350;
 
-interface SlideState {
+export interface SlideState {
   position: number;
   screenWidth: number;
   onSlideChanged?: (position: number) => void;
@@ -30,7 +30,7 @@ interface SlideState {
 }
 
 /** The swipe handling and the animated move to a slide, over the latest values of the view. */
-class SlidePan {
+export class SlidePan {
   readonly responder: PanResponderInstance;
   private latest: SlideState;
 
@@ -45,15 +45,18 @@ class SlidePan {
       onPanResponderMove: (_, g) => {
         this.offset.setValue(-this.latest.position * this.latest.screenWidth + g.dx);
       },
-      onPanResponderRelease: (_, g) => {
-        const { position: at, screenWidth: width, count } = this.latest;
-        let target = at;
-        if (g.dx < -width / 4 || g.vx < -0.5) target = Math.min(count - 1, at + 1);
-        else if (g.dx > width / 4 || g.vx > 0.5) target = Math.max(0, at - 1);
-        this.settle(target);
-      },
+      onPanResponderRelease: (_, g) => this.release(g.dx, g.vx),
       onPanResponderTerminate: () => this.settle(this.latest.position),
     });
+  }
+
+  /** A swipe ended `dx` away at speed `vx`: a quarter screen or a flick moves one slide. */
+  release(dx: number, vx: number): void {
+    const { position: at, screenWidth: width, count } = this.latest;
+    let target = at;
+    if (dx < -width / 4 || vx < -0.5) target = Math.min(count - 1, at + 1);
+    else if (dx > width / 4 || vx > 0.5) target = Math.max(0, at - 1);
+    this.settle(target);
   }
 
   update(next: SlideState): void {

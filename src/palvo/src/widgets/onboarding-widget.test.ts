@@ -1,0 +1,40 @@
+import { Animated } from 'react-native';
+
+import { SlidePan } from './onboarding-widget';
+
+describe('onboarding swipes', () => {
+  function setUp() {
+    const reported: number[] = [];
+    const positions: number[] = [];
+    const pan = new SlidePan(
+      new Animated.Value(0),
+      { position: 0, screenWidth: 400, count: 3, onSlideChanged: (p) => reported.push(p) },
+      (p) => positions.push(p),
+    );
+    return { pan, reported, positions };
+  }
+
+  it('reaching the second slide by swiping reports it; back and forward again reports it again', () => {
+    const { pan, reported, positions } = setUp();
+    pan.release(-150, 0);
+    pan.release(150, 0);
+    pan.release(-20, -0.9);
+    expect(reported).toEqual([1, 0, 1]);
+    expect(positions).toEqual([1, 0, 1]);
+  });
+
+  it.each([
+    { name: 'a short slow drag', dx: -60, vx: -0.1 },
+    { name: 'a swipe back from the first slide', dx: 300, vx: 1 },
+  ])('$name keeps the slide and reports nothing', ({ dx, vx }) => {
+    const { pan, reported } = setUp();
+    pan.release(dx, vx);
+    expect(reported).toEqual([]);
+  });
+
+  it('never swipes past the last slide', () => {
+    const { pan, reported } = setUp();
+    for (let i = 0; i < 4; i++) pan.release(-300, -1);
+    expect(reported).toEqual([1, 2]);
+  });
+});
