@@ -84,19 +84,24 @@ describe('app shell in the browser', () => {
   });
 
   it('the launch message opens after start-up when the configuration says so', async () => {
+    // The picture is a voice model's avatar from the stack's catalogue.
+    const catalogue = await fetch(`${stack.url}/catalogue/api/model/getAllModels?page=1&limit=1`);
+    const imgUrl = ((await catalogue.json()) as { models: { image: { url: string } }[] }).models[0].image.url;
     await remoteConfig({
       shouldShowOnboarding: false,
       alertConfig: {
         shouldShow: true,
         title: 'Fresh voices are here',
         desc: 'Twelve new artist voices this week.',
+        imgUrl,
       },
     });
     const page = await open();
     await page.getByText('Fresh voices are here').waitFor({ timeout: 60_000 });
     await page.getByText('Twelve new artist voices this week.').waitFor();
     await page.getByRole('button', { name: 'Understand!' }).waitFor();
-    await page.waitForTimeout(300);
+    await page.locator(`img[src="${imgUrl}"]`).waitFor();
+    await page.waitForTimeout(700);
     await screenshot(page, 'shell-07-launch-message');
 
     await page.getByRole('button', { name: 'Understand!' }).click();
