@@ -148,6 +148,14 @@ describe('the launch message', () => {
     expect(harness.dialogs.openCount).toBe(0);
   });
 
+  it('still opens when another state follows the idle one at once', async () => {
+    const { cubit } = setUp((c) => (c.remote.alert = welcome));
+    cubit.emit(cubit.state.copyWith({ pageStatus: PageStatus.idle, isFirstOpen: true }));
+    await settle();
+    await emit(cubit, { isFirstOpen: false });
+    await waitFor(() => expect(screen.getByText('Welcome!')).toBeOnTheScreen());
+  });
+
   it.each([
     { name: 'switched off', alert: new AlertConfig({ shouldShow: false, title: 'Hidden' }) },
     { name: 'unreadable', alert: new Error('alertConfig: not JSON') },

@@ -63,10 +63,14 @@ export function AppPage() {
   });
   const { cubit, state } = base;
 
+  // Runs after the commit that drew a new idle status; the message opens after that frame. A later
+  // state change does not cancel it, only leaving the page does.
+  const launchFrame = useRef<number | null>(null);
   useEffect(() => {
     if (!launchMessagePending.current) return;
     launchMessagePending.current = false;
-    const frame = requestAnimationFrame(() => {
+    launchFrame.current = requestAnimationFrame(() => {
+      launchFrame.current = null;
       try {
         const remote = cubit.remoteConfigService;
         if (remote.alertConfig.shouldShow) void showRemoteAlert(dialogs, () => remote.alertConfig);
@@ -74,8 +78,13 @@ export function AppPage() {
         reportUncaught(error);
       }
     });
-    return () => cancelAnimationFrame(frame);
   }, [state, cubit, dialogs]);
+  useEffect(
+    () => () => {
+      if (launchFrame.current !== null) cancelAnimationFrame(launchFrame.current);
+    },
+    [],
+  );
 
   let view;
   switch (state.pageStatus.status) {
