@@ -156,6 +156,15 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
   origin = resolved.publicUrl ?? `http://${host}:${address.port}`;
 
   let closing: Promise<void> | undefined;
+  if (resolved.warmMedia) {
+    // One file at a time, in the background; stops when the stack closes.
+    void (async () => {
+      for (const key of render.newestMediaKeys(10)) {
+        if (closing) return;
+        await ctx.media.get(key).catch(() => null);
+      }
+    })();
+  }
   return {
     url: origin,
     close() {

@@ -33,6 +33,8 @@ export interface DevstackOptions {
   bodyLimitBytes?: number;
   /** Write one log line per request. Default true for the command line, false otherwise. */
   logRequests?: boolean;
+  /** Make the newest community covers' audio in the background at start, so first plays are quick. */
+  warmMedia?: boolean;
 }
 
 /** The settings the control API may change while the stack runs. */
@@ -67,6 +69,7 @@ export function resolveOptions(options: DevstackOptions): ResolvedOptions {
     maxAudioSeconds: options.maxAudioSeconds ?? 60,
     bodyLimitBytes: options.bodyLimitBytes ?? 65536,
     logRequests: options.logRequests ?? false,
+    warmMedia: options.warmMedia ?? false,
   };
   checkRuntime(checked);
   if (!Number.isInteger(checked.port) || checked.port < 0 || checked.port > 65535)
@@ -117,5 +120,6 @@ export function optionsFromEnv(env: Environment): DevstackOptions {
     maxAudioSeconds: numberFromEnv(env, 'DEVSTACK_MAX_AUDIO_SECONDS'),
     bodyLimitBytes: numberFromEnv(env, 'DEVSTACK_BODY_LIMIT'),
     logRequests: env.DEVSTACK_LOG_REQUESTS === undefined ? true : env.DEVSTACK_LOG_REQUESTS !== '0',
+    warmMedia: env.DEVSTACK_WARM_MEDIA !== '0',
   };
 }

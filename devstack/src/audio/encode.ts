@@ -53,7 +53,7 @@ export async function encodeMp3(pcm: Int16Array, kbps = 128, sampleRate = SAMPLE
     if (bytes.length > 0)
       parts.push(Buffer.from(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length)));
     // Keep the server answering while a long file is encoded.
-    if ((i / FRAME) % 200 === 199) await new Promise((resolve) => setImmediate(resolve));
+    if ((i / FRAME) % 40 === 39) await new Promise((resolve) => setImmediate(resolve));
   }
   const tail = encoder.flush();
   if (tail.length > 0) parts.push(Buffer.from(new Uint8Array(tail.buffer, tail.byteOffset, tail.length)));

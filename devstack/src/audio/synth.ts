@@ -96,7 +96,7 @@ export async function synthesise(seed: string, seconds: number, stem: Stem): Pro
 
   for (let bar = 0; bar < bars; bar++) {
     // Keep the server answering while a long piece is made.
-    if (bar % 2 === 1) await new Promise((resolve) => setImmediate(resolve));
+    if (bar > 0) await new Promise((resolve) => setImmediate(resolve));
     const barStart = bar * beat * 4;
     const chord = progression[bar % progression.length];
     if (withBand) {

@@ -83,6 +83,7 @@ const remoteConfigBody = z.record(
 
 /** The control API: timing, faults, recorded analytics and crash reports, pushes, reset. */
 export function registerControlRoutes(app: FastifyInstance, t: ControlTargets) {
+  app.get('/control/health', async () => ({ ok: true, url: t.ctx.origin() }));
   app.get('/control/settings', async () => t.ctx.settings);
   app.put('/control/settings', async (request) => {
     const changes = parseInput(settingsBody, request.body);

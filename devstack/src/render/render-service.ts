@@ -199,6 +199,15 @@ export class RenderService {
     return this.wire(cover);
   }
 
+  /** Media keys of the newest finished covers, newest first (what the cover page's strip plays). */
+  newestMediaKeys(count: number): string[] {
+    return [...this.covers.values()]
+      .filter((c) => c.state === 'done' && c.shortid !== null)
+      .sort((a, b) => b.updatedAt - a.updatedAt)
+      .slice(0, count)
+      .map((c) => `cover/${c.shortid}.mp3`);
+  }
+
   newest(offset: number, limit: number) {
     return [...this.covers.values()]
       .filter((c) => c.state === 'done')
