@@ -17,6 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'quenta',
   android: {
     package: 'com.quenta.aicover',
+    // The tab pages keep their size while the keyboard is open; the bottom bar hides instead.
+    softwareKeyboardLayoutMode: 'pan',
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
     adaptiveIcon: { foregroundImage: './assets/images/app-icon.png', backgroundColor: '#0B0B12' },
     permissions: ['POST_NOTIFICATIONS', 'INTERNET', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'],

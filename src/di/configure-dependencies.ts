@@ -1,5 +1,6 @@
 import { AppCubit } from '@/app/app/app-cubit';
 import { AppConfig } from '@/app/config/app-config';
+import { ThemeManager } from '@/app/manager/theme-manager/theme-manager';
 import { buildSettings as readBuildSettings, type BuildSettings } from '@/app/config/build-settings';
 import type { Database } from '@/core/data/database/database';
 import { DatabaseImp } from '@/core/data/database/database-imp';
@@ -11,6 +12,7 @@ import { AuthKit } from '@/palvo/src/auth/auth-kit';
 import { FirebaseHandler } from '@/palvo/src/analysis/firebase-handler';
 import { LocalStorage as BasePreferencesStore } from '@/palvo/src/local/local-storage';
 import { Palvo } from '@/palvo/src/palvo';
+import { RatingManager } from '@/palvo/src/rating/rating-manager';
 import { EventBus } from '@/palvo/src/util/event-bus';
 import { PackageInfoHolder } from '@/palvo/src/util/package-info-holder';
 import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
@@ -61,6 +63,8 @@ export function configureDependencies(
     new BasePreferencesStore(platform.preferences),
   );
   const palvo = registry.registerSingleton(Palvo, new Palvo(basePreferences));
+  registry.registerSingleton(ThemeManager, new ThemeManager());
+  registry.registerSingleton(RatingManager, new RatingManager(platform.review, basePreferences));
   const eventBus = registry.registerSingleton(EventBus, new EventBus());
   const packageInfo = registry.registerSingleton(
     PackageInfoHolder,

@@ -13,6 +13,7 @@ import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 import type { ProxyPort } from '@/platform/proxy/proxy-port';
 import type { SecureRandomPort } from '@/platform/random/random-port';
 import type { RemoteConfigPort } from '@/platform/remote-config/remote-config-port';
+import type { ReviewPort } from '@/platform/review/review-port';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 
 /** The adapters of the running platform, built once by the composition root. */
@@ -33,4 +34,5 @@ export interface PlatformAdapters {
   messaging: MessagingPort;
   random: SecureRandomPort;
   sqlite: SqlitePort;
+  review: ReviewPort;
 }

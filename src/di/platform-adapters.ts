@@ -14,6 +14,7 @@ import { AsyncStoragePreferences } from '@/platform/preferences/preferences-asyn
 import { AndroidProxy } from '@/platform/proxy/proxy-android';
 import { AndroidSecureRandom } from '@/platform/random/random-android';
 import { AndroidRemoteConfig } from '@/platform/remote-config/remote-config-android';
+import { AndroidReview } from '@/platform/review/review-android';
 import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
 
 import type { PlatformAdapters } from './platform-adapters-types';
@@ -36,5 +37,6 @@ export function createPlatformAdapters(): PlatformAdapters {
     messaging: new AndroidMessaging(),
     random: new AndroidSecureRandom(),
     sqlite: expoSqlite,
+    review: new AndroidReview(),
   };
 }

@@ -15,6 +15,7 @@ import { AsyncStoragePreferences } from '@/platform/preferences/preferences-asyn
 import { WebProxy } from '@/platform/proxy/proxy-web';
 import { WebSecureRandom } from '@/platform/random/random-web';
 import { WebRemoteConfig } from '@/platform/remote-config/remote-config-web';
+import { WebReview } from '@/platform/review/review-web';
 import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
 
 import type { PlatformAdapters } from './platform-adapters-types';
@@ -45,5 +46,6 @@ export function createPlatformAdapters(): PlatformAdapters {
     messaging: new WebMessaging(stack),
     random: new WebSecureRandom(),
     sqlite: expoSqlite,
+    review: new WebReview(),
   };
 }

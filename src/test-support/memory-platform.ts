@@ -18,6 +18,7 @@ import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
 import { MemoryProxy } from '@/platform/proxy/proxy-memory';
 import { MemoryRandom } from '@/platform/random/random-memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/remote-config-memory';
+import { MemoryReview } from '@/platform/review/review-memory';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 
 const ROOT = join(__dirname, '..', '..');
@@ -43,6 +44,7 @@ export interface MemoryPlatform extends PlatformAdapters {
   auth: MemoryAuth;
   messaging: MemoryMessaging;
   random: MemoryRandom;
+  review: MemoryReview;
 }
 
 /** SQLite for tests that do not open a store; tests of the stores use the better-sqlite3 driver. */
@@ -78,6 +80,7 @@ export function memoryPlatform(sqlite: SqlitePort = noSqlite): MemoryPlatform {
     messaging: new MemoryMessaging(),
     random: new MemoryRandom(),
     sqlite,
+    review: new MemoryReview(),
   };
 }
 

@@ -17,17 +17,12 @@ import { registry as processRegistry, type Registry } from '@/di/registry';
 import { RegistryContext } from '@/screen-state/base-state';
 import { appDialogStack, DialogHostView, DialogStackContext } from '@/screen-state/dialog-host';
 
-import { ensureShellServices } from './shell-services';
-
 /**
  * The root view: the theme manager's theme, the router over the one navigation stack (first route
  * the app page) and the dialog layer above it. The fonts load before the first screen is drawn.
  */
 export function QuentaApp({ registry = processRegistry }: { registry?: Registry }): ReactNode {
-  const [themeManager] = useState(() => {
-    ensureShellServices(registry);
-    return registry.get(ThemeManager);
-  });
+  const [themeManager] = useState(() => registry.get(ThemeManager));
   const [router] = useState(() => new AppRouter(appDialogStack));
   const [fontsLoaded, fontError] = useFonts(appFontSources);
 
