@@ -80,6 +80,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500)
       log.error(`${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}`);
+    if (error instanceof HttpError) reply.headers(error.headers);
     reply
       .code(status)
       .send(errorBody(status, status >= 500 ? 'Internal error of the local stack' : error.message));

@@ -15,7 +15,7 @@ export const DEFAULT_DELAY_MS = 65000;
 /**
  * Faults queued per endpoint path ("/render/info"), each used by one request. "status" answers with
  * that status and does nothing else; "drop" closes the connection without an answer; "delay" holds
- * the request and then handles it normally; "malformed" handles it and cuts its JSON answer short.
+ * the request once its body is read and then handles it normally; "malformed" handles it and cuts its JSON answer short.
  */
 export class Faults {
   private queues = new Map<string, Fault[]>();
@@ -61,12 +61,17 @@ export class Faults {
           request.raw.socket.destroy();
           return;
         case 'delay':
-          await sleep(fault.delayMs, this.abort.signal);
+          // Held after the body is read, so a client that gives up still leaves a handled request.
+          (request as { delayMs?: number }).delayMs = fault.delayMs;
           return;
         case 'malformed':
           (request as { malformed?: boolean }).malformed = true;
           return;
       }
+    });
+    app.addHook('preHandler', async (request) => {
+      const delayMs = (request as { delayMs?: number }).delayMs;
+      if (delayMs !== undefined) await sleep(delayMs, this.abort.signal);
     });
     app.addHook('onSend', async (request, _reply, payload) => {
       if (!(request as { malformed?: boolean }).malformed || typeof payload !== 'string') return payload;

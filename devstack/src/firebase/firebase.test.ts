@@ -110,6 +110,27 @@ describe('push messages', () => {
     }
   });
 
+  it('replays what a reconnecting stream missed after its Last-Event-ID', async () => {
+    const token = await stack.deviceToken();
+    for (const id of ['one', 'two', 'three'])
+      await stack.post('/control/push', { token, data: { request_id: id } });
+    const abort = new AbortController();
+    const response = await fetch(
+      `${stack.url}/firebase/messaging/events?token=${encodeURIComponent(token)}`,
+      {
+        headers: { 'Last-Event-ID': '1' },
+        signal: abort.signal,
+      },
+    );
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    while ((text.match(/^data:/gm) ?? []).length < 2)
+      text += decoder.decode((await reader.read()).value, { stream: true });
+    abort.abort();
+    expect([...text.matchAll(/"request_id":"(\w+)"/g)].map((m) => m[1])).toEqual(['two', 'three']);
+  });
+
   it('sends opened-notification messages as their own event type', async () => {
     const token = await stack.deviceToken();
     const events = new FetchEventSource(

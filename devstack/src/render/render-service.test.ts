@@ -1,5 +1,5 @@
 import { FetchEventSource } from '../testing/sse-client';
-import { coverBody, startTestStack, type TestStack } from '../testing/stack-client';
+import { coverBody, eventually, startTestStack, type TestStack } from '../testing/stack-client';
 
 let stack: TestStack;
 let idToken: string;
@@ -96,12 +96,30 @@ describe('a cover from request to tracks', () => {
     await stack.request('PUT', '/control/settings', { json: { renderMs: 0, failShare: 1 } });
     const body = coverBody();
     await create(body);
-    let answer = (await info(body.request_id)).body;
-    for (let i = 0; i < 50 && !answer.hasError; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      answer = (await info(body.request_id)).body;
-    }
+    const answer = await eventually(
+      async () => (await info(body.request_id)).body,
+      (b) => b.hasError,
+    );
     expect(answer.hasError).toBe(true);
+  });
+
+  it('finishes a request that was held past the client time-out: nothing accepted is lost', async () => {
+    await stack.request('PUT', '/control/settings', { json: { renderMs: 0 } });
+    await stack.post('/control/faults', { endpoint: '/render/create', fault: 'delay', delayMs: 300 });
+    const body = coverBody();
+    await expect(
+      fetch(`${stack.url}/render/create`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', id_token: idToken },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(50),
+      }),
+    ).rejects.toThrow();
+    const answer = await eventually(
+      () => info(body.request_id),
+      (a) => a.status === 200 && a.body.isCompleted,
+    );
+    expect(answer.body.isCompleted).toBe(true);
   });
 
   it('announces the end to the requesting device over its event stream', async () => {
@@ -180,7 +198,9 @@ describe('too many requests', () => {
   it('answers 429 past the per-device limit, keeps other devices and polls working', async () => {
     for (let i = 0; i < 3; i++) expect((await create()).status).toBe(200);
     const refused = coverBody();
-    expect((await create(refused)).status).toBe(429);
+    const tooMany = await create(refused);
+    expect(tooMany.status).toBe(429);
+    expect(Number(tooMany.headers.get('retry-after'))).toBeGreaterThan(0);
     expect((await info(refused.request_id)).status).toBe(404);
 
     const other = (await stack.signIn()).idToken;

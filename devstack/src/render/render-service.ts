@@ -129,7 +129,9 @@ export class RenderService {
   create(body: z.output<typeof createBody>, uid: string): Cover {
     if (this.covers.has(body.request_id)) throw new HttpError(409, 'A request with this request_id exists');
     if (!this.limiter.tryHit(`render:${uid}`, this.ctx.settings.rateLimitPerMinute, this.ctx.now())) {
-      throw new HttpError(429, 'Too many requests from this device, try again in a minute');
+      throw new HttpError(429, 'Too many requests from this device, try again in a minute', {
+        'Retry-After': String(this.limiter.retryAfterSeconds(`render:${uid}`, this.ctx.now())),
+      });
     }
     const model = this.catalogue.get(body.model_id);
     const video = this.youtube.find(body.url);

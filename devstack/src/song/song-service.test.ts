@@ -1,4 +1,4 @@
-import { startTestStack, type TestStack } from '../testing/stack-client';
+import { eventually, startTestStack, type TestStack } from '../testing/stack-client';
 import { suggestTags } from './tags';
 
 let stack: TestStack;
@@ -87,6 +87,17 @@ describe('a song from request to versions', () => {
     const body = custom({ is_instrumental: true });
     await stack.post('/song/create', body, auth());
     expect((await info(body.request_id)).body).toMatchObject({ is_instrumental: true, tags: 'jazz, smooth' });
+  });
+
+  it('finishes by itself after the song time', async () => {
+    await stack.request('PUT', '/control/settings', { json: { songMs: 0 } });
+    const body = simple();
+    await stack.post('/song/create', body, auth());
+    const song = await eventually(
+      async () => (await info(body.request_id)).body,
+      (b) => b.is_completed,
+    );
+    expect(song.song_results).toHaveLength(2);
   });
 
   it('reports a failed song with has_error', async () => {

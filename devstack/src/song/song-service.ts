@@ -96,7 +96,9 @@ export class SongService {
 
   limit(uid: string) {
     if (!this.limiter.tryHit(`song:${uid}`, this.ctx.settings.rateLimitPerMinute, this.ctx.now())) {
-      throw new HttpError(429, 'Too many requests from this device, try again in a minute');
+      throw new HttpError(429, 'Too many requests from this device, try again in a minute', {
+        'Retry-After': String(this.limiter.retryAfterSeconds(`song:${uid}`, this.ctx.now())),
+      });
     }
   }
 

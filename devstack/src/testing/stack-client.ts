@@ -114,3 +114,17 @@ export function restoreNodeFetch() {
   const g = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
   if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
 }
+
+/** Asks `probe` again (every 20 ms, up to `tries` times) until `done` holds for its answer. */
+export async function eventually<T>(
+  probe: () => Promise<T>,
+  done: (value: T) => boolean,
+  tries = 100,
+): Promise<T> {
+  let value = await probe();
+  for (let i = 0; i < tries && !done(value); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    value = await probe();
+  }
+  return value;
+}

@@ -2,6 +2,12 @@
 export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
 
+  /** Whole seconds until `key` may make a request again (0: now). */
+  retryAfterSeconds(key: string, now: number): number {
+    const oldest = (this.hits.get(key) ?? []).find((t) => t > now - 60000);
+    return oldest === undefined ? 0 : Math.max(1, Math.ceil((oldest + 60000 - now) / 1000));
+  }
+
   /** Records a request of `key` at `now` unless `limit` were already made within the last minute. */
   tryHit(key: string, limit: number, now: number): boolean {
     if (this.hits.size > 10000) this.prune(now);
