@@ -81,7 +81,14 @@ export const jsonObject = () =>
  * the first offending path.
  */
 export function decodeJson<T extends z.ZodType>(text: string, schema: T, what: string): z.output<T> {
-  return decodeValue(parseStrictJson(text), schema, what);
+  let value: unknown;
+  try {
+    value = parseStrictJson(text);
+  } catch (error) {
+    const reason = text.trim() === '' ? 'no value' : error instanceof Error ? error.message : String(error);
+    throw new Error(`Invalid ${what}: ${reason}`, { cause: error });
+  }
+  return decodeValue(value, schema, what);
 }
 
 /** Checks an already parsed strict-JSON value against `schema`. */
