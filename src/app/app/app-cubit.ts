@@ -9,6 +9,7 @@ import type { ProxyPort } from '@/platform/proxy/proxy-port';
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { PageStatus } from '@/screen-state/page-status';
 import { AppException, asError } from '@/utils/exception';
+import type { ZentiqAnalysisMixin } from '@/zentiq/src/zentiq-analysis-mixin';
 
 import { AppState } from './app-state';
 
@@ -20,18 +21,13 @@ interface Initialisable {
   init(): Promise<void>;
 }
 
-/** The analytics sink the AI-services hub reports through. */
-export interface AnalysisSink {
-  sendEvent(name: string): void;
-}
-
 /** What the start-up sequence runs, each the process-wide instance. */
 export interface AppStartup {
   proxy: ProxyPort;
   localStorage: LocalStorage;
   palvo: Initialisable;
   songStore: Initialisable;
-  zentiq: { init(analysisMixin: AnalysisSink): Promise<void> };
+  zentiq: { init(analysisMixin: ZentiqAnalysisMixin): Promise<void> };
   packageInfo: { load(): Promise<unknown> };
   voiceAIService: { init(config: VoiceConfig): void };
   audioManager: Initialisable | null;
@@ -41,7 +37,7 @@ export interface AppStartup {
 }
 
 /** The app-wide state holder: runs the start-up sequence; the hub's analytics sink. */
-export class AppCubit extends BaseCubit<AppState> implements AnalysisSink {
+export class AppCubit extends BaseCubit<AppState> implements ZentiqAnalysisMixin {
   override readonly outlivesScreen = true;
 
   constructor(
