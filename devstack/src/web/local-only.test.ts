@@ -34,11 +34,11 @@ describe('local-only access', () => {
     expect(answer.headers.get('access-control-allow-headers')).toBe('content-type,id_token');
   });
 
-  it('refuses a request naming another host (DNS rebinding)', async () => {
-    const status = await new Promise<number>((resolve, reject) => {
+  const statusFor = (hostHeader: string) =>
+    new Promise<number>((resolve, reject) => {
       const url = new URL(`${stack.url}/control/analytics`);
       const req = request(
-        { host: url.hostname, port: url.port, path: url.pathname, headers: { Host: 'rebind.evil.example' } },
+        { host: url.hostname, port: url.port, path: url.pathname, headers: { Host: hostHeader } },
         (res) => {
           res.resume();
           resolve(res.statusCode ?? 0);
@@ -47,6 +47,14 @@ describe('local-only access', () => {
       req.on('error', reject);
       req.end();
     });
-    expect(status).toBe(403);
+
+  it.each([
+    ['rebind.evil.example', 403],
+    ['rebind.evil.example:8080', 403],
+    ['localhost:8080', 200],
+    ['10.0.2.2:8080', 200],
+    ['[::1]:8080', 200],
+  ])('answers a request naming the host %s with %i', async (host, status) => {
+    expect(await statusFor(host)).toBe(status);
   });
 });

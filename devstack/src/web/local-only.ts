@@ -8,6 +8,11 @@ function isLoopbackName(hostname: string): boolean {
   return LOOPBACK_NAMES.has(hostname.toLowerCase()) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
+/** An address rather than a name: DNS rebinding needs a name, so addresses are always accepted. */
+function isIpLiteral(hostname: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || /^\[[0-9a-f:.]+\]$/i.test(hostname);
+}
+
 function hostnameOf(hostHeader: string): string {
   const match = /^(\[[^\]]+\]|[^:]+)(?::\d+)?$/.exec(hostHeader.trim());
   return match ? match[1] : '';
@@ -16,8 +21,8 @@ function hostnameOf(hostHeader: string): string {
 /**
  * Keeps the stack to this machine's own pages. Cross-origin calls are allowed from loopback origins
  * only (the Expo dev server on another port), so a web site open in the same browser cannot read the
- * stack's answers. While the stack listens on loopback, requests must also name a loopback host (or
- * the configured public origin), which stops DNS-rebinding pages from posing as same-origin.
+ * stack's answers. While the stack listens on loopback, requests must also name localhost, an
+ * address or the configured public origin, which stops DNS-rebinding pages from posing as same-origin.
  */
 export function installLocalOnly(app: FastifyInstance, bindHost: string, publicUrl: string | undefined) {
   const publicOrigin = publicUrl ? new URL(publicUrl).origin : null;
@@ -26,7 +31,9 @@ export function installLocalOnly(app: FastifyInstance, bindHost: string, publicU
 
   app.addHook('onRequest', async (request, reply) => {
     const host = request.headers.host ?? '';
-    if (checkHost && host !== publicHost && !isLoopbackName(hostnameOf(host))) {
+    const hostname = hostnameOf(host);
+    // Addresses pass (the Android emulator reaches this machine's loopback as 10.0.2.2).
+    if (checkHost && host !== publicHost && !isLoopbackName(hostname) && !isIpLiteral(hostname)) {
       return reply.code(403).send(errorBody(403, 'The local stack answers requests for this machine only'));
     }
     const origin = request.headers.origin;
