@@ -2,6 +2,7 @@
 import { FetchEventSource } from '../../../devstack/src/testing/sse-client';
 import {
   coverBody,
+  eventually,
   restoreNodeFetch,
   startTestStack,
   type TestStack,
@@ -31,8 +32,9 @@ afterAll(async () => {
   await stack.close();
 });
 
-const messaging = (storage: KeyValueStorage | null = new MapStorage()) =>
-  new WebMessaging(stack.url, {
+const messaging = (storage: KeyValueStorage | null = new MapStorage(), url = stack.url) =>
+  new WebMessaging(url, {
+    retryMs: 50,
     storage,
     openEventSource: (url) => {
       const source = new FetchEventSource(url);
@@ -94,6 +96,31 @@ describe('WebMessaging against the local stack', () => {
       notification: { title: 'Done' },
     });
     expect(await push.getInitialNotification()).toBeNull();
+  });
+
+  it('connects once the stack comes up when it was down at the first listener', async () => {
+    const later = await startTestStack();
+    const url = later.url;
+    await later.close();
+    const push = messaging(new MapStorage(), url);
+    const received: PushMessage[] = [];
+    const stop = push.onMessage((m) => received.push(m));
+    const revived = await startTestStack({ port: Number(new URL(url).port) });
+    try {
+      const token = await eventually(
+        () => push.getToken(),
+        (t) => t !== null,
+      );
+      await revived.post('/control/push', { token, data: { request_id: 'after-start' } });
+      await eventually(
+        async () => received,
+        (r) => r.length > 0,
+      );
+      expect(received.map((m) => m.data.request_id)).toEqual(['after-start']);
+    } finally {
+      stop();
+      await revived.close();
+    }
   });
 
   it('has no token, rather than failing, when the stack cannot be reached', async () => {

@@ -21,9 +21,12 @@ export interface WebMessagingOptions {
   openEventSource?: (url: string) => EventSourceLike;
   /** Asks for notification permission; the browser's Notification API by default. */
   requestPermission?: () => Promise<boolean>;
+  /** Wait before trying a first connection again when the stack was not reachable. */
+  retryMs?: number;
 }
 
 const TOKEN_KEY = 'quenta.messaging.token';
+const RETRY_MS = 5000;
 const log = createLogger('Messaging');
 
 function pageStorage(): KeyValueStorage | null {
@@ -87,12 +90,14 @@ export class WebMessaging implements MessagingPort {
   private tokenRequest: Promise<string | null> | null = null;
   private source: EventSourceLike | null = null;
   private connecting = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
   private initialAsked = false;
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private readonly opened = new Set<(message: PushMessage) => void>();
   private readonly storage: KeyValueStorage | null;
   private readonly openEventSource: ((url: string) => EventSourceLike) | null;
   private readonly askPermission: () => Promise<boolean>;
+  private readonly retryMs: number;
 
   constructor(
     private readonly devstackUrl: string,
@@ -101,6 +106,7 @@ export class WebMessaging implements MessagingPort {
     this.storage = options.storage === undefined ? pageStorage() : options.storage;
     this.openEventSource = options.openEventSource ?? browserEventSource();
     this.askPermission = options.requestPermission ?? browserPermission;
+    this.retryMs = options.retryMs ?? RETRY_MS;
     this.token = this.storage?.getItem(TOKEN_KEY) ?? null;
   }
 
@@ -173,6 +179,8 @@ export class WebMessaging implements MessagingPort {
       if (this.foreground.size === 0 && this.opened.size === 0) {
         this.source?.close();
         this.source = null;
+        if (this.retry) clearTimeout(this.retry);
+        this.retry = null;
       }
     };
   }
@@ -186,7 +194,16 @@ export class WebMessaging implements MessagingPort {
     this.connecting = true;
     try {
       const token = await this.getToken();
-      if (!token || this.source || (this.foreground.size === 0 && this.opened.size === 0)) return;
+      if (this.source || (this.foreground.size === 0 && this.opened.size === 0)) return;
+      if (!token) {
+        // The stack is not up yet; the browser reconnects an open stream by itself, but a first
+        // connection needs a token, so it is tried again a little later.
+        this.retry ??= setTimeout(() => {
+          this.retry = null;
+          void this.connect();
+        }, this.retryMs);
+        return;
+      }
       const source = this.openEventSource(
         `${this.devstackUrl}/firebase/messaging/events?token=${encodeURIComponent(token)}`,
       );
