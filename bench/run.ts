@@ -1,5 +1,7 @@
 // Benchmarks: `npm run bench` runs every section, `npm run bench -- <name> ...` only those named.
 // A section prints its own table; add yours to the list below.
+import { mediaSection } from '../devstack/src/bench/media-bench';
+
 import { storeSection } from './store-bench';
 
 export interface BenchSection {
@@ -8,7 +10,7 @@ export interface BenchSection {
   run(): Promise<void>;
 }
 
-const sections: BenchSection[] = [storeSection];
+const sections: BenchSection[] = [storeSection, mediaSection];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
