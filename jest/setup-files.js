@@ -1,3 +1,4 @@
+/* global jest */
 // Mocks for native modules that have no JavaScript implementation under jest.
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
