@@ -15,6 +15,7 @@ import type { SecureRandomPort } from '@/platform/random/random-port';
 import type { RemoteConfigPort } from '@/platform/remote-config/remote-config-port';
 import type { ReviewPort } from '@/platform/review/review-port';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
+import type { YoutubePort } from '@/platform/youtube/youtube-port';
 
 /** The adapters of the running platform, built once by the composition root. */
 export interface PlatformAdapters {
@@ -35,4 +36,5 @@ export interface PlatformAdapters {
   random: SecureRandomPort;
   sqlite: SqlitePort;
   review: ReviewPort;
+  youtube: YoutubePort;
 }

@@ -16,6 +16,7 @@ import { AndroidSecureRandom } from '@/platform/random/random-android';
 import { AndroidRemoteConfig } from '@/platform/remote-config/remote-config-android';
 import { AndroidReview } from '@/platform/review/review-android';
 import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
+import { AndroidYoutube } from '@/platform/youtube/youtube-android';
 
 import type { PlatformAdapters } from './platform-adapters-types';
 
@@ -37,6 +38,7 @@ export function createPlatformAdapters(): PlatformAdapters {
     messaging: new AndroidMessaging(),
     random: new AndroidSecureRandom(),
     sqlite: expoSqlite,
+    youtube: new AndroidYoutube(),
     review: new AndroidReview(),
   };
 }

@@ -17,6 +17,7 @@ import { WebSecureRandom } from '@/platform/random/random-web';
 import { WebRemoteConfig } from '@/platform/remote-config/remote-config-web';
 import { WebReview } from '@/platform/review/review-web';
 import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
+import { WebYoutube } from '@/platform/youtube/youtube-web';
 
 import type { PlatformAdapters } from './platform-adapters-types';
 
@@ -46,6 +47,7 @@ export function createPlatformAdapters(): PlatformAdapters {
     messaging: new WebMessaging(stack),
     random: new WebSecureRandom(),
     sqlite: expoSqlite,
+    youtube: new WebYoutube(stack),
     review: new WebReview(),
   };
 }

@@ -20,6 +20,7 @@ import { MemoryRandom } from '@/platform/random/random-memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/remote-config-memory';
 import { MemoryReview } from '@/platform/review/review-memory';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
+import { MemoryYoutube } from '@/platform/youtube/youtube-memory';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -45,6 +46,7 @@ export interface MemoryPlatform extends PlatformAdapters {
   messaging: MemoryMessaging;
   random: MemoryRandom;
   review: MemoryReview;
+  youtube: MemoryYoutube;
 }
 
 /** SQLite for tests that do not open a store; tests of the stores use the better-sqlite3 driver. */
@@ -81,6 +83,7 @@ export function memoryPlatform(sqlite: SqlitePort = noSqlite): MemoryPlatform {
     random: new MemoryRandom(),
     sqlite,
     review: new MemoryReview(),
+    youtube: new MemoryYoutube(),
   };
 }
 
