@@ -151,6 +151,10 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: StackContext,
 
   app.get<{ Params: { file: string } }>('/catalogue/avatars/:file', async (request, reply) => {
     const match = /^([a-f0-9]{24})\.png$/.exec(request.params.file);
+    // Any catalogue-shaped id gets a picture, so the app's own fallback list shows avatars too.
+    if (match && !ctx.media.has(`avatar/${match[1]}.png`)) {
+      ctx.media.publishImage(`avatar/${match[1]}.png`, { seed: match[1], width: 128, height: 128 });
+    }
     const file = match ? await ctx.media.get(`avatar/${match[1]}.png`) : null;
     if (!file) throw new HttpError(404, 'No such avatar');
     return sendMedia(request, reply, file.body, file.contentType, file.etag);
