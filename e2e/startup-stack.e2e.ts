@@ -1,0 +1,42 @@
+import type { Browser } from 'playwright-core';
+
+import { startDevstack, type RunningDevstack } from '../devstack/src';
+
+import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+
+// Start-up against the local service stack: the values it serves replace the shipped defaults.
+describe('start-up against the local service stack', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    stack = await startDevstack({ port: 0, webRoot: WEB_ROOT, mediaDir: null });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('reaches idle with fetched values: the stack switches the onboarding off that the defaults switch on', async () => {
+    const put = await fetch(`${stack.url}/control/remote-config`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ shouldShowOnboarding: false, alertConfig: { shouldShow: false } }),
+    });
+    expect(put.ok).toBe(true);
+
+    const page = await newPhonePage(browser);
+    await page.goto(stack.url);
+    await page.getByRole('tab', { name: 'Library', exact: true }).waitFor({ timeout: 60_000 });
+    expect(await page.getByText('Cover Your Favorite Song With AI Voice').count()).toBe(0);
+    await screenshot(page, 'startup-stack-main-tabs');
+
+    // The start-up reported to the stack's analytics sink.
+    const events = await (await fetch(`${stack.url}/control/analytics`)).json();
+    const names = JSON.stringify(events);
+    expect(names).toContain('app_launch');
+    expect(names).toContain('app_open');
+  });
+});
