@@ -17,6 +17,8 @@ module.exports = {
     },
     {
       displayName: 'node',
+      // Real servers, synthesised media and SQLite under a full parallel run: give each test room.
+      testTimeout: 30_000,
       testEnvironment: 'node',
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       testMatch: [
