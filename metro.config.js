@@ -26,6 +26,9 @@ function textAssetModule(relativePath) {
   return out;
 }
 
+// Written now, before Metro crawls the project, so that the generated modules are in its file map.
+for (const relativePath of TEXT_ASSETS) textAssetModule(relativePath);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.startsWith('text-asset:')) {
     const relativePath = moduleName.slice('text-asset:'.length);
