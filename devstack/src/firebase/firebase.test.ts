@@ -43,18 +43,18 @@ describe('remote configuration', () => {
   it('takes overrides from the control API, removes a key set to null, and resets', async () => {
     await stack.request('PUT', '/control/remote-config', {
       json: {
-        shouldShowOnboarding: true,
+        shouldShowOnboarding: false,
         alertConfig: { shouldShow: true, title: 'Hello' },
         appstoreId: null,
       },
     });
     const changed = (await stack.get('/firebase/remote-config')).body;
-    expect(changed.shouldShowOnboarding).toBe('true');
+    expect(changed.shouldShowOnboarding).toBe('false');
     expect(JSON.parse(changed.alertConfig)).toEqual({ shouldShow: true, title: 'Hello' });
     expect('appstoreId' in changed).toBe(false);
 
     await stack.request('DELETE', '/control/remote-config');
-    expect((await stack.get('/firebase/remote-config')).body.shouldShowOnboarding).toBe('false');
+    expect((await stack.get('/firebase/remote-config')).body.shouldShowOnboarding).toBe('true');
   });
 });
 

@@ -37,7 +37,8 @@ export class RemoteConfig {
         order: i + 1,
         ...(c.isTrending ? { isTrending: true } : {}),
       })),
-      shouldShowOnboarding: false,
+      // A first launch against the stack walks through the onboarding, as a new user's would.
+      shouldShowOnboarding: true,
       iosEnableCommunityFeature: true,
       appstoreId: 'devstack-6450000000',
     };
