@@ -5,6 +5,9 @@ const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|youtubei\\.js|react-native-svg|rxjs|lossless-json|flatbuffers))';
 
 module.exports = {
+  // Real servers, synthesised media, SQLite and a cold transform cache on a fresh clone make some
+  // tests slow under a full parallel run; timing is never what a test checks.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -17,8 +20,6 @@ module.exports = {
     },
     {
       displayName: 'node',
-      // Real servers, synthesised media and SQLite under a full parallel run: give each test room.
-      testTimeout: 30_000,
       testEnvironment: 'node',
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       testMatch: [

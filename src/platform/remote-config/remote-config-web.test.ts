@@ -41,15 +41,16 @@ describe('WebRemoteConfig against the local stack', () => {
     const config = new WebRemoteConfig(stack.url, { storage, now: () => now });
     await config.setConfigSettings(settings);
     await config.fetchAndActivate();
-    await stack.request('PUT', '/control/remote-config', { json: { shouldShowOnboarding: true } });
+    expect(config.getBoolean('shouldShowOnboarding')).toBe(true);
+    await stack.request('PUT', '/control/remote-config', { json: { shouldShowOnboarding: false } });
 
     now += 5_000;
     expect(await config.fetchAndActivate()).toBe(false);
-    expect(config.getBoolean('shouldShowOnboarding')).toBe(false);
+    expect(config.getBoolean('shouldShowOnboarding')).toBe(true);
 
     now += 10_000;
     expect(await config.fetchAndActivate()).toBe(true);
-    expect(config.getBoolean('shouldShowOnboarding')).toBe(true);
+    expect(config.getBoolean('shouldShowOnboarding')).toBe(false);
   });
 
   it('keeps activated values across a reload and after a failed fetch', async () => {
