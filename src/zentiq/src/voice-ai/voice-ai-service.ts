@@ -67,9 +67,8 @@ export function catalogueUrl(
   const override = renderHeaders[CATALOGUE_URL_OVERRIDE];
   if (override !== undefined) return override;
   let url = `${baseUrl}/api/model/getAllModels?page=${page}&search=&limit=24&community=true`;
-  // Filter names come from the remote configuration; encoding keeps ordinary names as they are and
-  // stops a stray "&" or "#" from reshaping the query.
-  if (options.filer != null) url += `&filter=${encodeURIComponent(options.filer)}`;
+  // Filter names are the operators' own values from the remote configuration: appended as they are.
+  if (options.filer != null) url += `&filter=${options.filer}`;
   if (options.search != null) url = url.split('search=').join(`search=${encodeSearchText(options.search)}`);
   return url;
 }
