@@ -1,21 +1,10 @@
 /** @jest-environment node */
+import { MapStorage } from '@/test-support/map-storage';
+
 import { restoreNodeFetch, startTestStack, type TestStack } from '../../../devstack/src/testing/stack-client';
-import { WebAuth, type KeyValueStorage } from './auth-web';
+import { WebAuth } from './auth-web';
 
 restoreNodeFetch();
-
-class MapStorage implements KeyValueStorage {
-  readonly map = new Map<string, string>();
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-}
 
 let stack: TestStack;
 beforeAll(async () => {

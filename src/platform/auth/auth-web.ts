@@ -1,11 +1,6 @@
-import type { AuthPort, AuthUser } from './auth-port';
+import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
 
-/** The part of `localStorage` this adapter uses. */
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+import type { AuthPort, AuthUser } from './auth-port';
 
 export interface WebAuthOptions {
   /** Where the session survives a reload; the page's localStorage by default. */
@@ -24,14 +19,6 @@ interface Session {
 const SESSION_KEY = 'quenta.auth.session';
 /** Renew a little early so a token does not expire on its way to a service. */
 const RENEW_MARGIN_MS = 5 * 60_000;
-
-function pageStorage(): KeyValueStorage | null {
-  try {
-    return (globalThis as { localStorage?: KeyValueStorage }).localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 async function postJson(url: string, body: unknown): Promise<{ status: number; json: unknown }> {
   const response = await fetch(url, {

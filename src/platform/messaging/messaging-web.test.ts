@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import type { KeyValueStorage } from '@/platform/web-storage/page-storage';
+import { MapStorage } from '@/test-support/map-storage';
+
 import { FetchEventSource } from '../../../devstack/src/testing/sse-client';
 import {
   coverBody,
@@ -8,19 +11,9 @@ import {
   type TestStack,
 } from '../../../devstack/src/testing/stack-client';
 import type { PushMessage } from './messaging-port';
-import { WebMessaging, type KeyValueStorage } from './messaging-web';
+import { WebMessaging } from './messaging-web';
 
 restoreNodeFetch();
-
-class MapStorage implements KeyValueStorage {
-  readonly map = new Map<string, string>();
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-}
 
 let stack: TestStack;
 const sources: FetchEventSource[] = [];

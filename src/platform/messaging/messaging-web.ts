@@ -1,12 +1,7 @@
+import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
 import { createLogger } from '@/utils/logger';
 
 import type { MessagingPort, PushMessage, Unsubscribe } from './messaging-port';
-
-/** The part of `localStorage` this adapter uses. */
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
 
 /** The part of the browser's EventSource this adapter uses. */
 export interface EventSourceLike {
@@ -28,14 +23,6 @@ export interface WebMessagingOptions {
 const TOKEN_KEY = 'quenta.messaging.token';
 const RETRY_MS = 5000;
 const log = createLogger('Messaging');
-
-function pageStorage(): KeyValueStorage | null {
-  try {
-    return (globalThis as { localStorage?: KeyValueStorage }).localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 function browserEventSource(): ((url: string) => EventSourceLike) | null {
   const Source = (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;

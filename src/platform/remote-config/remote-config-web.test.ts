@@ -1,16 +1,8 @@
 /** @jest-environment node */
-import { restoreNodeFetch, startTestStack, type TestStack } from '../../../devstack/src/testing/stack-client';
-import { WebRemoteConfig, type KeyValueStorage } from './remote-config-web';
+import { MapStorage } from '@/test-support/map-storage';
 
-class MapStorage implements KeyValueStorage {
-  readonly map = new Map<string, string>();
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-}
+import { restoreNodeFetch, startTestStack, type TestStack } from '../../../devstack/src/testing/stack-client';
+import { WebRemoteConfig } from './remote-config-web';
 
 restoreNodeFetch();
 

@@ -1,12 +1,8 @@
 import { createLogger } from '@/utils/logger';
 
-import type { RemoteConfigDefaultValue, RemoteConfigPort, RemoteConfigSettings } from './remote-config-port';
+import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
 
-/** The part of `localStorage` this adapter uses. */
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+import type { RemoteConfigDefaultValue, RemoteConfigPort, RemoteConfigSettings } from './remote-config-port';
 
 export interface WebRemoteConfigOptions {
   /** Where activated and fetched values survive a reload; the page's localStorage by default. */
@@ -29,14 +25,6 @@ const DEFAULT_SETTINGS: RemoteConfigSettings = {
 const LENIENT_TRUE = ['1', 'true', 't', 'yes', 'y', 'on'];
 
 const log = createLogger('RemoteConfig');
-
-function pageStorage(): KeyValueStorage | null {
-  try {
-    return (globalThis as { localStorage?: KeyValueStorage }).localStorage ?? null;
-  } catch {
-    return null; // storage blocked by the browser
-  }
-}
 
 /**
  * Remote Config for the web build, fetched from the local service stack. Like the platform client it
