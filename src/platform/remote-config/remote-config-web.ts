@@ -1,6 +1,5 @@
-import { createLogger } from '@/utils/logger';
-
 import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
+import { createLogger } from '@/utils/logger';
 
 import type { RemoteConfigDefaultValue, RemoteConfigPort, RemoteConfigSettings } from './remote-config-port';
 
