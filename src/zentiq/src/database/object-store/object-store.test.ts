@@ -8,7 +8,7 @@ import type { Observable } from 'rxjs';
 import { filter, toArray } from 'rxjs/operators';
 
 import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
-import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
+import type { SqlitePort, SqliteStatement } from '@/platform/sqlite/sqlite-port';
 
 import { defineModel, modelFromJson, modelToJson, PropertyType } from './model';
 import { DamagedObjectError } from './object-codec';
@@ -59,6 +59,17 @@ afterEach(async () => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   dirs = [];
 });
+
+/** The better-sqlite3 driver with every prepared statement passed through `wrap` (fault injection). */
+function withStatements(wrap: (sql: string, statement: SqliteStatement) => SqliteStatement): SqlitePort {
+  return {
+    ...nodeSqlite,
+    async open(directory, fileName) {
+      const connection = await nodeSqlite.open(directory, fileName);
+      return { ...connection, prepare: async (sql) => wrap(sql, await connection.prepare(sql)) };
+    },
+  };
+}
 
 describe('put and get', () => {
   it('stores a record without id as a new one each time, and its returned copy in place', async () => {
@@ -236,24 +247,13 @@ describe('watch', () => {
 
   it('reports a damaged record met while patching the list', async () => {
     let damageReads = false;
-    const damaging: SqlitePort = {
-      ...nodeSqlite,
-      async open(directory, fileName) {
-        const connection = await nodeSqlite.open(directory, fileName);
-        return {
-          ...connection,
-          async prepare(sql) {
-            const statement = await connection.prepare(sql);
-            const byId = sql.startsWith('SELECT data FROM');
-            return {
-              ...statement,
-              all: async (params) =>
-                damageReads && byId ? [[new Uint8Array([1, 2, 3])]] : statement.all(params),
-            };
-          },
-        };
-      },
-    };
+    const damaging = withStatements((sql, statement) => {
+      const byId = sql.startsWith('SELECT data FROM');
+      return {
+        ...statement,
+        all: async (params) => (damageReads && byId ? [[new Uint8Array([1, 2, 3])]] : statement.all(params)),
+      };
+    });
     const { store } = await openStore(tempDir(), damaging);
     const box = store.box(frozenNoteBinding);
     await box.put(note({ title: 'a' }));
@@ -536,27 +536,15 @@ describe('damage', () => {
 
   it('loses nothing already committed when a put fails inside its transaction', async () => {
     let failWrites = false;
-    const faulty: SqlitePort = {
-      ...nodeSqlite,
-      async open(directory, fileName) {
-        const connection = await nodeSqlite.open(directory, fileName);
-        return {
-          ...connection,
-          async prepare(sql) {
-            const statement = await connection.prepare(sql);
-            return {
-              ...statement,
-              async runBatch(rows) {
-                // Writes the first row, then fails: the transaction has to take that row back.
-                await statement.runBatch(rows.slice(0, 1));
-                if (failWrites) throw new Error('disk I/O error');
-                await statement.runBatch(rows.slice(1));
-              },
-            };
-          },
-        };
+    const faulty = withStatements((_sql, statement) => ({
+      ...statement,
+      async runBatch(rows) {
+        // Writes the first row, then fails: the transaction has to take that row back.
+        await statement.runBatch(rows.slice(0, 1));
+        if (failWrites) throw new Error('disk I/O error');
+        await statement.runBatch(rows.slice(1));
       },
-    };
+    }));
     const { box } = await openStore(tempDir(), faulty);
     await box.putMany([note({ title: 'one' }), note({ title: 'two' })]);
     failWrites = true;
