@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startDevstack, type RunningDevstack } from '../devstack/src';
 
 import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { overrideRemoteConfig } from './support/stack-control';
 
 // The app shell in the browser against the local service stack: onboarding, the main tabs, the
 // launch message and recovering from a failed start-up.
@@ -20,17 +21,7 @@ describe('app shell in the browser', () => {
     await stack?.close();
   });
 
-  /** Replaces the stack's remote configuration overrides with `values`. */
-  async function remoteConfig(values: Record<string, unknown>): Promise<void> {
-    const reset = await fetch(`${stack.url}/control/remote-config`, { method: 'DELETE' });
-    expect(reset.ok).toBe(true);
-    const put = await fetch(`${stack.url}/control/remote-config`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(values),
-    });
-    expect(put.ok).toBe(true);
-  }
+  const remoteConfig = (values: Record<string, unknown>) => overrideRemoteConfig(stack.url, values);
 
   async function open(): Promise<Page> {
     const page = await newPhonePage(browser);

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { startDevstack, type RunningDevstack } from '../devstack/src';
 
 import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { overrideRemoteConfig } from './support/stack-control';
 
 // Start-up against the local service stack: the values it serves replace the shipped defaults.
 describe('start-up against the local service stack', () => {
@@ -20,12 +21,10 @@ describe('start-up against the local service stack', () => {
   });
 
   it('reaches idle with fetched values: the stack switches the onboarding off that the defaults switch on', async () => {
-    const put = await fetch(`${stack.url}/control/remote-config`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ shouldShowOnboarding: false, alertConfig: { shouldShow: false } }),
+    await overrideRemoteConfig(stack.url, {
+      shouldShowOnboarding: false,
+      alertConfig: { shouldShow: false },
     });
-    expect(put.ok).toBe(true);
 
     const page = await newPhonePage(browser);
     await page.goto(stack.url);
