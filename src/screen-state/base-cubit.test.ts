@@ -1,3 +1,5 @@
+import { flushAsync as flush } from '@/test-support/memory-platform';
+
 import { BaseCubit } from './base-cubit';
 import { DEFAULT_ERROR_TEXT, ErrorEvent, LoadingEvent, MessageEvent } from './base-event';
 import { PageStatus, StateStatus } from './page-status';
@@ -28,8 +30,6 @@ class TestCubit extends BaseCubit<TestState> {
     super(new TestState({ pageStatus: PageStatus.loading, items: [], note: 'a' }));
   }
 }
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function record(cubit: TestCubit) {
   const states: TestState[] = [];

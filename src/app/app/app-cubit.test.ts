@@ -7,7 +7,7 @@ import { EventBus } from '@/palvo/src/util/event-bus';
 import { PackageInfoHolder } from '@/palvo/src/util/package-info-holder';
 import { StateStatus } from '@/screen-state/page-status';
 import { errorText } from '@/utils/exception';
-import { memoryPlatform } from '@/test-support/memory-platform';
+import { flushAsync as flush, memoryPlatform } from '@/test-support/memory-platform';
 
 import { AppCubit, STARTUP_TIMEOUT_TEXT } from './app-cubit';
 import type { AppState } from './app-state';
@@ -44,7 +44,6 @@ function setUp() {
 }
 
 const statuses = (states: AppState[]) => states.map((s) => s.pageStatus.status);
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('AppCubit start-up', () => {
   it('runs every step and ends idle with the first-open flag', async () => {

@@ -1,9 +1,9 @@
 import { MemoryAnalytics } from '@/platform/analytics/analytics-memory';
 
+import { flushAsync as flush } from '@/test-support/memory-platform';
+
 import { AnalyticKit } from './analytic-kit';
 import { FirebaseHandler } from './firebase-handler';
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('AnalyticKit', () => {
   it('sends nothing to handlers before init, then every event to the Firebase handler', async () => {

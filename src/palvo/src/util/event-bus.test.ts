@@ -1,5 +1,7 @@
 import { setLogSink } from '@/utils/logger';
 
+import { flushAsync as flush } from '@/test-support/memory-platform';
+
 import { EventBus } from './event-bus';
 
 class Video {
@@ -7,8 +9,6 @@ class Video {
 }
 class LiveVideo extends Video {}
 class Other {}
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('EventBus', () => {
   it('delivers events of the subscribed type (subclasses too) to every subscriber, after the publishing step', async () => {
