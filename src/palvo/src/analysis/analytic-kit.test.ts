@@ -1,6 +1,5 @@
-import { MemoryAnalytics } from '@/platform/analytics/analytics-memory';
-
 import { flushAsync as flush } from '@/test-support/memory-platform';
+import { MemoryAnalytics } from '@/platform/analytics/analytics-memory';
 
 import { AnalyticKit } from './analytic-kit';
 import { FirebaseHandler } from './firebase-handler';

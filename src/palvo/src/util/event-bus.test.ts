@@ -1,6 +1,5 @@
-import { setLogSink } from '@/utils/logger';
-
 import { flushAsync as flush } from '@/test-support/memory-platform';
+import { setLogSink } from '@/utils/logger';
 
 import { EventBus } from './event-bus';
 
