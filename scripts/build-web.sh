@@ -1,10 +1,14 @@
 #!/usr/bin/env bash
-# Builds the web app into dist/ (offline; no Expo account or network needed).
+# Builds the web app into dist/ (offline; no Expo account or network needed). WEB_DIST names another
+# output folder, so that several builds can sit side by side.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir dist >/tmp/quenta-web-build.log 2>&1 || {
-  cat /tmp/quenta-web-build.log
+OUT="${WEB_DIST:-dist}"
+LOG="$(mktemp -t quenta-web-build.XXXXXX.log)"
+CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir "$OUT" >"$LOG" 2>&1 || {
+  cat "$LOG"
   echo "The web build failed." >&2
   exit 1
 }
-echo "Web app built into dist/."
+rm -f "$LOG"
+echo "Web app built into $OUT/."

@@ -38,5 +38,5 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** The web build's folder. */
-export const WEB_ROOT = join(__dirname, '..', '..', 'dist');
+/** The web build's folder (WEB_DIST when set, as scripts/build-web.sh takes it). */
+export const WEB_ROOT = join(__dirname, '..', '..', process.env.WEB_DIST || 'dist');
