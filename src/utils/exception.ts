@@ -13,6 +13,24 @@ export class AppException extends Error {
   }
 }
 
+/**
+ * Whether a value looks like an error: an object with a text `message`. Native modules may create their
+ * error classes in another realm (a jest worker's first test file, a web worker), where `instanceof
+ * Error` is false for a perfectly good error, so the shape is what counts.
+ */
+export function isErrorLike(value: unknown): value is { name?: unknown; message: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { message?: unknown }).message === 'string'
+  );
+}
+
+/** The message of an error-shaped value from any realm; anything else in its text form. */
+export function errorMessage(error: unknown): string {
+  return isErrorLike(error) ? error.message : String(error);
+}
+
 /** The text form of any error payload: a text stays as it is, anything else is `String(value)`. */
 export function errorText(error: unknown): string {
   if (typeof error === 'string') return error;

@@ -7,7 +7,7 @@ import type {
   SqliteStatement,
   SqliteValue,
 } from '@/platform/sqlite/sqlite-port';
-import { AppException } from '@/utils/exception';
+import { AppException, errorMessage } from '@/utils/exception';
 
 import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
 import type { Layout, ObjectValues } from './object-codec';
@@ -52,7 +52,7 @@ function normalizePath(directory: string): string {
 }
 
 function causeText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }
 
 function tableOf(entity: EntityModel): string {
