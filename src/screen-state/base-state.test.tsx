@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { registry as processRegistry } from '@/di/registry';
 import { AppException } from '@/utils/exception';
 import { renderInShell, createHarness, type Harness } from '@/utils/widget/testing/screen-harness';
 
@@ -198,5 +199,25 @@ describe('DialogStack', () => {
     expect(stack.openCount).toBe(0);
     expect(closed).toEqual(['dialog', 'sheet']);
     untrack();
+  });
+});
+
+describe('registry lookup', () => {
+  it('a screen outside a registry provider fails instead of reaching the process registry', () => {
+    processRegistry.registerSingleton(CountCubit, new CountCubit());
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(() =>
+        render(
+          <BaseState<CountState, CountCubit>
+            token={CountCubit}
+            buildByState={(state) => <Text>{`count ${state.count}`}</Text>}
+          />,
+        ),
+      ).toThrow('No registry provided');
+    } finally {
+      consoleError.mockRestore();
+      processRegistry.reset();
+    }
   });
 });

@@ -11,7 +11,7 @@ import {
   type RefObject,
 } from 'react';
 
-import { registry as processRegistry, type Registry, type Token } from '@/di/registry';
+import type { Registry, Token } from '@/di/registry';
 import { errorText } from '@/utils/exception';
 
 import { AppLoadingController } from './app-loading-controller';
@@ -28,8 +28,19 @@ import {
 import { useDialogStack, type DialogStack } from './dialog-host';
 import { StateManagement } from './state-management';
 
-/** Where screens look their holders up; tests provide a registry of their own. */
-export const RegistryContext = createContext<Registry>(processRegistry);
+/**
+ * Where screens look their holders up. The root component provides the app's registry and tests
+ * provide their own; there is no fallback, so a screen drawn outside a provider fails at once
+ * instead of quietly reaching the process-wide registry.
+ */
+export const RegistryContext = createContext<Registry | null>(null);
+
+/** The registry of the surrounding `RegistryContext` provider. */
+export function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (registry === null) throw new Error('No registry provided: wrap the screen in RegistryContext.Provider');
+  return registry;
+}
 
 const CubitContext = createContext<unknown>(null);
 
@@ -136,7 +147,7 @@ export function useBaseState<S, C extends BaseCubit<S>>(
   token: Token<C>,
   hooks: BaseStateHooks<S, C> = {},
 ): BaseStateHandle<S, C> {
-  const registry = useContext(RegistryContext);
+  const registry = useRegistry();
   const dialogs = useDialogStack();
   const [cubit] = useState(() => registry.get(token));
   const [loadingController] = useState(() => new AppLoadingController());

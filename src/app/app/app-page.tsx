@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
@@ -12,7 +12,7 @@ import { RatingManager } from '@/palvo/src/rating/rating-manager';
 import { OnboardingModel } from '@/palvo/src/widgets/onboarding-model';
 import { OnboardingWidget } from '@/palvo/src/widgets/onboarding-widget';
 import { PushPageEvent } from '@/screen-state/base-event';
-import { BaseStateView, getErrorMessage, RegistryContext, useBaseState } from '@/screen-state/base-state';
+import { BaseStateView, getErrorMessage, useBaseState, useRegistry } from '@/screen-state/base-state';
 import { useDialogStack } from '@/screen-state/dialog-host';
 import { StateStatus } from '@/screen-state/page-status';
 import { AppErrorWidget } from '@/utils/widget/app-error-widget';
@@ -45,7 +45,7 @@ function reportUncaught(error: unknown): void {
 export function AppPage() {
   const router = useAppRouter();
   const dialogs = useDialogStack();
-  const registry = useContext(RegistryContext);
+  const registry = useRegistry();
   // A new idle status waits here until the frame that shows it has been drawn.
   const launchMessagePending = useRef(false);
 
