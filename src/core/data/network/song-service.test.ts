@@ -166,6 +166,11 @@ describe('SongService create calls', () => {
     ['with its body text', { status: 500, body: 'GPU quota exceeded' }, 'GPU quota exceeded'],
     ['with a JSON body as it came', { status: 400, body: { error: 'bad prompt' } }, '{"error":"bad prompt"}'],
     ['with the status text when the body is empty', { status: 503 }, 'Exception: Service Unavailable'],
+    [
+      'with the status text when the body is only white space',
+      { status: 502, body: ' \n\t ' },
+      'Exception: Bad Gateway',
+    ],
   ])('fails a server error %s and reports it', async (_, reply, text) => {
     server.handle(answer(reply));
     expect(await failureText(makeService().createSimpleSong(simple))).toBe(text);
@@ -240,7 +245,9 @@ describe('SongService.createLyric', () => {
     ['a lyric that is not text', { body: { lyric: 5 } }],
   ])('fails an answer with %s without an event', async (_, reply) => {
     server.handle(answer(reply));
-    await expect(makeService().createLyric('p')).rejects.toThrow();
+    expect(await failureText(makeService().createLyric('p'))).toBe(
+      'Exception: The song service sent no lyric',
+    );
     expect(events).toEqual([]);
   });
 

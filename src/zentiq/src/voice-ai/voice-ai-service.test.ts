@@ -525,3 +525,53 @@ describe('the proxy guard', () => {
     expect(server.requests).toHaveLength(1);
   });
 });
+
+describe('VoiceAIService before init and on unexpected successes', () => {
+  const uninitialised = () =>
+    new VoiceAIService({
+      proxy,
+      assets,
+      random: new WebSecureRandom(),
+      catalogueBaseUrl: server.url,
+      analytics: { sendEvent: (n) => events.push(n) },
+    });
+  const pending = new VoiceResult({ requestId: 'req-1' });
+
+  it.each([
+    ['getMusic', (s: VoiceAIService): Promise<unknown> => s.getMusic(pending)],
+    ['getConvertedUrl', (s: VoiceAIService): Promise<unknown> => s.getConvertedUrl('sh1')],
+    ['getInstrumentalUrl', (s: VoiceAIService): Promise<unknown> => s.getInstrumentalUrl('sh1')],
+    ['convertMusic', (s: VoiceAIService): Promise<unknown> => s.convertMusic(convertArgs)],
+  ])('%s fails before init, like getModels, and sends nothing', async (_, call) => {
+    await expect(Promise.resolve().then((): Promise<unknown> => call(uninitialised()))).rejects.toThrow(
+      'before init',
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([201, 203, 206])('a %i answer counts as a failure on every call', async (status) => {
+    server.handle(
+      answer({
+        status,
+        body: {
+          request_id: 'req-1',
+          result_url: 'https://cdn.test/a.mp3',
+          convertedUrl: 'u',
+          instrumentalUrl: 'u',
+        },
+      }),
+    );
+    const { service } = await makeService();
+    expect(await service.getMusic(pending)).toBeNull();
+    expect(await service.getConvertedUrl('sh1')).toBeNull();
+    expect(await service.getInstrumentalUrl('sh1')).toBeNull();
+    expect(await service.getNewMusicList()).toEqual([]);
+    await expect(service.convertMusic(convertArgs)).rejects.toThrow();
+    expect(events).toEqual([
+      'error_getMusic',
+      'error_getConvertedUrl',
+      'error_getInstrumentalUrl',
+      'error_convertMusic',
+    ]);
+  });
+});

@@ -1,0 +1,84 @@
+import { flushAsync as flush } from '@/test-support/memory-platform';
+
+import { BaseCubit } from './base-cubit';
+import { PageStatus } from './page-status';
+import { applyChanges, fieldsEqual, valueEquals } from './state-record';
+
+const FIELDS = ['pageStatus', 'items', 'note'] as const;
+type Fields = { pageStatus: PageStatus; items: readonly string[]; note: string | null };
+
+class ListState implements Fields {
+  readonly pageStatus: PageStatus;
+  readonly items: readonly string[];
+  readonly note: string | null;
+  constructor(f: Fields) {
+    this.pageStatus = f.pageStatus;
+    this.items = f.items;
+    this.note = f.note;
+  }
+  copyWith(changes: Partial<Fields>): ListState {
+    return new ListState(applyChanges<Fields>(this, changes, FIELDS));
+  }
+  equals(other: unknown): boolean {
+    return fieldsEqual<Fields>(this, other, FIELDS);
+  }
+}
+
+/** Same fields, another record class. */
+class OtherState extends ListState {}
+
+class ListCubit extends BaseCubit<ListState> {
+  constructor() {
+    super(new ListState({ pageStatus: PageStatus.idle, items: ['a', 'b', 'c'], note: 'n' }));
+  }
+}
+
+describe('state equality', () => {
+  it('publishes a list that is a prefix of the current one (last item removed)', async () => {
+    const cubit = new ListCubit();
+    const seen: (readonly string[])[] = [];
+    cubit.state$.subscribe((s) => seen.push(s.items));
+    cubit.emit(cubit.state.copyWith({ items: ['a', 'b', 'c'] }));
+    cubit.emit(cubit.state.copyWith({ items: ['a', 'b'] }));
+    cubit.emit(cubit.state.copyWith({ items: ['a', 'b', 'c'] }));
+    await flush();
+    expect(seen.slice(-2)).toEqual([
+      ['a', 'b'],
+      ['a', 'b', 'c'],
+    ]);
+  });
+
+  it('publishes a field going from a value to null and back', async () => {
+    const cubit = new ListCubit();
+    const notes: (string | null)[] = [];
+    cubit.state$.subscribe((s) => notes.push(s.note));
+    cubit.emit(cubit.state.copyWith({}));
+    cubit.emit(cubit.state.copyWith({ note: null }));
+    cubit.emit(cubit.state.copyWith({ note: 'n' }));
+    await flush();
+    expect(notes.slice(-2)).toEqual([null, 'n']);
+  });
+
+  it.each([
+    ['null', null],
+    ['undefined', undefined],
+    ['a plain object with the same fields', { pageStatus: PageStatus.idle, items: ['a'], note: null }],
+    [
+      'another record class with the same fields',
+      new OtherState({ pageStatus: PageStatus.idle, items: ['a'], note: null }),
+    ],
+  ])('a record never equals %s', (_case, other) => {
+    const state = new ListState({ pageStatus: PageStatus.idle, items: ['a'], note: null });
+    expect(state.equals(other)).toBe(false);
+  });
+
+  it.each([
+    [['a'], ['a', 'b'], false],
+    [['a', 'b'], ['a'], false],
+    [[], [], true],
+    [[['x']], [['x']], true],
+    [[['x']], [['y']], false],
+  ])('lists compare element by element: %j vs %j', (a, b, equal) => {
+    expect(valueEquals(a, b)).toBe(equal);
+  });
+});
