@@ -2,6 +2,8 @@ import { z } from 'zod';
 
 import { decodeValue } from '@/utils/strict-json';
 
+import { optionalField } from './optional-field';
+
 /** The value of "alertConfig": the launch message. */
 export class AlertConfig {
   readonly shouldShow: boolean;
@@ -24,10 +26,10 @@ export class AlertConfig {
 
   static readonly schema = z
     .object({
-      shouldShow: z.boolean().optional(),
-      title: z.string().optional(),
-      desc: z.string().optional(),
-      imgUrl: z.string().optional(),
+      shouldShow: optionalField(z.boolean()),
+      title: optionalField(z.string()),
+      desc: optionalField(z.string()),
+      imgUrl: optionalField(z.string()),
     })
     .transform((v) => new AlertConfig(v));
 

@@ -2,6 +2,8 @@ import { z } from 'zod';
 
 import { decodeValue, jsonInt } from '@/utils/strict-json';
 
+import { optionalField } from './optional-field';
+
 /** One element of "voiceCategory": a category chip of the cover page. */
 export class VoiceCategory {
   readonly name: string;
@@ -22,7 +24,7 @@ export class VoiceCategory {
       name: z.string(),
       filterName: z.string(),
       order: jsonInt(),
-      isTrending: z.boolean().optional(),
+      isTrending: optionalField(z.boolean()),
     })
     .transform((v) => new VoiceCategory(v));
 

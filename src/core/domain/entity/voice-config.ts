@@ -2,6 +2,8 @@ import { z } from 'zod';
 
 import { decodeValue, jsonInt, jsonObject, jsonStringMap } from '@/utils/strict-json';
 
+import { optionalField } from './optional-field';
+
 /** How to reach the cover render service. */
 export class RenderApiConfig {
   readonly hostUrl: string;
@@ -30,8 +32,8 @@ export class RenderApiConfig {
     .object({
       hostUrl: z.string(),
       headers: jsonStringMap(),
-      body: jsonObject().optional(),
-      stream: z.boolean().optional(),
+      body: optionalField(jsonObject()),
+      stream: optionalField(z.boolean()),
     })
     .transform((v) => new RenderApiConfig(v));
 
@@ -75,10 +77,10 @@ export class VoiceConfig {
   static readonly schema = z
     .object({
       renderApiConfig: RenderApiConfig.schema,
-      artistBlackList: z.array(z.string()).optional(),
-      maximumLoadMorePage: jsonInt().optional(),
-      requestRateLimitTick: jsonInt().optional(),
-      requestRateLimitDuration: jsonInt().optional(),
+      artistBlackList: optionalField(z.array(z.string())),
+      maximumLoadMorePage: optionalField(jsonInt()),
+      requestRateLimitTick: optionalField(jsonInt()),
+      requestRateLimitDuration: optionalField(jsonInt()),
     })
     .transform((v) => new VoiceConfig(v));
 
