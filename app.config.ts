@@ -20,7 +20,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The tab pages keep their size while the keyboard is open; the bottom bar hides instead.
     softwareKeyboardLayoutMode: 'pan',
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
-    adaptiveIcon: { foregroundImage: './assets/images/app-icon.png', backgroundColor: '#0B0B12' },
+    adaptiveIcon: {
+      foregroundImage: './assets/images/app-icon-foreground.png',
+      backgroundColor: '#0B0B12',
+    },
     permissions: [
       'POST_NOTIFICATIONS',
       'INTERNET',
