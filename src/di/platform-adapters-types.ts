@@ -1,12 +1,17 @@
 import type { AnalyticsPort } from '@/platform/analytics/analytics-port';
+import type { AppStatePort } from '@/platform/app-state/app-state-port';
 import type { AssetsPort } from '@/platform/assets/assets-port';
+import type { AudioPlayerPort } from '@/platform/audio/audio-player-port';
+import type { BackgroundAudioPort } from '@/platform/audio/background-audio-port';
 import type { AuthPort } from '@/platform/auth/auth-port';
 import type { BoxStorePort } from '@/platform/box-store/box-store-port';
 import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { DirectoriesPort } from '@/platform/directories/directories-port';
 import type { ErrorSourcePort } from '@/platform/error-collector/error-source-port';
+import type { FileSavePort } from '@/platform/file-save/file-save-port';
 import type { FirebaseCorePort } from '@/platform/firebase/firebase-port';
 import type { MessagingPort } from '@/platform/messaging/messaging-port';
+import type { NotificationSettingsPort } from '@/platform/notification-settings/notification-settings-port';
 import type { OrientationPort } from '@/platform/orientation/orientation-port';
 import type { PackageInfoPort } from '@/platform/package-info/package-info-port';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
@@ -14,6 +19,7 @@ import type { ProxyPort } from '@/platform/proxy/proxy-port';
 import type { SecureRandomPort } from '@/platform/random/random-port';
 import type { RemoteConfigPort } from '@/platform/remote-config/remote-config-port';
 import type { ReviewPort } from '@/platform/review/review-port';
+import type { SharePort } from '@/platform/share/share-port';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 import type { YoutubePort } from '@/platform/youtube/youtube-port';
 
@@ -37,4 +43,10 @@ export interface PlatformAdapters {
   sqlite: SqlitePort;
   review: ReviewPort;
   youtube: YoutubePort;
+  audioPlayer: AudioPlayerPort;
+  backgroundAudio: BackgroundAudioPort;
+  fileSave: FileSavePort;
+  share: SharePort;
+  appState: AppStatePort;
+  notificationSettings: NotificationSettingsPort;
 }

@@ -1,13 +1,18 @@
 // Android adapters over the real platform libraries. The web build uses platform-adapters.web.ts.
 import { AndroidAnalytics } from '@/platform/analytics/analytics-android';
+import { AndroidAppState } from '@/platform/app-state/app-state-android';
 import { BundledAssets } from '@/platform/assets/assets-bundled';
+import { ExpoAudioPlayer } from '@/platform/audio/audio-player-android';
+import { ExpoBackgroundAudio } from '@/platform/audio/background-audio-android';
 import { AndroidAuth } from '@/platform/auth/auth-android';
 import { AndroidBoxStore } from '@/platform/box-store/box-store-android';
 import { AndroidCrashlytics } from '@/platform/crashlytics/crashlytics-android';
 import { AndroidDirectories } from '@/platform/directories/directories-android';
 import { AndroidErrorSource } from '@/platform/error-collector/error-source-android';
+import { AndroidFileSave } from '@/platform/file-save/file-save-android';
 import { AndroidFirebaseCore } from '@/platform/firebase/firebase-android';
 import { AndroidMessaging } from '@/platform/messaging/messaging-android';
+import { AndroidNotificationSettings } from '@/platform/notification-settings/notification-settings-android';
 import { AndroidOrientation } from '@/platform/orientation/orientation-android';
 import { AndroidPackageInfo } from '@/platform/package-info/package-info-android';
 import { AsyncStoragePreferences } from '@/platform/preferences/preferences-async-storage';
@@ -15,12 +20,14 @@ import { AndroidProxy } from '@/platform/proxy/proxy-android';
 import { AndroidSecureRandom } from '@/platform/random/random-android';
 import { AndroidRemoteConfig } from '@/platform/remote-config/remote-config-android';
 import { AndroidReview } from '@/platform/review/review-android';
+import { AndroidShare } from '@/platform/share/share-android';
 import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
 import { AndroidYoutube } from '@/platform/youtube/youtube-android';
 
 import type { PlatformAdapters } from './platform-adapters-types';
 
 export function createPlatformAdapters(): PlatformAdapters {
+  const audioPlayer = new ExpoAudioPlayer();
   return {
     firebase: new AndroidFirebaseCore(),
     remoteConfig: new AndroidRemoteConfig(),
@@ -40,5 +47,11 @@ export function createPlatformAdapters(): PlatformAdapters {
     sqlite: expoSqlite,
     youtube: new AndroidYoutube(),
     review: new AndroidReview(),
+    audioPlayer,
+    backgroundAudio: new ExpoBackgroundAudio(audioPlayer),
+    fileSave: new AndroidFileSave(),
+    share: new AndroidShare(),
+    appState: new AndroidAppState(),
+    notificationSettings: new AndroidNotificationSettings(),
   };
 }

@@ -1,14 +1,19 @@
 // Web adapters: browser APIs, and the local service stack for what is remote.
 import { buildSettings } from '@/app/config/build-settings';
 import { WebAnalytics } from '@/platform/analytics/analytics-web';
+import { WebAppState } from '@/platform/app-state/app-state-web';
 import { BundledAssets } from '@/platform/assets/assets-bundled';
+import { WebAudioPlayer } from '@/platform/audio/audio-player-web';
+import { WebBackgroundAudio } from '@/platform/audio/background-audio-web';
 import { WebAuth } from '@/platform/auth/auth-web';
 import { WebBoxStore } from '@/platform/box-store/box-store-web';
 import { WebCrashlytics } from '@/platform/crashlytics/crashlytics-web';
 import { WebDirectories } from '@/platform/directories/directories-web';
 import { WebErrorSource } from '@/platform/error-collector/error-source-web';
+import { WebFileSave } from '@/platform/file-save/file-save-web';
 import { WebFirebaseCore } from '@/platform/firebase/firebase-web';
 import { WebMessaging } from '@/platform/messaging/messaging-web';
+import { WebNotificationSettings } from '@/platform/notification-settings/notification-settings-web';
 import { WebOrientation } from '@/platform/orientation/orientation-web';
 import { WebPackageInfo } from '@/platform/package-info/package-info-web';
 import { AsyncStoragePreferences } from '@/platform/preferences/preferences-async-storage';
@@ -16,6 +21,7 @@ import { WebProxy } from '@/platform/proxy/proxy-web';
 import { WebSecureRandom } from '@/platform/random/random-web';
 import { WebRemoteConfig } from '@/platform/remote-config/remote-config-web';
 import { WebReview } from '@/platform/review/review-web';
+import { WebShare } from '@/platform/share/share-web';
 import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
 import { WebYoutube } from '@/platform/youtube/youtube-web';
 
@@ -49,5 +55,11 @@ export function createPlatformAdapters(): PlatformAdapters {
     sqlite: expoSqlite,
     youtube: new WebYoutube(stack),
     review: new WebReview(),
+    audioPlayer: new WebAudioPlayer(),
+    backgroundAudio: new WebBackgroundAudio(),
+    fileSave: new WebFileSave(),
+    share: new WebShare(),
+    appState: new WebAppState(),
+    notificationSettings: new WebNotificationSettings(),
   };
 }

@@ -4,14 +4,18 @@ import { join } from 'node:path';
 import type { BuildSettings } from '@/app/config/build-settings';
 import type { PlatformAdapters } from '@/di/platform-adapters-types';
 import { MemoryAnalytics } from '@/platform/analytics/analytics-memory';
+import { MemoryAppState } from '@/platform/app-state/app-state-memory';
 import { MemoryAssets } from '@/platform/assets/assets-memory';
+import { MemoryAudioPlayer, MemoryBackgroundAudio } from '@/platform/audio/audio-memory';
 import { MemoryAuth } from '@/platform/auth/auth-memory';
 import { MemoryBoxStore } from '@/platform/box-store/box-store-memory';
 import { MemoryCrashlytics } from '@/platform/crashlytics/crashlytics-memory';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import { MemoryErrorSource } from '@/platform/error-collector/error-source-memory';
+import { MemoryFileSave } from '@/platform/file-save/file-save-memory';
 import { MemoryFirebaseCore } from '@/platform/firebase/firebase-memory';
 import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
+import { MemoryNotificationSettings } from '@/platform/notification-settings/notification-settings-memory';
 import { MemoryOrientation } from '@/platform/orientation/orientation-memory';
 import { MemoryPackageInfo } from '@/platform/package-info/package-info-memory';
 import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
@@ -19,6 +23,7 @@ import { MemoryProxy } from '@/platform/proxy/proxy-memory';
 import { MemoryRandom } from '@/platform/random/random-memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/remote-config-memory';
 import { MemoryReview } from '@/platform/review/review-memory';
+import { MemoryShare } from '@/platform/share/share-memory';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 import { MemoryYoutube } from '@/platform/youtube/youtube-memory';
 
@@ -47,6 +52,12 @@ export interface MemoryPlatform extends PlatformAdapters {
   random: MemoryRandom;
   review: MemoryReview;
   youtube: MemoryYoutube;
+  audioPlayer: MemoryAudioPlayer;
+  backgroundAudio: MemoryBackgroundAudio;
+  fileSave: MemoryFileSave;
+  share: MemoryShare;
+  appState: MemoryAppState;
+  notificationSettings: MemoryNotificationSettings;
 }
 
 /** SQLite for tests that do not open a store; tests of the stores use the better-sqlite3 driver. */
@@ -84,6 +95,12 @@ export function memoryPlatform(sqlite: SqlitePort = noSqlite): MemoryPlatform {
     sqlite,
     review: new MemoryReview(),
     youtube: new MemoryYoutube(),
+    audioPlayer: new MemoryAudioPlayer(),
+    backgroundAudio: new MemoryBackgroundAudio(),
+    fileSave: new MemoryFileSave(),
+    share: new MemoryShare(),
+    appState: new MemoryAppState(),
+    notificationSettings: new MemoryNotificationSettings(),
   };
 }
 
