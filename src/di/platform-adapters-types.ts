@@ -10,6 +10,7 @@ import type { DirectoriesPort } from '@/platform/directories/directories-port';
 import type { ErrorSourcePort } from '@/platform/error-collector/error-source-port';
 import type { FileSavePort } from '@/platform/file-save/file-save-port';
 import type { FirebaseCorePort } from '@/platform/firebase/firebase-port';
+import type { MailComposerPort } from '@/platform/mail-composer/mail-composer-port';
 import type { MessagingPort } from '@/platform/messaging/messaging-port';
 import type { NotificationSettingsPort } from '@/platform/notification-settings/notification-settings-port';
 import type { OrientationPort } from '@/platform/orientation/orientation-port';
@@ -21,6 +22,7 @@ import type { RemoteConfigPort } from '@/platform/remote-config/remote-config-po
 import type { ReviewPort } from '@/platform/review/review-port';
 import type { SharePort } from '@/platform/share/share-port';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
+import type { UrlLauncherPort } from '@/platform/url-launcher/url-launcher-port';
 import type { YoutubePort } from '@/platform/youtube/youtube-port';
 
 /** The adapters of the running platform, built once by the composition root. */
@@ -42,6 +44,8 @@ export interface PlatformAdapters {
   random: SecureRandomPort;
   sqlite: SqlitePort;
   review: ReviewPort;
+  urlLauncher: UrlLauncherPort;
+  mailComposer: MailComposerPort;
   youtube: YoutubePort;
   audioPlayer: AudioPlayerPort;
   backgroundAudio: BackgroundAudioPort;

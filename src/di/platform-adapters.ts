@@ -11,6 +11,7 @@ import { AndroidDirectories } from '@/platform/directories/directories-android';
 import { AndroidErrorSource } from '@/platform/error-collector/error-source-android';
 import { AndroidFileSave } from '@/platform/file-save/file-save-android';
 import { AndroidFirebaseCore } from '@/platform/firebase/firebase-android';
+import { AndroidMailComposer } from '@/platform/mail-composer/mail-composer-android';
 import { AndroidMessaging } from '@/platform/messaging/messaging-android';
 import { AndroidNotificationSettings } from '@/platform/notification-settings/notification-settings-android';
 import { AndroidOrientation } from '@/platform/orientation/orientation-android';
@@ -22,6 +23,7 @@ import { AndroidRemoteConfig } from '@/platform/remote-config/remote-config-andr
 import { AndroidReview } from '@/platform/review/review-android';
 import { AndroidShare } from '@/platform/share/share-android';
 import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
+import { AndroidUrlLauncher } from '@/platform/url-launcher/url-launcher-android';
 import { AndroidYoutube } from '@/platform/youtube/youtube-android';
 
 import type { PlatformAdapters } from './platform-adapters-types';
@@ -47,6 +49,8 @@ export function createPlatformAdapters(): PlatformAdapters {
     sqlite: expoSqlite,
     youtube: new AndroidYoutube(),
     review: new AndroidReview(),
+    urlLauncher: new AndroidUrlLauncher(),
+    mailComposer: new AndroidMailComposer(),
     audioPlayer,
     backgroundAudio: new ExpoBackgroundAudio(audioPlayer),
     fileSave: new AndroidFileSave(),

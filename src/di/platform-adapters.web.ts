@@ -12,6 +12,7 @@ import { WebDirectories } from '@/platform/directories/directories-web';
 import { WebErrorSource } from '@/platform/error-collector/error-source-web';
 import { WebFileSave } from '@/platform/file-save/file-save-web';
 import { WebFirebaseCore } from '@/platform/firebase/firebase-web';
+import { WebMailComposer } from '@/platform/mail-composer/mail-composer-web';
 import { WebMessaging } from '@/platform/messaging/messaging-web';
 import { WebNotificationSettings } from '@/platform/notification-settings/notification-settings-web';
 import { WebOrientation } from '@/platform/orientation/orientation-web';
@@ -23,6 +24,7 @@ import { WebRemoteConfig } from '@/platform/remote-config/remote-config-web';
 import { WebReview } from '@/platform/review/review-web';
 import { WebShare } from '@/platform/share/share-web';
 import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
+import { WebUrlLauncher } from '@/platform/url-launcher/url-launcher-web';
 import { WebYoutube } from '@/platform/youtube/youtube-web';
 
 import type { PlatformAdapters } from './platform-adapters-types';
@@ -55,6 +57,8 @@ export function createPlatformAdapters(): PlatformAdapters {
     sqlite: expoSqlite,
     youtube: new WebYoutube(stack),
     review: new WebReview(),
+    urlLauncher: new WebUrlLauncher(),
+    mailComposer: new WebMailComposer(),
     audioPlayer: new WebAudioPlayer(),
     backgroundAudio: new WebBackgroundAudio(),
     fileSave: new WebFileSave(),

@@ -14,6 +14,7 @@ import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import { MemoryErrorSource } from '@/platform/error-collector/error-source-memory';
 import { MemoryFileSave } from '@/platform/file-save/file-save-memory';
 import { MemoryFirebaseCore } from '@/platform/firebase/firebase-memory';
+import { MemoryMailComposer } from '@/platform/mail-composer/mail-composer-memory';
 import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
 import { MemoryNotificationSettings } from '@/platform/notification-settings/notification-settings-memory';
 import { MemoryOrientation } from '@/platform/orientation/orientation-memory';
@@ -25,6 +26,7 @@ import { MemoryRemoteConfig } from '@/platform/remote-config/remote-config-memor
 import { MemoryReview } from '@/platform/review/review-memory';
 import { MemoryShare } from '@/platform/share/share-memory';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
+import { MemoryUrlLauncher } from '@/platform/url-launcher/url-launcher-memory';
 import { MemoryYoutube } from '@/platform/youtube/youtube-memory';
 
 const ROOT = join(__dirname, '..', '..');
@@ -51,6 +53,8 @@ export interface MemoryPlatform extends PlatformAdapters {
   messaging: MemoryMessaging;
   random: MemoryRandom;
   review: MemoryReview;
+  urlLauncher: MemoryUrlLauncher;
+  mailComposer: MemoryMailComposer;
   youtube: MemoryYoutube;
   audioPlayer: MemoryAudioPlayer;
   backgroundAudio: MemoryBackgroundAudio;
@@ -94,6 +98,8 @@ export function memoryPlatform(sqlite: SqlitePort = noSqlite): MemoryPlatform {
     random: new MemoryRandom(),
     sqlite,
     review: new MemoryReview(),
+    urlLauncher: new MemoryUrlLauncher(),
+    mailComposer: new MemoryMailComposer(),
     youtube: new MemoryYoutube(),
     audioPlayer: new MemoryAudioPlayer(),
     backgroundAudio: new MemoryBackgroundAudio(),

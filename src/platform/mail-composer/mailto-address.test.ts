@@ -1,0 +1,35 @@
+import type { MailDraft } from './mail-composer-port';
+import { mailtoAddress } from './mailto-address';
+
+const draft = (changes: Partial<MailDraft> = {}): MailDraft => ({
+  recipients: ['support@example.test'],
+  ccRecipients: [],
+  bccRecipients: [],
+  subject: 'Quenta - Support Email',
+  body: 'Device: M-100\nApp Version: 1.2.3\n',
+  isHTML: false,
+  attachments: [],
+  ...changes,
+});
+
+describe('mailtoAddress', () => {
+  it('carries recipient, subject and body, with line breaks and spaces encoded', () => {
+    expect(mailtoAddress(draft())).toBe(
+      'mailto:support%40example.test?subject=Quenta%20-%20Support%20Email' +
+        '&body=Device%3A%20M-100%0AApp%20Version%3A%201.2.3%0A',
+    );
+  });
+
+  it('keeps field separators inside a text as text, so no header can be added', () => {
+    const url = new URL(mailtoAddress(draft({ subject: 'a&bcc=evil@x.test', body: 'x?cc=y#z' })));
+    expect([...url.searchParams.keys()]).toEqual(['subject', 'body']);
+    expect(url.searchParams.get('subject')).toBe('a&bcc=evil@x.test');
+    expect(url.searchParams.get('body')).toBe('x?cc=y#z');
+  });
+
+  it('lists copies only when there are any', () => {
+    const url = new URL(mailtoAddress(draft({ ccRecipients: ['a@x.test', 'b@x.test'] })));
+    expect(url.searchParams.get('cc')).toBe('a@x.test,b@x.test');
+    expect(url.searchParams.has('bcc')).toBe(false);
+  });
+});

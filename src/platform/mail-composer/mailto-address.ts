@@ -1,0 +1,15 @@
+import type { MailDraft } from './mail-composer-port';
+
+/**
+ * The "mailto:" address of a draft. Every part is percent-encoded, so no text in a subject, body
+ * or address can end its field or add another header (a "&bcc=" in a subject stays text).
+ */
+export function mailtoAddress(draft: MailDraft): string {
+  const list = (addresses: readonly string[]) => addresses.map(encodeURIComponent).join(',');
+  const fields: string[] = [];
+  if (draft.ccRecipients.length > 0) fields.push(`cc=${list(draft.ccRecipients)}`);
+  if (draft.bccRecipients.length > 0) fields.push(`bcc=${list(draft.bccRecipients)}`);
+  fields.push(`subject=${encodeURIComponent(draft.subject)}`);
+  fields.push(`body=${encodeURIComponent(draft.body)}`);
+  return `mailto:${list(draft.recipients)}?${fields.join('&')}`;
+}
