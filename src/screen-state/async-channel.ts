@@ -1,5 +1,7 @@
 import { Observable } from 'rxjs';
 
+import { reportUncaught } from '@/platform/error-collector/uncaught';
+
 type Listener<T> = { next: (value: T) => void; complete: () => void };
 
 /**
@@ -39,7 +41,7 @@ export class AsyncChannel<T> {
           listener.next(value);
         } catch (error) {
           // A failing listener must not keep the others from their value.
-          reportListenerError(error);
+          reportUncaught(error);
         }
       }
     });
@@ -58,11 +60,4 @@ export class AsyncChannel<T> {
       });
     });
   }
-}
-
-function reportListenerError(error: unknown): void {
-  // Re-thrown outside the delivery loop so the process-wide error collector sees it.
-  setTimeout(() => {
-    throw error;
-  }, 0);
 }

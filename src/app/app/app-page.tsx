@@ -11,6 +11,7 @@ import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
 import { RatingManager } from '@/palvo/src/rating/rating-manager';
 import { OnboardingModel } from '@/palvo/src/widgets/onboarding-model';
 import { OnboardingWidget } from '@/palvo/src/widgets/onboarding-widget';
+import { reportUncaught } from '@/platform/error-collector/uncaught';
 import { PushPageEvent } from '@/screen-state/base-event';
 import { BaseStateView, getErrorMessage, useBaseState, useRegistry } from '@/screen-state/base-state';
 import { useDialogStack } from '@/screen-state/dialog-host';
@@ -30,13 +31,6 @@ export const onboardingSlides: readonly OnboardingModel[] = [
 
 const theme = AppThemeData.light;
 const onboardingTitleStyle = { ...theme.whiteTextTheme.bold40, fontSize: 30, lineHeight: 39 };
-
-/** Hands an error to the process-wide error collector (outside the current call). */
-function reportUncaught(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
-}
 
 /**
  * The root page: the splash while the app starts, the error view with "Retry" when start-up

@@ -9,6 +9,7 @@ import { useViewContext } from '@/utils/extension/context-extension';
 import { AppImageWidget } from '@/utils/widget/app-image-widget';
 import { VSpacing } from '@/utils/widget/spacing';
 
+import { PageErrorBoundary } from './app-page-boundary';
 import { AppTab } from './app-tab';
 import { pageChangingPubSub } from './page-changing-pub-sub';
 
@@ -44,7 +45,9 @@ export function MainPage() {
                 importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
                 style={{ flex: 1, display: index === current ? 'flex' : 'none' }}
               >
-                <Page />
+                <PageErrorBoundary>
+                  <Page />
+                </PageErrorBoundary>
               </View>
             );
           })}

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { PageErrorBoundary } from '@/app/app/app-page-boundary';
 import { AppColors } from '@/app/theme/app-colors';
 
 import { routeTable, type RootStackParamList, type RouteName } from './app-routes';
@@ -32,7 +33,12 @@ export function AppNavigator() {
               animation: entry.fullScreenDialog ? 'slide_from_bottom' : 'slide_from_right',
             }}
           >
-            {({ route }) => renderPage(entry.name, route.params as never)}
+            {({ route }) => (
+              // A page that fails to draw shows the error view in its place; the root page has no way back.
+              <PageErrorBoundary canGoBack={entry.name !== 'AppRoute'}>
+                {renderPage(entry.name, route.params as never)}
+              </PageErrorBoundary>
+            )}
           </Stack.Screen>
         ))}
     </Stack.Navigator>

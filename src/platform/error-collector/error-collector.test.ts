@@ -4,6 +4,7 @@ import { setLogSink } from '@/utils/logger';
 
 import { ErrorCollector, type ErrorReport, type ReportHandler } from './error-collector';
 import { MemoryErrorSource } from './error-source-memory';
+import { reportUncaught } from './uncaught';
 
 class RecordingHandler implements ReportHandler {
   readonly reports: ErrorReport[] = [];
@@ -76,7 +77,60 @@ describe('ErrorCollector', () => {
   });
 });
 
+describe('reportUncaught', () => {
+  it('goes straight to the running collector, with the component stack, and stops when it stops', () => {
+    jest.useFakeTimers();
+    try {
+      const handler = new RecordingHandler();
+      const collector = new ErrorCollector({ handlers: [handler] });
+      const stop = collector.start(new MemoryErrorSource(), () => undefined);
+      const error = new Error('listener broke');
+      reportUncaught(error, { componentStack: '\n    in Page' });
+      expect(handler.reports).toEqual([
+        expect.objectContaining({ error, stackTrace: error.stack, componentStack: '\n    in Page' }),
+      ]);
+      // Nothing is left to re-throw later: the collector already has it.
+      expect(() => jest.runAllTimers()).not.toThrow();
+
+      stop();
+      reportUncaught(new Error('after'));
+      expect(handler.reports).toHaveLength(1);
+      expect(() => jest.runAllTimers()).toThrow('after');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('FirebaseCrashlyticsHandler', () => {
+  it.each([
+    {
+      what: 'a thrown text keeps the reported stack trace',
+      report: { error: 'plain text', stackTrace: 'at reportedFrame (a.js:1:1)' },
+      name: 'Error',
+      message: 'plain text',
+      stack: ['at reportedFrame (a.js:1:1)'],
+    },
+    {
+      what: 'a render error keeps its own stack and the component stack',
+      report: {
+        error: Object.assign(new TypeError('x is undefined'), {
+          stack: 'TypeError: x\n    at Page (p.js:9:3)',
+        }),
+        componentStack: '\n    in Page\n    in MainPage',
+      },
+      name: 'TypeError',
+      message: 'x is undefined',
+      stack: ['at Page (p.js:9:3)', 'Component stack:', 'in Page', 'in MainPage'],
+    },
+  ])('$what', async ({ report, name, message, stack }) => {
+    const crashlytics = new MemoryCrashlytics();
+    await new FirebaseCrashlyticsHandler(crashlytics).handle({ ...report, dateTime: 0 });
+    const recorded = crashlytics.records[0].error;
+    expect(recorded).toMatchObject({ name, message });
+    for (const line of stack) expect(recorded.stack).toContain(line);
+  });
+
   it('records the report as non-fatal with its stack and answers success even when recording fails', async () => {
     const crashlytics = new MemoryCrashlytics();
     const handler = new FirebaseCrashlyticsHandler(crashlytics);

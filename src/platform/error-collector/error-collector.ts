@@ -2,6 +2,7 @@ import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
 
 import type { ErrorSourcePort } from './error-source-port';
+import { type ReportDetails, setUncaughtReporter } from './uncaught';
 
 const log = createLogger('ErrorCollector');
 
@@ -9,6 +10,8 @@ const log = createLogger('ErrorCollector');
 export interface ErrorReport {
   readonly error: unknown;
   readonly stackTrace?: string;
+  /** Where in the component tree a render error was thrown. */
+  readonly componentStack?: string;
   readonly dateTime: number;
 }
 
@@ -47,8 +50,12 @@ export class ErrorCollector {
   /** Takes over the platform's error hooks and runs the application under the collector. */
   start(source: ErrorSourcePort, runApp: () => void): () => void {
     const uninstall = source.install((error) => this.report(error));
+    const unroute = setUncaughtReporter((error, details) => this.report(error, details));
     this.guard(runApp);
-    return uninstall;
+    return () => {
+      unroute();
+      uninstall();
+    };
   }
 
   /** Runs `fn`, reporting what it throws (or rejects with) instead of letting it escape. */
@@ -62,14 +69,19 @@ export class ErrorCollector {
   }
 
   /** Hands one error to the handlers; returns false when it was dropped as a repeat. */
-  report(error: unknown, stackTrace?: string): boolean {
+  report(error: unknown, details: ReportDetails = {}): boolean {
     const text = errorText(error);
     const at = this.now();
     const last = this.lastReported.get(text);
     if (last !== undefined && at - last < this.repeatWindowMs) return false;
     this.lastReported.set(text, at);
-    const stack = stackTrace ?? (error instanceof Error ? error.stack : undefined);
-    const report: ErrorReport = { error, stackTrace: stack, dateTime: at };
+    const stackTrace = details.stackTrace ?? (error instanceof Error ? error.stack : undefined);
+    const report: ErrorReport = {
+      error,
+      stackTrace,
+      componentStack: details.componentStack,
+      dateTime: at,
+    };
     for (const handler of this.handlers) void this.runHandler(handler, report);
     return true;
   }

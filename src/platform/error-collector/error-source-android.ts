@@ -20,14 +20,31 @@ const globals = globalThis as unknown as {
   HermesInternal?: HermesRejectionTracker;
 };
 
+export interface AndroidErrorSourceOptions {
+  /**
+   * Whether React Native's own handler still sees each error. Only in development builds: there it
+   * draws the red error screen; in a release build it turns every fatal error (anything thrown in a
+   * timer or a press handler) into a native crash, so there the listener is the only handler.
+   */
+  readonly callPreviousHandler?: boolean;
+}
+
 /** React Native's global error hook and Hermes's unhandled-rejection tracker. */
 export class AndroidErrorSource implements ErrorSourcePort {
+  private readonly callPreviousHandler: boolean;
+
+  constructor(options: AndroidErrorSourceOptions = {}) {
+    this.callPreviousHandler = options.callPreviousHandler ?? __DEV__;
+  }
+
   install(listener: ErrorListener): () => void {
     const errorUtils = globals.ErrorUtils;
     const previous = errorUtils?.getGlobalHandler();
     let active = true;
     errorUtils?.setGlobalHandler((error, isFatal) => {
-      previous?.(error, isFatal);
+      // A handler that was uninstalled but is still called (another library chained onto it)
+      // passes the error on instead of swallowing it.
+      if (!active || this.callPreviousHandler) previous?.(error, isFatal);
       if (active) listener(error, 'toolkit', isFatal ?? false);
     });
     globals.HermesInternal?.enablePromiseRejectionTracker?.({
