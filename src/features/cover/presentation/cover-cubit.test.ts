@@ -1,0 +1,284 @@
+import { PlayingMode } from '@/app/config/playing-mode';
+import { SongResult } from '@/core/domain/entity/song-result';
+import { EventBus } from '@/palvo/src/util/event-bus';
+import { MemoryClipboard } from '@/platform/clipboard/clipboard-memory';
+import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
+import { MemoryYoutube } from '@/platform/youtube/youtube-memory';
+import {
+  type AnyBaseEvent,
+  ErrorEvent,
+  LoadingEvent,
+  MessageEvent,
+  ReplacePageEvent,
+} from '@/screen-state/base-event';
+import { StateStatus } from '@/screen-state/page-status';
+import { errorText } from '@/utils/exception';
+import type { VoiceModelList } from '@/zentiq/src/voice-ai/voice-model';
+import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import { COVER_TEXTS, CoverCubit } from './cover-cubit';
+import { list, model, newCover, popCategory, rockCategory } from './cover-fixtures';
+
+type GetModels = (
+  page: number,
+  options: { filer?: string | null; search?: string | null },
+) => Promise<VoiceModelList>;
+
+function setUp(options: { pages?: GetModels; newest?: () => Promise<VoiceResult[]> } = {}) {
+  const getModels = jest.fn<ReturnType<GetModels>, Parameters<GetModels>>(
+    options.pages ??
+      (async (page) => list(model(`a${page}`, 5), model(`b${page}`, 50), model(`c${page}`, 20))),
+  );
+  const getNewMusicList = jest.fn(options.newest ?? (async () => [newCover('n1')]));
+  const messaging = new MemoryMessaging();
+  const youtube = new MemoryYoutube();
+  const covers = new Map<string, VoiceResult>();
+  const songs = new Map<string, SongResult>();
+  const logged: string[] = [];
+  const eventBus = new EventBus();
+  eventBus.init();
+  const cubit = new CoverCubit({
+    remoteConfig: { voiceCategories: [rockCategory, popCategory] },
+    voiceAIService: { getModels, getNewMusicList },
+    youtube,
+    messaging,
+    coverStore: { getVoiceResultByRequestId: async (id) => covers.get(id) ?? null },
+    songStore: { getSongResultByRequestId: async (id) => songs.get(id) ?? null },
+    analyticKit: { logEvent: (name) => void logged.push(name) },
+    localStorage: {
+      hasRequestNotificationPermission: false,
+      setHasRequestNotificationPermission: async () => undefined,
+    },
+    eventBus,
+    clipboard: new MemoryClipboard(),
+  });
+  const events: AnyBaseEvent[] = [];
+  cubit.eventStream.subscribe((e) => events.push(e));
+  return { cubit, getModels, getNewMusicList, messaging, youtube, covers, songs, logged, events, eventBus };
+}
+
+const names = (cubit: CoverCubit) => cubit.state.models.map((m) => m.artistname);
+const errors = (events: AnyBaseEvent[]) =>
+  events.filter((e): e is ErrorEvent => e instanceof ErrorEvent).map((e) => errorText(e.error));
+
+/** Lets queued events and zero-delay timers through. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+// Events travel in real microtasks; only the holder's waits run on the fake clock.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
+async function initialised(options?: Parameters<typeof setUp>[0]) {
+  const t = setUp(options);
+  const init = t.cubit.init();
+  await jest.advanceTimersByTimeAsync(300);
+  await init;
+  return t;
+}
+
+describe('CoverCubit.init', () => {
+  it('puts Trending first, sorts page 1 by uses largest first and selects its first model', async () => {
+    const { cubit, getModels } = await initialised();
+    expect(getModels).toHaveBeenCalledWith(1, { filer: null, search: null });
+    expect(cubit.state.pageStatus.status).toBe(StateStatus.idle);
+    expect(cubit.state.voiceCats.map((c) => [c.name, c.filterName, c.isTrending])).toEqual([
+      ['⭐ Trending', '', true],
+      ['Rock', 'rock', false],
+      ['Pop', 'pop', false],
+    ]);
+    expect(cubit.state.selectedCat?.isTrending).toBe(true);
+    expect(names(cubit)).toEqual(['b1', 'c1', 'a1']);
+    expect(cubit.state.selectedModel?.artistname).toBe('b1');
+  });
+
+  it.each([
+    ['an empty page', async () => list()],
+    ['a missing fallback', async () => Promise.reject(new Error('no fallback asset'))],
+  ])('turns %s into the error status and does not listen to pushes', async (_case, pages) => {
+    const { cubit, messaging, covers, events } = await initialised({ pages });
+    expect(cubit.state.pageStatus.status).toBe(StateStatus.error);
+    expect(cubit.state.pageStatus.error).toBe(COVER_TEXTS.fetchVoicesFailed);
+    covers.set('r1', newCover('r1'));
+    messaging.deliver({ data: { request_id: 'r1' } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(events.filter((e) => e instanceof ReplacePageEvent)).toEqual([]);
+  });
+
+  it.each([
+    ['an empty answer', async () => []],
+    ['a failure', async () => Promise.reject(new Error('offline'))],
+  ])('gives the newest-covers strip an error status with an empty message on %s', async (_case, newest) => {
+    const { cubit } = await initialised({ newest });
+    expect(cubit.state.newMusicFetchingStatus.status).toBe(StateStatus.error);
+    expect(cubit.state.newMusicFetchingStatus.error).toBe('');
+    expect(cubit.state.newMusicList).toEqual([]);
+  });
+});
+
+describe('CoverCubit categories and paging', () => {
+  it('changes category to page 1 sorted smallest first, resetting the page counter', async () => {
+    const { cubit, getModels, events } = await initialised();
+    const more = cubit.loadMoreVoiceModels();
+    await jest.advanceTimersByTimeAsync(250);
+    await more;
+    expect(cubit.pageCounter).toBe(2);
+
+    await cubit.changeCategory(rockCategory);
+    expect(getModels).toHaveBeenLastCalledWith(1, { filer: 'rock', search: null });
+    expect(names(cubit)).toEqual(['a1', 'c1', 'b1']);
+    expect(cubit.state.selectedModel?.artistname).toBe('a1');
+    expect(cubit.state.selectedCat).toBe(rockCategory);
+    expect(cubit.pageCounter).toBe(1);
+    await settle();
+    const loading = events.filter((e): e is LoadingEvent => e instanceof LoadingEvent);
+    expect(loading.slice(-2).map((e) => [e.isLoading, e.message])).toEqual([
+      [true, 'Fetching voices'],
+      [false, undefined],
+    ]);
+
+    await cubit.changeCategory(cubit.state.voiceCats[0]);
+    expect(getModels).toHaveBeenLastCalledWith(1, { filer: null, search: null });
+  });
+
+  it('keeps the previous models and selection when a category has no models', async () => {
+    const pages: GetModels = async (_page, { filer }) =>
+      filer === 'pop' ? list() : list(model('x', 1), model('y', 2));
+    const { cubit, events } = await initialised({ pages });
+    const before = cubit.state;
+    await cubit.changeCategory(popCategory);
+    expect(cubit.state).toBe(before);
+    await settle();
+    expect(errors(events)).toEqual([COVER_TEXTS.loadVoicesFailed]);
+    expect(events.at(-1)).toEqual(new LoadingEvent(false));
+  });
+
+  it('appends the next page sorted largest first, duplicates kept, without a filter for Trending', async () => {
+    const pages: GetModels = async (page) =>
+      page === 1 ? list(model('a', 1), model('b', 9)) : list(model('b', 9), model('c', 30));
+    const { cubit, getModels } = await initialised({ pages });
+    const more = cubit.loadMoreVoiceModels();
+    await jest.advanceTimersByTimeAsync(249);
+    expect(names(cubit)).toEqual(['b', 'a']);
+    await jest.advanceTimersByTimeAsync(1);
+    await more;
+    expect(getModels).toHaveBeenLastCalledWith(2, { filer: null, search: null });
+    expect(names(cubit)).toEqual(['b', 'a', 'c', 'b']);
+    expect(cubit.pageCounter).toBe(2);
+  });
+
+  it('ignores a second load-more while one runs, and keeps the counter when one fails', async () => {
+    let fail = false;
+    const pages: GetModels = async (page) => {
+      if (fail) throw new Error('no fallback');
+      return list(model(`m${page}`, page));
+    };
+    const { cubit, getModels, events } = await initialised({ pages });
+    await cubit.changeCategory(rockCategory);
+    const first = cubit.loadMoreVoiceModels();
+    const second = cubit.loadMoreVoiceModels();
+    await jest.advanceTimersByTimeAsync(250);
+    await Promise.all([first, second]);
+    expect(getModels.mock.calls.map((c) => c[0])).toEqual([1, 1, 2]);
+    expect(getModels).toHaveBeenLastCalledWith(2, { filer: 'rock', search: null });
+
+    fail = true;
+    await cubit.loadMoreVoiceModels();
+    expect(cubit.pageCounter).toBe(2);
+    await settle();
+    expect(errors(events)).toEqual([COVER_TEXTS.loadVoicesFailed]);
+    // The mark is cleared after a failure, so the next request runs.
+    fail = false;
+    const again = cubit.loadMoreVoiceModels();
+    await jest.advanceTimersByTimeAsync(250);
+    await again;
+    expect(getModels).toHaveBeenLastCalledWith(3, { filer: 'rock', search: null });
+  });
+});
+
+describe('CoverCubit.checkYoutubeDuration', () => {
+  it.each([
+    ['https://youtu.be/dsJustUnder', true],
+    ['https://www.youtube.com/watch?v=dsShortSong', true],
+    ['https://www.youtube.com/watch?v=dsExactly6m', false],
+    ['https://www.youtube.com/watch?v=dsLongSet01', false],
+  ])('%p accepted: %p', async (url, accepted) => {
+    const { cubit, events } = setUp();
+    const [ok, video] = await cubit.checkYoutubeDuration(url);
+    expect(ok).toBe(accepted);
+    expect(video !== null).toBe(accepted);
+    await settle();
+    const messages = events.filter((e): e is MessageEvent => e instanceof MessageEvent).map((e) => e.message);
+    expect(messages).toEqual(accepted ? [] : ['The maximum length is 6 minutes.']);
+    expect(events[0]).toEqual(new LoadingEvent(true, 'Checking youtube link'));
+    expect(events.at(-1)).toEqual(new LoadingEvent(false));
+  });
+
+  it.each([
+    [
+      'a live stream',
+      'https://www.youtube.com/live/dsLiveRadio',
+      'Exception: Live streams cannot be covered',
+    ],
+    [
+      'a page that is not a video',
+      'https://www.youtube.com/channel/UCabc',
+      'Exception: This is not a YouTube video link',
+    ],
+  ])('refuses %s with the failure text and the analytics event', async (_case, url, text) => {
+    const { cubit, events, logged } = setUp();
+    await expect(cubit.checkYoutubeDuration(url)).resolves.toEqual([false, null]);
+    await settle();
+    expect(errors(events)).toEqual([text]);
+    expect(logged).toEqual(['failed_checkYoutubeDuration']);
+    expect(events.at(-1)).toEqual(new LoadingEvent(false));
+  });
+});
+
+describe('CoverCubit push messages', () => {
+  it('replaces the pages with the stored cover in default mode, or the stored song, from every source', async () => {
+    const { cubit, messaging, covers, songs, events } = setUp();
+    covers.set('cover-1', newCover('cover-1'));
+    songs.set('song-1', new SongResult({ requestId: 'song-1', prompt: 'a tune' }));
+    messaging.initialNotification = { data: { request_id: 'cover-1' } };
+    const init = cubit.init();
+    await jest.advanceTimersByTimeAsync(299);
+    expect(events.filter((e) => e instanceof ReplacePageEvent)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await init;
+    messaging.deliver({ data: { request_id: 'song-1' } });
+    messaging.open({ data: { request_id: 'unknown' } });
+    messaging.deliver({ data: {} });
+    await jest.advanceTimersByTimeAsync(0);
+    const routes = events
+      .filter((e): e is ReplacePageEvent => e instanceof ReplacePageEvent)
+      .map((e) => e.route as { routeName: string; args: { mode: PlayingMode; result?: VoiceResult } });
+    expect(routes.map((r) => r.routeName)).toEqual(['PlayingRoute', 'SongPlayingRoute']);
+    expect(routes[0].args.mode).toBe(PlayingMode.normal);
+    expect(routes[0].args.result?.requestId).toBe('cover-1');
+  });
+
+  it('stops listening and releases its YouTube client on close', async () => {
+    const { cubit, messaging, covers, youtube, events } = await initialised();
+    covers.set('c', newCover('c'));
+    await cubit.close();
+    messaging.deliver({ data: { request_id: 'c' } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(events.filter((e) => e instanceof ReplacePageEvent)).toEqual([]);
+    expect(youtube.openClients).toBe(0);
+  });
+});
+
+describe('CoverCubit selections', () => {
+  it('clears the picked video and keeps the searched model after leaving the searched mode', async () => {
+    const { cubit, youtube } = setUp();
+    cubit.changeSelectedVideo(youtube.videos[3]);
+    cubit.removeCurrentVideo();
+    expect(cubit.state.selectedVideo).toBeNull();
+    const searched = model('Solo', 3);
+    cubit.changeSearchedModel(searched);
+    expect(cubit.state.isSearchingForModel).toBe(true);
+    cubit.exitSearchingMode();
+    expect(cubit.state.isSearchingForModel).toBe(false);
+    expect(cubit.state.searchedModel).toBe(searched);
+  });
+});

@@ -1,0 +1,312 @@
+import type { Subscription } from 'rxjs';
+
+import { PlayingRoute, SongPlayingRoute } from '@/app/config/app-routes';
+import type { Database } from '@/core/data/database/database';
+import type { LocalStorage } from '@/core/data/local/local-storage';
+import type { RemoteConfigService } from '@/core/data/network/remote-config-service';
+import { VoiceCategory } from '@/core/domain/entity/voice-category';
+import type { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
+import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
+import type { EventBus } from '@/palvo/src/util/event-bus';
+import type { ClipboardPort } from '@/platform/clipboard/clipboard-port';
+import type { MessagingPort, PushMessage, Unsubscribe } from '@/platform/messaging/messaging-port';
+import type { YoutubeClient, YoutubePort, YoutubeVideo } from '@/platform/youtube/youtube-port';
+import { BaseCubit } from '@/screen-state/base-cubit';
+import { ReplacePageEvent } from '@/screen-state/base-event';
+import { PageStatus } from '@/screen-state/page-status';
+import { AppException } from '@/utils/exception';
+import { createLogger } from '@/utils/logger';
+import type { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
+import type { VoiceAIService } from '@/zentiq/src/voice-ai/voice-ai-service';
+import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+
+import { PickedYoutubeVideo } from '../domain/entity/picked-youtube-video';
+
+import { CoverState } from './cover-state';
+
+const log = createLogger('CoverCubit');
+
+export const COVER_TEXTS = {
+  fetchVoicesFailed: 'Cannot fetch voices, please try again',
+  loadVoicesFailed: 'Cannot load voices, please try again!',
+  fetchingVoices: 'Fetching voices',
+  loadingMoreModels: 'Loading more models',
+  checkingLink: 'Checking youtube link',
+  maximumLength: 'The maximum length is 6 minutes.',
+  trending: '⭐ Trending',
+} as const;
+
+/** Songs must be shorter than this many whole minutes. */
+const MAXIMUM_MINUTES = 6;
+const LISTEN_DELAY_MS = 300;
+const LOAD_MORE_DELAY_MS = 250;
+
+export interface CoverCubitDeps {
+  remoteConfig: Pick<RemoteConfigService, 'voiceCategories'>;
+  voiceAIService: Pick<VoiceAIService, 'getModels' | 'getNewMusicList'>;
+  youtube: YoutubePort;
+  messaging: MessagingPort;
+  coverStore: Pick<ZentiqDatabase, 'getVoiceResultByRequestId'>;
+  songStore: Pick<Database, 'getSongResultByRequestId'>;
+  analyticKit: Pick<AnalyticKit, 'logEvent'>;
+  localStorage: Pick<
+    LocalStorage,
+    'hasRequestNotificationPermission' | 'setHasRequestNotificationPermission'
+  >;
+  eventBus: Pick<EventBus, 'fire' | 'subscribe'>;
+  clipboard: ClipboardPort;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Largest use count first. */
+function byUsesDescending(models: readonly VoiceModel[]): VoiceModel[] {
+  return [...models].sort((a, b) => b.uses - a.uses);
+}
+
+/** The holder of the cover page: voices, the song, the newest covers, and push messages. */
+export class CoverCubit extends BaseCubit<CoverState> {
+  private page = 1;
+  private isLoadingMore = false;
+  private readonly youtubeClient: YoutubeClient;
+  private pushListeners: Unsubscribe[] | null = null;
+
+  constructor(private readonly deps: CoverCubitDeps) {
+    super(new CoverState());
+    this.youtubeClient = deps.youtube.createClient();
+  }
+
+  /** The number of the last catalogue page loaded for the selected category. */
+  get pageCounter(): number {
+    return this.page;
+  }
+
+  async init(): Promise<void> {
+    void this._getNewMusicList();
+    try {
+      const categories = [
+        new VoiceCategory({ name: COVER_TEXTS.trending, filterName: '', order: 0, isTrending: true }),
+        ...this.deps.remoteConfig.voiceCategories,
+      ];
+      const selected = this.state.selectedCat;
+      const filer = selected && !selected.isTrending ? selected.filterName : null;
+      const list = await this.deps.voiceAIService.getModels(1, { filer, search: null });
+      if (list.models.length === 0) throw new AppException('No voice models');
+      const models = this._processVoiceModels(list.models);
+      this.emit(
+        this.state.copyWith({
+          voiceCats: categories,
+          models,
+          selectedModel: models[0],
+          selectedCat: categories[0],
+          pageStatus: PageStatus.idle,
+        }),
+      );
+    } catch (error) {
+      log.debug(`init failed: ${String(error)}`);
+      this.emit(this.state.copyWith({ pageStatus: PageStatus.error(COVER_TEXTS.fetchVoicesFailed) }));
+      return;
+    }
+    await delay(LISTEN_DELAY_MS);
+    this._listenToNotification();
+  }
+
+  async changeCategory(category: VoiceCategory): Promise<void> {
+    this.showLoading({ message: COVER_TEXTS.fetchingVoices });
+    try {
+      const filer = category.isTrending ? null : category.filterName;
+      const list = await this.deps.voiceAIService.getModels(1, { filer, search: null });
+      if (list.models.length === 0) throw new AppException('No voice models');
+      // A chosen category shows its least used voices first, unlike the first load and later pages.
+      const models = [...list.models].sort((a, b) => a.uses - b.uses);
+      this.page = 1;
+      this.emit(this.state.copyWith({ models, selectedModel: models[0], selectedCat: category }));
+    } catch (error) {
+      log.debug(`changeCategory failed: ${String(error)}`);
+      this.handleError(COVER_TEXTS.loadVoicesFailed);
+    } finally {
+      this.hideLoading();
+    }
+  }
+
+  async loadMoreVoiceModels(): Promise<void> {
+    if (this.isLoadingMore) return;
+    this.isLoadingMore = true;
+    this.showLoading({ message: COVER_TEXTS.loadingMoreModels });
+    try {
+      const selected = this.state.selectedCat;
+      const filer = !selected || selected.isTrending ? null : selected.filterName;
+      const list = await this.deps.voiceAIService.getModels(this.page + 1, { filer, search: null });
+      const models = this._processVoiceModels(list.models);
+      await delay(LOAD_MORE_DELAY_MS);
+      this.page += 1;
+      // Duplicates across pages are kept: the catalogue's paging decides what is shown.
+      this.emit(
+        this.state.copyWith({ models: [...this.state.models, ...models], pageStatus: PageStatus.idle }),
+      );
+    } catch (error) {
+      log.debug(`loadMoreVoiceModels failed: ${String(error)}`);
+      this.handleError(COVER_TEXTS.loadVoicesFailed);
+    } finally {
+      this.hideLoading();
+      this.isLoadingMore = false;
+    }
+  }
+
+  onSelectedModel(model: VoiceModel): void {
+    this.emit(this.state.copyWith({ selectedModel: model }));
+  }
+
+  changeSearchedModel(model: VoiceModel): void {
+    this.emit(this.state.copyWith({ searchedModel: model, isSearchingForModel: true }));
+  }
+
+  exitSearchingMode(): void {
+    this.emit(this.state.copyWith({ isSearchingForModel: false }));
+  }
+
+  changeLink(link: string): void {
+    this.emit(this.state.copyWith({ currentLink: link }));
+  }
+
+  changeSelectedVideo(video: YoutubeVideo): void {
+    this.emit(this.state.copyWith({ selectedVideo: video }));
+  }
+
+  removeCurrentVideo(): void {
+    this.emit(this.state.copyWith({ selectedVideo: null }));
+  }
+
+  /** Whether the song may be covered (shorter than six minutes, not live), with its record. */
+  async checkYoutubeDuration(url: string): Promise<[boolean, YoutubeVideo | null]> {
+    this.showLoading({ message: COVER_TEXTS.checkingLink });
+    try {
+      const video = await this.youtubeClient.getVideo(url);
+      if (video.durationMs === null) throw new AppException('Live streams cannot be covered');
+      if (Math.floor(video.durationMs / 60_000) < MAXIMUM_MINUTES) {
+        this.hideLoading();
+        return [true, video];
+      }
+      this.showMessage(COVER_TEXTS.maximumLength);
+      this.hideLoading();
+      return [false, null];
+    } catch (error) {
+      this.handleError(error);
+      this.deps.analyticKit.logEvent(AnalyticsEvents.failedCheckYoutubeDuration);
+      this.hideLoading();
+      return [false, null];
+    }
+  }
+
+  async requestNotificationPermission(): Promise<void> {
+    try {
+      await this.deps.messaging.requestPermission();
+    } catch (error) {
+      log.debug(`requestPermission failed: ${String(error)}`);
+    }
+  }
+
+  /** Whether the notification question was asked on this installation already. */
+  get hasRequestNotificationPermission(): boolean {
+    return this.deps.localStorage.hasRequestNotificationPermission;
+  }
+
+  /** Records that the notification question has been asked (whatever the answer). */
+  markNotificationQuestionAsked(): void {
+    this.deps.localStorage.setHasRequestNotificationPermission().catch((error: unknown) => {
+      log.debug(`setHasRequestNotificationPermission failed: ${String(error)}`);
+    });
+  }
+
+  /** Videos picked in the song sheet; the returned function stops listening. */
+  listenToPickedVideos(onPicked: (video: YoutubeVideo) => void): () => void {
+    let subscription: Subscription | null = null;
+    try {
+      subscription = this.deps.eventBus.subscribe(PickedYoutubeVideo).subscribe((e) => onPicked(e.video));
+    } catch (error) {
+      log.debug(`listenToPickedVideos: ${String(error)}`);
+    }
+    return () => subscription?.unsubscribe();
+  }
+
+  /** Hands a picked video to whoever listens for picks (the cover page). */
+  pickVideo(video: YoutubeVideo): void {
+    this.deps.eventBus.fire(new PickedYoutubeVideo(video));
+  }
+
+  /** A YouTube client for a view that searches (the view closes it when it goes away). */
+  createYoutubeClient(): YoutubeClient {
+    return this.deps.youtube.createClient();
+  }
+
+  watchUrl(videoId: string): string {
+    return this.deps.youtube.watchUrl(videoId);
+  }
+
+  /** Catalogue page 0 for a searched name, in the catalogue's order. */
+  async searchModels(text: string): Promise<readonly VoiceModel[]> {
+    return (await this.deps.voiceAIService.getModels(0, { filer: null, search: text })).models;
+  }
+
+  readClipboard(): Promise<string> {
+    return this.deps.clipboard.getText();
+  }
+
+  logEvent(name: string): void {
+    this.deps.analyticKit.logEvent(name);
+  }
+
+  _processVoiceModels(models: readonly VoiceModel[]): VoiceModel[] {
+    return byUsesDescending(models);
+  }
+
+  async _getNewMusicList(): Promise<void> {
+    try {
+      const list = await this.deps.voiceAIService.getNewMusicList();
+      if (list.length === 0) throw new AppException('No newest covers');
+      this.emit(this.state.copyWith({ newMusicList: list, newMusicFetchingStatus: PageStatus.idle }));
+    } catch {
+      this.emit(this.state.copyWith({ newMusicFetchingStatus: PageStatus.error('') }));
+    }
+  }
+
+  _listenToNotification(): void {
+    if (this.pushListeners !== null || this.isClosed) return;
+    const { messaging } = this.deps;
+    const handle = (message: PushMessage | null) =>
+      void this._getVoiceResultHistoryAndPushPage(message?.data);
+    this.pushListeners = [];
+    messaging.getInitialNotification().then(handle, () => undefined);
+    try {
+      this.pushListeners.push(messaging.onMessage(handle));
+      this.pushListeners.push(messaging.onNotificationOpenedApp(handle));
+    } catch (error) {
+      log.debug(`push listening failed: ${String(error)}`);
+    }
+  }
+
+  async _getVoiceResultHistoryAndPushPage(data: Readonly<Record<string, string>> | undefined): Promise<void> {
+    const requestId = data?.['request_id'];
+    if (!requestId) return;
+    const cover = this.deps.coverStore.getVoiceResultByRequestId(requestId).then(
+      (result) => {
+        if (result) this.publishEvent(new ReplacePageEvent(new PlayingRoute({ result })));
+      },
+      () => undefined,
+    );
+    const song = this.deps.songStore.getSongResultByRequestId(requestId).then(
+      (songResult) => {
+        if (songResult) this.publishEvent(new ReplacePageEvent(new SongPlayingRoute({ songResult })));
+      },
+      () => undefined,
+    );
+    await Promise.all([cover, song]);
+  }
+
+  override async close(): Promise<void> {
+    this.youtubeClient.close();
+    for (const stop of this.pushListeners ?? []) stop();
+    this.pushListeners = null;
+    await super.close();
+  }
+}
