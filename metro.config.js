@@ -1,9 +1,21 @@
 // Metro configuration.
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The app's config (with its settings from the environment, see app.config.ts) is inlined into the
+// bundle when a module is transformed, and Metro's transform cache does not know that. Keying the
+// cache by the resolved config makes a build with other settings transform afresh instead of
+// reusing modules that carry the previous build's addresses.
+const { getConfig } = require('expo/config');
+const appConfig = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+config.cacheVersion = [
+  config.cacheVersion,
+  crypto.createHash('sha256').update(JSON.stringify(appConfig)).digest('hex').slice(0, 16),
+].join(':');
 
 // The web build bundles the SQLite wasm worker as an asset.
 config.resolver.assetExts.push('wasm');
@@ -29,7 +41,13 @@ function textAssetModule(relativePath) {
 // Written now, before Metro crawls the project, so that the generated modules are in its file map.
 for (const relativePath of TEXT_ASSETS) textAssetModule(relativePath);
 
+// QUENTA_WEB_ENTRY builds another entry file in place of index.ts (the stores' browser harness).
+const webEntry = process.env.QUENTA_WEB_ENTRY;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (webEntry && moduleName === './index.ts' && context.originModulePath === `${__dirname}${path.sep}.`) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, webEntry) };
+  }
   if (moduleName.startsWith('text-asset:')) {
     const relativePath = moduleName.slice('text-asset:'.length);
     if (!TEXT_ASSETS.has(relativePath)) throw new Error(`Unknown text asset ${relativePath}`);
