@@ -14,7 +14,7 @@ import {
 import { StateStatus } from '@/screen-state/page-status';
 import { errorText } from '@/utils/exception';
 import type { VoiceModelList } from '@/zentiq/src/voice-ai/voice-model';
-import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { COVER_TEXTS, CoverCubit } from './cover-cubit';
 import { list, model, newCover, popCategory, rockCategory } from './cover-fixtures';
