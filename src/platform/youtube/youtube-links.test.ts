@@ -14,6 +14,11 @@ describe('parseYoutubeVideoId', () => {
     ['https://www.youtube.com/shorts/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
     ['https://www.youtube.com/live/dQw4w9WgXcQ?feature=shared', 'dQw4w9WgXcQ'],
     ['https://www.youtube.com/embed/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ?rel=0', 'dQw4w9WgXcQ'],
+    ['https://m.youtube.com/watch?v=dQw4w9WgXcQ&pp=ygU#comments', 'dQw4w9WgXcQ'],
+    ['https://youtu.be/dQw4w9WgXcQ#t=30', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/shorts/dQw4w9WgXcQ?feature=share', 'dQw4w9WgXcQ'],
+    ['\n\t https://YouTube.com/watch?v=dQw4w9WgXcQ \r\n', 'dQw4w9WgXcQ'],
   ])('reads %p as %p', (text, id) => {
     expect(parseYoutubeVideoId(text)).toBe(id);
   });
@@ -28,6 +33,11 @@ describe('parseYoutubeVideoId', () => {
     'https://youtube.com.evil.example/watch?v=dQw4w9WgXcQ',
     'javascript:alert(1)//youtu.be/dQw4w9WgXcQ',
     'ftp://youtu.be/dQw4w9WgXcQ',
+    'https://youtube-nocookie.com/watch?v=dQw4w9WgXcQ',
+    'https://notyoutu.be/dQw4w9WgXcQ',
+    'https://www.youtube.com/playlist?list=PLabcdefghijk',
+    'https://www.youtube.com/results?search_query=dQw4w9WgXcQ',
+    'https://www.youtube.com/watch?v=dQw4w9WgXcQQ',
   ])('names no video in %p', (text) => {
     expect(parseYoutubeVideoId(text)).toBeNull();
   });

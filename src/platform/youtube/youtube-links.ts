@@ -2,10 +2,14 @@
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 
 const YOUTUBE_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'm.youtube.com', 'music.youtube.com']);
+/** The privacy-enhanced player's hosts: only embed addresses live there. */
+const NOCOOKIE_HOSTS = new Set(['youtube-nocookie.com', 'www.youtube-nocookie.com']);
+const SHORT_HOSTS = new Set(['youtu.be', 'www.youtu.be']);
 
 /**
  * The video id a text names: a bare id, a watch address ("/watch?v="), a short link (youtu.be), a
- * shorts, live or embed address. Null when the text names no video.
+ * shorts, live or embed address (the privacy-enhanced embed host too), with any extra query
+ * parameters or fragment. Null when the text names no video.
  */
 export function parseYoutubeVideoId(text: string): string | null {
   const trimmed = text.trim();
@@ -19,8 +23,11 @@ export function parseYoutubeVideoId(text: string): string | null {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
   const host = url.hostname.toLowerCase();
   let candidate: string | null | undefined;
-  if (host === 'youtu.be') {
+  if (SHORT_HOSTS.has(host)) {
     candidate = url.pathname.split('/')[1];
+  } else if (NOCOOKIE_HOSTS.has(host)) {
+    const [first, second] = url.pathname.split('/').filter(Boolean);
+    if (first === 'embed' || first === 'v') candidate = second;
   } else if (YOUTUBE_HOSTS.has(host)) {
     const [first, second] = url.pathname.split('/').filter(Boolean);
     if (first === 'watch') candidate = url.searchParams.get('v');
