@@ -123,13 +123,17 @@ describe('AppCubit start-up', () => {
     expect(platform.crashlytics.records).toHaveLength(1);
   });
 
-  it('records a failing analytics start and still reaches idle', async () => {
-    const { cubit, platform, analyticKit } = setUp();
-    jest.spyOn(analyticKit, 'init').mockRejectedValue(new Error('no analytics'));
+  it('records a failing analytics handler start and still reaches idle, events still flowing', async () => {
+    const { cubit, platform } = setUp();
+    // The handler's start logs "app_open"; that is what fails.
+    platform.analytics.failNext = new Error('no analytics');
     await cubit.init();
     await flush();
     expect(cubit.state.pageStatus.isIdle).toBe(true);
-    expect(platform.crashlytics.records.map((r) => r.error.message)).toEqual(['no analytics']);
+    expect(platform.crashlytics.records.map((r) => [r.error.message, r.fatal])).toEqual([
+      ['no analytics', false],
+    ]);
+    expect(platform.analytics.names).toEqual(['app_launch']);
   });
 
   it('reads isFirstOpen false after the onboarding was finished once', async () => {
@@ -161,6 +165,59 @@ describe('AppCubit start-up', () => {
     expect(() => eventBus.subscribe(String)).toThrow();
     await cubit.init();
     expect(() => eventBus.subscribe(String)).not.toThrow();
+  });
+});
+
+describe('AppCubit overlapping start-up runs', () => {
+  /** The song store's start, held open until the test lets each run's call finish. */
+  function holdSongStore(songStore: ReturnType<typeof setUp>['songStore']) {
+    const finish: (() => void)[] = [];
+    songStore.init.mockImplementation(() => new Promise<undefined>((r) => finish.push(() => r(undefined))));
+    return finish;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('after the time-out and "Retry", the superseded run does nothing when it finishes', async () => {
+    const { cubit, songStore, states, eventBus, analyticKit, platform } = setUp();
+    const finish = holdSongStore(songStore);
+    void cubit.init();
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(cubit.state.pageStatus.error).toBe(STARTUP_TIMEOUT_TEXT);
+
+    void cubit.reInit();
+    await jest.advanceTimersByTimeAsync(0);
+    finish[1]();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cubit.state.pageStatus.isIdle).toBe(true);
+    // A screen of the main page subscribes once the app is idle.
+    const received: string[] = [];
+    eventBus.subscribe(String).subscribe((v) => received.push(String(v)));
+
+    finish[0]();
+    await jest.advanceTimersByTimeAsync(80_000);
+    expect(statuses(states)).toEqual([StateStatus.error, StateStatus.loading, StateStatus.idle]);
+    eventBus.fire(new String('picked video'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(received).toEqual(['picked video']);
+    expect(analyticKit.handlerCount).toBe(1);
+    expect(platform.analytics.names).toEqual(['app_open', 'app_launch']);
+  });
+
+  it('a superseded run that never finishes leaves no time-out behind', async () => {
+    const { cubit, songStore, states } = setUp();
+    const finish = holdSongStore(songStore);
+    void cubit.init();
+    await jest.advanceTimersByTimeAsync(0);
+    // The page is created a second time (strict mode runs its start twice) while the first run waits.
+    void cubit.init();
+    await jest.advanceTimersByTimeAsync(0);
+    finish[1]();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cubit.state.pageStatus.isIdle).toBe(true);
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(statuses(states)).toEqual([StateStatus.idle]);
   });
 });
 

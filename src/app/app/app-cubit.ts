@@ -47,15 +47,26 @@ export class AppCubit extends BaseCubit<AppState> implements ZentiqAnalysisMixin
     super(new AppState());
   }
 
-  /** Runs the start-up sequence, giving it 40 seconds; never fails. */
+  /** The run of the start-up sequence whose outcome counts; a newer run supersedes older ones. */
+  private currentRun = 0;
+
+  /**
+   * Runs the start-up sequence, giving it 40 seconds; never fails. A run that a newer one (a retry)
+   * has superseded does nothing more when it finishes: its state, its analytics handlers, its event
+   * bus channel and its time-out would all undo the newer run's work.
+   */
   init(): Promise<void> {
+    const run = ++this.currentRun;
     return new Promise<void>((resolve) => {
+      let finished = false;
       const timer = setTimeout(() => {
+        resolve();
+        if (finished || run !== this.currentRun) return;
         // The running sequence is not cancelled: whatever it emits later replaces this.
         this.emit(this.state.copyWith({ pageStatus: PageStatus.error(STARTUP_TIMEOUT_TEXT) }));
-        resolve();
       }, STARTUP_TIMEOUT_MS);
-      void this._init().finally(() => {
+      void this._init(() => run === this.currentRun).finally(() => {
+        finished = true;
         clearTimeout(timer);
         resolve();
       });
@@ -76,10 +87,13 @@ export class AppCubit extends BaseCubit<AppState> implements ZentiqAnalysisMixin
     this.startup.analyticKit.logEvent(name);
   }
 
-  private async _init(): Promise<void> {
+  /** `isCurrent` tells, after each wait, whether this run still counts. */
+  private async _init(isCurrent: () => boolean): Promise<void> {
     const s = this.startup;
     try {
-      if (await s.proxy.isProxyOrVpnActive()) throw new AppException(VPN_MESSAGE);
+      const behindProxy = await s.proxy.isProxyOrVpnActive();
+      if (!isCurrent()) return;
+      if (behindProxy) throw new AppException(VPN_MESSAGE);
 
       await joinAll([
         () => s.localStorage.init(),
@@ -89,6 +103,7 @@ export class AppCubit extends BaseCubit<AppState> implements ZentiqAnalysisMixin
         () => s.zentiq.init(this),
         () => s.packageInfo.load(),
       ]);
+      if (!isCurrent()) return;
 
       s.voiceAIService.init(this.remoteConfigService.voiceConfig);
 
@@ -103,6 +118,7 @@ export class AppCubit extends BaseCubit<AppState> implements ZentiqAnalysisMixin
         this.state.copyWith({ pageStatus: PageStatus.idle, isFirstOpen: s.localStorage.isFirstOpen }),
       );
     } catch (error) {
+      if (!isCurrent()) return;
       this.emit(this.state.copyWith({ pageStatus: PageStatus.error(error) }));
       s.crashlytics.recordError(asError(error), { fatal: false }).catch(() => undefined);
     }

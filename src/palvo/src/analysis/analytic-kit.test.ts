@@ -25,4 +25,26 @@ describe('AnalyticKit', () => {
     await flush();
     expect(analytics.names).toEqual(['app_open', 'kept']);
   });
+
+  it('fails its init with a failing handler start, while the handler already takes events', async () => {
+    const analytics = new MemoryAnalytics();
+    const kit = new AnalyticKit(() => new FirebaseHandler(analytics));
+    analytics.failNext = new Error('app_open refused');
+    const init = kit.init(['FirebaseHandler']);
+    kit.logEvent('app_launch');
+    await expect(init).rejects.toThrow('app_open refused');
+    await flush();
+    expect(analytics.names).toEqual(['app_launch']);
+  });
+
+  it('a second init adds no second handler, so no event is sent twice', async () => {
+    const analytics = new MemoryAnalytics();
+    const kit = new AnalyticKit(() => new FirebaseHandler(analytics));
+    await kit.init(['FirebaseHandler']);
+    await kit.init(['FirebaseHandler']);
+    kit.logEvent('once');
+    await flush();
+    expect(kit.handlerCount).toBe(1);
+    expect(analytics.names).toEqual(['app_open', 'once']);
+  });
 });

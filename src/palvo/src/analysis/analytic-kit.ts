@@ -23,6 +23,7 @@ export class AnalyticKit {
   }
 
   private readonly handlers: BaseHandler[] = [];
+  private readonly started = new Set<AnalyticHandlerKind>();
 
   /** `makeHandler` builds the handler of each known kind (the Firebase one over its port). */
   constructor(private readonly makeHandler: (kind: AnalyticHandlerKind) => BaseHandler) {}
@@ -31,15 +32,25 @@ export class AnalyticKit {
     return this.handlers.length;
   }
 
+  /**
+   * Creates and starts one handler per kind. Each handler takes events at once, while its start is
+   * still running; the returned promise settles when every start has, and fails with the first
+   * failing start, so that the caller can report it. A kind that already has its handler is not
+   * created again: a second call (a retried start-up) must not send every event twice.
+   */
   async init(kinds: readonly AnalyticHandlerKind[]): Promise<void> {
     log.debug('log app open');
+    const starts: Promise<void>[] = [];
     for (const kind of kinds) {
-      if (kind !== 'FirebaseHandler') continue;
+      if (kind !== 'FirebaseHandler' || this.started.has(kind)) continue;
+      this.started.add(kind);
       const handler = this.makeHandler(kind);
-      // Started, not awaited: a slow analytics start must not hold anything up.
-      handler.init().catch((error: unknown) => log.debug(`handler init failed: ${String(error)}`));
       this.handlers.push(handler);
+      starts.push(handler.init());
     }
+    const outcomes = await Promise.allSettled(starts);
+    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   logEvent(name: string, params?: AnalyticsParams): void {
