@@ -26,8 +26,31 @@ export class JsonNumber {
   }
 }
 
-/** Parses JSON text keeping every number as a `JsonNumber`. Fails on malformed text. */
+/** Deeper nesting than any answer of ours needs; past it, readers could run out of stack. */
+export const MAX_JSON_DEPTH = 256;
+
+function checkDepth(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the character after it.
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_JSON_DEPTH) throw new SyntaxError(`nested deeper than ${MAX_JSON_DEPTH} levels`);
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+}
+
+/** Parses JSON text keeping every number as a `JsonNumber`. Fails on malformed or too deeply nested text. */
 export function parseStrictJson(text: string): unknown {
+  checkDepth(text);
   return parse(text, null, (numberText: string) => new JsonNumber(numberText));
 }
 
@@ -37,7 +60,15 @@ export function toPlainJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(toPlainJson);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toPlainJson(v);
+    for (const [k, v] of Object.entries(value)) {
+      // A "__proto__" key from the wire is data: plain assignment would make it the prototype.
+      Object.defineProperty(out, k, {
+        value: toPlainJson(v),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
     return out;
   }
   return value;

@@ -323,7 +323,15 @@ function structuredCopy<T>(value: T): T {
   if (Array.isArray(value)) return value.map(structuredCopy) as T;
   if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = structuredCopy(v);
+    for (const [k, v] of Object.entries(value)) {
+      // Defined, not assigned: a "__proto__" key is data and must not become the prototype.
+      Object.defineProperty(out, k, {
+        value: structuredCopy(v),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
     return out as T;
   }
   return value;

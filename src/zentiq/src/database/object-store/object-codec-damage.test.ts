@@ -16,7 +16,7 @@ function tableOf(b: Uint8Array) {
   const vtable = table - view(b).getInt32(table, true);
   return { table, vtable };
 }
-/** Slot numbers follow the property ids: title 2, tags 5, count 7. */
+/** Slot numbers follow the property ids: title 2, tags 5, count 7, due 8. */
 function fieldAt(b: Uint8Array, propertyId: number): number {
   const { table, vtable } = tableOf(b);
   return table + view(b).getUint16(vtable + 4 + (propertyId - 1) * 2, true);
@@ -68,10 +68,12 @@ describe('a damaged object fails with the damaged-object error', () => {
     ],
     ['a number beyond 2^53', (b) => view(b).setInt32(fieldAt(b, 7) + 4, 0x00400000, true)],
     ['a text offset past the end', (b) => view(b).setUint32(fieldAt(b, 2), 0x7fffff, true)],
+    // 2^50 ms is a safe integer but no valid date.
+    ['a date beyond the valid range', (b) => view(b).setInt32(fieldAt(b, 8) + 4, 0x00040000, true)],
   ];
 
   it.each(cases)('%s', (_case, corrupt) => {
-    const bytes = encode({ title: 'é!', tags: ['a', 'b'], count: 3 });
+    const bytes = encode({ title: 'é!', tags: ['a', 'b'], count: 3, due: new Date(0) });
     expect(read(bytes).title).toBe('é!');
     corrupt(bytes);
     expect(() => decodeFields(layout, bytes)).toThrow(DamagedObjectError);

@@ -359,9 +359,13 @@ export function decodeFields(layout: Layout, b: Uint8Array): unknown[] {
       case LONG:
         fields[index] = i64(b, at, p);
         break;
-      case DATE:
-        fields[index] = new Date(i64(b, at, p));
+      case DATE: {
+        const ms = i64(b, at, p);
+        // Beyond ±8.64e15 ms a Date is invalid: a damaged value, not a date.
+        if (Math.abs(ms) > 8.64e15) damaged(`property ${p.name} holds no valid date`);
+        fields[index] = new Date(ms);
         break;
+      }
       case STRING:
         fields[index] = text(b, target(b, at, p), p);
         break;
