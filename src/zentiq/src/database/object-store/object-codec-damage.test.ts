@@ -68,8 +68,8 @@ describe('a damaged object fails with the damaged-object error', () => {
     ],
     ['a number beyond 2^53', (b) => view(b).setInt32(fieldAt(b, 7) + 4, 0x00400000, true)],
     ['a text offset past the end', (b) => view(b).setUint32(fieldAt(b, 2), 0x7fffff, true)],
-    // 2^50 ms is a safe integer but no valid date.
-    ['a date beyond the valid range', (b) => view(b).setInt32(fieldAt(b, 8) + 4, 0x00040000, true)],
+    // About 8.7e15 ms: a safe integer, but past the last valid date.
+    ['a date beyond the valid range', (b) => view(b).setInt32(fieldAt(b, 8) + 4, 0x001f0000, true)],
   ];
 
   it.each(cases)('%s', (_case, corrupt) => {
