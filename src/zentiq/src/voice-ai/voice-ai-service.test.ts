@@ -235,6 +235,17 @@ describe('VoiceAIService.getModels', () => {
   });
 
   it.each([
+    ['a lone high surrogate', 'Adele \uD83D'],
+    ['a lone low surrogate', '\uDE00 remix'],
+  ])('answers a search with %s with the fallback list, asking nothing', async (_, search) => {
+    const { service } = await makeService();
+    const list = await service.getModels(1, { search });
+    expect(list.equals(fallbackList)).toBe(true);
+    expect(events).toEqual(['error_getModels']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
     ['missing', {}],
     ['without a models list', { 'assets/json/remote_config.json': '{"shouldShowOnboarding":true}' }],
     ['with a broken model', { 'assets/json/remote_config.json': '{"models":[{"_id":"x"}]}' }],

@@ -100,8 +100,10 @@ export class VoiceAIService {
     page: number,
     options: { filer?: string | null; search?: string | null } = {},
   ): Promise<VoiceModelList> {
-    const url = catalogueUrl(this.#deps.catalogueBaseUrl, this.config.renderApiConfig.headers, page, options);
+    const headers = this.config.renderApiConfig.headers;
     try {
+      // Inside the guard: a search text that cannot be encoded (a lone surrogate) is one more failure.
+      const url = catalogueUrl(this.#deps.catalogueBaseUrl, headers, page, options);
       const response = await this.#client().send({ method: 'GET', url });
       if (response.status !== 200) throw new AppException(response.statusText);
       this.#event(AnalyticsEvents.successGetModels);
