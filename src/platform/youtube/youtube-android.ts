@@ -8,6 +8,7 @@ import { Innertube, YTNodes, type Types } from 'youtubei.js/react-native';
 import { AppException } from '@/utils/exception';
 
 import { parseYoutubeVideoId, youtubeWatchUrl } from './youtube-links';
+import { AndroidYoutubePlayerView } from './youtube-player-android';
 import type { YoutubeClient, YoutubePort, YoutubeVideo } from './youtube-port';
 
 /** Session data kept for the life of the client only: nothing of YouTube's lands on disk. */
@@ -90,6 +91,8 @@ class AndroidYoutubeClient implements YoutubeClient {
 }
 
 export class AndroidYoutube implements YoutubePort {
+  readonly PlayerView = AndroidYoutubePlayerView;
+
   createClient(): YoutubeClient {
     return new AndroidYoutubeClient();
   }

@@ -1,6 +1,7 @@
 import { AppException } from '@/utils/exception';
 
 import { parseYoutubeVideoId, youtubeWatchUrl } from './youtube-links';
+import { MemoryYoutubePlayerView } from './youtube-player-memory';
 import type { YoutubeClient, YoutubePort, YoutubeVideo } from './youtube-port';
 
 const video = (id: string, title: string, author: string, seconds: number | null): YoutubeVideo => ({
@@ -31,6 +32,7 @@ export class MemoryYoutube implements YoutubePort {
   gate: Promise<void> | null = null;
   readonly calls: YoutubeCall[] = [];
   readonly clients: YoutubeClient[] = [];
+  readonly PlayerView = MemoryYoutubePlayerView;
 
   createClient(): YoutubeClient {
     let closed = false;

@@ -1,3 +1,5 @@
+import type { YoutubePlayerView } from './youtube-player-view';
+
 /** A YouTube video's metadata as the app uses it. */
 export interface YoutubeVideo {
   readonly id: string;
@@ -23,4 +25,6 @@ export interface YoutubePort {
   createClient(): YoutubeClient;
   /** The watch address of a video: YouTube's watch page with "/watch?v=" and the id. */
   watchUrl(videoId: string): string;
+  /** The embedded player view of this platform. */
+  readonly PlayerView: YoutubePlayerView;
 }

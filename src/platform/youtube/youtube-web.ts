@@ -1,6 +1,7 @@
 import { AppException } from '@/utils/exception';
 
 import { parseYoutubeVideoId, youtubeWatchUrl } from './youtube-links';
+import { makeWebYoutubePlayerView } from './youtube-player-web';
 import type { YoutubeClient, YoutubePort, YoutubeVideo } from './youtube-port';
 
 const TIMEOUT_MS = 30_000;
@@ -95,6 +96,8 @@ class WebYoutubeClient implements YoutubeClient {
 
 /** YouTube for the web build, through the local service stack. */
 export class WebYoutube implements YoutubePort {
+  readonly PlayerView = makeWebYoutubePlayerView((id, color) => this.embedUrl(id, { color }));
+
   constructor(private readonly devstackUrl: string) {}
 
   createClient(): YoutubeClient {
