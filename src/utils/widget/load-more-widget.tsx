@@ -34,10 +34,9 @@ export function LoadMoreWidget({ onLoadMore, listBuilder }: LoadMoreWidgetProps)
     const subscription = requests
       .pipe(throttleTime(LOAD_MORE_THROTTLE_MS, undefined, { leading: true, trailing: false }))
       .subscribe(() => loadMore());
-    return () => {
-      subscription.unsubscribe();
-      requests.complete();
-    };
+    // Only the subscription ends here: an effect can run again on the same subject (strict mode
+    // does so at once), and a completed subject would never pass a request again.
+    return () => subscription.unsubscribe();
   }, [requests]);
 
   const controller = useMemo<LoadMoreScrollController>(
