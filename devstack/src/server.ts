@@ -20,7 +20,7 @@ import { errorBody, HttpError } from './util/http';
 import { RateLimiter } from './util/rate-limiter';
 import { installLocalOnly } from './web/local-only';
 import { registerPageRoutes } from './web/pages';
-import { serveWebBuild } from './web/static';
+import { installWebDelivery, serveWebBuild } from './web/static';
 import { registerYoutubeRoutes, YoutubeStandIn } from './youtube/youtube';
 
 export interface RunningDevstack {
@@ -101,6 +101,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
   });
 
   faults.install(app);
+  await installWebDelivery(app, resolved.webRoot);
   registerAuthRoutes(app, ctx.identity);
   registerMessagingRoutes(app, ctx.push);
   registerSinkRoutes(app, sinks);

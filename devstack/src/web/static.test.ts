@@ -21,7 +21,7 @@ describe('the web build', () => {
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     [
       '/_expo/static/js/entry-abc.js',
-      'text/javascript; charset=utf-8',
+      'application/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
     ],
     ['/wa-sqlite.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],

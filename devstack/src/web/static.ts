@@ -1,41 +1,19 @@
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.txt': 'text/plain; charset=utf-8',
-  '.db': 'application/octet-stream',
-};
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>No web build</title>
 <body style="font-family:system-ui;background:#111;color:#eee;padding:2rem">
 <h1>The local stack is running, but there is no web build to serve.</h1>
 <p>Build it with <code>npm run build:web</code> and reload this page.</p></body>`;
 
-async function fileAt(root: string, urlPath: string): Promise<{ file: string; size: number } | null> {
+// Answers smaller than this go out as they are: a compressed frame would save nothing worth the work.
+const COMPRESS_THRESHOLD_BYTES = 1024;
+
+async function fileAt(root: string, urlPath: string): Promise<string | null> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -46,18 +24,37 @@ async function fileAt(root: string, urlPath: string): Promise<{ file: string; si
   const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   if (file !== root && !file.startsWith(root + path.sep)) return null;
   try {
-    const info = await stat(file);
-    return info.isFile() ? { file, size: info.size } : null;
+    return (await stat(file)).isFile() ? file : null;
   } catch {
     return null;
   }
 }
 
-function send(reply: FastifyReply, found: { file: string; size: number }, cache: string) {
-  reply.header('Content-Type', TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream');
-  reply.header('Content-Length', found.size);
-  reply.header('Cache-Control', cache);
-  return reply.send(createReadStream(found.file));
+/**
+ * Compressed transfer for the whole stack: the web build's files from the `.br` / `.gz` copies the
+ * build writes beside them (see precompress.ts), chosen by `Accept-Encoding`, with their own
+ * Content-Length; other text answers (JSON, HTML pages) compressed as they go out. Media keeps its
+ * plain bytes: audio and pictures do not shrink, and range answers count plain bytes.
+ */
+export async function installWebDelivery(app: FastifyInstance, root: string): Promise<void> {
+  // Install after the fault injector's hooks: send hooks run in the order they were added, and a
+  // "malformed" fault cuts the plain text short before it is compressed.
+  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD_BYTES });
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, file) {
+      // Which copy went out depends on Accept-Encoding, also when it was the plain one.
+      res.setHeader('Vary', 'Accept-Encoding');
+      // Expo names bundles and assets by content hash, so everything but the HTML may be cached.
+      res.setHeader(
+        'Cache-Control',
+        file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+      );
+    },
+  });
 }
 
 /**
@@ -67,18 +64,12 @@ function send(reply: FastifyReply, found: { file: string; size: number }, cache:
 export async function serveWebBuild(root: string, request: FastifyRequest, reply: FastifyReply) {
   const urlPath = request.url.split('?')[0];
   const found = await fileAt(root, urlPath);
-  if (found) {
-    // Expo names bundles by content hash, so everything but the HTML may be cached.
-    return send(
-      reply,
-      found,
-      found.file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-    );
-  }
+  if (found) return reply.sendFile(path.relative(root, found), root);
   if (path.posix.extname(urlPath) !== '' && !urlPath.endsWith('.html')) {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   }
-  const index = await fileAt(root, '/index.html');
-  if (!index) return reply.code(404).type('text/html; charset=utf-8').send(MISSING_BUILD);
-  return send(reply, index, 'no-cache');
+  if (!(await fileAt(root, '/index.html'))) {
+    return reply.code(404).type('text/html; charset=utf-8').send(MISSING_BUILD);
+  }
+  return reply.sendFile('index.html', root);
 }
