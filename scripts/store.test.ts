@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
-import { nodeSqlite } from '@/platform/sqlite/sqlite-node';
-import { MODEL_FILE } from '@/zentiq/src/database/object-store/object-store';
+import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
+import { DATA_FILE, MODEL_FILE } from '@/zentiq/src/database/object-store/object-store';
 import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
@@ -53,6 +53,26 @@ it('dumps every object of every entity as one JSON line with entity and id', asy
       resultUrl: null,
     },
   });
+});
+
+it('reports a damaged object in its place and dumps the rest', async () => {
+  await run('put', storeDir, 'VoiceResult', '{"requestId":"req-2"}');
+  await run('put', storeDir, 'VoiceResult', '{"requestId":"req-3"}');
+  const raw = openNodeDatabase(storeDir, DATA_FILE);
+  raw.prepare('UPDATE e919677987552565480 SET data = ? WHERE id = 2').run(Buffer.from([7]));
+  raw.close();
+  const lines = (await run('dump', storeDir)) as {
+    id: number;
+    damaged?: string;
+    object?: { requestId: string };
+  }[];
+  expect(
+    lines.map((l) => [l.id, l.object?.requestId ?? null, l.damaged?.replace(/ in .* is/, ' is') ?? null]),
+  ).toEqual([
+    [1, 'req-1', null],
+    [2, null, 'Stored VoiceResult 2 is damaged: the root offset runs past the end of the object (1 bytes)'],
+    [3, 'req-3', null],
+  ]);
 });
 
 it('puts an object by field names, which the app then reads', async () => {

@@ -1,6 +1,7 @@
 // Store inspector: reads and writes the app's object stores from a development machine.
 //
-//   npm run store -- dump <store-dir>                   every object, one JSON line each
+//   npm run store -- dump <store-dir>                   every object, one JSON line each (a damaged
+//                                                       one as {entity, id, damaged: <why>})
 //   npm run store -- put <store-dir> <Entity> '<json>'  writes one object (record field names)
 //
 // It works from the model file the app writes beside the data, so it needs none of the app's code
@@ -19,6 +20,7 @@ import {
   ObjectStore,
   valuesBinding,
 } from '@/zentiq/src/database/object-store/object-store';
+import type { DamagedObjectListener } from '@/zentiq/src/database/object-store/object-store';
 import { parseIsoDateTime } from '@/zentiq/src/voice-ai/iso-date';
 
 const USAGE = `usage:
@@ -96,9 +98,10 @@ function line(entity: EntityModel, values: ObjectValues): string {
 async function withStore<T>(
   directory: string,
   work: (store: ObjectStore, model: StoreModel) => Promise<T>,
+  onDamagedObject?: DamagedObjectListener,
 ): Promise<T> {
   const model = await readModel(directory);
-  const store = await ObjectStore.open({ directory, model, sqlite: nodeSqlite });
+  const store = await ObjectStore.open({ directory, model, sqlite: nodeSqlite, onDamagedObject });
   try {
     return await work(store, model);
   } finally {
@@ -110,11 +113,29 @@ async function withStore<T>(
 export async function runStoreCommand(args: readonly string[], print: (line: string) => void): Promise<void> {
   const [command, directory, ...rest] = args;
   if (command === 'dump' && directory && rest.length === 0) {
-    await withStore(directory, async (store, model) => {
-      for (const entity of model.entities) {
-        for (const values of await store.box(valuesBinding(entity)).getAll()) print(line(entity, values));
-      }
-    });
+    const damaged: { entity: string; id: number; error: Error }[] = [];
+    await withStore(
+      directory,
+      async (store, model) => {
+        for (const entity of model.entities) {
+          const objects = await store.box(valuesBinding(entity)).getAll();
+          // A damaged object gets its own line, in id order with the rest, and the dump goes on.
+          const lines = objects.map((values) => ({
+            id: values[entity.idProperty.name] as number,
+            text: line(entity, values),
+          }));
+          for (const d of damaged.splice(0)) {
+            lines.push({
+              id: d.id,
+              text: JSON.stringify({ entity: d.entity, id: d.id, damaged: d.error.message }),
+            });
+          }
+          lines.sort((a, b) => a.id - b.id);
+          for (const { text } of lines) print(text);
+        }
+      },
+      (d) => damaged.push(d),
+    );
     return;
   }
   if (command === 'put' && directory && rest.length === 2) {

@@ -11,7 +11,7 @@ function fileUri(path: string): string {
 }
 
 export const expoSqlite = {
-  open: openExpoDatabase,
+  open: (directory: string, fileName: string) => openExpoDatabase(directory, fileName, { blobsAsHex: false }),
 
   async writeTextFile(directory: string, fileName: string, text: string): Promise<void> {
     const dir = new Directory(fileUri(directory));

@@ -6,6 +6,7 @@ import type { SqliteConnection, SqlitePort, SqliteStatement, SqliteValue } from 
 
 // better-sqlite3 is synchronous; the promises only keep the shape of the device adapter.
 
+// BLOBs come back as Buffers of their own (a Uint8Array), so `bytesColumns` needs nothing here.
 function nodeStatement(statement: Sqlite.Statement): SqliteStatement {
   const returnsRows = statement.reader;
   if (returnsRows) statement.raw(true);
@@ -13,9 +14,6 @@ function nodeStatement(statement: Sqlite.Statement): SqliteStatement {
     async run(params = []) {
       const result = statement.run(...(params as SqliteValue[]));
       return { changes: result.changes };
-    },
-    async runBatch(paramLists) {
-      for (const params of paramLists) statement.run(...(params as SqliteValue[]));
     },
     async all(params = []) {
       if (!returnsRows) {
@@ -54,6 +52,7 @@ export const nodeSqlite = {
       async prepare(sql) {
         return nodeStatement(db.prepare(sql));
       },
+      selectBytes: (column) => column,
       async close() {
         db.close();
       },

@@ -1,3 +1,5 @@
+import { AppException } from '@/utils/exception';
+
 /**
  * The little of SQLite that the object store needs: one connection per database file, prepared
  * statements with positional parameters, rows as arrays, and two small text files kept beside the
@@ -13,17 +15,28 @@ export interface SqliteRunResult {
 
 export interface SqliteStatement {
   run(params?: readonly SqliteValue[]): Promise<SqliteRunResult>;
-  /** Runs the statement once per parameter list, in order; stops at the first failure. */
-  runBatch(paramLists: readonly (readonly SqliteValue[])[]): Promise<void>;
   /** Every result row, each as its column values in select order. */
   all(params?: readonly SqliteValue[]): Promise<SqliteValue[][]>;
   finalize(): Promise<void>;
 }
 
+export interface PrepareOptions {
+  /**
+   * Result positions that select a BLOB through `selectBytes`: `all` gives each as a Uint8Array of
+   * its own (never a view shared with other rows), or null.
+   */
+  bytesColumns?: readonly number[];
+}
+
 export interface SqliteConnection {
   /** Runs one or more statements without parameters (schema work, transaction control). */
   exec(sql: string): Promise<void>;
-  prepare(sql: string): Promise<SqliteStatement>;
+  prepare(sql: string, options?: PrepareOptions): Promise<SqliteStatement>;
+  /**
+   * The select expression for the BLOB column `column`, for a result position named in
+   * `bytesColumns`. A driver that cannot hand BLOBs out as they are reads them as another form here.
+   */
+  selectBytes(column: string): string;
   close(): Promise<void>;
 }
 
@@ -40,3 +53,30 @@ export interface SqlitePort {
 export function joinPath(directory: string, fileName: string): string {
   return `${directory.replace(/\/+$/, '')}/${fileName.replace(/^\/+/, '')}`;
 }
+
+const HEX_VALUES = (() => {
+  const table = new Int16Array(128).fill(-1);
+  for (let i = 0; i < 16; i++) {
+    table['0123456789abcdef'.charCodeAt(i)] = i;
+    table['0123456789ABCDEF'.charCodeAt(i)] = i;
+  }
+  return table;
+})();
+
+/** The bytes of a text of hex digit pairs (SQLite's `hex()`), or null when it is not one. */
+export function bytesFromHex(hex: string): Uint8Array | null {
+  if (hex.length % 2 !== 0) return null;
+  const bytes = new Uint8Array(hex.length >> 1);
+  for (let i = 0, j = 0; j < bytes.length; i += 2, j++) {
+    const hi = hex.charCodeAt(i);
+    const lo = hex.charCodeAt(i + 1);
+    const h = hi < 128 ? HEX_VALUES[hi] : -1;
+    const l = lo < 128 ? HEX_VALUES[lo] : -1;
+    if (h < 0 || l < 0) return null;
+    bytes[j] = (h << 4) | l;
+  }
+  return bytes;
+}
+
+/** Raised by `open` when the database is held by another instance of the app (another tab). */
+export class StoreInUseError extends AppException {}

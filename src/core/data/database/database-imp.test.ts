@@ -7,15 +7,17 @@ import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 
 import { SongResult } from '@/core/domain/entity/song-result';
+import { MemoryCrashlytics } from '@/platform/crashlytics/crashlytics-memory';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
 import { setLogSink } from '@/utils/logger';
 import type { LogSink } from '@/utils/logger';
 import { modelToJson } from '@/zentiq/src/database/object-store/model';
-import { DATA_FILE } from '@/zentiq/src/database/object-store/object-store';
+import { DATA_FILE, ObjectStore } from '@/zentiq/src/database/object-store/object-store';
 
 import { DatabaseImp } from './database-imp';
 import { songModel } from './song-model';
+import { songResultBinding } from './song-result-binding';
 
 const SONG_TABLE = 'e750128461868160204';
 let base: string;
@@ -37,10 +39,13 @@ afterEach(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
-function songStore(directories = new MemoryDirectories(join(base, 'docs'), base)) {
-  const db = new DatabaseImp(directories, nodeSqlite);
+function songStore(
+  directories = new MemoryDirectories(join(base, 'docs'), base),
+  crashlytics = new MemoryCrashlytics(),
+) {
+  const db = new DatabaseImp(directories, nodeSqlite, crashlytics);
   opened.push(db);
-  return { db, directories };
+  return { db, directories, crashlytics };
 }
 
 async function openSongStore() {
@@ -150,5 +155,25 @@ describe('DatabaseImp', () => {
     await db.saveSongResult(request());
     await expect(db.init()).resolves.toBeUndefined();
     expect(await db.getSongResultByRequestId('song-1')).toMatchObject({ id: 1, prompt: 'a song about rain' });
+  });
+
+  it('on a file written before request ids had their column, finds by request id and lists around a damaged object', async () => {
+    const directory = join(base, 'quenta');
+    const older = await ObjectStore.open({ directory, model: songModel, sqlite: nodeSqlite });
+    await older.box(songResultBinding).putMany([request('a'), request('b'), request('c')]);
+    await older.close();
+    const raw = openNodeDatabase(directory, DATA_FILE);
+    raw.prepare(`UPDATE ${SONG_TABLE} SET data = ? WHERE id = 2`).run(Buffer.from([1, 2, 3]));
+    raw.close();
+
+    const { db, crashlytics } = await openSongStore();
+    expect((await db.getSongResultByRequestId('c'))?.id).toBe(3);
+    const stream = db.listenToSongResults()!;
+    expect((await firstValueFrom(stream)).map((s) => s.requestId)).toEqual(['a', 'c']);
+    await db.saveSongResult(request('d'));
+    expect((await firstValueFrom(stream)).map((s) => s.requestId)).toEqual(['a', 'c', 'd']);
+    expect(crashlytics.records.map((r) => [r.error.message.replace(/ in .* is/, ' is'), r.fatal])).toEqual([
+      ['Stored SongResult 2 is damaged: the root offset runs past the end of the object (3 bytes)', false],
+    ]);
   });
 });

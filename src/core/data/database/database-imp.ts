@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 
 import type { SongResult } from '@/core/domain/entity/song-result';
 import type { DirectoriesPort } from '@/platform/directories/directories-port';
+import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 import { createLogger } from '@/utils/logger';
 import { ObjectStore } from '@/zentiq/src/database/object-store/object-store';
@@ -20,7 +21,18 @@ export class DatabaseImp implements Database {
   constructor(
     private readonly directories: DirectoriesPort,
     private readonly sqlite: SqlitePort,
+    /** Where damaged objects that lists skip are reported (non-fatal). */
+    private readonly crashlytics?: CrashlyticsPort,
   ) {}
+
+  private readonly storeOptions = {
+    // Pushes, poll answers and result pages find records by request id.
+    lookups: { SongResult: ['requestId'] },
+    onDamagedObject: ({ error }: { error: Error }) => {
+      log.debug(error.message);
+      this.crashlytics?.recordError(error, { fatal: false }).catch(() => undefined);
+    },
+  };
 
   async init(): Promise<void> {
     const base = await this.directories.applicationSupportDirectory();
@@ -33,6 +45,7 @@ export class DatabaseImp implements Database {
       directory: `${base}/quenta`,
       model: songModel,
       sqlite: this.sqlite,
+      ...this.storeOptions,
     });
     this.store = store;
     this.box = store.box(songResultBinding);

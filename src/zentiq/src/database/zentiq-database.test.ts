@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Observable } from 'rxjs';
 
+import { MemoryCrashlytics } from '@/platform/crashlytics/crashlytics-memory';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
 import { setLogSink } from '@/utils/logger';
@@ -40,10 +41,13 @@ afterEach(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
-function coverStore(directories = new MemoryDirectories(join(base, 'docs'), base)) {
-  const db = new ZentiqDatabase(directories, nodeSqlite);
+function coverStore(
+  directories = new MemoryDirectories(join(base, 'docs'), base),
+  crashlytics = new MemoryCrashlytics(),
+) {
+  const db = new ZentiqDatabase(directories, nodeSqlite, crashlytics);
   databases.push({ db, directories });
-  return { db, directories };
+  return { db, directories, crashlytics };
 }
 
 async function openCoverStore() {
@@ -315,5 +319,30 @@ describe('ZentiqDatabase', () => {
       subtitle: 'su',
     });
     expect([2, 4, 9, 21, 24].map(at)).toEqual([null, null, null, null, null]);
+  });
+
+  it('on a file written before request ids had their column, finds by request id and lists around a damaged object', async () => {
+    const directory = join(base, 'ZentiqDatabase');
+    const older = await ObjectStore.open({ directory, model: zentiqModel, sqlite: nodeSqlite });
+    await older.box(voiceResultBinding).putMany([pending('a'), pending('b'), pending('c')]);
+    await older.close();
+    const raw = openNodeDatabase(directory, DATA_FILE);
+    raw.prepare(`UPDATE ${VOICE_TABLE} SET data = ? WHERE id = 2`).run(Buffer.from([1, 2, 3]));
+    raw.close();
+
+    const { db, crashlytics } = await openCoverStore();
+    expect((await db.getVoiceResultByRequestId('c'))?.id).toBe(3);
+    const lists = record(db.listenToVoiceResults()!);
+    await lists.until(1);
+    await db.saveVoiceResult(pending('d'));
+    await lists.until(2);
+    lists.stop();
+    expect(lists.seen.map((l) => l.map((r) => r.requestId))).toEqual([
+      ['a', 'c'],
+      ['a', 'c', 'd'],
+    ]);
+    expect(crashlytics.records.map((r) => [r.error.message.replace(/ in .* is/, ' is'), r.fatal])).toEqual([
+      ['Stored VoiceResult 2 is damaged: the root offset runs past the end of the object (3 bytes)', false],
+    ]);
   });
 });

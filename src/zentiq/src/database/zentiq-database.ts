@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 
 import type { DirectoriesPort } from '@/platform/directories/directories-port';
+import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
@@ -24,7 +25,18 @@ export class ZentiqDatabase {
   constructor(
     private readonly directories: DirectoriesPort,
     private readonly sqlite: SqlitePort,
+    /** Where damaged objects that lists skip are reported (non-fatal). */
+    private readonly crashlytics?: CrashlyticsPort,
   ) {}
+
+  private readonly storeOptions = {
+    // Pushes, poll answers and result pages find records by request id.
+    lookups: { VoiceResult: ['requestId'] },
+    onDamagedObject: ({ error }: { error: Error }) => {
+      log.debug(error.message);
+      this.crashlytics?.recordError(error, { fatal: false }).catch(() => undefined);
+    },
+  };
 
   /** Opens (or reopens) the store. Never fails: a failure is logged and leaves no store open. */
   async init(): Promise<void> {
@@ -37,8 +49,13 @@ export class ZentiqDatabase {
       const directory = `${base}/ZentiqDatabase`;
       // Another part of the process may have the store open already; share it rather than fail.
       const store = ObjectStore.isOpen(directory)
-        ? await ObjectStore.attach({ directory, model: zentiqModel })
-        : await ObjectStore.open({ directory, model: zentiqModel, sqlite: this.sqlite });
+        ? await ObjectStore.attach({ directory, model: zentiqModel, ...this.storeOptions })
+        : await ObjectStore.open({
+            directory,
+            model: zentiqModel,
+            sqlite: this.sqlite,
+            ...this.storeOptions,
+          });
       this.store = store;
       this.box = store.box(voiceResultBinding);
     } catch (error) {

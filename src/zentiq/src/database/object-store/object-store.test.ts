@@ -13,6 +13,7 @@ import type { SqlitePort, SqliteStatement } from '@/platform/sqlite/sqlite-port'
 import { defineModel, modelFromJson, modelToJson, PropertyType } from './model';
 import { DamagedObjectError } from './object-codec';
 import { DATA_FILE, MODEL_FILE, ObjectStore } from './object-store';
+import type { Box, OpenOptions } from './object-store';
 import { frozenNoteBinding, note, noteBinding, tagBinding, testModel } from './test-entities';
 import type { Note } from './test-entities';
 
@@ -26,8 +27,12 @@ function tempDir(): string {
   return join(dir, 'store');
 }
 
-async function openStore(directory = tempDir(), sqlite: SqlitePort = nodeSqlite) {
-  const store = await ObjectStore.open({ directory, model: testModel, sqlite });
+async function openStore(
+  directory = tempDir(),
+  sqlite: SqlitePort = nodeSqlite,
+  options: Pick<OpenOptions, 'lookups' | 'onDamagedObject'> = {},
+) {
+  const store = await ObjectStore.open({ directory, model: testModel, sqlite, ...options });
   stores.push(store);
   return { store, box: store.box(noteBinding), directory };
 }
@@ -83,6 +88,34 @@ describe('put and get', () => {
       [1, 'one, edited'],
       [2, 'one'],
     ]);
+  });
+
+  it.each([1, 2, 64, 65, 131])('writes %i records with a few multi-row statements', async (count) => {
+    const inserts: number[] = [];
+    const counting = withStatements((sql, statement) =>
+      sql.startsWith('INSERT OR REPLACE INTO e')
+        ? {
+            ...statement,
+            run: (params) => (inserts.push((params ?? []).length / 3), statement.run(params)),
+            all: (params) => (inserts.push((params ?? []).length / 3), statement.all(params)),
+          }
+        : statement,
+    );
+    const { box } = await openStore(tempDir(), counting, { lookups: { Note: ['title'] } });
+    const records = Array.from({ length: count }, (_, i) => note({ title: `n${i}` }));
+    expect((await box.putMany(records)).map((n) => n.id)).toEqual(records.map((_, i) => i + 1));
+    expect(inserts.reduce((a, b) => a + b, 0)).toBe(count);
+    expect(inserts.length).toBe(Math.floor(count / 64) + (count % 64 > 0 ? 1 : 0));
+    expect((await box.getAll()).map((n) => n.title)).toEqual(records.map((n) => n.title));
+    expect((await box.findByText('title', `n${count - 1}`)).map((n) => n.id)).toEqual([count]);
+  });
+
+  it('holds no result in its queue once it is handed over', async () => {
+    const { store, box } = await openStore();
+    await box.putMany([note(), note()]);
+    await box.getAll();
+    const core = (store as unknown as { core: { tail: Promise<unknown> } }).core;
+    await expect(core.tail).resolves.toBeUndefined();
   });
 
   it('treats id 0 as "no id yet"', async () => {
@@ -178,18 +211,79 @@ describe('put and get', () => {
 });
 
 describe('query by text', () => {
-  it('finds exact, case-sensitive matches only, and never a record without the value', async () => {
-    const { box } = await openStore();
-    await box.putMany([
-      note({ title: 'req-1', body: 'abc' }),
-      note({ title: 'REQ-1', body: 'abc-long' }),
-      note({ title: 'req-10', body: null }),
-      note({ title: 'x', body: 'abc' }),
-    ]);
-    expect((await box.findByText('title', 'req-1')).map((n) => n.id)).toEqual([1]);
-    expect((await box.findByText('body', 'abc')).map((n) => n.id)).toEqual([1, 4]);
-    expect(await box.findByText('title', 'nothing')).toEqual([]);
-    expect(await box.findByText('body', '')).toEqual([]);
+  const NOTE_LOOKUPS = { Note: ['title', 'body'] };
+
+  it.each([
+    ['by scanning the objects', {}],
+    ['through lookup columns', NOTE_LOOKUPS],
+  ])(
+    'finds exact, case-sensitive matches only, and never a record without the value (%s)',
+    async (_c, lookups) => {
+      const { box } = await openStore(tempDir(), nodeSqlite, { lookups });
+      await box.putMany([
+        note({ title: 'req-1', body: 'abc' }),
+        note({ title: 'REQ-1', body: 'abc-long' }),
+        note({ title: 'req-10', body: null }),
+        note({ title: 'x', body: 'abc' }),
+        note({ title: 'ünï ✓', body: '' }),
+      ]);
+      await box.put(note({ id: 4, title: 'x, edited', body: 'abc' }));
+      expect((await box.findByText('title', 'req-1')).map((n) => n.id)).toEqual([1]);
+      expect((await box.findByText('body', 'abc')).map((n) => n.id)).toEqual([1, 4]);
+      expect((await box.findByText('title', 'x')).map((n) => n.id)).toEqual([]);
+      expect((await box.findByText('title', 'ünï ✓')).map((n) => n.id)).toEqual([5]);
+      expect(await box.findByText('title', 'nothing')).toEqual([]);
+      expect((await box.findByText('body', '')).map((n) => n.id)).toEqual([5]);
+      await box.remove(1);
+      expect(await box.findByText('title', 'req-1')).toEqual([]);
+    },
+  );
+
+  it('uses an index for a lookup column', async () => {
+    const { box, directory } = await openStore(tempDir(), nodeSqlite, { lookups: { Note: ['title'] } });
+    await box.put(note({ title: 'req-1' }));
+    const db = rawDb(directory);
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN SELECT id FROM ${NOTE_TABLE} WHERE p7102 = ?`)
+      .all('req-1') as { detail: string }[];
+    db.close();
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING (COVERING )?INDEX/);
+  });
+
+  it('fills a lookup column from the objects of a file written without it, damaged ones aside', async () => {
+    const directory = tempDir();
+    const plain = await openStore(directory);
+    await plain.box.putMany([note({ title: 'a' }), note({ title: 'b' }), note({ title: 'a' })]);
+    await plain.store.close();
+    const db = rawDb(directory);
+    db.prepare(`INSERT INTO ${NOTE_TABLE} (id, data) VALUES (9, ?)`).run(new Uint8Array([1, 2, 3]));
+    db.close();
+
+    const { box, store } = await openStore(directory, nodeSqlite, { lookups: { Note: ['title'] } });
+    expect((await box.findByText('title', 'a')).map((n) => n.id)).toEqual([1, 3]);
+    await store.close();
+    // A handle that does not ask for the column (a tool) still keeps it filled.
+    const tool = await openStore(directory);
+    await tool.box.put(note({ title: 'a' }));
+    await tool.store.close();
+    const again = await openStore(directory, nodeSqlite, { lookups: { Note: ['title'] } });
+    expect((await again.box.findByText('title', 'a')).map((n) => n.id)).toEqual([1, 3, 10]);
+  });
+
+  it('adds a lookup column when a handle attaches asking for it', async () => {
+    const { box, directory } = await openStore();
+    await box.putMany([note({ title: 'a' }), note({ title: 'b' })]);
+    const second = await ObjectStore.attach({ directory, model: testModel, lookups: { Note: ['title'] } });
+    stores.push(second);
+    await box.put(note({ title: 'b' }));
+    expect((await second.box(noteBinding).findByText('title', 'b')).map((n) => n.id)).toEqual([2, 3]);
+  });
+
+  it.each([
+    ['a property that is not a text', { Note: ['count'] }, 'Note.count is not a text property'],
+    ['an unknown entity', { Nothing: ['title'] }, 'The store has no entity Nothing'],
+  ])('refuses a lookup on %s', async (_c, lookups, message) => {
+    await expect(openStore(tempDir(), nodeSqlite, { lookups })).rejects.toThrow(message);
   });
 
   it('refuses a property that is not a text', async () => {
@@ -245,29 +339,38 @@ describe('watch', () => {
     expect(new Set(watch.seen).size).toBe(watch.seen.length);
   });
 
-  it('reports a damaged record met while patching the list', async () => {
+  it('skips a record damaged while patching the list, reports it once, and goes on', async () => {
     let damageReads = false;
-    const damaging = withStatements((sql, statement) => {
-      const byId = sql.startsWith('SELECT data FROM');
-      return {
-        ...statement,
-        all: async (params) => (damageReads && byId ? [[new Uint8Array([1, 2, 3])]] : statement.all(params)),
-      };
+    const damaging = withStatements((sql, statement) => ({
+      ...statement,
+      all: async (params) =>
+        damageReads && sql.startsWith('SELECT data FROM') && params?.[0] === 2
+          ? [[new Uint8Array([1, 2, 3])]]
+          : statement.all(params),
+    }));
+    const damage: number[] = [];
+    const store = await ObjectStore.open({
+      directory: tempDir(),
+      model: testModel,
+      sqlite: damaging,
+      onDamagedObject: ({ id }) => damage.push(id),
     });
-    const { store } = await openStore(tempDir(), damaging);
+    stores.push(store);
     const box = store.box(frozenNoteBinding);
     await box.put(note({ title: 'a' }));
-    const lists: string[][] = [];
-    const failed = new Promise<unknown>((resolve) =>
-      box.watch().subscribe({ next: (l) => lists.push(l.map((n) => n.title)), error: resolve }),
-    );
-    await firstValueFrom(box.watch());
+    const watch = record(box.watch());
+    await watch.until(1);
     damageReads = true;
     await box.put(note({ title: 'b' }));
-    expect(String(await failed)).toMatch(
-      /^Exception: Stored Note 2 in .* is damaged: the root offset runs past the end/,
-    );
-    expect(lists).toEqual([['a']]);
+    await watch.until(2);
+    await box.put(note({ id: 2, title: 'b again' }));
+    await watch.until(3);
+    damageReads = false;
+    await box.put(note({ title: 'c' }));
+    await watch.until(4);
+    watch.stop();
+    expect(watch.seen.map((l) => l.map((n) => n.title))).toEqual([['a'], ['a'], ['a'], ['a', 'c']]);
+    expect(damage).toEqual([2]);
   });
 
   it('is not woken by changes to another entity', async () => {
@@ -465,12 +568,43 @@ describe('damage', () => {
     return { ...(await openStore(directory)), good: new Uint8Array(good) };
   }
 
+  it.each([
+    ['getAll', noteBinding, (box: Box<Note>) => box.getAll()],
+    ['the first watch list', frozenNoteBinding, (box: Box<Note>) => firstValueFrom(box.watch())],
+    ['a re-read watch list', noteBinding, (box: Box<Note>) => firstValueFrom(box.watch())],
+  ])(
+    'leaves a damaged object out of %s, reports it once, and still refuses it by id',
+    async (_c, binding, list) => {
+      const { directory } = await storeWithRow(new Uint8Array([9, 9]));
+      await stores.pop()?.close();
+      const damage: { entity: string; id: number; error: Error }[] = [];
+      const store = await ObjectStore.open({
+        directory,
+        model: testModel,
+        sqlite: nodeSqlite,
+        onDamagedObject: (d) => damage.push(d),
+      });
+      stores.push(store);
+      const box = store.box(binding);
+      await box.put(note({ title: 'after' }));
+      for (let i = 0; i < 2; i++)
+        expect((await list(box)).map((n) => [n.id, n.title])).toEqual([
+          [1, 'good'],
+          [3, 'after'],
+        ]);
+      expect(
+        damage.map(({ entity, id, error }) => [entity, id, error instanceof DamagedObjectError]),
+      ).toEqual([['Note', 2, true]]);
+      expect(damage[0].error.message).toMatch(/^Stored Note 2 in .* is damaged: /);
+      await expect(box.get(2)).rejects.toThrow(DamagedObjectError);
+    },
+  );
+
   it('gives a clear error for a truncated object, for every cut, and never a wrong record', async () => {
     const { box, good } = await storeWithRow(new Uint8Array(0));
     await expect(box.get(2)).rejects.toThrow(
       /Stored Note 2 in .* is damaged: the root offset runs past the end/,
     );
-    await expect(box.getAll()).rejects.toThrow(DamagedObjectError);
     const original = await box.get(1);
     const db = rawDb(
       box.entity && (await box.count()) ? (box as unknown as { core: { path: string } }).core.path : '',
@@ -536,22 +670,27 @@ describe('damage', () => {
 
   it('loses nothing already committed when a put fails inside its transaction', async () => {
     let failWrites = false;
-    const faulty = withStatements((_sql, statement) => ({
+    const faulty = withStatements((sql, statement) => ({
       ...statement,
-      async runBatch(rows) {
-        // Writes the first row, then fails: the transaction has to take that row back.
-        await statement.runBatch(rows.slice(0, 1));
-        if (failWrites) throw new Error('disk I/O error');
-        await statement.runBatch(rows.slice(1));
+      async run(params) {
+        // The first chunk of rows is written, then the next statement fails: the transaction has
+        // to take those rows back.
+        if (failWrites && sql.startsWith('INSERT OR REPLACE INTO e') && sql.includes('), (')) {
+          await statement.run(params);
+          failWrites = false;
+          throw new Error('disk I/O error');
+        }
+        return statement.run(params);
       },
     }));
     const { box } = await openStore(tempDir(), faulty);
     await box.putMany([note({ title: 'one' }), note({ title: 'two' })]);
     failWrites = true;
-    await expect(box.putMany([note({ title: 'three' }), note({ title: 'four' })])).rejects.toThrow(
+    const many = Array.from({ length: 70 }, (_, i) => note({ title: `later ${i}` }));
+    await expect(box.putMany(many)).rejects.toThrow(
       /^Writing Note in the store at .* failed: disk I\/O error$/,
     );
-    failWrites = false;
+    expect(failWrites).toBe(false);
     expect((await box.getAll()).map((n) => n.title)).toEqual(['one', 'two']);
     expect((await box.put(note())).id).toBe(3);
   });

@@ -1,7 +1,9 @@
 import { Observable } from 'rxjs';
 import type { Subscriber } from 'rxjs';
 
+import { StoreInUseError } from '@/platform/sqlite/sqlite-port';
 import type {
+  PrepareOptions,
   SqliteConnection,
   SqlitePort,
   SqliteStatement,
@@ -12,7 +14,7 @@ import { AppException, errorMessage } from '@/utils/exception';
 import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
 import type { Layout, ObjectValues } from './object-codec';
 import { checkCompatible, findEntity, modelFromJson, modelToJson, PropertyType } from './model';
-import type { EntityModel, StoreModel } from './model';
+import type { EntityModel, PropertyModel, StoreModel } from './model';
 
 /**
  * An embedded object store on SQLite: one database file per store directory, one table per entity
@@ -40,10 +42,20 @@ export interface EntityBinding<T> {
   immutableRecords?: boolean;
 }
 
+/**
+ * Text properties, per entity name, that records are looked up by. The store keeps each in an
+ * indexed column beside the object (filled on every put, and from the objects when a data file
+ * without it is opened); the object itself is unchanged.
+ */
+export type LookupOptions = Readonly<Record<string, readonly string[]>>;
+
 export interface OpenOptions {
   directory: string;
   model: StoreModel;
   sqlite: SqlitePort;
+  lookups?: LookupOptions;
+  /** Told of each damaged object that a list skips, once per object for this handle. */
+  onDamagedObject?: DamagedObjectListener;
 }
 
 function normalizePath(directory: string): string {
@@ -61,13 +73,38 @@ function tableOf(entity: EntityModel): string {
 }
 
 interface EntityStatements {
+  /** Inserts or replaces one row: id, data, then the lookup columns. */
   put: SqliteStatement;
+  /** The same for `PUT_CHUNK` rows at once. */
+  putChunk: SqliteStatement;
   get: SqliteStatement;
   all: SqliteStatement;
   findText: SqliteStatement;
+  /** Per property uid with a lookup column: its rows by value. */
+  findLookup: Map<string, SqliteStatement>;
   remove: SqliteStatement;
   count: SqliteStatement;
 }
+
+/**
+ * Rows per multi-row insert. Each row binds (2 + lookup columns) values; SQLite's oldest default
+ * limit is 999 bound values per statement, so a chunk stays below it for a handful of lookups.
+ */
+const PUT_CHUNK = 64;
+/** Rows read per statement while a lookup column is filled from the objects. */
+const REBUILD_CHUNK = 500;
+
+function lookupColumn(property: PropertyModel): string {
+  // The uid is digits only (checked when the model is built), so it is safe in an identifier.
+  return `p${property.id.uid}`;
+}
+
+function lookupIndex(entity: EntityModel, property: PropertyModel): string {
+  return `i${entity.id.uid}_${property.id.uid}`;
+}
+
+/** Where damaged objects found while listing are told (once each per handle). */
+export type DamagedObjectListener = (damage: { entity: string; id: number; error: Error }) => void;
 
 /** The one open database behind every handle on a directory. */
 class StoreCore {
@@ -77,6 +114,8 @@ class StoreCore {
   private readonly preparedStatements = new Map<string, EntityStatements>();
   private readonly listeners = new Map<string, Set<(ids: readonly number[]) => void>>();
   private readonly sequences = new Map<string, number>();
+  /** Per entity uid: the properties that have a lookup column, in column order. */
+  private readonly lookups = new Map<string, PropertyModel[]>();
   private sequenceStatement: Promise<SqliteStatement> | null = null;
   handles = 0;
   connection: SqliteConnection | null = null;
@@ -89,7 +128,8 @@ class StoreCore {
   /** Runs `op` after every operation queued before it. */
   run<T>(op: () => Promise<T>): Promise<T> {
     const result = this.tail.then(op);
-    this.tail = result.catch(() => undefined);
+    // Only the order is kept: the queue must not hold on to a result once it is handed over.
+    this.tail = result.then(noop, noop);
     return result;
   }
 
@@ -98,35 +138,34 @@ class StoreCore {
     return this.connection;
   }
 
-  async initialise(sqlite: SqlitePort): Promise<void> {
+  async initialise(sqlite: SqlitePort, lookups: LookupOptions): Promise<void> {
     this.connection = await sqlite.open(this.path, DATA_FILE);
-    const db = this.connection;
+    const db = this.db;
     await db.exec('BEGIN IMMEDIATE');
     try {
       await db.exec(
         'CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);' +
           'CREATE TABLE IF NOT EXISTS store_sequence (entity_uid TEXT PRIMARY KEY, last_id INTEGER NOT NULL);',
       );
-      const readMeta = await db.prepare("SELECT value FROM store_meta WHERE key = 'model'");
-      const stored = await readMeta.all();
-      await readMeta.finalize();
+      const stored = await this.query("SELECT value FROM store_meta WHERE key = 'model'");
       if (stored.length > 0) checkCompatible(modelFromJson(String(stored[0][0])), this.model);
-      const sequenceRows = await db.prepare('SELECT entity_uid, last_id FROM store_sequence');
-      const known = new Map((await sequenceRows.all()).map(([uid, last]) => [String(uid), Number(last)]));
-      await sequenceRows.finalize();
+      const known = new Map(
+        (await this.query('SELECT entity_uid, last_id FROM store_sequence')).map(([uid, last]) => [
+          String(uid),
+          Number(last),
+        ]),
+      );
       for (const entity of this.model.entities) {
         const table = tableOf(entity);
         await db.exec(`CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY, data BLOB NOT NULL)`);
-        const maxRow = await db.prepare(`SELECT COALESCE(MAX(id), 0) FROM ${table}`);
-        const [[maxId]] = await maxRow.all();
-        await maxRow.finalize();
+        const [[maxId]] = await this.query(`SELECT COALESCE(MAX(id), 0) FROM ${table}`);
         this.sequences.set(entity.id.uid, Math.max(Number(maxId), known.get(entity.id.uid) ?? 0));
+        await this.readLookupColumns(entity);
       }
-      const writeMeta = await db.prepare(
-        "INSERT OR REPLACE INTO store_meta (key, value) VALUES ('model', ?)",
-      );
-      await writeMeta.run([modelToJson(this.model)]);
-      await writeMeta.finalize();
+      await this.addLookups(lookups);
+      await this.query("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('model', ?)", [
+        modelToJson(this.model),
+      ]);
       await db.exec('COMMIT');
     } catch (error) {
       await db.exec('ROLLBACK').catch(() => undefined);
@@ -135,21 +174,135 @@ class StoreCore {
     await sqlite.writeTextFile(this.path, MODEL_FILE, modelToJson(this.model));
   }
 
+  /** Runs a one-off statement and gives its rows. */
+  private async query(
+    sql: string,
+    params: readonly SqliteValue[] = [],
+    options?: PrepareOptions,
+  ): Promise<SqliteValue[][]> {
+    const statement = await this.db.prepare(sql, options);
+    try {
+      return await statement.all(params);
+    } finally {
+      await statement.finalize();
+    }
+  }
+
+  /** Finds the lookup columns a data file already has (written by any handle or tool). */
+  private async readLookupColumns(entity: EntityModel): Promise<void> {
+    const columns = new Set(
+      (await this.query(`SELECT name FROM pragma_table_info('${tableOf(entity)}')`)).map((r) => String(r[0])),
+    );
+    this.lookups.set(
+      entity.id.uid,
+      entity.properties.filter((p) => p.type === PropertyType.String && columns.has(lookupColumn(p))),
+    );
+  }
+
+  lookupsOf(entity: EntityModel): readonly PropertyModel[] {
+    return this.lookups.get(entity.id.uid) ?? [];
+  }
+
+  /**
+   * Adds the lookup columns that `wanted` names and the file lacks (an older file, or one written
+   * before the property was looked up by), each filled from the stored objects and indexed. Runs
+   * inside the caller's transaction.
+   */
+  async addLookups(wanted: LookupOptions): Promise<void> {
+    for (const [entityName, names] of Object.entries(wanted)) {
+      const entity = findEntity(this.model, entityName);
+      const have = this.lookupsOf(entity);
+      for (const name of names) {
+        const property = entity.byName.get(name);
+        if (!property || property.type !== PropertyType.String) {
+          throw new AppException(`${entity.name}.${name} is not a text property to look up by`);
+        }
+        if (have.includes(property)) continue;
+        await this.buildLookup(entity, property);
+        await this.dropStatements(entity);
+        await this.readLookupColumns(entity);
+      }
+    }
+  }
+
+  private async buildLookup(entity: EntityModel, property: PropertyModel): Promise<void> {
+    const db = this.db;
+    const table = tableOf(entity);
+    const column = lookupColumn(property);
+    await db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT`);
+    const layout = layoutFor(entity, [entity.idProperty.name, property.name]);
+    const read = await db.prepare(
+      `SELECT id, ${db.selectBytes('data')} FROM ${table} WHERE id > ? ORDER BY id LIMIT ${REBUILD_CHUNK}`,
+      { bytesColumns: [1] },
+    );
+    const update = await db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`);
+    try {
+      let after = 0;
+      for (;;) {
+        const rows = await read.all([after]);
+        if (rows.length === 0) break;
+        for (const [id, data] of rows) {
+          after = Number(id);
+          let value: unknown;
+          try {
+            value = data instanceof Uint8Array ? decodeFields(layout, data)[1] : undefined;
+          } catch (error) {
+            // A damaged object keeps no lookup value; reading it still reports the damage.
+            if (!(error instanceof DamagedObjectError)) throw error;
+          }
+          if (typeof value === 'string') await update.run([value, after]);
+          else if (property.written === 'always' && value === undefined) await update.run(['', after]);
+        }
+      }
+    } finally {
+      await read.finalize();
+      await update.finalize();
+    }
+    await db.exec(`CREATE INDEX IF NOT EXISTS ${lookupIndex(entity, property)} ON ${table} (${column})`);
+  }
+
   statementsFor(entity: EntityModel): Promise<EntityStatements> {
     let prepared = this.statements.get(entity.id.uid);
     if (!prepared) {
       const db = this.db;
       const t = tableOf(entity);
-      prepared = (async () => ({
-        put: await db.prepare(`INSERT OR REPLACE INTO ${t} (id, data) VALUES (?, ?)`),
-        get: await db.prepare(`SELECT data FROM ${t} WHERE id = ?`),
-        all: await db.prepare(`SELECT id, data FROM ${t} ORDER BY id`),
-        // A stored string is its 4-byte length followed by its bytes, so that byte run must appear in
-        // any object that holds the text: SQLite narrows the scan, the decoder then checks exactly.
-        findText: await db.prepare(`SELECT id, data FROM ${t} WHERE instr(data, ?) > 0 ORDER BY id`),
-        remove: await db.prepare(`DELETE FROM ${t} WHERE id = ?`),
-        count: await db.prepare(`SELECT COUNT(*) FROM ${t}`),
-      }))();
+      const data = db.selectBytes('data');
+      const lookups = this.lookupsOf(entity);
+      const columns = ['id', 'data', ...lookups.map(lookupColumn)].join(', ');
+      const row = `(${columns
+        .split(', ')
+        .map(() => '?')
+        .join(', ')})`;
+      const values = (n: number) => Array.from({ length: n }, () => row).join(', ');
+      const bytesAt1 = { bytesColumns: [1] };
+      prepared = (async () => {
+        const findLookup = new Map<string, SqliteStatement>();
+        for (const p of lookups) {
+          findLookup.set(
+            p.id.uid,
+            await db.prepare(
+              `SELECT id, ${data} FROM ${t} WHERE ${lookupColumn(p)} = ? ORDER BY id`,
+              bytesAt1,
+            ),
+          );
+        }
+        return {
+          put: await db.prepare(`INSERT OR REPLACE INTO ${t} (${columns}) VALUES ${values(1)}`),
+          putChunk: await db.prepare(`INSERT OR REPLACE INTO ${t} (${columns}) VALUES ${values(PUT_CHUNK)}`),
+          get: await db.prepare(`SELECT ${data} FROM ${t} WHERE id = ?`, { bytesColumns: [0] }),
+          all: await db.prepare(`SELECT id, ${data} FROM ${t} ORDER BY id`, bytesAt1),
+          // For a text without a lookup column. A stored string is its 4-byte length followed by its
+          // bytes, so that byte run must appear in any object that holds the text: SQLite narrows
+          // the scan, the decoder then checks exactly.
+          findText: await db.prepare(
+            `SELECT id, ${data} FROM ${t} WHERE instr(data, ?) > 0 ORDER BY id`,
+            bytesAt1,
+          ),
+          findLookup,
+          remove: await db.prepare(`DELETE FROM ${t} WHERE id = ?`),
+          count: await db.prepare(`SELECT COUNT(*) FROM ${t}`),
+        };
+      })();
       prepared.then(
         (ready) => this.preparedStatements.set(entity.id.uid, ready),
         () => this.statements.delete(entity.id.uid),
@@ -161,6 +314,35 @@ class StoreCore {
 
   preparedFor(entity: EntityModel): EntityStatements | undefined {
     return this.preparedStatements.get(entity.id.uid);
+  }
+
+  /** Writes rows of (id, data, lookup values…) with as few statements as the chunk size allows. */
+  async putRows(entity: EntityModel, rows: readonly SqliteValue[][]): Promise<void> {
+    const s = this.preparedFor(entity) ?? (await this.statementsFor(entity));
+    let at = 0;
+    for (; at + PUT_CHUNK <= rows.length; at += PUT_CHUNK) {
+      await s.putChunk.run(rows.slice(at, at + PUT_CHUNK).flat());
+    }
+    const rest = rows.length - at;
+    if (rest === 1) {
+      await s.put.run(rows[at]);
+    } else if (rest > 1) {
+      const width = rows[at].length;
+      const row = `(${Array.from({ length: width }, () => '?').join(', ')})`;
+      const columns = ['id', 'data', ...this.lookupsOf(entity).map(lookupColumn)].join(', ');
+      await this.query(
+        `INSERT OR REPLACE INTO ${tableOf(entity)} (${columns}) VALUES ${Array.from({ length: rest }, () => row).join(', ')}`,
+        rows.slice(at).flat(),
+      );
+    }
+  }
+
+  private async dropStatements(entity: EntityModel): Promise<void> {
+    const prepared = this.statements.get(entity.id.uid);
+    this.statements.delete(entity.id.uid);
+    this.preparedStatements.delete(entity.id.uid);
+    const s = await prepared?.catch(() => null);
+    if (s) await finalizeAll(s);
   }
 
   lastId(entity: EntityModel): number {
@@ -187,6 +369,19 @@ class StoreCore {
     this.sequences.set(entity.id.uid, Math.max(lastId, this.lastId(entity)));
   }
 
+  /** Runs `work` in a transaction of its own (schema changes after open). */
+  async transaction(work: () => Promise<void>): Promise<void> {
+    const db = this.db;
+    await db.exec('BEGIN IMMEDIATE');
+    try {
+      await work();
+      await db.exec('COMMIT');
+    } catch (error) {
+      await db.exec('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
   /** Calls `listener` with the ids written or removed by each committed change to the entity. */
   listen(entity: EntityModel, listener: (ids: readonly number[]) => void): () => void {
     let set = this.listeners.get(entity.id.uid);
@@ -210,7 +405,7 @@ class StoreCore {
     this.preparedStatements.clear();
     for (const p of prepared) {
       const s = await p.catch(() => null);
-      if (s) for (const statement of Object.values(s)) await statement.finalize().catch(() => undefined);
+      if (s) await finalizeAll(s);
     }
     if (this.sequenceStatement) {
       await (await this.sequenceStatement.catch(() => null))?.finalize().catch(() => undefined);
@@ -218,6 +413,15 @@ class StoreCore {
     }
     this.connection = null;
     await connection.close();
+  }
+}
+
+function noop(): void {}
+
+async function finalizeAll(s: EntityStatements): Promise<void> {
+  const { findLookup, ...single } = s;
+  for (const statement of [...Object.values(single), ...findLookup.values()]) {
+    await statement.finalize().catch(() => undefined);
   }
 }
 
@@ -233,10 +437,12 @@ const openStores = new Map<string, OpenEntry>();
 export class ObjectStore {
   private closed = false;
   private readonly subscribers = new Set<Subscriber<unknown>>();
+  private readonly reportedDamage = new Set<string>();
 
   private constructor(
     private readonly core: StoreCore,
     readonly model: StoreModel,
+    private readonly onDamagedObject: DamagedObjectListener | undefined,
   ) {
     core.handles++;
   }
@@ -252,7 +458,13 @@ export class ObjectStore {
    * there in this process (attach to that one instead), when the data file is not a readable
    * database, or when it was written with an incompatible model.
    */
-  static async open({ directory, model, sqlite }: OpenOptions): Promise<ObjectStore> {
+  static async open({
+    directory,
+    model,
+    sqlite,
+    lookups = {},
+    onDamagedObject,
+  }: OpenOptions): Promise<ObjectStore> {
     const path = normalizePath(directory);
     const previous = openStores.get(path);
     // A store still shutting down is waited for; one in use is not ours to open again.
@@ -261,7 +473,7 @@ export class ObjectStore {
       throw new AppException(`A store is already open at ${path} in this process`);
     }
     const core = new StoreCore(path, model);
-    const ready = core.run(() => core.initialise(sqlite));
+    const ready = core.run(() => core.initialise(sqlite, lookups));
     const entry = { core, ready };
     openStores.set(path, entry);
     try {
@@ -269,13 +481,20 @@ export class ObjectStore {
     } catch (error) {
       openStores.delete(path);
       await core.shutdown().catch(() => undefined);
+      // Said in the driver's own plain words: the user can do something about it.
+      if (error instanceof StoreInUseError) throw error;
       throw new AppException(`Cannot open the store at ${path}: ${causeText(error)}`, { cause: error });
     }
-    return new ObjectStore(core, model);
+    return new ObjectStore(core, model, onDamagedObject);
   }
 
   /** A second handle on the store already open at `directory`, for `model`'s entities. */
-  static async attach({ directory, model }: Omit<OpenOptions, 'sqlite'>): Promise<ObjectStore> {
+  static async attach({
+    directory,
+    model,
+    lookups = {},
+    onDamagedObject,
+  }: Omit<OpenOptions, 'sqlite'>): Promise<ObjectStore> {
     const path = normalizePath(directory);
     const entry = openStores.get(path);
     if (!entry || entry.closing) throw new AppException(`No store is open at ${path} to attach to`);
@@ -287,7 +506,10 @@ export class ObjectStore {
         throw new AppException(`The store open at ${path} has no entity ${entity.name}`);
       }
     }
-    return new ObjectStore(entry.core, model);
+    const core = entry.core;
+    if (Object.keys(lookups).length > 0)
+      await core.run(() => core.transaction(() => core.addLookups(lookups)));
+    return new ObjectStore(core, model, onDamagedObject);
   }
 
   get directory(): string {
@@ -311,6 +533,18 @@ export class ObjectStore {
   track(subscriber: Subscriber<unknown>): () => void {
     this.subscribers.add(subscriber);
     return () => this.subscribers.delete(subscriber);
+  }
+
+  /** @internal A list skipped a damaged object: told once per object. */
+  damaged(entity: EntityModel, id: number, error: Error): void {
+    const key = `${entity.id.uid}:${id}`;
+    if (this.reportedDamage.has(key)) return;
+    this.reportedDamage.add(key);
+    try {
+      this.onDamagedObject?.({ entity: entity.name, id, error });
+    } catch {
+      // A failing listener must not take the list down with it.
+    }
   }
 
   /** Closes this handle; the database closes with its last handle. Closing twice does nothing. */
@@ -377,6 +611,30 @@ export class Box<T> {
     return this.binding.fromFields(this.decodeFields(id, data));
   }
 
+  /** The record of a row for a list, or undefined (told to the store) when it is damaged. */
+  private decodeForList(id: number, data: SqliteValue): T | undefined {
+    try {
+      return this.binding.fromFields(this.decodeFields(id, data));
+    } catch (error) {
+      if (!(error instanceof DamagedObjectError)) throw error;
+      this.store.damaged(this.entity, id, error);
+      return undefined;
+    }
+  }
+
+  /** Rows of (id, data) as records in row order, damaged ones left out. */
+  private decodeList(rows: readonly SqliteValue[][], ids?: number[]): T[] {
+    const records: T[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      const id = Number(rows[i][0]);
+      const record = this.decodeForList(id, rows[i][1]);
+      if (record === undefined) continue;
+      records.push(record);
+      ids?.push(id);
+    }
+    return records;
+  }
+
   private read<R>(action: string, op: (s: EntityStatements) => Promise<R>): Promise<R> {
     return this.core.run(async () => {
       this.store.ensureOpen();
@@ -399,7 +657,11 @@ export class Box<T> {
     return this.core.run(async () => {
       this.store.ensureOpen();
       let lastId = this.core.lastId(this.entity);
-      const rows: [number, Uint8Array][] = [];
+      const lookups = this.core
+        .lookupsOf(this.entity)
+        .map((p) => [p, this.binding.properties.indexOf(p.name)] as const);
+      const rows: SqliteValue[][] = [];
+      const ids: number[] = [];
       const stored: T[] = [];
       // Everything is encoded before the transaction starts, so a bad value touches nothing.
       for (const record of records) {
@@ -409,24 +671,25 @@ export class Box<T> {
         }
         if (id === 0) id = ++lastId;
         else if (id > lastId) lastId = id;
-        rows.push([id, encodeFields(this.layout, this.binding.toFields(record), id)]);
+        const fields = this.binding.toFields(record);
+        const row: SqliteValue[] = [id, encodeFields(this.layout, fields, id)];
+        for (const [p, at] of lookups) row.push(lookupValue(p, at < 0 ? undefined : fields[at]));
+        rows.push(row);
+        ids.push(id);
         stored.push(this.binding.withId(record, id));
       }
       if (rows.length === 0) return stored;
       try {
-        const statements = this.core.preparedFor(this.entity) ?? (await this.core.statementsFor(this.entity));
-        await this.core.writeTransaction(this.entity, () => statements.put.runBatch(rows), lastId);
+        await this.core.writeTransaction(this.entity, () => this.core.putRows(this.entity, rows), lastId);
       } catch (error) {
         throw this.failure('Writing', error);
       }
-      this.core.changed(
-        this.entity,
-        rows.map(([id]) => id),
-      );
+      this.core.changed(this.entity, ids);
       return stored;
     });
   }
 
+  /** The record with `id`, or undefined; a damaged object fails with a DamagedObjectError. */
   get(id: number): Promise<T | undefined> {
     return this.read('Reading', async (s) => {
       const rows = await s.get.all([id]);
@@ -434,11 +697,9 @@ export class Box<T> {
     });
   }
 
-  /** Every record, in ascending id order. */
+  /** Every record, in ascending id order; a damaged object is left out (and told to the store). */
   getAll(): Promise<T[]> {
-    return this.read('Reading', async (s) =>
-      (await s.all.all()).map(([id, data]) => this.decode(Number(id), data)),
-    );
+    return this.read('Reading', async (s) => this.decodeList(await s.all.all()));
   }
 
   /** Records whose String property `name` equals `text` exactly; records without a value never match. */
@@ -448,13 +709,12 @@ export class Box<T> {
     if (!property || property.type !== PropertyType.String || index < 0) {
       throw new AppException(`${this.entity.name}.${name} is not a text property of this box`);
     }
-    const utf8 = new TextEncoder().encode(text);
-    const needle = new Uint8Array(4 + utf8.length);
-    new DataView(needle.buffer).setUint32(0, utf8.length, true);
-    needle.set(utf8, 4);
     return this.read('Querying', async (s) => {
+      const indexed = s.findLookup.get(property.id.uid);
+      const rows = indexed ? await indexed.all([text]) : await s.findText.all([textNeedle(text)]);
       const matches: T[] = [];
-      for (const [id, data] of await s.findText.all([needle])) {
+      for (const [id, data] of rows) {
+        // Checked on the object itself too: the column only narrows the search.
         const fields = this.decodeFields(Number(id), data);
         if (fields[index] === text) matches.push(this.binding.fromFields(fields));
       }
@@ -478,7 +738,7 @@ export class Box<T> {
   /**
    * Every record of the entity in ascending id order: once on subscribe and again after each
    * committed change to it. Each delivery reflects the store when it runs; changes committed
-   * before a pending delivery are covered by it.
+   * before a pending delivery are covered by it. A damaged object is left out of the list.
    */
   watch(): Observable<T[]> {
     return new Observable<T[]>((subscriber) => {
@@ -491,11 +751,10 @@ export class Box<T> {
           pending = false;
           if (subscriber.closed) return null;
           return watch.refresh(
-            async () =>
-              (await s.all.all()).map(([id, data]) => [Number(id), this.decode(Number(id), data)] as const),
+            async (ids) => this.decodeList(await s.all.all(), ids),
             async (id) => {
               const rows = await s.get.all([id]);
-              return rows.length === 0 ? undefined : this.decode(id, rows[0][0]);
+              return rows.length === 0 ? undefined : this.decodeForList(id, rows[0][0]);
             },
           );
         }).then(
@@ -517,6 +776,21 @@ export class Box<T> {
       };
     });
   }
+}
+
+/** What a lookup column holds for a field value: its text, '' for an absent "always" text, else null. */
+function lookupValue(property: PropertyModel, value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return property.written === 'always' ? '' : null;
+}
+
+/** A stored string's bytes as they sit in an object: 4-byte length, then UTF-8. */
+function textNeedle(text: string): Uint8Array {
+  const utf8 = new TextEncoder().encode(text);
+  const needle = new Uint8Array(4 + utf8.length);
+  new DataView(needle.buffer).setUint32(0, utf8.length, true);
+  needle.set(utf8, 4);
+  return needle;
 }
 
 /** Beyond this many changed ids a watched list is read whole again rather than patched. */
@@ -542,16 +816,17 @@ class WatchedList<T> {
   }
 
   async refresh(
-    readAll: () => Promise<(readonly [number, T])[]>,
+    readAll: (ids?: number[]) => Promise<T[]>,
     readOne: (id: number) => Promise<T | undefined>,
   ): Promise<T[]> {
-    if (this.whole || !this.keep) {
-      const rows = await readAll();
+    if (!this.keep) return readAll();
+    if (this.whole) {
       this.dirty.clear();
-      this.whole = !this.keep;
-      this.ids = rows.map(([id]) => id);
-      this.records = rows.map(([, record]) => record);
-      return this.keep ? this.records.slice() : this.records;
+      const ids: number[] = [];
+      this.records = await readAll(ids);
+      this.ids = ids;
+      this.whole = false;
+      return this.records.slice();
     }
     const changes = [...this.dirty].sort((a, b) => a - b);
     this.dirty.clear();
