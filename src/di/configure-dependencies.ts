@@ -1,5 +1,6 @@
 import { AppCubit } from '@/app/app/app-cubit';
 import { AppConfig } from '@/app/config/app-config';
+import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { ThemeManager } from '@/app/manager/theme-manager/theme-manager';
 import { buildSettings as readBuildSettings, type BuildSettings } from '@/app/config/build-settings';
 import type { Database } from '@/core/data/database/database';
@@ -7,12 +8,21 @@ import { DatabaseImp } from '@/core/data/database/database-imp';
 import { type LocalStorage, LocalStorageImpl } from '@/core/data/local/local-storage';
 import { type RemoteConfigService, RemoteConfigServiceImpl } from '@/core/data/network/remote-config-service';
 import { SongService } from '@/core/data/network/song-service';
+import { CommunityCubit } from '@/features/community/presentation/community-cubit';
+import { LibraryCubit } from '@/features/library/presentation/library-cubit';
+import { SettingCubit } from '@/features/setting/presentation/setting-cubit';
+import { TestimonialCubit } from '@/features/testimonial/presentation/testimonial-cubit';
+import { SongCreationCubit } from '@/features/song-creation/presentation/song-creation-cubit';
+import { PlayingCubit } from '@/features/playing/presentation/playing-cubit';
+import { SongPlayingCubit } from '@/features/song-playing/presentation/song-playing-cubit';
 import { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
 import { AuthKit } from '@/palvo/src/auth/auth-kit';
 import { FirebaseHandler } from '@/palvo/src/analysis/firebase-handler';
 import { LocalStorage as BasePreferencesStore } from '@/palvo/src/local/local-storage';
 import { Palvo } from '@/palvo/src/palvo';
 import { RatingManager } from '@/palvo/src/rating/rating-manager';
+import { ReviewManager } from '@/palvo/src/support/review-manager';
+import { SupportManager } from '@/palvo/src/support/support-manager';
 import { EventBus } from '@/palvo/src/util/event-bus';
 import { PackageInfoHolder } from '@/palvo/src/util/package-info-holder';
 import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
@@ -41,7 +51,7 @@ export function configureDependencies(
   registry.registerSingleton(AppConfig, new AppConfig(platform.assets));
   const songStore = registry.registerSingleton(
     Tokens.Database,
-    new DatabaseImp(platform.directories, platform.sqlite),
+    new DatabaseImp(platform.directories, platform.sqlite, platform.crashlytics),
   );
   const localStorage = registry.registerSingleton(
     Tokens.LocalStorage,
@@ -73,7 +83,7 @@ export function configureDependencies(
 
   const coverStore = registry.registerSingleton(
     ZentiqDatabase,
-    new ZentiqDatabase(platform.directories, platform.sqlite),
+    new ZentiqDatabase(platform.directories, platform.sqlite, platform.crashlytics),
   );
   const zentiq = registry.registerSingleton(
     Zentiq,
@@ -88,7 +98,7 @@ export function configureDependencies(
     }),
   );
   const authKit = registry.registerSingleton(AuthKit, new AuthKit(platform.auth));
-  registry.registerSingleton(
+  const songService = registry.registerSingleton(
     SongService,
     new SongService({
       songConfig: () => remoteConfig.songConfig,
@@ -99,6 +109,78 @@ export function configureDependencies(
       analytics: zentiq.eventSink,
     }),
   );
+  registry.registerFactory(
+    SongCreationCubit,
+    () =>
+      new SongCreationCubit({
+        songService,
+        database: songStore,
+        messaging: platform.messaging,
+        localStorage,
+      }),
+  );
+
+  // One player for the app's lifetime; the players' holders reach it through the registry.
+  const audioManager = registry.registerSingleton(
+    AudioManager,
+    new AudioManager(platform.audioPlayer, platform.backgroundAudio),
+  );
+  registry.registerFactory(
+    PlayingCubit,
+    () =>
+      new PlayingCubit({
+        voiceAIService: zentiq.voiceAIService,
+        coverStore,
+        audioManager,
+        analytics: analyticKit,
+        fileSave: platform.fileSave,
+        share: platform.share,
+        messaging: platform.messaging,
+        notificationSettings: platform.notificationSettings,
+        appState: platform.appState,
+      }),
+  );
+  registry.registerFactory(
+    SongPlayingCubit,
+    () =>
+      new SongPlayingCubit({
+        songService: registry.get(SongService),
+        songStore,
+        audioManager,
+        analytics: analyticKit,
+        fileSave: platform.fileSave,
+        songCdnBaseUrl: settings.songCdnBaseUrl,
+      }),
+  );
+
+  const supportManager = registry.registerSingleton(
+    SupportManager,
+    new SupportManager(platform.mailComposer, platform.packageInfo, platform.crashlytics),
+  );
+  const reviewManager = registry.registerSingleton(
+    ReviewManager,
+    new ReviewManager(platform.review, analyticKit),
+  );
+  registry.registerFactory(
+    SettingCubit,
+    () =>
+      new SettingCubit({
+        urlLauncher: platform.urlLauncher,
+        supportManager,
+        packageInfo,
+        analyticKit,
+        appName: () => registry.get(AppConfig).appName,
+        privacyUrl: settings.privacyUrl,
+        termsUrl: settings.termsUrl,
+        supportMail: settings.supportMail,
+      }),
+  );
+  registry.registerFactory(
+    TestimonialCubit,
+    () => new TestimonialCubit(reviewManager, () => remoteConfig.appstoreId),
+  );
+  registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore));
+  registry.registerFactory(CommunityCubit, () => new CommunityCubit(zentiq.voiceAIService));
 
   registry.registerSingleton(
     AppCubit,
@@ -110,7 +192,7 @@ export function configureDependencies(
       zentiq,
       packageInfo,
       voiceAIService: zentiq.voiceAIService,
-      audioManager: null,
+      audioManager,
       analyticKit,
       crashlytics: platform.crashlytics,
       eventBus,

@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 
 import { AppPage } from '@/app/app/app-page';
+import { CommunityPage } from '@/features/community/presentation/community-page';
+import { SettingPage } from '@/features/setting/presentation/setting-page';
+import { TestimonialPage } from '@/features/testimonial/presentation/testimonial-page';
+import { PlayingPage } from '@/features/playing/presentation/playing-page';
+import { SongPlayingPage } from '@/features/song-playing/presentation/song-playing-page';
 
 import type { RootStackParamList, RouteName } from './app-routes';
 
@@ -13,6 +18,11 @@ type PageBuilder<N extends RouteName> = (params: RootStackParamList[N]) => React
  */
 export const routePages: { [N in RouteName]?: PageBuilder<N> } = {
   AppRoute: () => <AppPage />,
+  SettingRoute: () => <SettingPage />,
+  TestimonialRoute: () => <TestimonialPage />,
+  CommunityRoute: () => <CommunityPage />,
+  PlayingRoute: ({ args }) => <PlayingPage result={args.result} mode={args.mode} />,
+  SongPlayingRoute: ({ args }) => <SongPlayingPage songResult={args.songResult} mode={args.mode} />,
 };
 
 export function isRoutePageRegistered(name: RouteName): boolean {

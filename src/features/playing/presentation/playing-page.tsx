@@ -1,0 +1,131 @@
+import { useCallback } from 'react';
+import { Text, View } from 'react-native';
+
+import { useAppRouter } from '@/app/config/app-router';
+import type { PageRouteInfo } from '@/app/config/app-routes';
+import { PlayingMode } from '@/app/config/playing-mode';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import { ToolType } from '@/features/tool/tool-type';
+import { PushPageEvent } from '@/screen-state/base-event';
+import { BaseStateView, useBaseState } from '@/screen-state/base-state';
+import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
+import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import { PlayingCubit } from './playing-cubit';
+import type { PlayingState } from './playing-state';
+import {
+  BasePlayingPage,
+  checkIsPlayingOnStateChanged,
+  UtilityControl,
+  UtilityRow,
+} from './widgets/base-playing-page';
+import { NotificationPermissionPart } from './widgets/notification-permission-part';
+
+export const PLAYING_ERROR_TEXT =
+  'There was something wrong with this Music, please create another one to try again';
+export const DELETE_THIS = 'Delete This';
+
+/** The page's audio address: the latest record's result, or the page record's extracted track. */
+export function playingAudioUrl(mode: PlayingMode, page: VoiceResult, state: PlayingState): string | null {
+  switch (mode) {
+    case PlayingMode.instrumental:
+      return page.instrumentalUrl;
+    case PlayingMode.vocal:
+      return page.convertedUrl;
+    default:
+      return state.voiceResult?.resultUrl ?? null;
+  }
+}
+
+export interface PlayingPageProps {
+  result: VoiceResult;
+  mode: PlayingMode;
+}
+
+/** The cover player: one cover request, in one of the four cover modes. */
+export function PlayingPage({ result, mode }: PlayingPageProps) {
+  const router = useAppRouter();
+  const base = useBaseState<PlayingState, PlayingCubit>(PlayingCubit, {
+    onStart: (cubit) => cubit.init(result, mode),
+    onStateChanged: (previous, current, handle) => {
+      // The opening state (from the blank one) is not a change the page reacts to.
+      if (previous.voiceResult === null) return;
+      if (current.isPlaying && !previous.isPlaying) {
+        checkIsPlayingOnStateChanged(handle.cubit.audioManager, playingAudioUrl(mode, result, current), null);
+      }
+    },
+    onNewEvent: (event, handle) => {
+      if (event instanceof PushPageEvent) router.push(event.route as PageRouteInfo);
+      else handle.defaultOnNewEvent(event);
+    },
+  });
+  const { cubit, state } = base;
+  const audioUrl = playingAudioUrl(mode, result, state);
+  const record = state.voiceResult;
+
+  const onDelete = useCallback(() => {
+    void cubit.deleteResult(result).finally(() => router.pop());
+  }, [cubit, result, router]);
+  const requestPermission = useCallback(() => cubit.requestNotificationPermission(), [cubit]);
+  const openSettings = useCallback(() => cubit.openNotificationSettings(), [cubit]);
+  const onAppLifecycle = useCallback(
+    (listener: Parameters<PlayingCubit['onAppLifecycle']>[0]) => cubit.onAppLifecycle(listener),
+    [cubit],
+  );
+
+  const errorView = record?.hasError ? (
+    <View style={{ alignItems: 'center', alignSelf: 'stretch' }}>
+      <Text
+        accessibilityRole="alert"
+        style={[AppThemeData.light.whiteTextTheme.regular15, { textAlign: 'center', marginBottom: 16 }]}
+      >
+        {PLAYING_ERROR_TEXT}
+      </Text>
+      <AppPrimaryButton label={DELETE_THIS} onPressed={onDelete} style={{ alignSelf: 'stretch' }} />
+    </View>
+  ) : null;
+
+  return (
+    <BaseStateView base={base}>
+      <BasePlayingPage
+        mode={mode}
+        audioUrl={audioUrl}
+        isPlaying={state.isPlaying}
+        setPlaying={(value) => cubit.setPlaying(value)}
+        audioManager={cubit.audioManager}
+        artworkRatio={0.4}
+        artworkUrl={result.modelAvatar}
+        showDelete={mode === PlayingMode.normal && result.id !== null}
+        onDelete={onDelete}
+        errorView={errorView}
+        notificationPart={
+          mode === PlayingMode.normal ? (
+            <NotificationPermissionPart
+              requestPermission={requestPermission}
+              openSettings={openSettings}
+              onAppLifecycle={onAppLifecycle}
+            />
+          ) : null
+        }
+        titleLine={result.youtubeAuthor}
+        subtitleLine={result.youtubeTitle}
+        onDownload={(url) => void cubit.downloadFile(url)}
+        onShare={(url) => void cubit.shareLink(url)}
+        customUtilityWidgets={
+          <UtilityRow>
+            <UtilityControl
+              label="Extract Acapella"
+              icon="assets/icons/ic_piano.png"
+              onPressed={() => void cubit.extract(ToolType.acapella)}
+            />
+            <UtilityControl
+              label="Extract Vocal"
+              icon="assets/icons/ic_voice.png"
+              onPressed={() => void cubit.extract(ToolType.vocal)}
+            />
+          </UtilityRow>
+        }
+      />
+    </BaseStateView>
+  );
+}

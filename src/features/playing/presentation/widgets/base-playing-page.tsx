@@ -1,0 +1,284 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { PlayingMode } from '@/app/config/playing-mode';
+import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import { errorText } from '@/utils/exception';
+import { useViewContext } from '@/utils/extension/context-extension';
+import { createLogger } from '@/utils/logger';
+import { AppAppBar } from '@/utils/widget/app-app-bar';
+import { resolveAsset } from '@/utils/widget/app-assets';
+import { AppIconButton } from '@/utils/widget/app-icon-button';
+import { AppImageWidget } from '@/utils/widget/app-image-widget';
+import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
+import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
+
+import { PLAYING_MODES } from './playing-mode-table';
+import { PositionArea } from './position-area';
+
+const log = createLogger('BasePlayingPage');
+
+export type PlayerEngine = Pick<AudioManager, 'audioHandler' | 'audioPlayer'>;
+
+/** Starts `url` (or, when absent, the page's own address) from its beginning, when it can. */
+export function checkIsPlayingOnStateChanged(
+  audioManager: PlayerEngine,
+  url: string | null | undefined,
+  pageAudioUrl: string | null,
+): void {
+  const address = url ?? pageAudioUrl;
+  log.debug(`Start playing from: ${address}`);
+  const handler = audioManager.audioHandler;
+  if (address && handler) {
+    handler.playFromUri(address).catch((error: unknown) => log.debug(errorText(error)));
+  }
+}
+
+/** Stops the engine's playback, when there is an engine. */
+export function stopAudioPlayer(audioManager: PlayerEngine): void {
+  void audioManager.audioHandler?.stop();
+}
+
+/** The play/pause control: pause or resume the engine, then flip the page's flag. */
+async function togglePlaying(
+  audioManager: PlayerEngine,
+  isPlaying: boolean,
+  setPlaying: (v: boolean) => void,
+) {
+  try {
+    const handler = audioManager.audioHandler;
+    if (handler) {
+      if (isPlaying) await handler.pause();
+      else await handler.play();
+    }
+  } catch (error) {
+    log.debug(errorText(error));
+  }
+  setPlaying(!isPlaying);
+}
+
+export interface UtilityControlProps {
+  label: string;
+  icon: string;
+  onPressed: () => void;
+}
+
+/** An icon with its label under it, tappable as a whole. */
+export function UtilityControl({ label, icon, onPressed }: UtilityControlProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPressed}
+      style={({ pressed }) => ({
+        flex: 1,
+        alignItems: 'center',
+        paddingVertical: 14,
+        marginHorizontal: 6,
+        borderRadius: 18,
+        backgroundColor: pressed ? AppColors.accent20 : 'rgba(255, 255, 255, 0.06)',
+        borderWidth: 1,
+        borderColor: AppColors.white20,
+      })}
+    >
+      <AppImageWidget path={icon} size={26} color={AppColors.accent} />
+      <Text style={[AppThemeData.light.whiteTextTheme.regular12, { marginTop: 8 }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function UtilityRow({ children }: { children: ReactNode }) {
+  return <View style={{ flexDirection: 'row', alignSelf: 'stretch', marginTop: 12 }}>{children}</View>;
+}
+
+export interface BasePlayingPageProps {
+  mode: PlayingMode;
+  /** The page's audio address; absent while there is nothing to play. */
+  audioUrl: string | null;
+  isPlaying: boolean;
+  setPlaying: (isPlaying: boolean) => void;
+  audioManager: PlayerEngine;
+  /** Above the artwork (the song player's version picker). */
+  header?: ReactNode;
+  /** The artwork's side as a share of the screen height. */
+  artworkRatio: number;
+  /** The inset picture; the music icon without one. */
+  artworkUrl: string | null;
+  showDelete: boolean;
+  onDelete: () => void;
+  /** Shown instead of the position area (the cover player's failed record). */
+  errorView?: ReactNode;
+  /** Under the waiting texts (mode `normal` only). */
+  notificationPart?: ReactNode;
+  titleLine: string | null;
+  subtitleLine: string | null;
+  onDownload: (url: string) => void;
+  onShare?: (url: string) => void;
+  /** The extraction row (cover player, full utility row only). */
+  customUtilityWidgets?: ReactNode;
+}
+
+/** The layout both players share: app bar, header, artwork, status, titles, utility controls. */
+export function BasePlayingPage(props: BasePlayingPageProps) {
+  const { screenHeight, screenWidth } = useViewContext();
+  const insets = useSafeAreaInsets();
+  const info = PLAYING_MODES[props.mode];
+  const { audioUrl, audioManager } = props;
+  const side = Math.min(props.artworkRatio * screenHeight, screenWidth - 48);
+  const theme = AppThemeData.light;
+
+  let status: ReactNode;
+  if (props.errorView) status = props.errorView;
+  else if (audioUrl)
+    status = (
+      <PositionArea
+        player={audioManager.audioPlayer}
+        onSeek={(seconds) => {
+          audioManager.audioHandler
+            ?.seek(seconds * 1000)
+            .catch((error: unknown) => log.debug(errorText(error)));
+        }}
+        onComplete={() => props.setPlaying(false)}
+      />
+    );
+  else
+    status = (
+      <View style={{ alignItems: 'center', alignSelf: 'stretch' }}>
+        <AppLoadingIndicator />
+        <Text style={[theme.accentTextTheme.bold16, { textAlign: 'center', marginTop: 14 }]}>
+          {info.waitingTitle}
+        </Text>
+        <Text style={[theme.white70TextTheme.regular15, { textAlign: 'center', marginTop: 8 }]}>
+          {info.waitingSubtitle}
+        </Text>
+        {props.notificationPart}
+      </View>
+    );
+
+  const inset = side * 0.62;
+  return (
+    <ImageBackground
+      source={resolveAsset('assets/images/img_gradient_bg_2.png')}
+      resizeMode="cover"
+      style={{ flex: 1, backgroundColor: AppColors.background, paddingTop: insets.top }}
+    >
+      <AppAppBar
+        title={info.title}
+        isClose
+        centerTitle={false}
+        actions={
+          props.showDelete ? (
+            <AppIconButton
+              label="Delete"
+              onPressed={props.onDelete}
+              icon={<MaterialCommunityIcons name="trash-can-outline" size={26} color={AppColors.white} />}
+            />
+          ) : null
+        }
+      />
+      <ScrollView contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 + insets.bottom }}>
+        {props.header}
+        <View style={{ alignItems: 'center', marginTop: 16 }}>
+          <ImageBackground
+            source={resolveAsset('assets/images/img_playing_bg.png')}
+            resizeMode="cover"
+            imageStyle={{ borderRadius: 28 }}
+            style={{ width: side, height: side, alignItems: 'center', justifyContent: 'center' }}
+          >
+            {props.artworkUrl ? (
+              <View
+                style={{
+                  borderRadius: 24,
+                  borderWidth: 2,
+                  borderColor: AppColors.accent,
+                  overflow: 'hidden',
+                }}
+              >
+                <AppNetWorkImageWidget url={props.artworkUrl} size={inset} borderRadius={22} />
+              </View>
+            ) : (
+              <Image
+                source={resolveAsset('assets/icons/ic_music.png')}
+                style={{ width: inset * 0.5, height: inset * 0.5 }}
+                resizeMode="contain"
+              />
+            )}
+            {audioUrl ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={props.isPlaying ? 'Pause' : 'Play'}
+                onPress={() => void togglePlaying(audioManager, props.isPlaying, props.setPlaying)}
+                style={{ position: 'absolute' }}
+                hitSlop={8}
+              >
+                <Image
+                  source={resolveAsset(
+                    props.isPlaying ? 'assets/icons/ic_pause.png' : 'assets/icons/ic_playing.png',
+                  )}
+                  style={{ width: 72, height: 72 }}
+                  resizeMode="contain"
+                />
+              </Pressable>
+            ) : null}
+          </ImageBackground>
+        </View>
+        <View style={{ marginTop: 24, minHeight: 56, justifyContent: 'center' }}>{status}</View>
+        <View style={{ marginTop: 16 }}>
+          {props.titleLine ? (
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[theme.whiteTextTheme.bold21, { textAlign: 'center' }]}
+            >
+              {props.titleLine}
+            </Text>
+          ) : null}
+          {props.subtitleLine ? (
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[theme.white50TextTheme.regular15, { textAlign: 'center', marginTop: 6 }]}
+            >
+              {props.subtitleLine}
+            </Text>
+          ) : null}
+        </View>
+        {audioUrl ? (
+          <View style={{ marginTop: 20 }}>
+            {info.fullUtilityRow ? (
+              <>
+                <UtilityRow>
+                  <UtilityControl
+                    label="Share Link"
+                    icon="assets/icons/ic_share_link.png"
+                    onPressed={() => props.onShare?.(audioUrl)}
+                  />
+                  <UtilityControl
+                    label="Download"
+                    icon="assets/icons/ic_download.png"
+                    onPressed={() => props.onDownload(audioUrl)}
+                  />
+                </UtilityRow>
+                {props.customUtilityWidgets}
+              </>
+            ) : (
+              <UtilityRow>
+                <UtilityControl
+                  label="Download"
+                  icon="assets/icons/ic_download.png"
+                  onPressed={() => props.onDownload(audioUrl)}
+                />
+              </UtilityRow>
+            )}
+          </View>
+        ) : null}
+      </ScrollView>
+    </ImageBackground>
+  );
+}

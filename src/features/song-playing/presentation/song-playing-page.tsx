@@ -1,0 +1,146 @@
+import { useCallback, useEffect } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { useAppRouter } from '@/app/config/app-router';
+import { PlayingMode } from '@/app/config/playing-mode';
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import type { SongResult, SongResultData } from '@/core/domain/entity/song-result';
+import {
+  BasePlayingPage,
+  checkIsPlayingOnStateChanged,
+  stopAudioPlayer,
+} from '@/features/playing/presentation/widgets/base-playing-page';
+import { BaseStateView, useBaseState } from '@/screen-state/base-state';
+import { useViewContext } from '@/utils/extension/context-extension';
+import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
+
+import { SongPlayingCubit, versionsOf } from './song-playing-cubit';
+import type { SongPlayingState } from './song-playing-state';
+
+export const PICK_A_VERSION = 'Pick a version';
+
+/** "V" + position from 1 + ": " + the version's title, else its prompt, else "-". */
+export function versionLabel(version: SongResultData, index: number): string {
+  return `V${index + 1}: ${version.title ?? version.metadata.prompt ?? '-'}`;
+}
+
+interface VersionPickerProps {
+  versions: readonly SongResultData[];
+  selected: SongResultData | null;
+  onPick: (version: SongResultData) => void;
+}
+
+/** One card per version; the selected one (by id) has the accent border. */
+export function VersionPicker({ versions, selected, onPick }: VersionPickerProps) {
+  const { screenWidth } = useViewContext();
+  const theme = AppThemeData.light;
+  return (
+    <View style={{ marginTop: 8 }}>
+      <Text style={[theme.whiteTextTheme.bold16, { marginBottom: 10 }]}>{PICK_A_VERSION}</Text>
+      {/* More versions than fit scroll sideways rather than being cut off. */}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: 100 }}>
+        {versions.map((version, index) => {
+          const label = versionLabel(version, index);
+          const isSelected = selected !== null && version.id === selected.id;
+          return (
+            <Pressable
+              key={`${version.id ?? 'v'}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => onPick(version)}
+              style={{
+                width: screenWidth * 0.35,
+                height: 100,
+                marginRight: 10,
+                borderRadius: 18,
+                borderWidth: 1.5,
+                borderColor: isSelected ? AppColors.accent : AppColors.white20,
+                backgroundColor: isSelected ? AppColors.accent15 : 'rgba(255, 255, 255, 0.05)',
+                alignItems: 'center',
+                justifyContent: 'center',
+                paddingHorizontal: 8,
+              }}
+            >
+              <AppNetWorkImageWidget url={version.imageUrl ?? ''} size={52} borderRadius={26} />
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[
+                  isSelected ? theme.accentTextTheme.regular12 : theme.whiteTextTheme.regular12,
+                  { marginTop: 8 },
+                ]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+export interface SongPlayingPageProps {
+  songResult: SongResult;
+  mode?: PlayingMode;
+}
+
+/** The song player: one song request and the version the user picked. */
+export function SongPlayingPage({ songResult, mode = PlayingMode.song }: SongPlayingPageProps) {
+  const router = useAppRouter();
+  const base = useBaseState<SongPlayingState, SongPlayingCubit>(SongPlayingCubit, {
+    onStart: (cubit) => cubit.init(songResult),
+    onStateChanged: (previous, current, handle) => {
+      // The opening state (from the blank one) is not a change the page reacts to.
+      if (previous.songResult === null) return;
+      const selected = current.selectedSongResultData;
+      const startedPlaying = current.isPLaying && !previous.isPLaying;
+      const newVersion = selected !== null && selected !== previous.selectedSongResultData;
+      if (startedPlaying || newVersion) {
+        const cubit = handle.cubit;
+        checkIsPlayingOnStateChanged(
+          cubit.audioManager,
+          cubit.authenticAudioUrl(selected),
+          cubit.authenticAudioUrl(selected),
+        );
+      }
+    },
+  });
+  const { cubit, state } = base;
+  const selected = state.selectedSongResultData;
+  const audioUrl = cubit.authenticAudioUrl(selected);
+  const versions = state.songResult ? versionsOf(state.songResult) : null;
+
+  // Leaving the song player stops its sound.
+  useEffect(() => () => stopAudioPlayer(cubit.audioManager), [cubit]);
+
+  const onDelete = useCallback(() => {
+    void cubit.deleteResult(songResult).finally(() => router.pop());
+  }, [cubit, songResult, router]);
+
+  return (
+    <BaseStateView base={base}>
+      <BasePlayingPage
+        mode={mode}
+        audioUrl={audioUrl}
+        isPlaying={state.isPLaying}
+        setPlaying={(value) => cubit.setPlaying(value)}
+        audioManager={cubit.audioManager}
+        header={
+          versions ? (
+            <VersionPicker versions={versions} selected={selected} onPick={(v) => cubit.changeVersion(v)} />
+          ) : null
+        }
+        artworkRatio={0.3}
+        artworkUrl={selected?.imageUrl ?? null}
+        showDelete
+        onDelete={onDelete}
+        titleLine={selected?.title ?? state.songResult?.prompt ?? null}
+        subtitleLine={selected ? selected.metadata.prompt : null}
+        onDownload={(url) => void cubit.downloadFile(url)}
+      />
+    </BaseStateView>
+  );
+}
