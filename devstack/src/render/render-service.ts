@@ -8,6 +8,7 @@ import type { StackContext } from '../context';
 import { writeLyric } from '../song/lyric';
 import { HttpError, parseInput } from '../util/http';
 import { Prng, unitFromText } from '../util/prng';
+import { limitGeneration, type Requester } from '../util/generation-limit';
 import type { RateLimiter } from '../util/rate-limiter';
 import type { YoutubeStandIn } from '../youtube/youtube';
 
@@ -126,13 +127,9 @@ export class RenderService {
     });
   }
 
-  create(body: z.output<typeof createBody>, uid: string): Cover {
+  create(body: z.output<typeof createBody>, who: Requester): Cover {
     if (this.covers.has(body.request_id)) throw new HttpError(409, 'A request with this request_id exists');
-    if (!this.limiter.tryHit(`render:${uid}`, this.ctx.settings.rateLimitPerMinute, this.ctx.now())) {
-      throw new HttpError(429, 'Too many requests from this device, try again in a minute', {
-        'Retry-After': String(this.limiter.retryAfterSeconds(`render:${uid}`, this.ctx.now())),
-      });
-    }
+    limitGeneration(this.limiter, 'render', who, this.ctx.settings.rateLimitPerMinute, this.ctx.now());
     const model = this.catalogue.get(body.model_id);
     const video = this.youtube.find(body.url);
     const cover: Cover = {
@@ -257,7 +254,8 @@ export function registerRenderRoutes(app: FastifyInstance, ctx: StackContext, re
   app.post('/render/create', async (request) => {
     const uid = ctx.identity.requireUser(request);
     const body = parseInput(createBody, request.body);
-    return render.info(render.create(body, uid).requestId);
+    const who = { uid, deviceToken: body.firebase_messaging_token, address: request.ip };
+    return render.info(render.create(body, who).requestId);
   });
 
   app.post('/render/info', async (request) => render.info(parseInput(infoBody, request.body).request_id));

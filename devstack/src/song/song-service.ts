@@ -5,6 +5,7 @@ import type { StackContext } from '../context';
 import { sendMedia } from '../media/range';
 import { HttpError, parseInput } from '../util/http';
 import { Prng, unitFromText } from '../util/prng';
+import { limitGeneration, type Requester } from '../util/generation-limit';
 import type { RateLimiter } from '../util/rate-limiter';
 import { titleFrom, writeLyric } from './lyric';
 import { suggestTags, tagsForPrompt } from './tags';
@@ -74,9 +75,9 @@ export class SongService {
     this.versions = new Map();
   }
 
-  create(body: z.output<typeof createBody>, uid: string): Song {
+  create(body: z.output<typeof createBody>, who: Requester): Song {
     if (this.songs.has(body.request_id)) throw new HttpError(409, 'A request with this request_id exists');
-    this.limit(uid);
+    this.limit(who);
     const rng = new Prng(`song:${body.request_id}`);
     const song: Song = {
       requestId: body.request_id,
@@ -94,12 +95,8 @@ export class SongService {
     return song;
   }
 
-  limit(uid: string) {
-    if (!this.limiter.tryHit(`song:${uid}`, this.ctx.settings.rateLimitPerMinute, this.ctx.now())) {
-      throw new HttpError(429, 'Too many requests from this device, try again in a minute', {
-        'Retry-After': String(this.limiter.retryAfterSeconds(`song:${uid}`, this.ctx.now())),
-      });
-    }
+  limit(who: Requester) {
+    limitGeneration(this.limiter, 'song', who, this.ctx.settings.rateLimitPerMinute, this.ctx.now());
   }
 
   finish(id: string, outcome?: 'success' | 'error'): boolean {
@@ -185,13 +182,14 @@ export function registerSongRoutes(app: FastifyInstance, ctx: StackContext, song
   app.post('/song/create', async (request) => {
     const uid = ctx.identity.requireUser(request);
     const body = parseInput(createBody, request.body);
-    return songs.info(songs.create(body, uid).requestId);
+    const who = { uid, deviceToken: body.firebase_messaging_token, address: request.ip };
+    return songs.info(songs.create(body, who).requestId);
   });
 
   app.post('/song/lyric', async (request) => {
     const uid = ctx.identity.requireUser(request);
     const body = parseInput(lyricBody, request.body);
-    songs.limit(uid);
+    songs.limit({ uid, deviceToken: body.firebase_messaging_token, address: request.ip });
     return { lyric: writeLyric(body.prompt) };
   });
 

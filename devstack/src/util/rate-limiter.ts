@@ -25,6 +25,20 @@ export class RateLimiter {
     for (const [key, times] of this.hits) if (!times.some((t) => t > now - 60000)) this.hits.delete(key);
   }
 
+  /**
+   * Records one request under every key, unless any key already reached its limit within the last
+   * minute; then nothing is recorded and the answer is the wait in whole seconds (0: allowed).
+   */
+  tryHitAll(keys: readonly { key: string; limit: number }[], now: number): number {
+    if (this.hits.size > 10000) this.prune(now);
+    const blocked = keys.filter(
+      ({ key, limit }) => (this.hits.get(key) ?? []).filter((t) => t > now - 60000).length >= limit,
+    );
+    if (blocked.length > 0) return Math.max(...blocked.map(({ key }) => this.retryAfterSeconds(key, now)));
+    for (const { key, limit } of keys) this.tryHit(key, limit, now);
+    return 0;
+  }
+
   reset() {
     this.hits.clear();
   }

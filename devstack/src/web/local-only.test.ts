@@ -57,4 +57,46 @@ describe('local-only access', () => {
   ])('answers a request naming the host %s with %i', async (host, status) => {
     expect(await statusFor(host)).toBe(status);
   });
+
+  describe('requests of other web sites', () => {
+    const foreign = { Origin: 'https://evil.example' };
+
+    it.each([
+      ['a body-less reset with a foreign origin', 'POST', '/control/reset', foreign],
+      ['a settings change with a foreign origin', 'PUT', '/control/settings', foreign],
+      ['a control read with a foreign origin', 'GET', '/control/push', foreign],
+      ['a sign-in with a foreign origin', 'POST', '/firebase/auth/signInAnonymously', foreign],
+      [
+        'a reset that the browser marks cross-site',
+        'POST',
+        '/control/reset',
+        { 'Sec-Fetch-Site': 'cross-site' },
+      ],
+      ['a sandboxed page (origin "null")', 'POST', '/control/reset', { Origin: 'null' }],
+    ])('refuses %s with 403 and changes nothing', async (_case, method, path, headers) => {
+      await stack.request('PUT', '/control/settings', { json: { renderMs: 1234 } });
+      const answer = await stack.request(method, path, {
+        headers,
+        json: method === 'PUT' ? { renderMs: 5 } : undefined,
+      });
+      expect(answer.status).toBe(403);
+      expect((await stack.get('/control/settings')).body.renderMs).toBe(1234);
+    });
+
+    it.each([
+      ['the dev server page', { Origin: 'http://localhost:8081' }],
+      ['a same-site page', { 'Sec-Fetch-Site': 'same-origin' }],
+      ['a client outside a browser', {}],
+    ])('carries out a state change from %s', async (_case, headers) => {
+      const answer = await stack.request('PUT', '/control/settings', { headers, json: { renderMs: 4321 } });
+      expect(answer.status).toBe(200);
+      expect((await stack.get('/control/settings')).body.renderMs).toBe(4321);
+    });
+
+    it('still lets a foreign page read public answers (it gets no cross-origin access to them)', async () => {
+      const answer = await stack.get('/render/new', foreign);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    });
+  });
 });

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { errorBody } from '../util/http';
 
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 function isLoopbackName(hostname: string): boolean {
@@ -21,7 +23,8 @@ function hostnameOf(hostHeader: string): string {
 /**
  * Keeps the stack to this machine's own pages. Cross-origin calls are allowed from loopback origins
  * only (the Expo dev server on another port), so a web site open in the same browser cannot read the
- * stack's answers. While the stack listens on loopback, requests must also name localhost, an
+ * stack's answers, and a request that changes state (or reaches the control API) from a page of any
+ * other site is refused outright. While the stack listens on loopback, requests must also name localhost, an
  * address or the configured public origin, which stops DNS-rebinding pages from posing as same-origin.
  */
 export function installLocalOnly(app: FastifyInstance, bindHost: string, publicUrl: string | undefined) {
@@ -44,6 +47,18 @@ export function installLocalOnly(app: FastifyInstance, bindHost: string, publicU
       } catch {
         allowed = false;
       }
+    }
+    // Anything that changes state, and the whole control API, is for this machine's pages and for
+    // clients outside a browser (which send neither header). A page of another site can still make
+    // a browser send a simple request without asking first: refusing it is what keeps it harmless.
+    const path = request.url.split('?')[0];
+    const changesState = !SAFE_METHODS.has(request.method) || path.startsWith('/control/');
+    const crossSite = request.headers['sec-fetch-site'] === 'cross-site';
+    // The stack's own pages, whatever address they were opened at (the host check above guards
+    // against rebinding while it listens on loopback).
+    const sameOrigin = origin === `http://${host}`;
+    if (changesState && (origin ? !allowed && !sameOrigin : crossSite)) {
+      return reply.code(403).send(errorBody(403, 'Requests from other web sites are refused'));
     }
     if (allowed && origin) {
       reply.header('Access-Control-Allow-Origin', origin);
