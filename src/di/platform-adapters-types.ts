@@ -5,6 +5,7 @@ import type { AudioPlayerPort } from '@/platform/audio/audio-player-port';
 import type { BackgroundAudioPort } from '@/platform/audio/background-audio-port';
 import type { AuthPort } from '@/platform/auth/auth-port';
 import type { BoxStorePort } from '@/platform/box-store/box-store-port';
+import type { ClipboardPort } from '@/platform/clipboard/clipboard-port';
 import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { DirectoriesPort } from '@/platform/directories/directories-port';
 import type { ErrorSourcePort } from '@/platform/error-collector/error-source-port';
@@ -47,6 +48,7 @@ export interface PlatformAdapters {
   urlLauncher: UrlLauncherPort;
   mailComposer: MailComposerPort;
   youtube: YoutubePort;
+  clipboard: ClipboardPort;
   audioPlayer: AudioPlayerPort;
   backgroundAudio: BackgroundAudioPort;
   fileSave: FileSavePort;

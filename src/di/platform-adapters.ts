@@ -6,6 +6,7 @@ import { ExpoAudioPlayer } from '@/platform/audio/audio-player-android';
 import { ExpoBackgroundAudio } from '@/platform/audio/background-audio-android';
 import { AndroidAuth } from '@/platform/auth/auth-android';
 import { AndroidBoxStore } from '@/platform/box-store/box-store-android';
+import { AndroidClipboard } from '@/platform/clipboard/clipboard-android';
 import { AndroidCrashlytics } from '@/platform/crashlytics/crashlytics-android';
 import { AndroidDirectories } from '@/platform/directories/directories-android';
 import { AndroidErrorSource } from '@/platform/error-collector/error-source-android';
@@ -48,6 +49,7 @@ export function createPlatformAdapters(): PlatformAdapters {
     random: new AndroidSecureRandom(),
     sqlite: expoSqlite,
     youtube: new AndroidYoutube(),
+    clipboard: new AndroidClipboard(),
     review: new AndroidReview(),
     urlLauncher: new AndroidUrlLauncher(),
     mailComposer: new AndroidMailComposer(),

@@ -7,6 +7,7 @@ import { WebAudioPlayer } from '@/platform/audio/audio-player-web';
 import { WebBackgroundAudio } from '@/platform/audio/background-audio-web';
 import { WebAuth } from '@/platform/auth/auth-web';
 import { WebBoxStore } from '@/platform/box-store/box-store-web';
+import { WebClipboard } from '@/platform/clipboard/clipboard-web';
 import { WebCrashlytics } from '@/platform/crashlytics/crashlytics-web';
 import { WebDirectories } from '@/platform/directories/directories-web';
 import { WebErrorSource } from '@/platform/error-collector/error-source-web';
@@ -56,6 +57,7 @@ export function createPlatformAdapters(): PlatformAdapters {
     random: new WebSecureRandom(),
     sqlite: expoSqlite,
     youtube: new WebYoutube(stack),
+    clipboard: new WebClipboard(),
     review: new WebReview(),
     urlLauncher: new WebUrlLauncher(),
     mailComposer: new WebMailComposer(),

@@ -9,6 +9,7 @@ import { MemoryAssets } from '@/platform/assets/assets-memory';
 import { MemoryAudioPlayer, MemoryBackgroundAudio } from '@/platform/audio/audio-memory';
 import { MemoryAuth } from '@/platform/auth/auth-memory';
 import { MemoryBoxStore } from '@/platform/box-store/box-store-memory';
+import { MemoryClipboard } from '@/platform/clipboard/clipboard-memory';
 import { MemoryCrashlytics } from '@/platform/crashlytics/crashlytics-memory';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import { MemoryErrorSource } from '@/platform/error-collector/error-source-memory';
@@ -56,6 +57,7 @@ export interface MemoryPlatform extends PlatformAdapters {
   urlLauncher: MemoryUrlLauncher;
   mailComposer: MemoryMailComposer;
   youtube: MemoryYoutube;
+  clipboard: MemoryClipboard;
   audioPlayer: MemoryAudioPlayer;
   backgroundAudio: MemoryBackgroundAudio;
   fileSave: MemoryFileSave;
@@ -101,6 +103,7 @@ export function memoryPlatform(sqlite: SqlitePort = noSqlite): MemoryPlatform {
     urlLauncher: new MemoryUrlLauncher(),
     mailComposer: new MemoryMailComposer(),
     youtube: new MemoryYoutube(),
+    clipboard: new MemoryClipboard(),
     audioPlayer: new MemoryAudioPlayer(),
     backgroundAudio: new MemoryBackgroundAudio(),
     fileSave: new MemoryFileSave(),
