@@ -58,7 +58,7 @@ function ThemedNavigation({ router }: { router: AppRouter }) {
       <StatusBar style="light" />
       {/* The container's ref is made by the router, outside React, and only read in callbacks. */}
       {/* eslint-disable-next-line react-hooks/refs */}
-      <NavigationContainer ref={router.navigationRef} theme={navigationTheme}>
+      <NavigationContainer ref={router.navigationRef} theme={navigationTheme} linking={router.linking}>
         <AppNavigator />
       </NavigationContainer>
     </>

@@ -1,17 +1,40 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { PageErrorBoundary } from '@/app/app/app-page-boundary';
 import { AppColors } from '@/app/theme/app-colors';
 
+import { useAppRouter } from './app-router';
 import { routeTable, type RootStackParamList, type RouteName } from './app-routes';
+import type { NavigationParamList } from './route-params';
 import { routePages } from './route-pages';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<NavigationParamList>();
 
 function renderPage<N extends RouteName>(name: N, params: RootStackParamList[N]) {
   const build = routePages[name] as ((p: RootStackParamList[N]) => React.ReactNode) | undefined;
   if (!build) throw new Error(`${name} has no page`);
   return build(params);
+}
+
+/**
+ * A page whose arguments this run of the app does not hold (its address was reloaded or typed in)
+ * cannot be drawn: it leaves for the page below it, or the app page.
+ */
+function LeaveForRoot() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+    else navigation.dispatch(StackActions.replace('AppRoute'));
+  }, [navigation]);
+  return null;
+}
+
+function RoutePage<N extends RouteName>({ name, params }: { name: N; params: unknown }) {
+  const router = useAppRouter();
+  const pageParams = router.pageParams(name, params);
+  return pageParams === null ? <LeaveForRoot /> : renderPage(name, pageParams);
 }
 
 /** The one navigation stack, its first route the app page. */
@@ -36,7 +59,7 @@ export function AppNavigator() {
             {({ route }) => (
               // A page that fails to draw shows the error view in its place; the root page has no way back.
               <PageErrorBoundary canGoBack={entry.name !== 'AppRoute'}>
-                {renderPage(entry.name, route.params as never)}
+                <RoutePage name={entry.name} params={route.params} />
               </PageErrorBoundary>
             )}
           </Stack.Screen>

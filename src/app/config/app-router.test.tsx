@@ -8,17 +8,11 @@ import { DialogStack } from '@/screen-state/dialog-host';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { AppRouter } from './app-router';
-import {
-  CommunityRoute,
-  PlayingRoute,
-  routeTable,
-  SettingRoute,
-  SongPlayingRoute,
-  type RootStackParamList,
-} from './app-routes';
+import { CommunityRoute, PlayingRoute, routeTable, SettingRoute, SongPlayingRoute } from './app-routes';
 import { PlayingMode } from './playing-mode';
+import type { NavigationParamList } from './route-params';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<NavigationParamList>();
 
 function renderStack(router: AppRouter) {
   render(
@@ -27,7 +21,9 @@ function renderStack(router: AppRouter) {
         <Stack.Screen name="AppRoute">{() => <Text>root</Text>}</Stack.Screen>
         <Stack.Screen name="SettingRoute">{() => <Text>settings</Text>}</Stack.Screen>
         <Stack.Screen name="PlayingRoute">
-          {({ route }) => <Text>{`playing ${route.params.args.mode}`}</Text>}
+          {({ route }) => (
+            <Text>{`playing ${router.pageParams('PlayingRoute', route.params)?.args.mode}`}</Text>
+          )}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,

@@ -5,6 +5,7 @@ import { appDialogStack, type DialogStack } from '@/screen-state/dialog-host';
 import { createLogger } from '@/utils/logger';
 
 import type { PageRouteInfo, RootStackParamList, RouteName } from './app-routes';
+import { RouteArgsRecords, routeLinking, type NavigationParamList } from './route-params';
 
 const log = createLogger('AppRouter');
 
@@ -13,18 +14,21 @@ const log = createLogger('AppRouter');
  * sit on top of the stack, so popping closes the top dialog first.
  */
 export class AppRouter {
-  readonly navigationRef = createNavigationContainerRef<RootStackParamList>();
+  readonly navigationRef = createNavigationContainerRef<NavigationParamList>();
+  /** The navigation container's web addresses: the route table's paths. */
+  readonly linking = routeLinking();
+  private readonly argsRecords = new RouteArgsRecords();
 
   constructor(private readonly dialogs: DialogStack = appDialogStack) {}
 
   push(route: PageRouteInfo): void {
     if (!this.ready('push', route)) return;
-    this.navigationRef.dispatch(StackActions.push(route.routeName, route.params as object | undefined));
+    this.navigationRef.dispatch(StackActions.push(route.routeName, this.argsRecords.paramsOf(route)));
   }
 
   replace(route: PageRouteInfo): void {
     if (!this.ready('replace', route)) return;
-    this.navigationRef.dispatch(StackActions.replace(route.routeName, route.params as object | undefined));
+    this.navigationRef.dispatch(StackActions.replace(route.routeName, this.argsRecords.paramsOf(route)));
   }
 
   /** Closes the top entry (a dialog, else a page above the root), if there is one. */
@@ -43,6 +47,14 @@ export class AppRouter {
   popUntilRoot(): void {
     if (this.navigationRef.isReady() && this.navigationRef.canGoBack())
       this.navigationRef.dispatch(StackActions.popToTop());
+  }
+
+  /**
+   * The parameters a route's page is built from, given the navigation state's; null when the
+   * arguments record is not held (an address opened afresh).
+   */
+  pageParams<N extends RouteName>(name: N, params: unknown): RootStackParamList[N] | null {
+    return this.argsRecords.pageParams(name, params);
   }
 
   /** The names of the pages on the stack, root first. */

@@ -1,0 +1,51 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startDevstack, type RunningDevstack } from '../devstack/src';
+
+import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { overrideRemoteConfig } from './support/stack-control';
+
+// Web addresses of the app's pages: the route table's paths, and what an address opened afresh does.
+describe('web addresses', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    stack = await startDevstack({ port: 0, webRoot: WEB_ROOT });
+    await overrideRemoteConfig(stack.url, {
+      shouldShowOnboarding: false,
+      alertConfig: { shouldShow: false },
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  async function open(path: string): Promise<{ page: Page; warnings: string[] }> {
+    const page = await newPhonePage(browser);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (/non-serializable|serializ/i.test(message.text())) warnings.push(message.text());
+    });
+    await page.goto(`${stack.url}${path}`);
+    return { page, warnings };
+  }
+
+  const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+  it.each(['/playing-page', '/converting-page', '/song-playing-page'])(
+    'a reload on %s, whose page needs what the app was holding, lands on the app page at "/"',
+    async (path) => {
+      const { page, warnings } = await open(path);
+      await tab(page, 'Cover AI').waitFor({ timeout: 60_000 });
+      await page.waitForURL(`${stack.url}/`);
+      await expect(tab(page, 'Cover AI').getAttribute('aria-selected')).resolves.toBe('true');
+      if (path === '/playing-page') await screenshot(page, 'routes-01-reload-on-playing-page');
+      expect(warnings).toEqual([]);
+      await page.context().close();
+    },
+  );
+});

@@ -1,0 +1,77 @@
+import { getStateFromPath } from '@react-navigation/native';
+
+import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import { AppRoute, PlayingRoute, SettingRoute } from './app-routes';
+import { RouteArgsRecords, routeLinking } from './route-params';
+
+const result = { requestId: 'r-1' } as unknown as VoiceResult;
+
+describe('RouteArgsRecords', () => {
+  it('puts plain data in the navigation state and gives the page the very record back', () => {
+    const records = new RouteArgsRecords();
+    const route = new PlayingRoute({ result });
+    const params = records.paramsOf(route);
+    expect(JSON.parse(JSON.stringify(params))).toEqual(params);
+    expect(Object.getPrototypeOf(params)).toBe(Object.prototype);
+    expect(records.pageParams('PlayingRoute', params)?.args).toBe(route.args);
+  });
+
+  it('gives two pushes of one route their own records', () => {
+    const records = new RouteArgsRecords();
+    const first = new PlayingRoute({ result });
+    const second = new PlayingRoute({ result });
+    const firstParams = records.paramsOf(first);
+    records.paramsOf(second);
+    expect(records.pageParams('PlayingRoute', firstParams)?.args).toBe(first.args);
+  });
+
+  it.each([
+    ['no parameters (an address opened afresh)', undefined],
+    ['an unknown key', { argsKey: 'PlayingRoute-99' }],
+    ['a key that is not text', { argsKey: 7 }],
+  ])('has no page parameters for a route that needs arguments, given %s', (_, params) => {
+    expect(new RouteArgsRecords().pageParams('PlayingRoute', params)).toBeNull();
+  });
+
+  it('draws routes without arguments whatever the state holds', () => {
+    const records = new RouteArgsRecords();
+    expect(records.paramsOf(new SettingRoute())).toBeUndefined();
+    expect(records.pageParams('SettingRoute', undefined)).toBeUndefined();
+    expect(records.pageParams('AppRoute', { stray: 1 })).toBeUndefined();
+  });
+
+  it('lets the oldest records go past its limit', () => {
+    const records = new RouteArgsRecords(2);
+    const routes = [0, 1, 2].map(() => new PlayingRoute({ result }));
+    const params = routes.map((route) => records.paramsOf(route));
+    expect(records.pageParams('PlayingRoute', params[0])).toBeNull();
+    expect(records.pageParams('PlayingRoute', params[2])?.args).toBe(routes[2].args);
+  });
+});
+
+describe('routeLinking', () => {
+  const linking = routeLinking();
+
+  it.each([
+    ['/', ['AppRoute']],
+    ['/setting-page', ['AppRoute', 'SettingRoute']],
+    ['/playing-page', ['AppRoute', 'PlayingRoute']],
+  ])('opens %s above the app page', (path, names) => {
+    const state = getStateFromPath(path, linking.config);
+    expect(state?.routes.map((r) => r.name)).toEqual(names);
+  });
+
+  it('shows the top page as its route-table path, without parameters', () => {
+    const records = new RouteArgsRecords();
+    const playing = new PlayingRoute({ result });
+    const state = {
+      index: 1,
+      routes: [
+        { name: 'AppRoute', params: records.paramsOf(new AppRoute()) },
+        { name: 'PlayingRoute', params: records.paramsOf(playing) },
+      ],
+    };
+    expect(linking.getPathFromState?.(state as never, linking.config)).toBe('/playing-page');
+  });
+});
