@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { AlertConfig } from '@/core/domain/entity/alert-config';
+import { SongCreationCubit } from '@/features/song-creation/presentation/song-creation-cubit';
+import { songCreationFakes } from '@/features/song-creation/presentation/testing/song-creation-fakes';
 import { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
 import { RatingManager } from '@/palvo/src/rating/rating-manager';
 import { BaseCubit } from '@/screen-state/base-cubit';
@@ -64,6 +66,7 @@ function setUp(configure?: (cubit: FakeAppCubit) => void) {
   harness.registry.registerSingleton(AppCubit, cubit as unknown as AppCubit);
   harness.registry.registerSingleton(AnalyticKit, { logEvent } as unknown as AnalyticKit);
   harness.registry.registerSingleton(RatingManager, { requestRating } as unknown as RatingManager);
+  harness.registry.registerFactory(SongCreationCubit, songCreationFakes().make);
   renderInShell(<AppPage />, harness);
   return { harness, cubit, logEvent, requestRating };
 }

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { CoverPlaceholderPage } from '@/features/cover/presentation/cover-placeholder-page';
 import { LibraryPlaceholderPage } from '@/features/library/presentation/library-placeholder-page';
-import { SongCreationPlaceholderPage } from '@/features/song-creation/presentation/song-creation-placeholder-page';
+import { SongCreationPage } from '@/features/song-creation/presentation/song-creation-page';
 
 /** The main tabs, in bar order, with their icon, label and page. */
 export class AppTab {
@@ -16,7 +16,7 @@ export class AppTab {
     'songAI',
     'assets/icons/ic_musical_note.png',
     'Song AI',
-    SongCreationPlaceholderPage,
+    SongCreationPage,
   );
   static readonly lib = new AppTab('lib', 'assets/icons/ic_tab_lib.png', 'Library', LibraryPlaceholderPage);
 

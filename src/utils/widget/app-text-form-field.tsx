@@ -39,6 +39,11 @@ export interface AppTextFormFieldProps {
   textInputAction?: ReturnKeyTypeOptions;
   /** Returns the problem with the text, or null when it is fine; shown under the field. */
   validator?: (text: string) => string | null | undefined;
+  /**
+   * The problem to show under the field, when the caller validates the form itself; given (even as
+   * null), it takes the place of `validator`.
+   */
+  errorText?: string | null;
   /** The focus handle: the caller's ref to the input (focus, blur). */
   focusNode?: Ref<TextInput>;
   editable?: boolean;
@@ -74,6 +79,7 @@ export function AppTextFormField({
   onEditingComplete,
   textInputAction,
   validator,
+  errorText,
   focusNode,
   editable = true,
   autoFocus,
@@ -86,7 +92,7 @@ export function AppTextFormField({
   const active = controller ?? own;
   const text = useControllerText(active);
   const [touched, setTouched] = useState(false);
-  const problem = touched && validator ? validator(text) : null;
+  const problem = errorText !== undefined ? errorText : touched && validator ? validator(text) : null;
   const multiline = (maxLines ?? 1) > 1 || minLines > 1 || maxLines === 0;
 
   return (

@@ -1,0 +1,106 @@
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+import { ScrollView, Switch, Text, View } from 'react-native';
+
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import { SimpleSongRequest, type SongRequest } from '@/core/domain/entity/song-request';
+import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
+import { AppTextFormField } from '@/utils/widget/app-text-form-field';
+import { useControllerText } from '@/utils/widget/text-editing-controller';
+import { VSpacing } from '@/utils/widget/spacing';
+
+import { useFormValidated, useOwnedController } from './song-form';
+import { SongFieldLabel } from './song-field-label';
+import { validateSongPrompt } from './song-prompt-rule';
+
+export const SIMPLE_DESCRIPTION =
+  'Simply describe in details how you would like your song be like, you can choose to have the song in instrumental only.\n\nIn addition, if you want to heavily customize the song with LYRIC and VIBES, please head to CUSTOM tab!';
+export const PROMPT_HINT =
+  "Describe the style of music and topic you want (e.g. 'acoustic pop about the holidays'). Use genres and vibes instead of specific artists and songs.";
+export const PROMPT_MAX_LENGTH = 200;
+
+const theme = AppThemeData.light;
+
+/** The simple sub-tab: a prompt and the instrumental switch. */
+export function SimpleSongTab({ onCreate }: { onCreate: (request: SongRequest) => void }) {
+  const prompt = useOwnedController();
+  const promptText = useControllerText(prompt);
+  const promptFocus = useRef<TextInput>(null);
+  const [isInstrumental, setIsInstrumental] = useState(false);
+  const [validated, redraw] = useFormValidated();
+  const problem = validated ? validateSongPrompt(promptText) : null;
+  const canCreate = validated && problem === null;
+
+  return (
+    <View role="form" accessibilityLabel="Simple song" style={{ flex: 1 }}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 }}
+      >
+        <Text style={[theme.white70TextTheme.regular15, { lineHeight: 22 }]}>{SIMPLE_DESCRIPTION}</Text>
+        <VSpacing size={24} />
+        <SongFieldLabel
+          title="Prompt"
+          clearLabel="Clear prompt"
+          onClear={() => {
+            prompt.clear();
+            redraw();
+          }}
+        />
+        <AppTextFormField
+          controller={prompt}
+          focusNode={promptFocus}
+          accessibilityLabel="Prompt"
+          hintText={PROMPT_HINT}
+          maxLength={PROMPT_MAX_LENGTH}
+          minLines={7}
+          maxLines={10}
+          hasBorder
+          borderColor={AppColors.white20}
+          contentPaddingVertical={10}
+          errorText={problem}
+          onChanged={redraw}
+        />
+        <VSpacing size={16} />
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            backgroundColor: AppColors.surface,
+            borderRadius: 15,
+            paddingHorizontal: 15,
+            paddingVertical: 12,
+          }}
+        >
+          <Switch
+            accessibilityRole="switch"
+            accessibilityLabel="Instrumental"
+            value={isInstrumental}
+            onValueChange={(value) => {
+              setIsInstrumental(value);
+              redraw();
+            }}
+            trackColor={{ false: AppColors.white20, true: AppColors.accent }}
+            thumbColor={isInstrumental ? AppColors.background : AppColors.inactive}
+            {...({ activeThumbColor: AppColors.background } as object)}
+          />
+          <View style={{ marginLeft: 14, flex: 1 }}>
+            <Text style={theme.whiteTextTheme.bold16}>Instrumental</Text>
+            <Text style={theme.white50TextTheme.regular12}>(Create song without lyric)</Text>
+          </View>
+        </View>
+      </ScrollView>
+      <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 }}>
+        <AppPrimaryButton
+          label="Create Song"
+          enabled={canCreate}
+          onPressed={() => {
+            promptFocus.current?.blur();
+            onCreate(new SimpleSongRequest({ prompt: prompt.text, isInstrumental }));
+          }}
+        />
+      </View>
+    </View>
+  );
+}
