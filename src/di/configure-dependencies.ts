@@ -12,6 +12,10 @@ import { CommunityCubit } from '@/features/community/presentation/community-cubi
 import { LibraryCubit } from '@/features/library/presentation/library-cubit';
 import { SettingCubit } from '@/features/setting/presentation/setting-cubit';
 import { TestimonialCubit } from '@/features/testimonial/presentation/testimonial-cubit';
+import { CommunityCubit } from '@/features/community/presentation/community-cubit';
+import { LibraryCubit } from '@/features/library/presentation/library-cubit';
+import { SettingCubit } from '@/features/setting/presentation/setting-cubit';
+import { TestimonialCubit } from '@/features/testimonial/presentation/testimonial-cubit';
 import { SongCreationCubit } from '@/features/song-creation/presentation/song-creation-cubit';
 import { PlayingCubit } from '@/features/playing/presentation/playing-cubit';
 import { SongPlayingCubit } from '@/features/song-playing/presentation/song-playing-cubit';
@@ -21,6 +25,8 @@ import { FirebaseHandler } from '@/palvo/src/analysis/firebase-handler';
 import { LocalStorage as BasePreferencesStore } from '@/palvo/src/local/local-storage';
 import { Palvo } from '@/palvo/src/palvo';
 import { RatingManager } from '@/palvo/src/rating/rating-manager';
+import { ReviewManager } from '@/palvo/src/support/review-manager';
+import { SupportManager } from '@/palvo/src/support/support-manager';
 import { ReviewManager } from '@/palvo/src/support/review-manager';
 import { SupportManager } from '@/palvo/src/support/support-manager';
 import { EventBus } from '@/palvo/src/util/event-bus';
@@ -152,6 +158,35 @@ export function configureDependencies(
         songCdnBaseUrl: settings.songCdnBaseUrl,
       }),
   );
+
+  const supportManager = registry.registerSingleton(
+    SupportManager,
+    new SupportManager(platform.mailComposer, platform.packageInfo, platform.crashlytics),
+  );
+  const reviewManager = registry.registerSingleton(
+    ReviewManager,
+    new ReviewManager(platform.review, analyticKit),
+  );
+  registry.registerFactory(
+    SettingCubit,
+    () =>
+      new SettingCubit({
+        urlLauncher: platform.urlLauncher,
+        supportManager,
+        packageInfo,
+        analyticKit,
+        appName: () => registry.get(AppConfig).appName,
+        privacyUrl: settings.privacyUrl,
+        termsUrl: settings.termsUrl,
+        supportMail: settings.supportMail,
+      }),
+  );
+  registry.registerFactory(
+    TestimonialCubit,
+    () => new TestimonialCubit(reviewManager, () => remoteConfig.appstoreId),
+  );
+  registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore));
+  registry.registerFactory(CommunityCubit, () => new CommunityCubit(zentiq.voiceAIService));
 
   const supportManager = registry.registerSingleton(
     SupportManager,

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { CoverPlaceholderPage } from '@/features/cover/presentation/cover-placeholder-page';
-import { LibraryPlaceholderPage } from '@/features/library/presentation/library-placeholder-page';
+import { LibraryPage } from '@/features/library/presentation/library-page';
 import { SongCreationPage } from '@/features/song-creation/presentation/song-creation-page';
 
 /** The main tabs, in bar order, with their icon, label and page. */
@@ -18,7 +18,7 @@ export class AppTab {
     'Song AI',
     SongCreationPage,
   );
-  static readonly lib = new AppTab('lib', 'assets/icons/ic_tab_lib.png', 'Library', LibraryPlaceholderPage);
+  static readonly lib = new AppTab('lib', 'assets/icons/ic_tab_lib.png', 'Library', LibraryPage);
 
   static readonly values: readonly AppTab[] = [AppTab.coverAI, AppTab.songAI, AppTab.lib];
 

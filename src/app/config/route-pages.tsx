@@ -4,6 +4,9 @@ import { AppPage } from '@/app/app/app-page';
 import { CommunityPage } from '@/features/community/presentation/community-page';
 import { SettingPage } from '@/features/setting/presentation/setting-page';
 import { TestimonialPage } from '@/features/testimonial/presentation/testimonial-page';
+import { CommunityPage } from '@/features/community/presentation/community-page';
+import { SettingPage } from '@/features/setting/presentation/setting-page';
+import { TestimonialPage } from '@/features/testimonial/presentation/testimonial-page';
 import { PlayingPage } from '@/features/playing/presentation/playing-page';
 import { SongPlayingPage } from '@/features/song-playing/presentation/song-playing-page';
 
@@ -18,6 +21,9 @@ type PageBuilder<N extends RouteName> = (params: RootStackParamList[N]) => React
  */
 export const routePages: { [N in RouteName]?: PageBuilder<N> } = {
   AppRoute: () => <AppPage />,
+  SettingRoute: () => <SettingPage />,
+  TestimonialRoute: () => <TestimonialPage />,
+  CommunityRoute: () => <CommunityPage />,
   SettingRoute: () => <SettingPage />,
   TestimonialRoute: () => <TestimonialPage />,
   CommunityRoute: () => <CommunityPage />,

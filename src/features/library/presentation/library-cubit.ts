@@ -1,0 +1,56 @@
+import type { Observable, Subscription } from 'rxjs';
+
+import type { Database } from '@/core/data/database/database';
+import type { SongResult } from '@/core/domain/entity/song-result';
+import { BaseCubit } from '@/screen-state/base-cubit';
+import { errorText } from '@/utils/exception';
+import { createLogger } from '@/utils/logger';
+import type { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
+import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import { LibraryState } from './library-state';
+
+const log = createLogger('LibraryCubit');
+
+/** Highest id first: ids grow with every insert, so this is newest first. */
+export function newestFirst<T extends { id: number | null }>(records: readonly T[]): T[] {
+  return [...records].sort((a, b) => (b.id ?? 0) - (a.id ?? 0));
+}
+
+/** Follows both result stores while the library is shown; writes nothing. */
+export class LibraryCubit extends BaseCubit<LibraryState> {
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(
+    private readonly songStore: Pick<Database, 'listenToSongResults'>,
+    private readonly coverStore: Pick<ZentiqDatabase, 'listenToVoiceResults'>,
+  ) {
+    super(new LibraryState());
+  }
+
+  /** Subscribes to both watch streams; a store that is not open leaves its list empty. */
+  init(): void {
+    this.follow(this.songStore.listenToSongResults(), (list: SongResult[]) =>
+      this.emit(this.state.copyWith({ songResults: newestFirst(list) })),
+    );
+    this.follow(this.coverStore.listenToVoiceResults(), (list: VoiceResult[]) =>
+      this.emit(this.state.copyWith({ voiceResults: newestFirst(list) })),
+    );
+  }
+
+  private follow<T>(stream: Observable<T> | null, onList: (list: T) => void): void {
+    if (!stream) return;
+    this.subscriptions.push(
+      stream.subscribe({
+        next: onList,
+        // The list keeps what it last showed; the store's failure is its own to report.
+        error: (error: unknown) => log.debug(`watch failed: ${errorText(error)}`),
+      }),
+    );
+  }
+
+  override async close(): Promise<void> {
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    await super.close();
+  }
+}

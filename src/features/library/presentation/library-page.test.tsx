@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BehaviorSubject } from 'rxjs';
+
+import { PlayingRoute, SongPlayingRoute } from '@/app/config/app-routes';
+import { PlayingMode } from '@/app/config/playing-mode';
+import { SongResult } from '@/core/domain/entity/song-result';
+import { flushAsync } from '@/test-support/memory-platform';
+import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import { LibraryCubit } from './library-cubit';
+import { LibraryPage } from './library-page';
+
+function setUp() {
+  const songs = new BehaviorSubject<SongResult[]>([]);
+  const covers = new BehaviorSubject<VoiceResult[]>([]);
+  const harness = createHarness();
+  const pushed: unknown[] = [];
+  harness.router.push = (route) => void pushed.push(route);
+  harness.registry.registerFactory(
+    LibraryCubit,
+    () => new LibraryCubit({ listenToSongResults: () => songs }, { listenToVoiceResults: () => covers }),
+  );
+  renderInShell(<LibraryPage />, harness);
+  return { songs, covers, pushed };
+}
+
+const deliver = <T,>(subject: BehaviorSubject<T>, value: T) =>
+  act(async () => {
+    subject.next(value);
+    await flushAsync();
+  });
+
+const songOf = (id: number, prompt: string, secondsAgo = 30) =>
+  new SongResult({ id, requestId: `s${id}`, prompt, createdAt: new Date(Date.now() - secondsAgo * 1000) });
+const coverOf = (id: number, changes: Partial<{ modelArtist: string | null }> = {}) =>
+  new VoiceResult({
+    id,
+    requestId: `c${id}`,
+    youtubeTitle: `Title ${id}`,
+    youtubeAuthor: `Author ${id}`,
+    modelArtist: 'Voice',
+    ...changes,
+  });
+
+describe('LibraryPage', () => {
+  it('empty stores: both sections at 0 with "No Content"', async () => {
+    setUp();
+    await act(() => flushAsync());
+    expect(screen.getByRole('header', { name: 'Library' })).toBeOnTheScreen();
+    expect(screen.getByText('Your Song (0)')).toBeOnTheScreen();
+    expect(screen.getByText('Your Cover (0)')).toBeOnTheScreen();
+    expect(screen.getAllByText('No Content')).toHaveLength(2);
+  });
+
+  it('songs: newest on top, the prompt capitalised, the time relative; counts follow removals', async () => {
+    const { songs } = setUp();
+    await deliver(songs, [songOf(1, 'make a SAD song'), songOf(2, 'HAPPY tune', 61)]);
+    expect(screen.getByText('Your Song (2)')).toBeOnTheScreen();
+    const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(titles).toEqual(['Happy tune', 'Make a sad song']);
+    expect(screen.getByText('30 seconds ago')).toBeOnTheScreen();
+    expect(screen.getByText('1 minute ago')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('note-placeholder')).toHaveLength(2);
+
+    await deliver(songs, [songOf(1, 'make a SAD song')]);
+    expect(screen.getByText('Your Song (1)')).toBeOnTheScreen();
+    expect(screen.queryByText('Happy tune')).toBeNull();
+    expect(screen.getByText('No Content')).toBeOnTheScreen();
+  });
+
+  it('a song without a start time shows "-"; a song row opens the song player', async () => {
+    const { songs, pushed } = setUp();
+    const song = new SongResult({ id: 4, requestId: 's4', prompt: '' });
+    await deliver(songs, [song]);
+    expect(screen.getByText('-')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Song' }));
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]).toBeInstanceOf(SongPlayingRoute);
+    expect((pushed[0] as SongPlayingRoute).args.songResult).toBe(song);
+  });
+
+  it('covers: title, author and voice; no voice reads "-"; a row opens the cover player in normal mode', async () => {
+    const { covers, pushed } = setUp();
+    await deliver(covers, [coverOf(1), coverOf(2, { modelArtist: null })]);
+    expect(screen.getByText('Your Cover (2)')).toBeOnTheScreen();
+    expect(screen.getByText('Author: Author 2')).toBeOnTheScreen();
+    expect(screen.getByText('Covered by: -')).toBeOnTheScreen();
+    expect(screen.getByText('Covered by: Voice')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Title 1' }));
+    const route = pushed[0] as PlayingRoute;
+    expect(route).toBeInstanceOf(PlayingRoute);
+    expect(route.args.result.requestId).toBe('c1');
+    expect(route.args.mode).toBe(PlayingMode.normal);
+  });
+});

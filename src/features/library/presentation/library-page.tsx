@@ -1,0 +1,119 @@
+import { useEffect, useMemo, useState } from 'react';
+import { SectionList, View, type SectionListData, type SectionListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/app/theme/app-colors';
+import type { SongResult } from '@/core/domain/entity/song-result';
+import { BaseStateView, useBaseState } from '@/screen-state/base-state';
+import { AppEmptyData } from '@/utils/widget/app-empty-data';
+import { HeaderWidget } from '@/utils/widget/header-widget';
+import { ListDivider, MusicItemWidget } from '@/utils/widget/music-item-widget';
+import { VSpacing } from '@/utils/widget/spacing';
+import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import { LibraryCubit } from './library-cubit';
+import type { LibraryState } from './library-state';
+import { SongItemWidget } from './widgets/song-item-widget';
+import { LibrarySectionHeader, YourSongWidget } from './widgets/your-song-widget';
+
+/** How often the relative times ("30 seconds ago") are brought up to date. */
+export const RELATIVE_TIME_REFRESH_MS = 30_000;
+
+type Row =
+  | { kind: 'song'; key: string; song: SongResult }
+  | { kind: 'cover'; key: string; cover: VoiceResult }
+  | { kind: 'empty'; key: string };
+
+interface Section {
+  key: 'song' | 'cover';
+  count: number;
+  data: Row[];
+}
+
+function songSection(songs: readonly SongResult[]): Section {
+  return {
+    key: 'song',
+    count: songs.length,
+    data:
+      songs.length === 0
+        ? [{ kind: 'empty', key: 'song-empty' }]
+        : songs.map((song) => ({ kind: 'song', key: `song-${song.id}`, song })),
+  };
+}
+
+function coverSection(covers: readonly VoiceResult[]): Section {
+  return {
+    key: 'cover',
+    count: covers.length,
+    data:
+      covers.length === 0
+        ? [{ kind: 'empty', key: 'cover-empty' }]
+        : covers.map((cover) => ({ kind: 'cover', key: `cover-${cover.id}`, cover })),
+  };
+}
+
+function useNow(intervalMs: number): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), intervalMs);
+    return () => clearInterval(timer);
+  }, [intervalMs]);
+  return now;
+}
+
+/**
+ * The library tab: the songs and the covers made on this device, newest first, following both
+ * stores live. One virtualised list draws both sections, so thousands of records stay quick.
+ */
+export function LibraryPage() {
+  const base = useBaseState<LibraryState, LibraryCubit>(LibraryCubit, { onStart: (cubit) => cubit.init() });
+  const { songResults, voiceResults } = base.state;
+  const now = useNow(RELATIVE_TIME_REFRESH_MS);
+  const sections = useMemo(
+    () => [songSection(songResults), coverSection(voiceResults)],
+    [songResults, voiceResults],
+  );
+
+  const renderItem: SectionListRenderItem<Row, Section> = ({ item }) => {
+    if (item.kind === 'song') return <SongItemWidget songResult={item.song} now={now} />;
+    if (item.kind === 'cover') return <MusicItemWidget result={item.cover} />;
+    return (
+      <View style={{ minHeight: 80 }}>
+        <AppEmptyData />
+      </View>
+    );
+  };
+
+  return (
+    <BaseStateView base={base}>
+      <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: AppColors.background }}>
+        <SectionList<Row, Section>
+          testID="library-list"
+          sections={sections}
+          extraData={now}
+          keyExtractor={(row) => row.key}
+          renderItem={renderItem}
+          renderSectionHeader={({ section }: { section: SectionListData<Row, Section> }) =>
+            section.key === 'song' ? (
+              <YourSongWidget count={section.count} />
+            ) : (
+              <LibrarySectionHeader title="Your Cover" count={section.count} />
+            )
+          }
+          renderSectionFooter={({ section }) => <VSpacing size={section.key === 'song' ? 50 : 20} />}
+          ItemSeparatorComponent={ListDivider}
+          ListHeaderComponent={
+            <View style={{ marginHorizontal: -20, marginBottom: 10 }}>
+              <HeaderWidget title="Library" />
+            </View>
+          }
+          stickySectionHeadersEnabled={false}
+          contentContainerStyle={{ paddingHorizontal: 20 }}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+        />
+      </SafeAreaView>
+    </BaseStateView>
+  );
+}

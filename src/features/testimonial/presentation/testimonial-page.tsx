@@ -1,0 +1,94 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ImageBackground, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppRouter } from '@/app/config/app-router';
+import { AppColors } from '@/app/theme/app-colors';
+import { AppFonts } from '@/app/theme/app-fonts';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import { BaseStateView, useBaseState } from '@/screen-state/base-state';
+import { useViewContext } from '@/utils/extension/context-extension';
+import { resolveAsset } from '@/utils/widget/app-assets';
+import { AppIconButton } from '@/utils/widget/app-icon-button';
+import { AppImageWidget } from '@/utils/widget/app-image-widget';
+import { HSpacing, VSpacing } from '@/utils/widget/spacing';
+
+import { TestimonialCubit } from './testimonial-cubit';
+
+export const TESTIMONIAL_THANKS = "We've received your response!";
+
+/** Asks how the user likes the app: one star says thanks, five stars ask for a store review. */
+export function TestimonialPage() {
+  const base = useBaseState<null, TestimonialCubit>(TestimonialCubit);
+  const router = useAppRouter();
+  const { screenWidth, screenHeight } = useViewContext();
+  const starWidth = screenWidth / 2.4;
+
+  const onOneStar = async () => {
+    await base.showMessage(TESTIMONIAL_THANKS);
+    router.pop();
+  };
+  const onFiveStars = () => {
+    base.cubit.requestReview();
+    router.pop();
+  };
+
+  return (
+    <BaseStateView base={base}>
+      <ImageBackground
+        source={resolveAsset('assets/images/img_testimonial_bg.png')}
+        resizeMode="cover"
+        style={{ flex: 1, backgroundColor: AppColors.background }}
+      >
+        <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1 }}>
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 }}>
+            <AppImageWidget
+              path="assets/images/img_testimonial_header.png"
+              height={screenHeight / 3.2}
+              width={screenWidth - 40}
+              fit="contain"
+            />
+            <VSpacing size={50} />
+            <Text
+              accessibilityRole="header"
+              style={{ fontFamily: AppFonts.bold, fontSize: 30, color: AppColors.white, textAlign: 'center' }}
+            >
+              {'Have you enjoyed\nthe app so far?'}
+            </Text>
+            <VSpacing size={20} />
+            <Text style={[AppThemeData.light.white70TextTheme.regular15, { textAlign: 'center' }]}>
+              We are grateful to we have your review.
+            </Text>
+            <VSpacing size={30} />
+            <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+              <AppImageWidget
+                path="assets/images/img_1_star.png"
+                width={starWidth}
+                height={starWidth * 0.75}
+                fit="contain"
+                accessibilityLabel="One star"
+                onTap={() => void onOneStar()}
+              />
+              <HSpacing size={10} />
+              <AppImageWidget
+                path="assets/images/img_5_star.png"
+                width={starWidth}
+                height={starWidth * 0.75}
+                fit="contain"
+                accessibilityLabel="Five stars"
+                onTap={onFiveStars}
+              />
+            </View>
+          </View>
+          <View style={{ position: 'absolute', top: 0, right: 8 }}>
+            <AppIconButton
+              label="Close"
+              onPressed={() => router.pop()}
+              icon={<MaterialIcons name="close" size={32} color={AppColors.white} />}
+            />
+          </View>
+        </SafeAreaView>
+      </ImageBackground>
+    </BaseStateView>
+  );
+}
