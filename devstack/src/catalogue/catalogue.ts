@@ -153,7 +153,12 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: StackContext,
     const match = /^([a-f0-9]{24})\.png$/.exec(request.params.file);
     // Any catalogue-shaped id gets a picture, so the app's own fallback list shows avatars too.
     if (match && !ctx.media.has(`avatar/${match[1]}.png`)) {
-      ctx.media.publishImage(`avatar/${match[1]}.png`, { seed: match[1], width: 128, height: 128 });
+      ctx.media.publishImage(
+        `avatar/${match[1]}.png`,
+        { seed: match[1], width: 128, height: 128 },
+        // Made-up ids come and go; the bound keeps a page of <img> tags from filling the disk.
+        { transient: true },
+      );
     }
     const file = match ? await ctx.media.get(`avatar/${match[1]}.png`) : null;
     if (!file) throw new HttpError(404, 'No such avatar');

@@ -34,6 +34,8 @@ interface Mailbox {
 const TOKEN_PATTERN = /^[A-Za-z0-9_:.-]{8,512}$/;
 const MAILBOX_LIMIT = 100;
 const MAILBOX_COUNT_LIMIT = 10000;
+/** Mailboxes the hub keeps (tests may lower it). */
+export const PUSH_LIMITS = { mailboxes: MAILBOX_COUNT_LIMIT };
 const HEARTBEAT_MS = 15000;
 
 /**
@@ -59,25 +61,43 @@ export class PushHub {
   private box(token: string): Mailbox {
     let box = this.boxes.get(token);
     if (!box) {
+      // Bounded: the oldest idle mailbox goes first. A device that is connected or has messages
+      // waiting is never pushed out by newcomers; when every mailbox is busy, newcomers wait.
+      if (this.boxes.size >= PUSH_LIMITS.mailboxes && !this.evictIdle()) {
+        throw new HttpError(503, 'Too many devices are registered, try again later', { 'Retry-After': '60' });
+      }
       box = { seq: 0, messages: [], streams: new Set(), initial: null };
       this.boxes.set(token, box);
-      // Bounded: the oldest mailbox without an open stream goes first.
-      if (this.boxes.size > MAILBOX_COUNT_LIMIT) {
-        for (const [oldToken, old] of this.boxes) {
-          if (old.streams.size === 0 && oldToken !== token) {
-            this.boxes.delete(oldToken);
-            break;
-          }
-        }
-      }
     }
     return box;
+  }
+
+  private evictIdle(): boolean {
+    for (const [token, box] of this.boxes) {
+      const waiting = box.initial !== null || box.messages.some((m) => !m.delivered);
+      if (box.streams.size === 0 && !waiting) {
+        this.boxes.delete(token);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** How many devices have a mailbox (for tests of the bound). */
+  get deviceCount(): number {
+    return this.boxes.size;
   }
 
   /** Sends to a device; a text that cannot be a device token is ignored (the message goes nowhere). */
   send(token: string, payload: PushPayload, kind: PushKind = 'message'): SentPush | null {
     if (!PushHub.isToken(token)) return null;
-    const box = this.box(token);
+    let box: Mailbox;
+    try {
+      box = this.box(token);
+    } catch {
+      // Every mailbox is busy: the message goes nowhere, as it would for an unknown device.
+      return null;
+    }
     const message = {
       ...payload,
       messageId: `devstack-${randomBytes(8).toString('hex')}`,
@@ -114,6 +134,11 @@ export class PushHub {
     const body = { messageId: message.messageId, data: message.data, notification: message.notification };
     stream.write(`id: ${message.seq}\nevent: ${message.kind}\ndata: ${JSON.stringify(body)}\n\n`);
     message.delivered = true;
+  }
+
+  /** Makes sure the device has a mailbox; fails with 503 when none can be made. */
+  ensure(token: string) {
+    this.box(token);
   }
 
   open(token: string, stream: ServerResponse, lastEventId: number | undefined) {
@@ -161,6 +186,7 @@ export function registerMessagingRoutes(app: FastifyInstance, push: PushHub) {
     const { token } = parseInput(tokenQuery, request.query, 'query');
     const lastHeader = request.headers['last-event-id'];
     const last = typeof lastHeader === 'string' && /^\d+$/.test(lastHeader) ? Number(lastHeader) : undefined;
+    push.ensure(token);
     reply.hijack();
     const raw = reply.raw;
     // Taken over from the framework, so the headers set so far (the cross-origin ones) go along.

@@ -44,9 +44,25 @@ export class Sinks {
   }
 }
 
-function keep<T>(list: T[], item: T) {
+/** Bytes of entries each sink keeps, besides the count: a crash report may be large. */
+export const SINK_BYTES = { perSink: 4 * 1024 * 1024 };
+
+const sizes = new WeakMap<object[], number[]>();
+
+/** Keeps `item`, dropping the oldest entries past the count or the byte budget. */
+function keep<T extends object>(list: T[], item: T) {
+  let lengths = sizes.get(list);
+  if (!lengths || lengths.length !== list.length) {
+    lengths = list.map((entry) => JSON.stringify(entry).length);
+    sizes.set(list, lengths);
+  }
   list.push(item);
-  if (list.length > LIMIT) list.shift();
+  lengths.push(JSON.stringify(item).length);
+  let bytes = lengths.reduce((a, b) => a + b, 0);
+  while (list.length > 1 && (list.length > LIMIT || bytes > SINK_BYTES.perSink)) {
+    list.shift();
+    bytes -= lengths.shift() ?? 0;
+  }
 }
 
 export function registerSinkRoutes(app: FastifyInstance, sinks: Sinks) {

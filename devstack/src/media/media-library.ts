@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { encodeMp3, encodeWav } from '../audio/encode';
@@ -37,6 +37,12 @@ const KEY_PATTERN = /^[a-z]+\/[a-z0-9-]{1,80}\.(mp3|wav|png)$/;
 
 const MEMORY_BUDGET = 160 * 1024 * 1024;
 
+/**
+ * What the media folder and the on-demand keys may hold; oldest first out. Files are a cache, so
+ * dropping one only costs making it again.
+ */
+export const MEDIA_LIMITS = { files: 4000, bytes: 1024 * 1024 * 1024, transientKeys: 2000 };
+
 export interface MediaFile {
   body: Buffer;
   contentType: string;
@@ -54,6 +60,11 @@ export class MediaLibrary {
   private readonly memory = new Map<string, Buffer>();
   private memoryBytes = 0;
   private readonly inFlight = new Map<string, Promise<Buffer>>();
+  /** Keys published on a client's asking (any catalogue-shaped avatar id), oldest first. */
+  private readonly transient = new Set<string>();
+  /** Files of the media folder by age, with their sizes; read from the folder on the first write. */
+  private disk: Map<string, number> | null = null;
+  private diskBytes = 0;
 
   constructor(
     private readonly dir: string | null,
@@ -68,8 +79,37 @@ export class MediaLibrary {
     });
   }
 
-  publishImage(key: string, spec: ImageSpec): string {
-    return this.publish(key, { type: 'image', ...spec });
+  publishImage(key: string, spec: ImageSpec, options: { transient?: boolean } = {}): string {
+    this.publish(key, { type: 'image', ...spec });
+    if (options.transient) {
+      this.transient.delete(key);
+      this.transient.add(key);
+      for (const old of this.transient) {
+        if (this.transient.size <= MEDIA_LIMITS.transientKeys) break;
+        this.unpublish(old);
+      }
+    }
+    return key;
+  }
+
+  /** Forgets a key: it is no longer served, and its cached copies are dropped. */
+  private unpublish(key: string) {
+    const spec = this.specs.get(key);
+    this.transient.delete(key);
+    if (!spec) return;
+    this.specs.delete(key);
+    const cached = this.memory.get(key);
+    if (cached) {
+      this.memory.delete(key);
+      this.memoryBytes -= cached.length;
+    }
+    const file = this.fileFor(key, spec);
+    if (file) void this.removeFile(file);
+  }
+
+  /** How many keys are published (for tests of the bounds). */
+  get publishedCount(): number {
+    return this.specs.size;
   }
 
   private publish(key: string, spec: Spec): string {
@@ -137,6 +177,54 @@ export class MediaLibrary {
     return file;
   }
 
+  private async diskIndex(): Promise<Map<string, number>> {
+    if (this.disk) return this.disk;
+    const found: { file: string; bytes: number; mtime: number }[] = [];
+    try {
+      for (const name of await readdir(this.dir!)) {
+        if (!name.startsWith('v')) continue;
+        const file = path.resolve(this.dir!, name);
+        const info = await stat(file);
+        if (info.isFile()) found.push({ file, bytes: info.size, mtime: info.mtimeMs });
+      }
+    } catch {
+      // no folder yet
+    }
+    found.sort((a, b) => a.mtime - b.mtime);
+    this.disk ??= new Map(found.map((f) => [f.file, f.bytes]));
+    this.diskBytes = [...this.disk.values()].reduce((a, b) => a + b, 0);
+    return this.disk;
+  }
+
+  private async noteWritten(file: string, bytes: number) {
+    const disk = await this.diskIndex();
+    this.diskBytes -= disk.get(file) ?? 0;
+    disk.delete(file);
+    disk.set(file, bytes);
+    this.diskBytes += bytes;
+    for (const [old, size] of disk) {
+      if (disk.size <= MEDIA_LIMITS.files && this.diskBytes <= MEDIA_LIMITS.bytes) break;
+      if (old === file) continue;
+      disk.delete(old);
+      this.diskBytes -= size;
+      await removeQuietly(old);
+    }
+  }
+
+  private async removeFile(file: string) {
+    const disk = await this.diskIndex();
+    this.diskBytes -= disk.get(file) ?? 0;
+    disk.delete(file);
+    await removeQuietly(file);
+  }
+
+  /** Files the media folder holds now, as this library counts them (for tests of the bounds). */
+  async diskUsage(): Promise<{ files: number; bytes: number }> {
+    if (!this.dir) return { files: 0, bytes: 0 };
+    const disk = await this.diskIndex();
+    return { files: disk.size, bytes: this.diskBytes };
+  }
+
   private async load(key: string, spec: Spec): Promise<Buffer> {
     const file = this.fileFor(key, spec);
     if (file) {
@@ -153,11 +241,20 @@ export class MediaLibrary {
         const temp = `${file}.${process.pid}.tmp`;
         await writeFile(temp, body);
         await rename(temp, file);
+        await this.noteWritten(file, body.length);
       } catch {
         // A read-only or full disk only costs the cache.
       }
     }
     return body;
+  }
+}
+
+async function removeQuietly(file: string) {
+  try {
+    await unlink(file);
+  } catch {
+    // already gone
   }
 }
 
