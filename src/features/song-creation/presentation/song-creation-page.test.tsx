@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { CustomSongRequest, SimpleSongRequest } from '@/core/domain/entity/song-request';
 import { SongSearchTag, SongSearchTagResult } from '@/core/domain/entity/song-search-tag';
@@ -9,6 +10,7 @@ import { SongCreationCubit, TAG_SEARCH_WINDOW_MS } from './song-creation-cubit';
 import { SongCreationPage } from './song-creation-page';
 import { songCreationFakes } from './testing/song-creation-fakes';
 import { EMPTY_FIELD_MESSAGE, PROMPT_TOO_SHORT_MESSAGE } from './widgets/song-prompt-rule';
+import { TAG_FADE_MS } from './widgets/song-tag-chips';
 
 const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';
 
@@ -105,6 +107,17 @@ describe('simple sub-tab', () => {
     expect(saved.map((r) => r.requestId)).toEqual(['request-1']);
     expect(harness.router.calls).toEqual(['push:SongPlayingRoute']);
   });
+});
+
+it('a tap outside the fields hides the on-screen keyboard', () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  try {
+    setUp();
+    fireEvent.press(simple().getByText(/Simply describe in details/));
+    expect(dismiss).toHaveBeenCalled();
+  } finally {
+    dismiss.mockRestore();
+  }
 });
 
 describe('the notification question', () => {
@@ -214,6 +227,21 @@ describe('custom sub-tab', () => {
     expect(custom().getByLabelText('Style of Music').props.value).toBe('dreamy, synthwave');
     await act(() => jest.advanceTimersByTimeAsync(TAG_SEARCH_WINDOW_MS));
     expect(songService.tagSearches).toEqual([[], ['dreamy', ' synthwave']]);
+  });
+
+  it('suggestions without tags fade the chips out; new tags bring them back', async () => {
+    const { songService } = setUp((fakes) => (fakes.songService.tags = tags('house')));
+    await showChips('deep');
+    songService.tags = tags();
+    await showChips('deep,');
+    // Still fading out.
+    expect(custom().getByRole('button', { name: 'house' })).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(TAG_FADE_MS + 50));
+    expect(custom().queryByRole('button', { name: 'house' })).toBeNull();
+
+    songService.tags = tags('techno');
+    await showChips('deep, t');
+    expect(custom().getByRole('button', { name: 'techno' })).toBeOnTheScreen();
   });
 
   it('clearing the style keeps the chips and searches nothing; a chip then gives ", " + label', async () => {
