@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { SongResult } from '@/core/domain/entity/song-result';
+import { setUncaughtReporter } from '@/platform/error-collector/uncaught';
 import { DialogStack } from '@/screen-state/dialog-host';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
@@ -64,11 +65,30 @@ describe('AppRouter', () => {
     expect(router.stackNames).toEqual(['AppRoute', 'SettingRoute']);
   });
 
-  it('ignores a route whose page is not in the app yet', () => {
-    const router = new AppRouter(new DialogStack());
-    renderStack(router);
-    act(() => router.push(new CommunityRoute()));
-    expect(router.stackNames).toEqual(['AppRoute']);
+  it.each(['push', 'replace'] as const)(
+    'a %s of a route without a page throws in a development build and goes nowhere',
+    (operation) => {
+      const router = new AppRouter(new DialogStack(), { developmentBuild: true });
+      renderStack(router);
+      expect(() => act(() => router[operation](new CommunityRoute()))).toThrow(
+        `${operation} CommunityRoute: no page for this route`,
+      );
+      expect(router.stackNames).toEqual(['AppRoute']);
+    },
+  );
+
+  it('a push of a route without a page is reported to the crash reporter in a release build', () => {
+    const reports: unknown[] = [];
+    const unroute = setUncaughtReporter((error) => reports.push(error));
+    try {
+      const router = new AppRouter(new DialogStack(), { developmentBuild: false });
+      renderStack(router);
+      act(() => router.push(new CommunityRoute()));
+      expect(router.stackNames).toEqual(['AppRoute']);
+      expect(reports.map(String)).toEqual(['Error: push CommunityRoute: no page for this route']);
+    } finally {
+      unroute();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 
+import { reportUncaught } from '@/platform/error-collector/uncaught';
 import { appDialogStack, type DialogStack } from '@/screen-state/dialog-host';
 import { createLogger } from '@/utils/logger';
 
@@ -19,7 +20,18 @@ export class AppRouter {
   readonly linking = routeLinking();
   private readonly argsRecords = new RouteArgsRecords();
 
-  constructor(private readonly dialogs: DialogStack = appDialogStack) {}
+  private readonly developmentBuild: boolean;
+
+  /**
+   * `developmentBuild` decides how a route without a page fails: by throwing in development builds,
+   * by a crash report in release builds.
+   */
+  constructor(
+    private readonly dialogs: DialogStack = appDialogStack,
+    options: { developmentBuild?: boolean } = {},
+  ) {
+    this.developmentBuild = options.developmentBuild ?? __DEV__;
+  }
 
   push(route: PageRouteInfo): void {
     if (!this.ready('push', route)) return;
@@ -68,12 +80,19 @@ export class AppRouter {
       log.warn(`${operation} ${route.routeName} before the navigator is ready; ignored`);
       return false;
     }
-    // A route whose page has not been built into the app yet goes nowhere.
     if (!this.navigationRef.getRootState()?.routeNames.includes(route.routeName)) {
-      log.warn(`${operation} ${route.routeName}: no page for this route; ignored`);
+      this.noPage(operation, route);
       return false;
     }
     return true;
+  }
+
+  /** Navigating to a route that has no page is a programming error, never a user's. */
+  private noPage(operation: string, route: PageRouteInfo): void {
+    const error = new Error(`${operation} ${route.routeName}: no page for this route`);
+    if (this.developmentBuild) throw error;
+    log.warn(`${error.message}; ignored`);
+    reportUncaught(error);
   }
 }
 
