@@ -15,7 +15,7 @@ const draft = (changes: Partial<MailDraft> = {}): MailDraft => ({
 describe('mailtoAddress', () => {
   it('carries recipient, subject and body, with line breaks and spaces encoded', () => {
     expect(mailtoAddress(draft())).toBe(
-      'mailto:support%40example.test?subject=Quenta%20-%20Support%20Email' +
+      'mailto:support@example.test?subject=Quenta%20-%20Support%20Email' +
         '&body=Device%3A%20M-100%0AApp%20Version%3A%201.2.3%0A',
     );
   });
@@ -25,6 +25,12 @@ describe('mailtoAddress', () => {
     expect([...url.searchParams.keys()]).toEqual(['subject', 'body']);
     expect(url.searchParams.get('subject')).toBe('a&bcc=evil@x.test');
     expect(url.searchParams.get('body')).toBe('x?cc=y#z');
+  });
+
+  it('an address cannot carry a field of its own', () => {
+    const url = new URL(mailtoAddress(draft({ recipients: ['a@x.test?bcc=evil@x.test'] })));
+    expect([...url.searchParams.keys()]).toEqual(['subject', 'body']);
+    expect(decodeURIComponent(url.pathname)).toBe('a@x.test?bcc=evil@x.test');
   });
 
   it('lists copies only when there are any', () => {

@@ -5,7 +5,9 @@ import type { MailDraft } from './mail-composer-port';
  * or address can end its field or add another header (a "&bcc=" in a subject stays text).
  */
 export function mailtoAddress(draft: MailDraft): string {
-  const list = (addresses: readonly string[]) => addresses.map(encodeURIComponent).join(',');
+  // "@" stays as it is: some mail programs do not decode it in an address.
+  const address = (text: string) => encodeURIComponent(text).replace(/%40/g, '@');
+  const list = (addresses: readonly string[]) => addresses.map(address).join(',');
   const fields: string[] = [];
   if (draft.ccRecipients.length > 0) fields.push(`cc=${list(draft.ccRecipients)}`);
   if (draft.bccRecipients.length > 0) fields.push(`bcc=${list(draft.bccRecipients)}`);

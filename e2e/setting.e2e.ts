@@ -1,0 +1,80 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startDevstack, type RunningDevstack } from '../devstack/src';
+import appConfig from '../app.config';
+
+import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { overrideRemoteConfig } from './support/stack-control';
+
+// The build's own settings, as the web build was made with them.
+const builtConfig = appConfig({ config: {} } as never);
+
+// The settings screen in the browser: opened from the title row's settings button, its entries, the
+// version line, the pre-filled support mail and the legal pages.
+describe('settings in the browser', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    stack = await startDevstack({ port: 0, webRoot: WEB_ROOT });
+    await overrideRemoteConfig(stack.url, {
+      shouldShowOnboarding: false,
+      alertConfig: { shouldShow: false },
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  async function openSettings(): Promise<Page> {
+    const page = await newPhonePage(browser);
+    await page.goto(stack.url);
+    await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByText('Settings', { exact: true }).waitFor();
+    return page;
+  }
+
+  it('opens from the title row and shows the three entries and the version', async () => {
+    const page = await openSettings();
+    const entries = ['Privacy Policy', 'Terms of use', 'Contact us'];
+    for (const name of entries) await page.getByRole('button', { name, exact: true }).waitFor();
+    await page.getByText(`v.${builtConfig.version}`, { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'setting-01-screen');
+
+    // The screen view is reported once.
+    const analytics = (await (await fetch(`${stack.url}/control/analytics`)).json()) as unknown;
+    expect(JSON.stringify(analytics).match(/view_SettingPage/g)).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor();
+  });
+
+  it('"Contact us" hands the browser a pre-filled support mail', async () => {
+    const page = await openSettings();
+    const mail = page.waitForRequest((request) => request.url().startsWith('mailto:'));
+    await page.getByRole('button', { name: 'Contact us', exact: true }).click();
+    const url = new URL((await mail).url());
+    expect(decodeURIComponent(url.pathname)).toBe(builtConfig.extra!.supportMail);
+    expect(url.searchParams.get('subject')).toBe('Quenta - Support Email');
+    const userAgent = await page.evaluate(() => navigator.userAgent);
+    expect(url.searchParams.get('body')).toBe(`Device: ${userAgent}\nApp Version: ${builtConfig.version}\n`);
+    // Nothing is shown for the mail: the settings stay as they were.
+    await page.getByRole('button', { name: 'Contact us', exact: true }).waitFor();
+    await screenshot(page, 'setting-02-after-contact');
+  });
+
+  it('"Privacy Policy" opens the privacy page in a new tab', async () => {
+    const page = await openSettings();
+    const privacyUrl = builtConfig.extra!.privacyUrl as string;
+    const opened = page.context().waitForEvent('request', (request) => request.url() === privacyUrl);
+    await page.getByRole('button', { name: 'Privacy Policy', exact: true }).click();
+    await opened;
+    // The settings stay open under the new tab.
+    await page.getByRole('button', { name: 'Terms of use', exact: true }).waitFor();
+  });
+});
