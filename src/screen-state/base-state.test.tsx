@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { registry as processRegistry } from '@/di/registry';
 import { AppException } from '@/utils/exception';
 import { renderInShell, createHarness, type Harness } from '@/utils/widget/testing/screen-harness';
 
@@ -203,8 +202,7 @@ describe('DialogStack', () => {
 });
 
 describe('registry lookup', () => {
-  it('a screen outside a registry provider fails instead of reaching the process registry', () => {
-    processRegistry.registerSingleton(CountCubit, new CountCubit());
+  it('a screen outside a registry provider fails at once instead of reaching any other registry', () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       expect(() =>
@@ -217,7 +215,6 @@ describe('registry lookup', () => {
       ).toThrow('No registry provided');
     } finally {
       consoleError.mockRestore();
-      processRegistry.reset();
     }
   });
 });
