@@ -1,4 +1,8 @@
+/* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('fs');
+const path = require('path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -21,6 +25,93 @@ const platformLibraries = [
   'youtubei.js',
   'better-sqlite3',
 ];
+
+// The layers of ARCHITECTURE.md ("Layers and imports"), top down: an import may point down, never
+// up. Tests and the test support may reach across (they set layers up against each other).
+const layers = {
+  root: ['src/main.{ts,tsx}', 'src/di/**', 'src/app/app/{app-root,quenta-app}.tsx'],
+  screens: ['src/app/app/**', 'src/features/**', 'src/app/config/{route-pages,app-navigator}.tsx'],
+  toolkit: [
+    'src/screen-state/**',
+    'src/utils/widget/**',
+    'src/utils/extension/**',
+    'src/app/config/**',
+    'src/palvo/src/widgets/**',
+  ],
+  theme: ['src/app/theme/**', 'src/app/manager/**'],
+  services: ['src/core/**', 'src/zentiq/**', 'src/palvo/**', 'src/base/**'],
+  platform: ['src/platform/**'],
+  ground: ['src/utils/{logger,exception,strict-json}.ts'],
+};
+const layerOrder = ['root', 'screens', 'toolkit', 'theme', 'services', 'platform', 'ground'];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**', 'src/utils/widget/testing/**'];
+// A file in the list of a higher layer as well (the root files in app/app, the screen files in
+// app/config, the widgets in palvo) belongs to that higher layer only.
+const ownFiles = (name) => ({
+  files: layers[name],
+  ignores: [
+    ...testFiles,
+    ...layerOrder.slice(0, layerOrder.indexOf(name)).flatMap((higher) => layers[higher]),
+  ],
+});
+// The registry is a plain container any layer may name; the process-wide instance belongs to the root.
+const processRegistry = {
+  name: '@/di/registry',
+  importNames: ['registry'],
+  message: 'Take the registry from React context (RegistryContext) or the constructor, not the process one.',
+};
+const features = fs
+  .readdirSync(path.join(__dirname, 'src', 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const above = (name) => layerOrder.slice(0, layerOrder.indexOf(name)).flatMap((higher) => layers[higher]);
+const layerRules = layerOrder.slice(1).map((name) => ({
+  ...ownFiles(name),
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          {
+            target: layers[name].map((glob) => `./${glob}`),
+            from: above(name).map((glob) => `./${glob}`),
+            except: ['**/src/di/registry.ts'],
+            message: `A ${name} file imports no higher layer (ARCHITECTURE.md, "Layers and imports").`,
+          },
+          ...(name === 'services'
+            ? [
+                {
+                  target: './src/zentiq/**',
+                  from: './src/core/**',
+                  message: 'zentiq declares the narrow settings it needs; core uses zentiq, not the reverse.',
+                },
+              ]
+            : []),
+          ...(name === 'toolkit'
+            ? [
+                {
+                  target: './src/palvo/**',
+                  from: './src/app/**',
+                  message:
+                    "The base library knows no app's theme: its widgets take colours and text styles from the caller.",
+                },
+              ]
+            : []),
+          ...(name === 'screens'
+            ? features.map((feature) => ({
+                target: `./src/features/${feature}/**`,
+                from: features
+                  .filter((other) => other !== feature)
+                  .map((other) => `./src/features/${other}/**`),
+                message: 'A feature never imports another; move what two share to utils/widget or a service.',
+              }))
+            : []),
+        ],
+        basePath: __dirname,
+      },
+    ],
+  },
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -50,9 +141,49 @@ module.exports = defineConfig([
               message: 'Reach platform libraries through a port in src/platform/.',
             },
           ],
+          paths: [processRegistry],
         },
       ],
     },
+  },
+  {
+    // Tests may build the root's process registry (the start-up test runs main itself).
+    files: ['src/**/*.test.{ts,tsx}', 'src/test-support/**', 'src/utils/widget/testing/**'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: platformLibraries,
+              message: 'Reach platform libraries through a port in src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: layers.root,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: platformLibraries,
+              message: 'Reach platform libraries through a port in src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...layerRules,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['**/*.{ts,tsx}'],

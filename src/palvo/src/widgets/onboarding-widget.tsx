@@ -10,8 +10,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/app/theme/app-colors';
-import type { AppTextStyle } from '@/app/theme/app-text-theme';
 import { useViewContext } from '@/utils/extension/context-extension';
 import { AppImageWidget } from '@/utils/widget/app-image-widget';
 import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
@@ -85,11 +83,16 @@ export class SlidePan {
   }
 }
 
+/** The text style the button takes (an app's text theme entries have this shape). */
+export type OnboardingButtonTextStyle = Readonly<
+  Pick<TextStyle, 'fontFamily' | 'fontSize' | 'color' | 'lineHeight' | 'fontWeight'>
+>;
+
 export interface OnboardingWidgetProps {
   slides: readonly OnboardingModel[];
   backgroundColor: string;
   buttonColor: string;
-  buttonTextStyle: AppTextStyle;
+  buttonTextStyle: OnboardingButtonTextStyle;
   titleTextStyle: TextStyle;
   titleHorizontalPadding: number;
   onFinished: () => void;
@@ -156,14 +159,20 @@ export function OnboardingWidget({
               <View
                 accessibilityRole="progressbar"
                 accessibilityValue={{ min: 0, max: slides.length, now: position + 1 }}
-                style={{
-                  width: 80,
-                  height: 4,
-                  borderRadius: 2,
-                  backgroundColor: withOpacity(buttonColor, 0.15),
-                  overflow: 'hidden',
-                }}
+                style={{ width: 80, height: 4, borderRadius: 2, overflow: 'hidden' }}
               >
+                {/* The track: the button's colour, faint. */}
+                <View
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    right: 0,
+                    bottom: 0,
+                    left: 0,
+                    backgroundColor: buttonColor,
+                    opacity: 0.15,
+                  }}
+                />
                 <View style={{ width: `${progress * 100}%`, height: '100%', backgroundColor: buttonColor }} />
               </View>
               <VSpacing size={20} />

@@ -1,4 +1,3 @@
-import type { VoiceConfig } from '@/core/domain/entity/voice-config';
 import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
 import type { AssetsPort } from '@/platform/assets/assets-port';
 import {
@@ -73,21 +72,32 @@ export function catalogueUrl(
   return url;
 }
 
+/**
+ * The render settings this service reads (the app's voice configuration has this shape). The header
+ * map is live: a cover request adds "id_token" to it, and later requests carry the newest token.
+ */
+export interface VoiceRenderSettings {
+  readonly renderApiConfig: {
+    readonly hostUrl: string;
+    readonly headers: Record<string, string>;
+  };
+}
+
 /** Client of the voice-model catalogue and of the cover render service. */
 export class VoiceAIService {
   readonly #deps: VoiceAIServiceDeps;
-  #config: VoiceConfig | null = null;
+  #config: VoiceRenderSettings | null = null;
 
   constructor(deps: VoiceAIServiceDeps) {
     this.#deps = deps;
   }
 
   /** Sets the render settings; called once during start-up. */
-  init(config: VoiceConfig): void {
+  init(config: VoiceRenderSettings): void {
     this.#config = config;
   }
 
-  get config(): VoiceConfig {
+  get config(): VoiceRenderSettings {
     if (this.#config === null) throw new Error('VoiceAIService used before init');
     return this.#config;
   }
