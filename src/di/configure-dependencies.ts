@@ -8,10 +8,8 @@ import { DatabaseImp } from '@/core/data/database/database-imp';
 import { type LocalStorage, LocalStorageImpl } from '@/core/data/local/local-storage';
 import { type RemoteConfigService, RemoteConfigServiceImpl } from '@/core/data/network/remote-config-service';
 import { SongService } from '@/core/data/network/song-service';
-import { CommunityCubit } from '@/features/community/presentation/community-cubit';
-import { LibraryCubit } from '@/features/library/presentation/library-cubit';
-import { SettingCubit } from '@/features/setting/presentation/setting-cubit';
-import { TestimonialCubit } from '@/features/testimonial/presentation/testimonial-cubit';
+import { ConvertingCubit } from '@/features/converting/presentation/converting-cubit';
+import { CoverCubit } from '@/features/cover/presentation/cover-cubit';
 import { CommunityCubit } from '@/features/community/presentation/community-cubit';
 import { LibraryCubit } from '@/features/library/presentation/library-cubit';
 import { SettingCubit } from '@/features/setting/presentation/setting-cubit';
@@ -25,8 +23,6 @@ import { FirebaseHandler } from '@/palvo/src/analysis/firebase-handler';
 import { LocalStorage as BasePreferencesStore } from '@/palvo/src/local/local-storage';
 import { Palvo } from '@/palvo/src/palvo';
 import { RatingManager } from '@/palvo/src/rating/rating-manager';
-import { ReviewManager } from '@/palvo/src/support/review-manager';
-import { SupportManager } from '@/palvo/src/support/support-manager';
 import { ReviewManager } from '@/palvo/src/support/review-manager';
 import { SupportManager } from '@/palvo/src/support/support-manager';
 import { EventBus } from '@/palvo/src/util/event-bus';
@@ -187,35 +183,34 @@ export function configureDependencies(
   );
   registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore));
   registry.registerFactory(CommunityCubit, () => new CommunityCubit(zentiq.voiceAIService));
-
-  const supportManager = registry.registerSingleton(
-    SupportManager,
-    new SupportManager(platform.mailComposer, platform.packageInfo, platform.crashlytics),
-  );
-  const reviewManager = registry.registerSingleton(
-    ReviewManager,
-    new ReviewManager(platform.review, analyticKit),
-  );
   registry.registerFactory(
-    SettingCubit,
+    CoverCubit,
     () =>
-      new SettingCubit({
-        urlLauncher: platform.urlLauncher,
-        supportManager,
-        packageInfo,
+      new CoverCubit({
+        remoteConfig,
+        voiceAIService: zentiq.voiceAIService,
+        youtube: platform.youtube,
+        messaging: platform.messaging,
+        coverStore,
+        songStore,
         analyticKit,
-        appName: () => registry.get(AppConfig).appName,
-        privacyUrl: settings.privacyUrl,
-        termsUrl: settings.termsUrl,
-        supportMail: settings.supportMail,
+        localStorage,
+        eventBus,
+        clipboard: platform.clipboard,
       }),
   );
   registry.registerFactory(
-    TestimonialCubit,
-    () => new TestimonialCubit(reviewManager, () => remoteConfig.appstoreId),
+    ConvertingCubit,
+    () =>
+      new ConvertingCubit({
+        messaging: platform.messaging,
+        authKit,
+        voiceAIService: zentiq.voiceAIService,
+        coverStore,
+        analyticKit,
+        youtube: platform.youtube,
+      }),
   );
-  registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore));
-  registry.registerFactory(CommunityCubit, () => new CommunityCubit(zentiq.voiceAIService));
 
   registry.registerSingleton(
     AppCubit,

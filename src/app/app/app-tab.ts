@@ -1,17 +1,12 @@
 import type { ComponentType } from 'react';
 
-import { CoverPlaceholderPage } from '@/features/cover/presentation/cover-placeholder-page';
+import { CoverPage } from '@/features/cover/presentation/cover-page';
 import { LibraryPage } from '@/features/library/presentation/library-page';
 import { SongCreationPage } from '@/features/song-creation/presentation/song-creation-page';
 
 /** The main tabs, in bar order, with their icon, label and page. */
 export class AppTab {
-  static readonly coverAI = new AppTab(
-    'coverAI',
-    'assets/icons/ic_tab_cover_ai.png',
-    'Cover AI',
-    CoverPlaceholderPage,
-  );
+  static readonly coverAI = new AppTab('coverAI', 'assets/icons/ic_tab_cover_ai.png', 'Cover AI', CoverPage);
   static readonly songAI = new AppTab(
     'songAI',
     'assets/icons/ic_musical_note.png',

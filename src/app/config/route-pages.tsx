@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 
 import { AppPage } from '@/app/app/app-page';
 import { CommunityPage } from '@/features/community/presentation/community-page';
-import { SettingPage } from '@/features/setting/presentation/setting-page';
-import { TestimonialPage } from '@/features/testimonial/presentation/testimonial-page';
-import { CommunityPage } from '@/features/community/presentation/community-page';
+import { ConvertingPage } from '@/features/converting/presentation/converting-page';
 import { SettingPage } from '@/features/setting/presentation/setting-page';
 import { TestimonialPage } from '@/features/testimonial/presentation/testimonial-page';
 import { PlayingPage } from '@/features/playing/presentation/playing-page';
@@ -24,9 +22,9 @@ export const routePages: { [N in RouteName]?: PageBuilder<N> } = {
   SettingRoute: () => <SettingPage />,
   TestimonialRoute: () => <TestimonialPage />,
   CommunityRoute: () => <CommunityPage />,
-  SettingRoute: () => <SettingPage />,
-  TestimonialRoute: () => <TestimonialPage />,
-  CommunityRoute: () => <CommunityPage />,
+  ConvertingRoute: ({ args }) => (
+    <ConvertingPage url={args.url} voiceModel={args.voiceModel} video={args.video} />
+  ),
   PlayingRoute: ({ args }) => <PlayingPage result={args.result} mode={args.mode} />,
   SongPlayingRoute: ({ args }) => <SongPlayingPage songResult={args.songResult} mode={args.mode} />,
 };

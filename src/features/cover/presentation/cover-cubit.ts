@@ -10,6 +10,7 @@ import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
 import type { EventBus } from '@/palvo/src/util/event-bus';
 import type { ClipboardPort } from '@/platform/clipboard/clipboard-port';
 import type { MessagingPort, PushMessage, Unsubscribe } from '@/platform/messaging/messaging-port';
+import type { YoutubePlayerView } from '@/platform/youtube/youtube-player-view';
 import type { YoutubeClient, YoutubePort, YoutubeVideo } from '@/platform/youtube/youtube-port';
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { ReplacePageEvent } from '@/screen-state/base-event';
@@ -237,6 +238,11 @@ export class CoverCubit extends BaseCubit<CoverState> {
   /** A YouTube client for a view that searches (the view closes it when it goes away). */
   createYoutubeClient(): YoutubeClient {
     return this.deps.youtube.createClient();
+  }
+
+  /** The embedded YouTube player of the running platform. */
+  get PlayerView(): YoutubePlayerView {
+    return this.deps.youtube.PlayerView;
   }
 
   watchUrl(videoId: string): string {

@@ -1,0 +1,78 @@
+import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
+import type { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
+import type { AuthKit } from '@/palvo/src/auth/auth-kit';
+import type { MessagingPort } from '@/platform/messaging/messaging-port';
+import type { YoutubePort, YoutubeVideo } from '@/platform/youtube/youtube-port';
+import { BaseCubit } from '@/screen-state/base-cubit';
+import { PageStatus } from '@/screen-state/page-status';
+import { errorText } from '@/utils/exception';
+import { createLogger } from '@/utils/logger';
+import type { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
+import type { VoiceAIService } from '@/zentiq/src/voice-ai/voice-ai-service';
+import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+
+import { ConvertingState } from './converting-state';
+
+const log = createLogger('ConvertingCubit');
+
+/** The pause between a stored request and the player, so the progress view is seen. */
+const SETTLE_MS = 2000;
+
+export interface ConvertingCubitDeps {
+  messaging: Pick<MessagingPort, 'getToken'>;
+  authKit: Pick<AuthKit, 'getAnnonymousUserIdToken'>;
+  voiceAIService: Pick<VoiceAIService, 'convertMusic'>;
+  coverStore: Pick<ZentiqDatabase, 'saveVoiceResult'>;
+  analyticKit: Pick<AnalyticKit, 'logEvent'>;
+  youtube: Pick<YoutubePort, 'watchUrl'>;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Sends one cover request and stores it; the page then hands over to the player. */
+export class ConvertingCubit extends BaseCubit<ConvertingState> {
+  constructor(private readonly deps: ConvertingCubitDeps) {
+    super(new ConvertingState());
+  }
+
+  watchUrl(videoId: string): string {
+    return this.deps.youtube.watchUrl(videoId);
+  }
+
+  logEvent(name: string): void {
+    this.deps.analyticKit.logEvent(name);
+  }
+
+  async convertMusic(args: { url: string; voiceModel: VoiceModel; video: YoutubeVideo }): Promise<void> {
+    const { url, voiceModel, video } = args;
+    this.emit(this.state.copyWith({ pageStatus: PageStatus.loading }));
+    try {
+      const pushToken = (await this.deps.messaging.getToken()) ?? '';
+      const idToken = await this.deps.authKit.getAnnonymousUserIdToken();
+      const sent = await this.deps.voiceAIService.convertMusic({
+        pushToken,
+        idToken,
+        modelName: ConvertingState.getModelName(voiceModel),
+        modelId: voiceModel._id,
+        videoAuthor: video.author,
+        videoTitle: video.title,
+        videoUrl: url,
+      });
+      const record = sent.copyWith({
+        youtubeAuthor: video.author,
+        youtubeTitle: video.title,
+        modelArtist: voiceModel.artistname,
+        modelAvatar: voiceModel.image.url,
+      });
+      // Without an open cover store the request still stands: the player polls it unstored.
+      const stored = (await this.deps.coverStore.saveVoiceResult(record)) ?? record;
+      await delay(SETTLE_MS);
+      this.emit(this.state.copyWith({ pageStatus: PageStatus.idle, result: stored }));
+      this.deps.analyticKit.logEvent(AnalyticsEvents.successConvertMusicScreen);
+    } catch (error) {
+      log.debug(`convertMusic failed: ${errorText(error)}`);
+      this.deps.analyticKit.logEvent(AnalyticsEvents.failedConvertMusicScreen);
+      this.emit(this.state.copyWith({ pageStatus: PageStatus.error(errorText(error)) }));
+    }
+  }
+}

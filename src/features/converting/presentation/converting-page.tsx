@@ -1,0 +1,77 @@
+import { useEffect, useRef } from 'react';
+import { ImageBackground, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppRouter } from '@/app/config/app-router';
+import { PlayingRoute } from '@/app/config/app-routes';
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
+import { BaseStateView, useBaseState } from '@/screen-state/base-state';
+import { resolveAsset } from '@/utils/widget/app-assets';
+import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
+import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+
+import { ConvertingCubit } from './converting-cubit';
+import type { ConvertingState } from './converting-state';
+import { useScreenView } from './use-screen-view';
+import { _ProcessingStatusWidget } from './widgets/processing-status-widget';
+
+export interface ConvertingPageProps {
+  url: string;
+  voiceModel: VoiceModel;
+  video: YoutubeVideo;
+}
+
+/** Sends the cover request, shows its progress, then gives its place to the player. */
+export function ConvertingPage({ url, voiceModel, video }: ConvertingPageProps) {
+  const router = useAppRouter();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+
+  const base = useBaseState<ConvertingState, ConvertingCubit>(ConvertingCubit, {
+    onStart: (cubit) => void cubit.convertMusic({ url, voiceModel, video }),
+    onStateChanged: (previous, next) => {
+      if (previous.pageStatus === next.pageStatus || !next.pageStatus.isIdle || !next.result) return;
+      const result = next.result;
+      // After the frame showing the finished state; a page closed meanwhile opens nothing.
+      requestAnimationFrame(() => {
+        if (mounted.current) router.replace(new PlayingRoute({ result }));
+      });
+    },
+  });
+  const { cubit, state } = base;
+  useScreenView((name) => cubit.logEvent(name), 'ConvertingRoute');
+
+  return (
+    <BaseStateView base={base}>
+      <ImageBackground
+        source={resolveAsset('assets/images/img_playing_bg.png')}
+        resizeMode="cover"
+        imageStyle={{ opacity: 0.6 }}
+        style={{ flex: 1, backgroundColor: AppColors.background }}
+      >
+        <SafeAreaView style={{ flex: 1 }}>
+          <View style={{ flex: 1 }}>
+            <_ProcessingStatusWidget
+              pageStatus={state.pageStatus}
+              watchUrl={cubit.watchUrl(video.id)}
+              onRetry={() => void cubit.convertMusic({ url, voiceModel, video })}
+            />
+          </View>
+          <View style={{ paddingHorizontal: 20, paddingBottom: 12 }}>
+            <AppPrimaryButton
+              label="Close"
+              onPressed={() => router.pop()}
+              color={AppColors.surface}
+              labelStyle={AppThemeData.light.whiteTextTheme.bold16}
+            />
+          </View>
+        </SafeAreaView>
+      </ImageBackground>
+    </BaseStateView>
+  );
+}

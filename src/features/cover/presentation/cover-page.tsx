@@ -1,0 +1,225 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ImageBackground, Keyboard, Pressable, Text, View, type GestureResponderEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppRouter } from '@/app/config/app-router';
+import { CommunityRoute, ConvertingRoute, type PageRouteInfo, PlayingRoute } from '@/app/config/app-routes';
+import { PlayingMode } from '@/app/config/playing-mode';
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import { ReplacePageEvent } from '@/screen-state/base-event';
+import { BaseStateView, useBaseState } from '@/screen-state/base-state';
+import { errorText } from '@/utils/exception';
+import { resolveAsset } from '@/utils/widget/app-assets';
+import { AppErrorWidget } from '@/utils/widget/app-error-widget';
+import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
+import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
+import { HeaderWidget } from '@/utils/widget/header-widget';
+
+import { CoverCubit } from './cover-cubit';
+import type { CoverState } from './cover-state';
+import { useScreenView } from './use-screen-view';
+import { BrowseSongSheet } from './widgets/browse-song-sheet';
+import { NewMusicWidget } from './widgets/new-music-widget';
+import { PickSongWidget } from './widgets/pick-song-widget';
+import { PickVoiceWidget } from './widgets/pick-voice-widget';
+import { SelectedVideoWidget } from './widgets/selected-video-widget';
+import { VoiceModelItemGridWidget } from './widgets/voice-grid-widget';
+
+/** The pause between closing the pages above the root and opening a pushed result. */
+export const REPLACE_PAGE_DELAY_MS = 500;
+
+/** On the web the press of a text field reaches this far up; it must keep its focus. */
+function isTextFieldPress(event: GestureResponderEvent): boolean {
+  const target = event.target as unknown as { tagName?: unknown } | null;
+  return typeof target?.tagName === 'string' && ['INPUT', 'TEXTAREA'].includes(target.tagName);
+}
+
+/** "Create" is possible with a link typed or pasted, or with a picked video. */
+export function canCreateCover(state: CoverState): boolean {
+  return (state.currentLink ?? '') !== '' || state.selectedVideo !== null;
+}
+
+/** The "AI Cover!" tab: newest covers, the song, the voice, and "Create". */
+export function CoverPage() {
+  const router = useAppRouter();
+  const [browsingSongs, setBrowsingSongs] = useState(false);
+  const creating = useRef(false);
+  const replaceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const base = useBaseState<CoverState, CoverCubit>(CoverCubit, {
+    onStart: (cubit) => void cubit.init(),
+    onNewEvent: (event, handle) => {
+      if (event instanceof ReplacePageEvent) {
+        router.popUntilRoot();
+        if (replaceTimer.current) clearTimeout(replaceTimer.current);
+        replaceTimer.current = setTimeout(() => {
+          replaceTimer.current = null;
+          router.push(event.route as PageRouteInfo);
+        }, REPLACE_PAGE_DELAY_MS);
+      }
+      handle.defaultOnNewEvent(event);
+    },
+  });
+  const { cubit, state } = base;
+
+  // Picks from the song sheet arrive over the event bus.
+  useEffect(() => cubit.listenToPickedVideos((video) => cubit.changeSelectedVideo(video)), [cubit]);
+  useEffect(
+    () => () => {
+      if (replaceTimer.current) clearTimeout(replaceTimer.current);
+    },
+    [],
+  );
+  useScreenView((name) => cubit.logEvent(name), 'AppRoute');
+
+  const onCreateCover = async () => {
+    const current = cubit.state;
+    const url = current.selectedVideo ? cubit.watchUrl(current.selectedVideo.id) : current.currentLink;
+    if (!url) return;
+    const [accepted, video] = await cubit.checkYoutubeDuration(url);
+    if (!accepted || !video) return;
+    const after = cubit.state;
+    const voiceModel = after.isSearchingForModel ? after.searchedModel : after.selectedModel;
+    if (!voiceModel) return;
+    router.push(new ConvertingRoute({ url, voiceModel, video }));
+  };
+
+  /** Asks about notifications once per installation (whatever the answer), then creates the cover. */
+  const requestNotificationPermissionAndCreateCover = async () => {
+    // A second tap while the first is still asking or checking would open two converting pages.
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      if (!cubit.hasRequestNotificationPermission) {
+        const sure = await new Promise<boolean>((resolve) => {
+          const closed = base.showOptionalDialog(
+            () => resolve(false),
+            () => resolve(true),
+          );
+          // Asked is asked: the flag is set as the question appears.
+          cubit.markNotificationQuestionAsked();
+          void closed.then(() => resolve(false));
+        });
+        if (sure) await cubit.requestNotificationPermission();
+      }
+      await onCreateCover();
+    } finally {
+      creating.current = false;
+    }
+  };
+
+  return (
+    <BaseStateView base={base}>
+      <ImageBackground
+        source={resolveAsset('assets/images/img_gradient_bg_2.png')}
+        resizeMode="cover"
+        imageStyle={{ opacity: 0.55 }}
+        style={{ flex: 1, backgroundColor: AppColors.background }}
+      >
+        <Pressable
+          accessible={false}
+          style={{ flex: 1, cursor: 'auto' } as object}
+          onPress={(event) => {
+            if (!isTextFieldPress(event)) Keyboard.dismiss();
+          }}
+        >
+          <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+            <HeaderWidget title="AI Cover!" hasSetting />
+            <NewMusicWidget
+              newMusicList={state.newMusicList}
+              status={state.newMusicFetchingStatus}
+              onMore={() => router.push(new CommunityRoute())}
+              onOpen={(result) => router.push(new PlayingRoute({ result, mode: PlayingMode.preview }))}
+            />
+            <PickSongWidget
+              onTextChanged={(text) => cubit.changeLink(text)}
+              enabled={state.selectedVideo === null}
+              onBrowse={() => setBrowsingSongs(true)}
+              readClipboard={() => cubit.readClipboard()}
+              onClipboardError={(error) => void base.showError(errorText(error))}
+            />
+            {state.selectedVideo ? (
+              <SelectedVideoWidget video={state.selectedVideo} onRemove={() => cubit.removeCurrentVideo()} />
+            ) : null}
+            <View style={{ flex: 1, marginTop: 10 }}>
+              <VoiceSection state={state} cubit={cubit} />
+            </View>
+            {state.pageStatus.isIdle ? (
+              <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 }}>
+                <AppPrimaryButton
+                  label="Create"
+                  enabled={canCreateCover(state)}
+                  onPressed={() => void requestNotificationPermissionAndCreateCover()}
+                />
+              </View>
+            ) : null}
+          </SafeAreaView>
+        </Pressable>
+      </ImageBackground>
+      <BrowseSongSheet
+        visible={browsingSongs}
+        onClose={() => setBrowsingSongs(false)}
+        onPick={(video) => cubit.pickVideo(video)}
+        createYoutubeClient={() => cubit.createYoutubeClient()}
+        logEvent={(name) => cubit.logEvent(name)}
+        PlayerView={cubit.PlayerView}
+      />
+    </BaseStateView>
+  );
+}
+
+function VoiceSection({ state, cubit }: { state: CoverState; cubit: CoverCubit }) {
+  const status = state.pageStatus;
+  if (status.isLoading) {
+    return (
+      <View style={{ flex: 1, justifyContent: 'center' }}>
+        <AppLoadingIndicator />
+      </View>
+    );
+  }
+  if (status.isError) {
+    return <AppErrorWidget message={errorText(status.error)} onRetry={() => void cubit.init()} />;
+  }
+  if (state.isSearchingForModel && state.searchedModel) {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <View style={{ width: 130 }}>
+          <VoiceModelItemGridWidget model={state.searchedModel} isSelected />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear searched voice"
+          onPress={() => cubit.exitSearchingMode()}
+          style={{
+            marginTop: 14,
+            minHeight: 40,
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: 6,
+            paddingHorizontal: 16,
+            borderRadius: 20,
+            borderWidth: 1,
+            borderColor: AppColors.white50,
+          }}
+        >
+          <MaterialIcons name="close" size={18} color={AppColors.white} />
+          <Text style={AppThemeData.light.whiteTextTheme.regular15}>Clear</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <PickVoiceWidget
+      voiceCats={state.voiceCats}
+      selectedCat={state.selectedCat}
+      models={state.models}
+      selectedModel={state.selectedModel}
+      onChangeCategory={(category) => void cubit.changeCategory(category)}
+      onPickModel={(model) => cubit.onSelectedModel(model)}
+      onPickSearchedModel={(model) => cubit.changeSearchedModel(model)}
+      onLoadMore={() => void cubit.loadMoreVoiceModels()}
+      searchModels={(text) => cubit.searchModels(text)}
+    />
+  );
+}

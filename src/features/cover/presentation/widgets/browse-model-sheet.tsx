@@ -1,0 +1,131 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import { NumberUtil } from '@/palvo/src/util/number-util';
+import { PageStatus } from '@/screen-state/page-status';
+import { AppEmptyData } from '@/utils/widget/app-empty-data';
+import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
+import { AppTextFormField } from '@/utils/widget/app-text-form-field';
+import { TextEditingController, useControllerText } from '@/utils/widget/text-editing-controller';
+import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+
+import { CoverBottomSheet } from './cover-bottom-sheet';
+import { ModelAvatarWidget } from './model-avatar-widget';
+
+export interface BrowseModelSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onPick: (model: VoiceModel) => void;
+  searchModels: (text: string) => Promise<readonly VoiceModel[]>;
+}
+
+/** "Search a voice": the catalogue searched by name; a pick closes the sheet. */
+export function BrowseModelSheet({ visible, onClose, onPick, searchModels }: BrowseModelSheetProps) {
+  return (
+    <CoverBottomSheet visible={visible} title="Search a voice" onClose={onClose}>
+      {visible ? (
+        <ModelSearch
+          searchModels={searchModels}
+          onPick={(model) => {
+            onPick(model);
+            onClose();
+          }}
+        />
+      ) : null}
+    </CoverBottomSheet>
+  );
+}
+
+function ModelSearch({
+  searchModels,
+  onPick,
+}: {
+  searchModels: (text: string) => Promise<readonly VoiceModel[]>;
+  onPick: (model: VoiceModel) => void;
+}) {
+  const [controller] = useState(() => new TextEditingController());
+  const text = useControllerText(controller);
+  const [status, setStatus] = useState<PageStatus>(PageStatus.idle);
+  const [models, setModels] = useState<readonly VoiceModel[]>([]);
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+
+  const search = async (query: string) => {
+    const ticket = ++latest.current;
+    setStatus(PageStatus.loading);
+    // A failed search leaves the spinner up: the catalogue already fell back and still failed.
+    const found = await searchModels(query).catch(() => null);
+    if (found === null || !mounted.current || ticket !== latest.current) return;
+    setModels(found);
+    setStatus(PageStatus.idle);
+  };
+
+  const theme = AppThemeData.light;
+  let body;
+  if (status.isLoading) {
+    body = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <AppLoadingIndicator />
+        <Text style={[theme.whiteTextTheme.regular15, { marginTop: 12 }]}>Searching for model...</Text>
+      </View>
+    );
+  } else if (models.length === 0) {
+    body = <AppEmptyData text="Not Found Any Models" />;
+  } else {
+    body = (
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: 25, padding: 20 }}>
+        {models.map((model, index) => (
+          <Pressable
+            key={`${model._id}-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={model.artistname}
+            onPress={() => onPick(model)}
+            style={{ flexDirection: 'row', alignItems: 'center' }}
+          >
+            <ModelAvatarWidget url={model.image.url} size={60} />
+            <View style={{ flex: 1, marginLeft: 14 }}>
+              <Text numberOfLines={1} style={theme.whiteTextTheme.bold16}>
+                {model.artistname}
+              </Text>
+              <Text numberOfLines={1} style={[theme.white50TextTheme.regular12, { marginTop: 4 }]}>
+                {`${NumberUtil.displayAsPrice(model.uses)} Uses`}
+              </Text>
+            </View>
+          </Pressable>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={{ flex: 1 }}>
+      <AppTextFormField
+        controller={controller}
+        hintText="Enter voice name"
+        accessibilityLabel="Enter voice name"
+        textInputAction="go"
+        onEditingComplete={() => {
+          Keyboard.dismiss();
+          if (controller.text !== '') void search(controller.text);
+        }}
+        borderRadius={999}
+        contentPaddingHorizontal={16}
+        prefix={
+          <MaterialIcons name="search" size={22} color={AppColors.white70} style={{ marginRight: 8 }} />
+        }
+        suffixIcon={text ? <MaterialIcons name="cancel" size={20} color={AppColors.white50} /> : undefined}
+        suffixLabel="Clear search"
+        onSuffixTap={() => controller.clear()}
+        style={{ marginHorizontal: 20, marginVertical: 12 }}
+      />
+      <View style={{ flex: 1 }}>{body}</View>
+    </View>
+  );
+}

@@ -1,0 +1,62 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import { DurationUtil } from '@/palvo/src/util/duration-util';
+import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
+import { AppIconButton } from '@/utils/widget/app-icon-button';
+import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
+
+/** The duration text of a result row: "---" for a live stream. */
+export function videoDurationText(video: YoutubeVideo): string {
+  return video.durationMs === null ? '---' : DurationUtil.formatVideoDuration(video.durationMs);
+}
+
+export interface MusicItemWidgetProps {
+  video: YoutubeVideo;
+  onTap: (video: YoutubeVideo) => void;
+  /** The magic wand: picks this video at once. */
+  onPick: (video: YoutubeVideo) => void;
+}
+
+/** One search result: thumbnail, title, author, length, and the magic-wand pick. */
+export const _MusicItemWidget = function MusicItemWidget({ video, onTap, onPick }: MusicItemWidgetProps) {
+  const { width } = useWindowDimensions();
+  const thumbWidth = width / 3;
+  const theme = AppThemeData.light;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={video.title}
+      onPress={() => onTap(video)}
+      style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 }}
+    >
+      <AppNetWorkImageWidget
+        url={video.thumbnailUrl}
+        width={thumbWidth}
+        height={(thumbWidth * 9) / 16}
+        borderRadius={10}
+      />
+      <View style={{ flex: 1, marginLeft: 12 }}>
+        <Text numberOfLines={2} style={theme.whiteTextTheme.bold16}>
+          {video.title}
+        </Text>
+        <Text numberOfLines={1} style={[theme.white50TextTheme.regular12, { marginTop: 4 }]}>
+          {video.author}
+        </Text>
+        <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 4 }}>
+          <MaterialCommunityIcons name="timer-outline" size={14} color={AppColors.white70} />
+          <Text style={[theme.white50TextTheme.regular12, { marginLeft: 4 }]}>
+            {videoDurationText(video)}
+          </Text>
+        </View>
+      </View>
+      <AppIconButton
+        label={`Pick ${video.title}`}
+        onPressed={() => onPick(video)}
+        icon={<MaterialCommunityIcons name="auto-fix" size={24} color={AppColors.accent} />}
+      />
+    </Pressable>
+  );
+};

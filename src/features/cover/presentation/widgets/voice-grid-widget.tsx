@@ -1,0 +1,137 @@
+import { useEffect, useEffectEvent, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  Pressable,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Subject, throttleTime } from 'rxjs';
+
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import type { VoiceCategory } from '@/core/domain/entity/voice-category';
+import { NumberUtil } from '@/palvo/src/util/number-util';
+import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+
+import { ModelAvatarWidget } from './model-avatar-widget';
+
+/** Scrolling to the end asks for more at most once a second. */
+export const GRID_LOAD_MORE_THROTTLE_MS = 1000;
+const COLUMNS = 3;
+const GAP = 5;
+
+export interface VoiceGridWidgetProps {
+  selectedCat: VoiceCategory | null;
+  models: readonly VoiceModel[];
+  selectedModel: VoiceModel | null;
+  onPick: (model: VoiceModel) => void;
+  onLoadMore: () => void;
+}
+
+/** The voices of the chosen category in three columns; scrolling to the end loads the next page. */
+export function VoiceGridWidget({
+  selectedCat,
+  models,
+  selectedModel,
+  onPick,
+  onLoadMore,
+}: VoiceGridWidgetProps) {
+  const list = useRef<FlatList<VoiceModel>>(null);
+  const triggers = useMemo(() => new Subject<void>(), []);
+  const loadMore = useEffectEvent(onLoadMore);
+
+  useEffect(() => {
+    const subscription = triggers
+      .pipe(throttleTime(GRID_LOAD_MORE_THROTTLE_MS, undefined, { leading: true, trailing: false }))
+      .subscribe(() => loadMore());
+    return () => subscription.unsubscribe();
+  }, [triggers]);
+
+  // A new category starts at the top of its list.
+  const filterName = selectedCat?.filterName;
+  const previousFilter = useRef(filterName);
+  useEffect(() => {
+    if (previousFilter.current === filterName) return;
+    previousFilter.current = filterName;
+    const frame = requestAnimationFrame(() => list.current?.scrollToOffset({ offset: 0, animated: false }));
+    return () => cancelAnimationFrame(frame);
+  }, [filterName]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    if (contentOffset.y >= contentSize.height - layoutMeasurement.height) triggers.next();
+  };
+
+  const selectedName = selectedModel?.artistname;
+  return (
+    <FlatList
+      ref={list}
+      testID="voice-grid"
+      data={models as VoiceModel[]}
+      numColumns={COLUMNS}
+      keyExtractor={(item, index) => `${item._id}-${index}`}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      columnWrapperStyle={{ gap: GAP }}
+      contentContainerStyle={{ gap: GAP, paddingHorizontal: 20, paddingBottom: 12 }}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+      removeClippedSubviews
+      extraData={selectedName}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.customDisplayName ?? item.artistname}
+          accessibilityState={{ selected: item.artistname === selectedName }}
+          onPress={() => onPick(item)}
+          style={{ flex: 1 / COLUMNS }}
+        >
+          <VoiceModelItemGridWidget model={item} isSelected={item.artistname === selectedName} />
+        </Pressable>
+      )}
+    />
+  );
+}
+
+/** One voice: its round picture in a ring, its name and its use count. */
+export function VoiceModelItemGridWidget({ model, isSelected }: { model: VoiceModel; isSelected: boolean }) {
+  const theme = AppThemeData.light;
+  return (
+    <View
+      style={{
+        alignItems: 'center',
+        paddingVertical: 10,
+        paddingHorizontal: 4,
+        borderRadius: 14,
+        backgroundColor: isSelected ? AppColors.accent15 : 'rgba(255, 255, 255, 0.04)',
+      }}
+    >
+      <View
+        style={{
+          padding: 3,
+          borderRadius: 30,
+          borderWidth: 2,
+          borderColor: isSelected ? AppColors.accent : AppColors.transparent,
+        }}
+      >
+        <ModelAvatarWidget url={model.image.url} size={50} />
+      </View>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[
+          theme.whiteTextTheme.bold16,
+          { fontSize: 13, marginTop: 6, color: isSelected ? AppColors.accent : AppColors.white },
+        ]}
+      >
+        {model.customDisplayName ?? model.artistname}
+      </Text>
+      <Text numberOfLines={1} style={[theme.white50TextTheme.regular10, { marginTop: 2 }]}>
+        {`${NumberUtil.displayAsPrice(model.uses)} Uses`}
+      </Text>
+    </View>
+  );
+}
