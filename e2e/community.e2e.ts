@@ -1,0 +1,106 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startDevstack, type RunningDevstack } from '../devstack/src';
+
+import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { overrideRemoteConfig } from './support/stack-control';
+
+// The community screen in the browser against the stack's newest covers (30 finished covers of
+// other users at start): pages of 20, the next page on scrolling to the end, rows that play.
+describe('community in the browser', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    stack = await startDevstack({ port: 0, webRoot: WEB_ROOT });
+    await overrideRemoteConfig(stack.url, {
+      shouldShowOnboarding: false,
+      alertConfig: { shouldShow: false },
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  /** How many pages of newest covers the stack has answered so far. */
+  const pagesAsked = async () =>
+    (
+      (await (await fetch(`${stack.url}/control/log`)).json()) as { requests: { path: string }[] }
+    ).requests.filter((r) => r.path === '/render/new').length;
+
+  async function scrollToEnd(page: Page, untilPages: number) {
+    const list = page.getByTestId('community-list');
+    for (let i = 0; i < 15 && (await pagesAsked()) < untilPages; i++) {
+      await list.hover();
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(400);
+    }
+    expect(await pagesAsked()).toBe(untilPages);
+  }
+
+  async function openCommunity(): Promise<Page> {
+    const page = await newPhonePage(browser);
+    await page.goto(stack.url);
+    await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor({ timeout: 60_000 });
+    const more = page.getByRole('button', { name: 'More', exact: true });
+    if ((await more.count()) > 0) {
+      // The newest-covers strip of the cover page.
+      await more.click();
+    } else {
+      // Without the strip, follow the screen's web address inside the running app, as a link does.
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/community-page');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+    }
+    await page.getByRole('heading', { name: 'New Covers From Community' }).waitFor();
+    return page;
+  }
+
+  const rows = (page: Page) => page.getByText(/^Covered by: /);
+
+  it('shows the first 20 covers, and scrolling to the end adds the next page', async () => {
+    const page = await openCommunity();
+    await rows(page).first().waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'community-01-first-page');
+    await expect(rows(page).count()).resolves.toBe(20);
+
+    // The second page holds the stack's last 10 covers; the third is empty, and is still asked for.
+    const asked = await pagesAsked();
+    await scrollToEnd(page, asked + 1);
+    await page.waitForTimeout(500);
+    await expect(rows(page).count()).resolves.toBe(30);
+    await page.waitForTimeout(1200);
+    await scrollToEnd(page, asked + 2);
+    await expect(rows(page).count()).resolves.toBe(30);
+    await screenshot(page, 'community-02-scrolled-to-end');
+  });
+
+  it('a failed first request reads as an empty list, and scrolling it asks for the next page', async () => {
+    await fetch(`${stack.url}/control/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ endpoint: '/render/new', fault: 'status', status: 503 }),
+    });
+    const page = await openCommunity();
+    // The client reads a failed request as an empty page: an empty list, and no error view.
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('button', { name: 'Retry' }).count()).resolves.toBe(0);
+    await expect(rows(page).count()).resolves.toBe(0);
+    await screenshot(page, 'community-03-empty-page');
+    // Scrolling the empty list asks for the next page at once.
+    const asked = await pagesAsked();
+    await scrollToEnd(page, asked + 1);
+    await rows(page).first().waitFor();
+  });
+
+  it('the back arrow leaves for the app page', async () => {
+    const page = await openCommunity();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor();
+  });
+});
