@@ -3,11 +3,16 @@ import { Animated } from 'react-native';
 import { SlidePan } from './onboarding-widget';
 
 describe('onboarding swipes', () => {
+  let offset: Animated.Value;
+  // A settle starts the slide animation; it must not run on after the test.
+  afterEach(() => offset.stopAnimation());
+
   function setUp() {
     const reported: number[] = [];
     const positions: number[] = [];
+    offset = new Animated.Value(0);
     const pan = new SlidePan(
-      new Animated.Value(0),
+      offset,
       { position: 0, screenWidth: 400, count: 3, onSlideChanged: (p) => reported.push(p) },
       (p) => positions.push(p),
     );
