@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, type Text as RNText } from 'react-native';
 
 import { AlertConfig } from '@/core/domain/entity/alert-config';
-import { SongCreationCubit } from '@/features/song-creation/presentation/song-creation-cubit';
-import { songCreationFakes } from '@/features/song-creation/presentation/testing/song-creation-fakes';
 import { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
 import { RatingManager } from '@/palvo/src/rating/rating-manager';
 import { BaseCubit } from '@/screen-state/base-cubit';
@@ -17,6 +15,27 @@ import { SettingRoute } from '../config/app-routes';
 import { AppCubit } from './app-cubit';
 import { AppPage } from './app-page';
 import { AppState } from './app-state';
+
+// The tab pages are the features' own screens, tested with them; here they are stand-ins that
+// show their titles, so that the app page's own behaviour is what is tested.
+jest.mock('./app-tab', () => {
+  const { Text } = jest.requireActual<{ Text: typeof RNText }>('react-native');
+  const tab = (name: string, label: string, title: string) => ({
+    name,
+    label,
+    icon: 'assets/icons/ic_tab_lib.png',
+    page: () => <Text>{title}</Text>,
+  });
+  return {
+    AppTab: {
+      values: [
+        tab('coverAI', 'Cover AI', 'AI Cover!'),
+        tab('songAI', 'Song AI', 'AI Song!'),
+        tab('lib', 'Library', 'Library'),
+      ],
+    },
+  };
+});
 
 /** Stands in for the app-wide holder: the test decides every state. */
 class FakeAppCubit extends BaseCubit<AppState> {
@@ -66,7 +85,6 @@ function setUp(configure?: (cubit: FakeAppCubit) => void) {
   harness.registry.registerSingleton(AppCubit, cubit as unknown as AppCubit);
   harness.registry.registerSingleton(AnalyticKit, { logEvent } as unknown as AnalyticKit);
   harness.registry.registerSingleton(RatingManager, { requestRating } as unknown as RatingManager);
-  harness.registry.registerFactory(SongCreationCubit, songCreationFakes().make);
   renderInShell(<AppPage />, harness);
   return { harness, cubit, logEvent, requestRating };
 }
