@@ -3,6 +3,7 @@
 import { mediaSection } from '../devstack/src/bench/media-bench';
 
 import { storeSection } from './store-bench';
+import { webDeliverySection } from './web-delivery';
 
 export interface BenchSection {
   name: string;
@@ -10,7 +11,7 @@ export interface BenchSection {
   run(): Promise<void>;
 }
 
-const sections: BenchSection[] = [storeSection, mediaSection];
+const sections: BenchSection[] = [storeSection, mediaSection, webDeliverySection];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);

@@ -5,9 +5,16 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 OUT="${WEB_DIST:-dist}"
 LOG="$(mktemp -t quenta-web-build.XXXXXX.log)"
-CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir "$OUT" >"$LOG" 2>&1 || {
+# Source maps sit beside the scripts for the browser's developer tools; the page never loads them.
+CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --source-maps --output-dir "$OUT" >"$LOG" 2>&1 || {
   cat "$LOG"
   echo "The web build failed." >&2
+  exit 1
+}
+# Brotli and gzip copies of the text files, which the local stack serves by Accept-Encoding.
+npx tsx devstack/src/web/precompress.ts "$OUT" >>"$LOG" 2>&1 || {
+  cat "$LOG"
+  echo "Compressing the web build failed." >&2
   exit 1
 }
 rm -f "$LOG"

@@ -11,7 +11,9 @@ describe('the web build', () => {
     mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(path.join(root, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
-    writeFileSync(path.join(root, 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+    mkdirSync(path.join(root, 'assets'), { recursive: true });
+    writeFileSync(path.join(root, 'assets', 'wa-sqlite.abc.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+    writeFileSync(path.join(root, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
     writeFileSync(path.join(path.dirname(root), 'outside-web-root.txt'), 'secret');
     stack = await startTestStack({ webRoot: root });
   });
@@ -24,7 +26,9 @@ describe('the web build', () => {
       'application/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
     ],
-    ['/wa-sqlite.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/wa-sqlite.abc.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+    // Copied from public/ under its own name: a new build must reach browsers that kept the old one.
+    ['/favicon.ico', 'image/vnd.microsoft.icon', 'no-cache'],
   ])('serves %s as %s', async (address, type, cache) => {
     const answer = await stack.bytes(address);
     expect(answer.status).toBe(200);

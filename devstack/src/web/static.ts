@@ -13,6 +13,8 @@ const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>No web build<
 // Answers smaller than this go out as they are: a compressed frame would save nothing worth the work.
 const COMPRESS_THRESHOLD_BYTES = 1024;
 
+const HASHED_FOLDERS = new Set(['_expo', 'assets']);
+
 async function fileAt(root: string, urlPath: string): Promise<string | null> {
   let decoded: string;
   try {
@@ -48,10 +50,12 @@ export async function installWebDelivery(app: FastifyInstance, root: string): Pr
     setHeaders(res, file) {
       // Which copy went out depends on Accept-Encoding, also when it was the plain one.
       res.setHeader('Vary', 'Accept-Encoding');
-      // Expo names bundles and assets by content hash, so everything but the HTML may be cached.
+      // Expo names the bundles and assets it writes by content hash, so those may be kept for good;
+      // the HTML and the files copied from public/ keep their names and are checked each time.
+      const relative = path.relative(root, file).split(path.sep);
       res.setHeader(
         'Cache-Control',
-        file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+        HASHED_FOLDERS.has(relative[0]) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     },
   });

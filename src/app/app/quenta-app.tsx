@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppConfig } from '@/app/config/app-config';
 import { AppNavigator } from '@/app/config/app-navigator';
 import { AppRouter, AppRouterContext } from '@/app/config/app-router';
 import { AppThemeProvider, useAppTheme } from '@/app/manager/theme-manager/theme-context';
@@ -14,7 +15,7 @@ import { ThemeManager } from '@/app/manager/theme-manager/theme-manager';
 import { AppColors } from '@/app/theme/app-colors';
 import { appFontSources } from '@/app/theme/app-fonts';
 import { registry as processRegistry, type Registry } from '@/di/registry';
-import { RegistryContext } from '@/screen-state/base-state';
+import { RegistryContext, useRegistry } from '@/screen-state/base-state';
 import { appDialogStack, DialogHostView, DialogStackContext } from '@/screen-state/dialog-host';
 
 /**
@@ -52,13 +53,25 @@ export function QuentaApp({ registry = processRegistry }: { registry?: Registry 
 
 function ThemedNavigation({ router }: { router: AppRouter }) {
   const theme = useAppTheme();
+  const registry = useRegistry();
+  // The browser tab reads the app's name on every page, not the name of the route shown.
+  const documentTitle = useMemo(() => {
+    const appName = registry.get(AppConfig).appName;
+    return { formatter: () => appName };
+  }, [registry]);
   const navigationTheme = useMemo(() => theme.toNavigationTheme(), [theme]);
   return (
     <>
       <StatusBar style="light" />
       {/* The container's ref is made by the router, outside React, and only read in callbacks. */}
-      {/* eslint-disable-next-line react-hooks/refs */}
-      <NavigationContainer ref={router.navigationRef} theme={navigationTheme} linking={router.linking}>
+      {/* eslint-disable react-hooks/refs */}
+      <NavigationContainer
+        ref={router.navigationRef}
+        theme={navigationTheme}
+        linking={router.linking}
+        documentTitle={documentTitle}
+      >
+        {/* eslint-enable react-hooks/refs */}
         <AppNavigator />
       </NavigationContainer>
     </>

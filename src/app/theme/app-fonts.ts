@@ -1,6 +1,4 @@
-import { Epilogue_400Regular } from '@expo-google-fonts/epilogue/400Regular';
-import { Epilogue_700Bold } from '@expo-google-fonts/epilogue/700Bold';
-import { Unbounded_400Regular } from '@expo-google-fonts/unbounded/400Regular';
+import { appFontFiles } from './app-font-files';
 
 /**
  * Font family names as registered with the font loader. Android picks custom faces by family name,
@@ -15,9 +13,9 @@ export const AppFonts = {
   display: 'AppDisplay',
 } as const;
 
-/** The map handed to the font loader before the first screen is drawn. */
+/** The map handed to the font loader before the first screen is drawn (TrueType on Android, WOFF2 on the web). */
 export const appFontSources = {
-  [AppFonts.regular]: Epilogue_400Regular,
-  [AppFonts.bold]: Epilogue_700Bold,
-  [AppFonts.display]: Unbounded_400Regular,
+  [AppFonts.regular]: appFontFiles.regular,
+  [AppFonts.bold]: appFontFiles.bold,
+  [AppFonts.display]: appFontFiles.display,
 };

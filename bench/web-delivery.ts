@@ -1,0 +1,185 @@
+// What a phone on a slow network gets from the web build: Lighthouse's mobile preset (simulated slow
+// 4G, 4x slower CPU) against the stack started here, on the first page (the onboarding of a first
+// launch) and on the tab page, with the bytes of every request the load made.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startDevstack } from '../devstack/src';
+
+import { printTable } from './table';
+
+const ROOT = path.join(__dirname, '..');
+/** Each page's full Lighthouse report (JSON), for a closer look at what a score is made of. */
+const REPORT_DIR = path.join(ROOT, 'test-output', 'lighthouse');
+
+interface Page {
+  name: string;
+  file: string;
+  /** Remote values set before the load (the stack resets between pages). */
+  remote: Record<string, unknown>;
+}
+
+const PAGES: Page[] = [
+  { name: 'first page (onboarding)', file: 'first-page', remote: {} },
+  { name: 'tab page', file: 'tab-page', remote: { shouldShowOnboarding: false } },
+];
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+
+interface NetworkItem {
+  url: string;
+  transferSize?: number;
+  resourceSize?: number;
+  statusCode?: number;
+}
+
+/** The web build to measure: BENCH_WEB_ROOT as it is, or a fresh build of the tree into dist-bench/. */
+function webRoot(): string {
+  const given = process.env.BENCH_WEB_ROOT;
+  if (given) {
+    const resolved = path.resolve(given);
+    if (!existsSync(path.join(resolved, 'index.html'))) throw new Error(`No web build in ${resolved}`);
+    return resolved;
+  }
+  process.stdout.write('building the web app into dist-bench/ ...\n');
+  const built = spawnSync('bash', ['scripts/build-web.sh'], {
+    cwd: ROOT,
+    env: { ...process.env, WEB_DIST: 'dist-bench' },
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('The web build failed');
+  return path.join(ROOT, 'dist-bench');
+}
+
+/** Starts Debian's Chromium headless with a debugging port Lighthouse can drive. */
+async function launchChromium(): Promise<{ port: number; close(): void }> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'bench-chromium-'));
+  const child: ChildProcess = spawn(
+    process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-sandbox',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let seen = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (match) resolve(Number(match[1]));
+    });
+    child.on('exit', (code) => reject(new Error(`Chromium stopped (${code}): ${seen.slice(-500)}`)));
+  });
+  return {
+    port,
+    close() {
+      child.kill();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const shortUrl = (url: string, origin: string) => {
+  const local = url.startsWith(origin) ? url.slice(origin.length) : url;
+  const clean = local.split('?')[0].replace(/\.[0-9a-f]{20,}\./, '.');
+  return clean.length > 70 ? `…${clean.slice(-69)}` : clean;
+};
+
+export const webDeliverySection = {
+  name: 'web-delivery',
+  description: 'web build under Lighthouse (mobile preset): scores, paints, bytes of every request',
+  async run(): Promise<void> {
+    const root = webRoot();
+    const { default: lighthouse } = await import('lighthouse');
+    const stack = await startDevstack({
+      port: 0,
+      webRoot: root,
+      mediaDir: null,
+      warmMedia: false,
+      logRequests: false,
+    });
+    const chromium = await launchChromium();
+    const scores: string[][] = [];
+    try {
+      for (const page of PAGES) {
+        await fetch(`${stack.url}/control/reset`, { method: 'POST' });
+        if (Object.keys(page.remote).length > 0) {
+          await fetch(`${stack.url}/control/remote-config`, {
+            method: 'PUT',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(page.remote),
+          });
+        }
+        const result = await lighthouse(`${stack.url}/`, {
+          port: chromium.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: [...CATEGORIES],
+        });
+        if (!result) throw new Error('Lighthouse gave no result');
+        const lhr = result.lhr;
+        if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+        mkdirSync(REPORT_DIR, { recursive: true });
+        writeFileSync(path.join(REPORT_DIR, `${page.file}.json`), JSON.stringify(lhr));
+        const ms = (id: string) => {
+          const value = lhr.audits[id]?.numericValue;
+          return value === undefined ? '-' : `${(value / 1000).toFixed(1)} s`;
+        };
+        const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)
+          ?.items ?? []) as NetworkItem[];
+        const transferred = items.reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
+        const uncompressed = items.reduce((sum, item) => sum + (item.resourceSize ?? 0), 0);
+        scores.push([
+          page.name,
+          ...CATEGORIES.map((c) => lhr.categories[c]?.score?.toFixed(2) ?? '-'),
+          ms('first-contentful-paint'),
+          ms('largest-contentful-paint'),
+          ms('interactive'),
+          kb(transferred),
+          kb(uncompressed),
+        ]);
+        // The weighed audits that fell short, so a lower score says where to look.
+        const short = CATEGORIES.flatMap((c) =>
+          (lhr.categories[c]?.auditRefs ?? [])
+            .filter((ref) => ref.weight > 0)
+            .map((ref) => lhr.audits[ref.id])
+            .filter((audit) => audit && audit.score !== null && audit.score < 0.9)
+            .map((audit) => `${audit.id} ${audit.score?.toFixed(2)}`),
+        );
+        process.stdout.write(`\n${page.name}: short of the mark: ${short.join(', ') || 'none'}\n`);
+        process.stdout.write(`${page.name}: requests of the load\n`);
+        printTable(
+          ['request', 'status', 'transferred', 'uncompressed'],
+          [...items]
+            .sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0))
+            .map((item) => [
+              shortUrl(item.url, stack.url),
+              String(item.statusCode ?? '-'),
+              kb(item.transferSize ?? 0),
+              kb(item.resourceSize ?? 0),
+            ]),
+        );
+      }
+    } finally {
+      chromium.close();
+      await stack.close();
+    }
+    process.stdout.write('\n');
+    printTable(
+      ['page', 'perf', 'a11y', 'best pr.', 'FCP', 'LCP', 'TTI', 'transferred', 'uncompressed'],
+      scores,
+    );
+  },
+};

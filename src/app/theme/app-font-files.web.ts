@@ -1,0 +1,12 @@
+import { FontDisplay, type FontSource } from 'expo-font';
+
+// The web build's faces: WOFF2 cut down to the Latin characters the app's texts use, served from
+// public/fonts/ under fixed names so that index.html can preload them beside the script. Text shows
+// in a fallback face until they arrive rather than staying invisible.
+const face = (file: string): FontSource => ({ uri: `/fonts/${file}`, display: FontDisplay.SWAP });
+
+export const appFontFiles: Record<'regular' | 'bold' | 'display', FontSource> = {
+  regular: face('Epilogue_400Regular.latin.woff2'),
+  bold: face('Epilogue_700Bold.latin.woff2'),
+  display: face('Unbounded_400Regular.latin.woff2'),
+};
