@@ -126,7 +126,11 @@ export function AppTextFormField({
           placeholderTextColor={AppColors.white50}
           maxLength={maxLength}
           multiline={multiline}
-          numberOfLines={maxLines && maxLines > 0 ? maxLines : undefined}
+          // A field given a least line count starts that high and grows up to `maxLines` (the
+          // browser sizes a text area by this count).
+          numberOfLines={
+            multiline && minLines > 1 ? minLines : maxLines && maxLines > 0 ? maxLines : undefined
+          }
           editable={editable}
           autoFocus={autoFocus}
           cursorColor={AppColors.accent}

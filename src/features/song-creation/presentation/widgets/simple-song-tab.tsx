@@ -74,7 +74,6 @@ export function SimpleSongTab({ onCreate }: { onCreate: (request: SongRequest) =
           }}
         >
           <Switch
-            accessibilityRole="switch"
             accessibilityLabel="Instrumental"
             value={isInstrumental}
             onValueChange={(value) => {

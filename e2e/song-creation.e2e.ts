@@ -1,0 +1,196 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { startDevstack, type RunningDevstack } from '../devstack/src';
+
+import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { answeredRequests, failNext, finishSong, pendingSongs } from './support/song-stack';
+import { overrideRemoteConfig } from './support/stack-control';
+
+const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';
+
+// The "AI Song!" tab in the browser against the local service stack: a simple and a custom song
+// (with a generated lyric and a picked tag) reach the song player, which offers both versions once
+// the stack has finished the song; a failing service keeps the user's input.
+describe('song creation in the browser', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    // Songs finish only when a test says so; none fail on their own.
+    stack = await startDevstack({
+      port: 0,
+      webRoot: WEB_ROOT,
+      songMs: 3_600_000,
+      failShare: 0,
+      rateLimitPerMinute: 100,
+    });
+    await overrideRemoteConfig(stack.url, {
+      shouldShowOnboarding: false,
+      alertConfig: { shouldShow: false },
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  async function openSongTab(): Promise<Page> {
+    const page = await newPhonePage(browser);
+    await page.goto(stack.url);
+    await page.getByRole('tab', { name: 'Song AI', exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByRole('tab', { name: 'Song AI', exact: true }).click();
+    await page.getByRole('heading', { name: 'AI Song!' }).waitFor();
+    return page;
+  }
+
+  const form = (page: Page, name: 'Simple song' | 'Custom song') => page.getByRole('form', { name });
+  const field = (scope: Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
+  const button = (scope: Locator | Page, name: string) => scope.getByRole('button', { name, exact: true });
+
+  /** Waits until `check` holds (checked every 100 ms, for up to 20 s). */
+  async function until(check: () => Promise<boolean>): Promise<void> {
+    for (let i = 0; i < 200; i++) {
+      if (await check()) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('The expected change did not come');
+  }
+
+  /** The one song the stack is generating after `action`, which starts it. */
+  async function newSongOf(action: () => Promise<void>): Promise<string> {
+    const before = new Set(await pendingSongs(stack.url));
+    await action();
+    for (let i = 0; i < 100; i++) {
+      const added = (await pendingSongs(stack.url)).filter((id) => !before.has(id));
+      if (added.length === 1) return added[0];
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('No new song request reached the stack');
+  }
+
+  /** Finishes the song and waits for the player to offer both versions; plays the second. */
+  async function finishAndPlay(page: Page, requestId: string, name: string) {
+    await finishSong(stack.url, requestId);
+    await page.getByText('Pick a version').waitFor({ timeout: 45_000 });
+    const versions = page.getByRole('button', { name: /^V\d: / });
+    await expect(versions.count()).resolves.toBe(2);
+    await versions.nth(1).click();
+    await button(page, 'Pause').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await screenshot(page, `${name}-player-versions`);
+  }
+
+  it('a simple song: the prompt rule, the notification question, then the player and its versions', async () => {
+    const page = await openSongTab();
+    const simple = form(page, 'Simple song');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'song-01-simple-empty');
+    await expect(button(simple, 'Create Song').getAttribute('aria-disabled')).resolves.toBe('true');
+
+    await field(simple, 'Prompt').fill('1234567890');
+    await simple.getByText('Your prompt is too short!').waitFor();
+    await expect(button(simple, 'Create Song').getAttribute('aria-disabled')).resolves.toBe('true');
+    await screenshot(page, 'song-02-simple-too-short');
+
+    const prompt = 'acoustic pop about the holidays by the sea';
+    await field(simple, 'Prompt').fill(prompt);
+    await simple.getByText('Your prompt is too short!').waitFor({ state: 'detached' });
+    await simple.getByRole('switch', { name: 'Instrumental' }).click();
+    await screenshot(page, 'song-03-simple-ready');
+
+    const requestId = await newSongOf(async () => {
+      await button(simple, 'Create Song').click();
+      await page.getByText(NOTIFICATION_TITLE).waitFor();
+      await screenshot(page, 'song-04-notification-question');
+      await button(page, 'No').click();
+    });
+    await page.getByText('Your AI Song').waitFor();
+    await page.getByText('Fetching for finished song...').waitFor();
+    await page.getByText(prompt).filter({ visible: true }).first().waitFor();
+    await screenshot(page, 'song-05-simple-player-waiting');
+
+    await finishAndPlay(page, requestId, 'song-06-simple');
+
+    // Back on the tab, the question is not asked again and the next song starts at once.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'AI Song!' }).waitFor();
+    await newSongOf(() => button(simple, 'Create Song').click());
+    await page.getByText('Your AI Song').waitFor();
+    await expect(page.getByText(NOTIFICATION_TITLE).count()).resolves.toBe(0);
+  });
+
+  it('a custom song with a generated lyric and a picked tag', async () => {
+    const page = await openSongTab();
+    await page.getByRole('tab', { name: 'Custom', exact: true }).click();
+    const custom = form(page, 'Custom song');
+    await button(custom, 'Generate Lyric').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'song-07-custom-empty');
+
+    await field(custom, 'Lyric').fill('a song about the lighthouse by the ocean');
+    await button(custom, 'Generate Lyric').click();
+    await until(async () => /\[Verse 1\][\s\S]*\[Chorus\]/.test(await field(custom, 'Lyric').inputValue()));
+    const lyric = await field(custom, 'Lyric').inputValue();
+
+    await field(custom, 'Style of Music').pressSequentially('dre', { delay: 60 });
+    const chip = custom
+      .getByRole('button')
+      .filter({ hasNotText: /Create Song|Generate Lyric|Clear/ })
+      .first();
+    await chip.waitFor({ timeout: 20_000 });
+    await chip.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'song-08-custom-chips');
+    const label = (await chip.getAttribute('aria-label')) ?? '';
+    await chip.click();
+    await expect(field(custom, 'Style of Music').inputValue()).resolves.toBe(`dre, ${label}`);
+    await screenshot(page, 'song-09-custom-ready');
+
+    const requestId = await newSongOf(async () => {
+      await button(custom, 'Create Song').click();
+      await page.getByText(NOTIFICATION_TITLE).waitFor();
+      await button(page, 'Sure').click();
+    });
+    await page.getByText('Your AI Song').waitFor();
+    await page.getByText(lyric.split('\n')[1]).filter({ visible: true }).first().waitFor();
+    await finishAndPlay(page, requestId, 'song-10-custom');
+  });
+
+  it('a song service answering 500 shows its answer, keeps every input and opens nothing', async () => {
+    const page = await openSongTab();
+    const simple = form(page, 'Simple song');
+    const prompt = 'a calm piano piece at dawn';
+    await field(simple, 'Prompt').fill(prompt);
+    await simple.getByRole('switch', { name: 'Instrumental' }).click();
+    await failNext(stack.url, '/song/create', 500);
+    await button(simple, 'Create Song').click();
+    await button(page, 'No').click();
+    await page.getByText('Injected by the control API').waitFor();
+    await expect(page.getByText(/"statusCode":500/).count()).resolves.toBe(1);
+    await screenshot(page, 'song-11-create-error');
+
+    await button(page, 'Close').click();
+    await expect(page.getByText('Your AI Song').count()).resolves.toBe(0);
+    await expect(field(simple, 'Prompt').inputValue()).resolves.toBe(prompt);
+    await expect(simple.getByRole('switch', { name: 'Instrumental' }).isChecked()).resolves.toBe(true);
+  });
+
+  it('a lyric request without an ID token shows the sign-in failure and keeps the lyric', async () => {
+    const page = await openSongTab();
+    await page.getByRole('tab', { name: 'Custom', exact: true }).click();
+    const custom = form(page, 'Custom song');
+    const text = 'a song about rain on a tin roof';
+    await field(custom, 'Lyric').fill(text);
+    await failNext(stack.url, '/firebase/auth/signInAnonymously', 500);
+    await button(custom, 'Generate Lyric').click();
+    await page.getByText('Exception: Failed to get user id token!').waitFor();
+    await screenshot(page, 'song-12-lyric-no-token');
+    const lyricCalls = (await answeredRequests(stack.url)).filter((r) => r.path === '/song/lyric');
+    await button(page, 'Close').click();
+    await expect(field(custom, 'Lyric').inputValue()).resolves.toBe(text);
+    // The request never left without its token.
+    expect((await answeredRequests(stack.url)).filter((r) => r.path === '/song/lyric')).toEqual(lyricCalls);
+  });
+});
