@@ -3,7 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 import { startDevstack, type RunningDevstack } from '../devstack/src';
 
 import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
-import { finishCover, pendingCovers, routeBuiltStackTo } from './support/cover-stack';
+import {
+  clearFaults,
+  failNextRequests,
+  finishCover,
+  pendingCovers,
+  routeBuiltStackTo,
+} from './support/cover-stack';
 import { overrideRemoteConfig } from './support/stack-control';
 
 // Making a cover in the browser against the local stack: the song from the sheet or a pasted
@@ -24,8 +30,13 @@ describe('cover creation in the browser', () => {
       mediaDir: null,
       maxAudioSeconds: 5,
     });
-    await overrideRemoteConfig(stack.url, { shouldShowOnboarding: false, alertConfig: { shouldShow: false } });
+    await overrideRemoteConfig(stack.url, {
+      shouldShowOnboarding: false,
+      alertConfig: { shouldShow: false },
+    });
   });
+
+  afterEach(() => clearFaults(stack.url));
 
   afterAll(async () => {
     await browser?.close();
@@ -34,18 +45,168 @@ describe('cover creation in the browser', () => {
 
   async function openCoverTab(): Promise<Page> {
     const page = await newPhonePage(browser);
+    await page.context().grantPermissions(['notifications'], { origin: stack.url });
     await routeBuiltStackTo(page, stack.url);
     await page.goto(stack.url);
-    await page.getByRole('button', { name: 'Create' }).waitFor({ timeout: 60_000 });
+    await button(page, 'Create').waitFor({ timeout: 60_000 });
     return page;
   }
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  const onPlayer = (page: Page) => page.waitForURL(/\/playing-page/, { timeout: 20_000 });
+  const linkField = (page: Page) => page.getByLabel('Youtube link', { exact: true });
+
+  /** Answers the once-per-installation notification question. */
+  async function answerNotificationQuestion(page: Page, answer: 'Sure' | 'No') {
+    await page.getByText('Get notification 🔔🔔🔔 on completed cover!').waitFor();
+    await button(page, answer).click();
+  }
+
+  async function pasteLinkAndCreate(page: Page, link: string) {
+    await linkField(page).fill(link);
+    await button(page, 'Create').click();
+  }
 
   it('search a song, preview the third result, cover it with a voice from a category', async () => {
     const page = await openCoverTab();
     await page.getByText('Community Song').waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, 'cover-01-page');
+    await expect(button(page, 'Create').isDisabled()).resolves.toBe(true);
+
+    await button(page, 'Browse a song').click();
+    await page.getByRole('heading', { name: 'Browse a Song', exact: true }).waitFor();
+    await page.getByText('No Content').filter({ visible: true }).waitFor();
+    const search = page.getByLabel('Enter video name', { exact: true });
+    await search.fill('night');
+    await search.press('Enter');
+    const third = 'MC Quaver - Midnight Rain (Live Session)';
+    await button(page, third).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'cover-02-song-search');
+
+    await button(page, third).click();
+    await page.getByTitle('YouTube player').waitFor();
+    await button(page, 'Cover this song').waitFor();
+    await page.waitForTimeout(800);
+    await expect(page.getByTitle('YouTube player').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'cover-03-song-preview');
+
+    // "Back" shows the search results as they were.
+    await button(page, 'Back').click();
+    await page.waitForTimeout(600);
+    await expect(button(page, third).isVisible()).resolves.toBe(true);
+    await button(page, third).click();
+    await button(page, 'Cover this song').click();
+    await page.getByRole('heading', { name: 'Browse a Song', exact: true }).waitFor({ state: 'detached' });
+    await button(page, 'Remove picked song').waitFor();
+    await expect(button(page, 'Create').isEnabled()).resolves.toBe(true);
+
+    await button(page, 'Pop').click();
+    await page.waitForTimeout(800);
+    const voices = page.getByTestId('voice-grid').getByRole('button');
+    const voice = voices.nth(1);
+    const voiceName = await voice.getAttribute('aria-label');
+    await voice.click();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'cover-04-song-and-voice-picked');
+
+    await button(page, 'Create').click();
+    await answerNotificationQuestion(page, 'Sure');
+    await page.getByText("We're processing your converting request...").waitFor();
+    await page.getByText('https://www.youtube.com/watch?v=_ZWX-OKzBSn').waitFor();
+    await screenshot(page, 'cover-05-converting');
+
+    await onPlayer(page);
+    await page.waitForTimeout(800);
+    await screenshot(page, 'cover-06-player');
+    // The converting page gave its place to the player: back returns to the cover page.
+    await page.goBack();
+    await button(page, 'Create').waitFor();
+    const pending = await pendingCovers(stack.url);
+    expect(pending.length).toBeGreaterThan(0);
+    expect(voiceName).toBeTruthy();
+    await page.close();
+  });
+
+  it("a pasted link makes a cover; the finished cover's push opens its player", async () => {
+    const page = await openCoverTab();
+    const before = new Set(await pendingCovers(stack.url));
+    await pasteLinkAndCreate(page, '  https://youtu.be/dsShortSong?si=share \n');
+    await answerNotificationQuestion(page, 'No');
+    await page.getByText('https://www.youtube.com/watch?v=dsShortSong').waitFor();
+    await onPlayer(page);
+
+    await page.goBack();
+    await button(page, 'Create').waitFor();
+    const [requestId] = (await pendingCovers(stack.url)).filter((id) => !before.has(id));
+    expect(requestId).toBeDefined();
+    await finishCover(stack.url, requestId);
+    await onPlayer(page);
+    await page.waitForTimeout(800);
+    await screenshot(page, 'cover-07-player-from-push');
+
+    // The question is asked once per installation: the next "Create" goes straight on.
+    await page.goBack();
+    await button(page, 'Create').waitFor();
+    await button(page, 'Create').click();
+    await page.getByText("We're processing your converting request...").waitFor();
+    await page.close();
+  });
+
+  it.each([
+    [
+      'a 6:00 video',
+      'https://www.youtube.com/watch?v=dsExactly6m',
+      'The maximum length is 6 minutes.',
+      'cover-08-too-long',
+    ],
+    [
+      'a live stream',
+      'https://www.youtube.com/live/dsLiveRadio',
+      'Exception: Live streams cannot be covered',
+      null,
+    ],
+    [
+      'a page that is not a video',
+      'https://www.youtube.com/playlist?list=PL123',
+      'Exception: This is not a YouTube video link',
+      'cover-09-not-a-video',
+    ],
+  ])('refuses %s with its message and opens nothing', async (_case, link, message, shot) => {
+    const page = await openCoverTab();
+    await pasteLinkAndCreate(page, link);
+    await answerNotificationQuestion(page, 'No');
+    await page.getByText(message, { exact: true }).waitFor();
+    if (shot) await screenshot(page, shot);
+    await page.waitForTimeout(2500);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.close();
+  });
+
+  it('a render service answering 429 shows the rate-limit failure; "Retry" then goes through', async () => {
+    const page = await openCoverTab();
+    const before = await pendingCovers(stack.url);
+    await failNextRequests(stack.url, '/render/create', 429);
+    await pasteLinkAndCreate(page, 'https://www.youtube.com/watch?v=dsJustUnder');
+    await answerNotificationQuestion(page, 'No');
+    await page
+      .getByText('Exception: You are creating to fast, please try again after a few minutes')
+      .waitFor();
+    await screenshot(page, 'cover-10-rate-limited');
+    expect(await pendingCovers(stack.url)).toEqual(before);
+    // Nothing was stored: the library has no cover yet.
+    await button(page, 'Retry').click();
+    await onPlayer(page);
+    expect((await pendingCovers(stack.url)).length).toBe(before.length + 1);
+    await page.close();
+  });
+
+  it('a failing catalogue falls back to the models shipped with the app', async () => {
+    await failNextRequests(stack.url, '/catalogue/api/model/getAllModels', 500);
+    const page = await openCoverTab();
+    await page.getByTestId('voice-grid').getByRole('button').first().waitFor();
+    await expect(button(page, 'Calla Moonfield').count()).resolves.toBe(1);
+    await page.close();
   });
 });
