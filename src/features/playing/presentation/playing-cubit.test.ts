@@ -1,18 +1,20 @@
 import type { PlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
-import { ToolType } from '@/features/tool/tool-type';
-import type {
-  ErrorEvent,
+import {
   type AnyBaseEvent,
+  type ErrorEvent,
   LoadingEvent,
   MessageEvent,
   PushPageEvent,
 } from '@/screen-state/base-event';
 import { memoryPlatform } from '@/test-support/memory-platform';
+import { POLL_INTERVAL_MS } from '@/utils/widget/player/player-download';
 import { VoiceResult, type VoiceResultChanges } from '@/zentiq/src/voice-ai/voice-result';
 
-import { PlayingCubit, type PlayingCubitDeps, PlayingTexts, POLL_INTERVAL_MS } from './playing-cubit';
+import { ToolType } from '../domain/tool-type';
+
+import { PlayingCubit, type PlayingCubitDeps, PlayingTexts } from './playing-cubit';
 
 /** The cover store's two operations over a map, as the real store keys records by id. */
 class FakeCoverStore {

@@ -2,8 +2,6 @@ import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { PlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
-import { downloadBytes, fileNameOf } from '@/platform/file-save/byte-download';
-import { type FileSavePort, mimeTypeOf } from '@/platform/file-save/file-save-port';
 import type { AppLifecycle, AppStatePort } from '@/platform/app-state/app-state-port';
 import type { MessagingPort } from '@/platform/messaging/messaging-port';
 import type { NotificationSettingsPort } from '@/platform/notification-settings/notification-settings-port';
@@ -12,20 +10,23 @@ import { BaseCubit } from '@/screen-state/base-cubit';
 import { PushPageEvent } from '@/screen-state/base-event';
 import { AppException, errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
+import {
+  type DownloadDeps,
+  DownloadTexts,
+  POLL_INTERVAL_MS,
+  runDownload,
+} from '@/utils/widget/player/player-download';
 import type { VoiceAIService } from '@/zentiq/src/voice-ai/voice-ai-service';
 import { type VoiceResult, VoiceResultStatus } from '@/zentiq/src/voice-ai/voice-result';
 
-import { ToolType } from '@/features/tool/tool-type';
+import { ToolType } from '../domain/tool-type';
 
 import { PlayingState } from './playing-state';
 
 const log = createLogger('PlayingCubit');
 
-export const POLL_INTERVAL_MS = 30_000;
-
 export const PlayingTexts = {
-  downloading: 'Downloading file...',
-  saved: 'Saved!',
+  ...DownloadTexts,
   extracting: 'Extracting...',
   statusSuccess: 'The song has been successfully converted',
   statusFailed: 'There is an error when converting this song, please try another song instead',
@@ -37,13 +38,6 @@ const STATUS_MESSAGES: Readonly<Record<VoiceResultStatus, string>> = {
   [VoiceResultStatus.failed]: PlayingTexts.statusFailed,
   [VoiceResultStatus.pending]: PlayingTexts.statusPending,
 };
-
-/** What the player downloads and saves with (shared by both players). */
-export interface DownloadDeps {
-  fileSave: FileSavePort;
-  /** GETs an address as bytes without following redirects. */
-  download?: (url: string) => Promise<Uint8Array>;
-}
 
 export interface PlayingCubitDeps extends DownloadDeps {
   voiceAIService: Pick<VoiceAIService, 'getMusic' | 'getConvertedUrl' | 'getInstrumentalUrl'>;
@@ -57,32 +51,6 @@ export interface PlayingCubitDeps extends DownloadDeps {
   messaging: Pick<MessagingPort, 'requestPermission'>;
   notificationSettings: NotificationSettingsPort;
   appState: AppStatePort;
-}
-
-/** Steps of a download both players share: overlay, fetch, save, "Saved!", overlay off. */
-export async function runDownload(
-  cubit: {
-    showLoading(o: { message?: string }): void;
-    hideLoading(): void;
-    showMessage(m?: string): void;
-    handleError(e?: unknown): void;
-  },
-  deps: DownloadDeps,
-  url: string,
-  logger = log,
-): Promise<void> {
-  cubit.showLoading({ message: PlayingTexts.downloading });
-  try {
-    const bytes = await (deps.download ?? downloadBytes)(url);
-    const name = fileNameOf(url);
-    await deps.fileSave.saveFile({ name, bytes, mimeType: mimeTypeOf(name), localOnly: false });
-    cubit.showMessage(PlayingTexts.saved);
-  } catch (error) {
-    logger.debug(`download failed: ${errorText(error)}`);
-    cubit.handleError(error);
-  } finally {
-    cubit.hideLoading();
-  }
 }
 
 /** The cover player's holder: the record, its polling, playback starts, downloads and extraction. */

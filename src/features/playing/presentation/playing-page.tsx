@@ -5,11 +5,12 @@ import { useAppRouter } from '@/app/config/app-router';
 import type { PageRouteInfo } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AppThemeData } from '@/app/theme/app-theme-data';
-import { ToolType } from '@/features/tool/tool-type';
 import { PushPageEvent } from '@/screen-state/base-event';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import { ToolType } from '../domain/tool-type';
 
 import { PlayingCubit } from './playing-cubit';
 import type { PlayingState } from './playing-state';
@@ -18,7 +19,7 @@ import {
   checkIsPlayingOnStateChanged,
   UtilityControl,
   UtilityRow,
-} from './widgets/base-playing-page';
+} from '@/utils/widget/player/base-playing-page';
 import { NotificationPermissionPart } from './widgets/notification-permission-part';
 
 export const PLAYING_ERROR_TEXT =

@@ -1,15 +1,11 @@
 import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import type { SongResult, SongResultData } from '@/core/domain/entity/song-result';
-import {
-  type DownloadDeps,
-  POLL_INTERVAL_MS,
-  runDownload,
-} from '@/features/playing/presentation/playing-cubit';
 import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
 import { stringifyStrictJson } from '@/utils/strict-json';
+import { type DownloadDeps, POLL_INTERVAL_MS, runDownload } from '@/utils/widget/player/player-download';
 
 import { SongPlayingState } from './song-playing-state';
 

@@ -10,7 +10,7 @@ import {
   BasePlayingPage,
   checkIsPlayingOnStateChanged,
   stopAudioPlayer,
-} from '@/features/playing/presentation/widgets/base-playing-page';
+} from '@/utils/widget/player/base-playing-page';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { useViewContext } from '@/utils/extension/context-extension';
 import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';

@@ -1,0 +1,91 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
+import { SongResult } from '@/core/domain/entity/song-result';
+import { memoryPlatform } from '@/test-support/memory-platform';
+import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { parseStrictJson } from '@/utils/strict-json';
+
+import { SongPlayingCubit } from './song-playing-cubit';
+import { SongPlayingPage } from './song-playing-page';
+
+const versions = [
+  { id: 'a', audio_url: 'http://svc/a.mp3', metadata: { prompt: 'prompt a' }, title: 'First' },
+  { id: 'b', audio_url: 'http://svc/b', metadata: { prompt: 'prompt b' }, title: null },
+  { id: 'c', audio_url: 'http://svc/c.mp3', metadata: {}, title: null },
+];
+
+const answer = SongResult.fromJson(
+  parseStrictJson(
+    JSON.stringify({ request_id: 's1', prompt: 'the prompt', is_completed: true, song_results: versions }),
+  ),
+);
+const opened = new SongResult({ id: 2, requestId: 's1', prompt: 'the prompt' });
+
+async function open(reply: SongResult | null) {
+  const platform = memoryPlatform();
+  const audioManager = new AudioManager(platform.audioPlayer, platform.backgroundAudio);
+  await audioManager.init();
+  const harness = createHarness();
+  harness.registry.registerFactory(
+    SongPlayingCubit,
+    () =>
+      new SongPlayingCubit({
+        songService: { getSong: async () => reply },
+        songStore: { saveSongResult: async (r) => r, removeSongResult: async () => undefined },
+        audioManager,
+        analytics: platform.analytics,
+        fileSave: platform.fileSave,
+        songCdnBaseUrl: 'http://cdn/',
+      }),
+  );
+  const view = renderInShell(<SongPlayingPage songResult={opened} />, harness);
+  await act(async () => undefined);
+  return { ...view, player: platform.audioPlayer };
+}
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('SongPlayingPage', () => {
+  it('labels the versions by title, then prompt, then "-", and plays version 1', async () => {
+    const { player } = await open(answer);
+    expect(screen.getByText('Pick a version')).toBeTruthy();
+    expect(screen.getByLabelText('V1: First')).toBeTruthy();
+    expect(screen.getByLabelText('V2: prompt b')).toBeTruthy();
+    expect(screen.getByLabelText('V3: -')).toBeTruthy();
+    expect(screen.getByLabelText('V1: First').props.accessibilityState).toMatchObject({ selected: true });
+    expect(player.source).toBe('http://svc/a.mp3');
+    expect(screen.getByText('Your AI Song')).toBeTruthy();
+    expect(screen.getByLabelText('Delete')).toBeTruthy();
+  });
+
+  it('a tap on version 2 plays it from the CDN and moves the border', async () => {
+    const { player } = await open(answer);
+    await act(async () => fireEvent.press(screen.getByLabelText('V2: prompt b')));
+    expect(player.source).toBe('http://cdn/b.mp3');
+    expect(screen.getByLabelText('V2: prompt b').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('V1: First').props.accessibilityState).toMatchObject({ selected: false });
+    // The title falls back to the request's prompt; the second line is the version's prompt.
+    expect(screen.getByText('the prompt')).toBeTruthy();
+    expect(screen.getByText('prompt b')).toBeTruthy();
+  });
+
+  it('without versions it waits, with no picker', async () => {
+    await open(null);
+    expect(screen.queryByText('Pick a version')).toBeNull();
+    expect(screen.getByText('Fetching for finished song...')).toBeTruthy();
+    expect(screen.queryByText('Grant Notification Permission')).toBeNull();
+  });
+
+  it('leaving the page stops the sound', async () => {
+    const { player, unmount } = await open(answer);
+    expect(player.state).toBe('playing');
+    await act(async () => unmount());
+    expect(player.calls.at(-1)).toEqual({ op: 'stop' });
+    expect(player.state).toBe('stopped');
+  });
+});
