@@ -162,7 +162,9 @@ describe('song creation in the browser', () => {
     const page = await openSongTab();
     const simple = form(page, 'Simple song');
     const prompt = 'a calm piano piece at dawn';
-    await field(simple, 'Prompt').fill(prompt);
+    // Typed as a user does: a tap into the field keeps its focus.
+    await field(simple, 'Prompt').click();
+    await page.keyboard.type(prompt, { delay: 10 });
     await simple.getByRole('switch', { name: 'Instrumental' }).click();
     await failNext(stack.url, '/song/create', 500);
     await button(simple, 'Create Song').click();

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
@@ -14,6 +23,8 @@ export interface AppTabElement {
 export interface AppTabBarWidgetProps {
   elements: readonly AppTabElement[];
   onTabChanged?: (index: number) => void;
+  /** Extra style of the strip of titles (its inset from the screen edge, say). */
+  barStyle?: StyleProp<ViewStyle>;
 }
 
 interface TabBox {
@@ -25,7 +36,7 @@ interface TabBox {
  * A 32-high strip of tab titles over a swipeable pager of the pages. Tapping a title jumps to its
  * page at once; swiping moves the accent pill to the new page's title.
  */
-export function AppTabBarWidget({ elements, onTabChanged }: AppTabBarWidgetProps) {
+export function AppTabBarWidget({ elements, onTabChanged, barStyle }: AppTabBarWidgetProps) {
   const [selected, setSelected] = useState(0);
   const pager = useRef<AppPagerViewHandle>(null);
   const [boxes, setBoxes] = useState<Record<number, TabBox>>({});
@@ -63,7 +74,10 @@ export function AppTabBarWidget({ elements, onTabChanged }: AppTabBarWidgetProps
 
   return (
     <View style={{ flex: 1 }}>
-      <View accessibilityRole="tablist" style={{ height: 32, flexDirection: 'row', alignItems: 'center' }}>
+      <View
+        accessibilityRole="tablist"
+        style={[{ height: 32, flexDirection: 'row', alignItems: 'center' }, barStyle]}
+      >
         <Animated.View
           pointerEvents="none"
           style={{

@@ -83,6 +83,7 @@ export function SongCreationPage() {
             <View style={{ flex: 1, paddingTop: 4 }}>
               <View style={{ flex: 1 }}>
                 <AppTabBarWidget
+                  barStyle={{ marginHorizontal: 14 }}
                   elements={[
                     { title: 'Simple', page: <SimpleSongTab key="simple" onCreate={create} /> },
                     {
