@@ -1,21 +1,29 @@
+import { z } from 'zod';
+
+import { LocalStackClient } from '@/platform/http/local-stack-client';
 import { createLogger } from '@/utils/logger';
 
 import type { AnalyticsParams, AnalyticsPort } from './analytics-port';
 
 const log = createLogger('Analytics');
 
+const recordedReply = z.object({ recorded: z.number() });
+
 /** Analytics for the web build: each event goes to the local service stack's sink. Never fails. */
 export class WebAnalytics implements AnalyticsPort {
-  constructor(private readonly devstackUrl: string) {}
+  private readonly stack: LocalStackClient;
+
+  constructor(devstackUrl: string) {
+    this.stack = new LocalStackClient(devstackUrl);
+  }
 
   async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
     try {
-      const response = await fetch(`${this.devstackUrl}/firebase/analytics/events`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(params === undefined ? { name } : { name, params }),
-      });
-      if (response.status !== 200) log.debug(`Event ${name} refused: ${response.status}`);
+      await this.stack.post(
+        '/firebase/analytics/events',
+        params === undefined ? { name } : { name, params },
+        recordedReply,
+      );
     } catch (error) {
       log.debug(`Event ${name} not sent: ${error instanceof Error ? error.message : String(error)}`);
     }

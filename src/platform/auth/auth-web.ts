@@ -1,3 +1,6 @@
+import { z } from 'zod';
+
+import { failedStatus, LocalStackClient } from '@/platform/http/local-stack-client';
 import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
 
 import type { AuthPort, AuthUser } from './auth-port';
@@ -20,38 +23,28 @@ const SESSION_KEY = 'quenta.auth.session';
 /** Renew a little early so a token does not expire on its way to a service. */
 const RENEW_MARGIN_MS = 5 * 60_000;
 
-async function postJson(url: string, body: unknown): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  let json: unknown = null;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = null;
-  }
-  return { status: response.status, json };
-}
+/** The sign-in service's answer: a session, its ID token good for `expiresIn` seconds. */
+const signInReply = z.object({
+  uid: z.string(),
+  idToken: z.string(),
+  refreshToken: z.string(),
+  expiresIn: z.number().nonnegative(),
+});
 
-function readSession(json: unknown, now: number): Session {
-  const s = json as Partial<{ uid: string; idToken: string; refreshToken: string; expiresIn: number }> | null;
-  if (
-    !s ||
-    typeof s.uid !== 'string' ||
-    typeof s.idToken !== 'string' ||
-    typeof s.refreshToken !== 'string' ||
-    typeof s.expiresIn !== 'number'
-  ) {
-    throw new Error('The sign-in service answered without a session');
-  }
+/** A session kept from an earlier page load; anything else in storage is no session. */
+const storedSession = z.object({
+  uid: z.string(),
+  idToken: z.string(),
+  refreshToken: z.string(),
+  expiresAt: z.number(),
+});
+
+function toSession(reply: z.infer<typeof signInReply>, now: number): Session {
   return {
-    uid: s.uid,
-    idToken: s.idToken,
-    refreshToken: s.refreshToken,
-    expiresAt: now + s.expiresIn * 1000,
+    uid: reply.uid,
+    idToken: reply.idToken,
+    refreshToken: reply.refreshToken,
+    expiresAt: now + reply.expiresIn * 1000,
   };
 }
 
@@ -79,11 +72,10 @@ export class WebAuth implements AuthPort {
   private renewing: Promise<Session> | null = null;
   private readonly storage: KeyValueStorage | null;
   private readonly now: () => number;
+  private readonly stack: LocalStackClient;
 
-  constructor(
-    private readonly devstackUrl: string,
-    options: WebAuthOptions = {},
-  ) {
+  constructor(devstackUrl: string, options: WebAuthOptions = {}) {
+    this.stack = new LocalStackClient(devstackUrl);
     this.storage = options.storage === undefined ? pageStorage() : options.storage;
     this.now = options.now ?? Date.now;
     this.session = this.load();
@@ -92,7 +84,7 @@ export class WebAuth implements AuthPort {
   private load(): Session | null {
     try {
       const text = this.storage?.getItem(SESSION_KEY);
-      return text ? (JSON.parse(text) as Session) : null;
+      return text ? storedSession.parse(JSON.parse(text)) : null;
     } catch {
       return null;
     }
@@ -115,9 +107,8 @@ export class WebAuth implements AuthPort {
   }
 
   async signInAnonymously(): Promise<AuthUser | null> {
-    const answer = await postJson(`${this.devstackUrl}/firebase/auth/signInAnonymously`, {});
-    if (answer.status !== 200) throw new Error(`Anonymous sign-in answered ${answer.status}`);
-    this.save(readSession(answer.json, this.now()));
+    const reply = await this.stack.post('/firebase/auth/signInAnonymously', {}, signInReply);
+    this.save(toSession(reply, this.now()));
     this.checkedThisLoad = true;
     return this.currentUser();
   }
@@ -139,15 +130,22 @@ export class WebAuth implements AuthPort {
   }
 
   private async renew(session: Session): Promise<Session> {
-    const answer = await postJson(`${this.devstackUrl}/firebase/auth/token`, {
-      refreshToken: session.refreshToken,
-    });
-    if (answer.status >= 400 && answer.status < 500) {
-      this.save(null);
-      throw new Error('The sign-in has expired; sign in again');
+    let reply: z.infer<typeof signInReply>;
+    try {
+      reply = await this.stack.post(
+        '/firebase/auth/token',
+        { refreshToken: session.refreshToken },
+        signInReply,
+      );
+    } catch (error) {
+      const status = failedStatus(error);
+      if (status !== null && status >= 400 && status < 500) {
+        this.save(null);
+        throw new Error('The sign-in has expired; sign in again', { cause: error });
+      }
+      throw error;
     }
-    if (answer.status !== 200) throw new Error(`Token renewal answered ${answer.status}`);
-    const renewed = readSession(answer.json, this.now());
+    const renewed = toSession(reply, this.now());
     this.save(renewed);
     this.checkedThisLoad = true;
     return renewed;

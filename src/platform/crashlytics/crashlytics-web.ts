@@ -1,3 +1,6 @@
+import { z } from 'zod';
+
+import { LocalStackClient } from '@/platform/http/local-stack-client';
 import { createLogger } from '@/utils/logger';
 
 import type { CrashlyticsPort } from './crashlytics-port';
@@ -8,11 +11,17 @@ const log = createLogger('Crashlytics');
 const MAX_MESSAGE = 10_000;
 const MAX_STACK = 50_000;
 
+const recordedReply = z.object({ recorded: z.number() });
+
 /** Crash reporting for the web build: reports go to the local service stack's sink. Never fails. */
 export class WebCrashlytics implements CrashlyticsPort {
   private enabled = true;
 
-  constructor(private readonly devstackUrl: string) {}
+  private readonly stack: LocalStackClient;
+
+  constructor(devstackUrl: string) {
+    this.stack = new LocalStackClient(devstackUrl);
+  }
 
   async setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;
@@ -21,17 +30,16 @@ export class WebCrashlytics implements CrashlyticsPort {
   async recordError(error: Error, options: { fatal: boolean }): Promise<void> {
     if (!this.enabled) return;
     try {
-      const response = await fetch(`${this.devstackUrl}/firebase/crashlytics/reports`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
+      await this.stack.post(
+        '/firebase/crashlytics/reports',
+        {
           fatal: options.fatal,
           name: String(error.name ?? 'Error').slice(0, 200),
           message: String(error.message ?? '').slice(0, MAX_MESSAGE),
           stack: typeof error.stack === 'string' ? error.stack.slice(0, MAX_STACK) : null,
-        }),
-      });
-      if (response.status !== 200) log.debug(`Crash report refused: ${response.status}`);
+        },
+        recordedReply,
+      );
     } catch (failure) {
       log.debug(`Crash report not sent: ${failure instanceof Error ? failure.message : String(failure)}`);
     }

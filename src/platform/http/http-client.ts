@@ -20,6 +20,8 @@ export interface HttpRequest {
   headers?: Readonly<Record<string, string>>;
   /** Sent as JSON text; the keys keep their insertion order. */
   json?: unknown;
+  /** Cancels the request (a closed client); it then fails as a connection failure. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -107,6 +109,9 @@ export class HttpClient {
       timedOut = true;
       controller.abort();
     }, this.#timeoutMs);
+    const cancel = () => controller.abort();
+    if (request.signal?.aborted) controller.abort();
+    request.signal?.addEventListener('abort', cancel);
 
     let response: HttpResponse;
     try {
@@ -132,10 +137,13 @@ export class HttpClient {
       if (timedOut) {
         throw new HttpException('timeout', `No answer within ${this.#timeoutMs / 1000} seconds`, null, error);
       }
+      if (request.signal?.aborted)
+        throw new HttpException('connection', 'The request was cancelled', null, error);
       const message = error instanceof Error && error.message ? error.message : 'Network request failed';
       throw new HttpException('connection', message, null, error);
     } finally {
       clearTimeout(timer);
+      request.signal?.removeEventListener('abort', cancel);
     }
 
     if (!isSuccess(response.status)) {

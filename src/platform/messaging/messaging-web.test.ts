@@ -120,3 +120,47 @@ describe('WebMessaging against the local stack', () => {
     expect(await new WebMessaging('http://127.0.0.1:9', { storage: null }).getToken()).toBeNull();
   });
 });
+
+describe('WebMessaging event decoding', () => {
+  /** A stream that hands the listener whatever text a test sends as an event. */
+  function withRawStream() {
+    const listeners = new Map<string, (event: { data: string }) => void>();
+    const storage = new MapStorage();
+    storage.setItem('quenta.messaging.token', 'stored-token');
+    const push = new WebMessaging('http://127.0.0.1:9', {
+      storage,
+      openEventSource: () => ({
+        addEventListener: (type, listener) => listeners.set(type, listener),
+        close: () => undefined,
+        onerror: null,
+      }),
+    });
+    return { push, send: (data: string) => listeners.get('message')!({ data }) };
+  }
+
+  it.each([
+    [
+      'data values that are not texts, as JSON',
+      { data: { n: 2, o: { a: 1 } } },
+      { data: { n: '2', o: '{"a":1}' } },
+    ],
+    [
+      'a notification without a text title',
+      { messageId: 'm-1', data: {}, notification: { title: 5, body: 'b' } },
+      { messageId: 'm-1', data: {}, notification: { body: 'b' } },
+    ],
+    ['no data, and a message id that is not text', { messageId: 3 }, { data: {} }],
+    ['data that is not an object', { data: 'x', notification: 'y' }, { data: {} }],
+  ])('delivers a message with %s', async (_, sent, delivered) => {
+    const { push, send } = withRawStream();
+    const received: PushMessage[] = [];
+    const stop = push.onMessage((m) => received.push(m));
+    // The stream opens once the stored token has been read.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    send(JSON.stringify(sent));
+    send('not json');
+    send('[1]');
+    stop();
+    expect(received).toEqual([delivered]);
+  });
+});

@@ -1,3 +1,6 @@
+import { z } from 'zod';
+
+import { LocalStackClient } from '@/platform/http/local-stack-client';
 import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
 import { createLogger } from '@/utils/logger';
 
@@ -40,27 +43,44 @@ async function browserPermission(): Promise<boolean> {
   }
 }
 
-/** A message as the stack sends it, made safe: data values are texts. */
-function toMessage(text: string): PushMessage | null {
-  try {
-    const raw = JSON.parse(text) as { messageId?: unknown; data?: unknown; notification?: unknown };
-    const data: Record<string, string> = {};
-    if (raw.data && typeof raw.data === 'object') {
-      for (const [k, v] of Object.entries(raw.data)) data[k] = typeof v === 'string' ? v : JSON.stringify(v);
-    }
-    const n = raw.notification as { title?: unknown; body?: unknown } | undefined;
+const text = z.string().optional().catch(undefined);
+
+/**
+ * A message as the stack sends it, made safe: data values are texts (others are written as JSON),
+ * and a field of the wrong kind is left out rather than failing the whole message.
+ */
+const stackMessage = z
+  .object({
+    messageId: text,
+    data: z.record(z.string(), z.unknown()).catch({}),
+    notification: z.object({ title: text, body: text }).optional().catch(undefined),
+  })
+  .transform((raw): PushMessage => {
+    const data = Object.fromEntries(
+      Object.entries(raw.data).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+    );
+    const n = raw.notification;
     return {
-      ...(typeof raw.messageId === 'string' ? { messageId: raw.messageId } : {}),
+      ...(raw.messageId !== undefined ? { messageId: raw.messageId } : {}),
       data,
-      ...(n && typeof n === 'object'
+      ...(n
         ? {
             notification: {
-              ...(typeof n.title === 'string' ? { title: n.title } : {}),
-              ...(typeof n.body === 'string' ? { body: n.body } : {}),
+              ...(n.title !== undefined ? { title: n.title } : {}),
+              ...(n.body !== undefined ? { body: n.body } : {}),
             },
           }
         : {}),
     };
+  });
+
+const registerReply = z.object({ token: z.string().min(1) });
+const initialReply = z.object({ message: stackMessage.nullable() });
+
+function toMessage(eventData: string): PushMessage | null {
+  try {
+    const decoded = stackMessage.safeParse(JSON.parse(eventData));
+    return decoded.success ? decoded.data : null;
   } catch {
     return null;
   }
@@ -85,11 +105,10 @@ export class WebMessaging implements MessagingPort {
   private readonly openEventSource: ((url: string) => EventSourceLike) | null;
   private readonly askPermission: () => Promise<boolean>;
   private readonly retryMs: number;
+  private readonly stack: LocalStackClient;
 
-  constructor(
-    private readonly devstackUrl: string,
-    options: WebMessagingOptions = {},
-  ) {
+  constructor(devstackUrl: string, options: WebMessagingOptions = {}) {
+    this.stack = new LocalStackClient(devstackUrl);
     this.storage = options.storage === undefined ? pageStorage() : options.storage;
     this.openEventSource = options.openEventSource ?? browserEventSource();
     this.askPermission = options.requestPermission ?? browserPermission;
@@ -106,16 +125,10 @@ export class WebMessaging implements MessagingPort {
 
   private async register(): Promise<string | null> {
     try {
-      const response = await fetch(`${this.devstackUrl}/firebase/messaging/register`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      });
-      const body = (await response.json()) as { token?: unknown };
-      if (response.status !== 200 || typeof body.token !== 'string') return null;
-      this.token = body.token;
+      const { token } = await this.stack.post('/firebase/messaging/register', {}, registerReply);
+      this.token = token;
       try {
-        this.storage?.setItem(TOKEN_KEY, body.token);
+        this.storage?.setItem(TOKEN_KEY, token);
       } catch {
         // The token then lasts for this page load only.
       }
@@ -136,13 +149,13 @@ export class WebMessaging implements MessagingPort {
     const token = await this.getToken();
     if (!token) return null;
     try {
-      const response = await fetch(
-        `${this.devstackUrl}/firebase/messaging/initial?token=${encodeURIComponent(token)}`,
+      const reply = await this.stack.get(
+        `/firebase/messaging/initial?token=${encodeURIComponent(token)}`,
+        initialReply,
       );
-      if (response.status !== 200) return null;
-      const body = (await response.json()) as { message?: unknown };
-      return body.message ? toMessage(JSON.stringify(body.message)) : null;
-    } catch {
+      return reply.message;
+    } catch (error) {
+      log.debug(`No launch message: ${error instanceof Error ? error.message : String(error)}`);
       return null;
     }
   }
@@ -192,7 +205,7 @@ export class WebMessaging implements MessagingPort {
         return;
       }
       const source = this.openEventSource(
-        `${this.devstackUrl}/firebase/messaging/events?token=${encodeURIComponent(token)}`,
+        this.stack.url(`/firebase/messaging/events?token=${encodeURIComponent(token)}`),
       );
       const deliver = (listeners: Set<(message: PushMessage) => void>) => (event: { data: string }) => {
         const message = toMessage(event.data);

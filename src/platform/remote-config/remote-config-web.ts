@@ -1,3 +1,7 @@
+import { z } from 'zod';
+
+import { HttpException } from '@/platform/http/http-client';
+import { LocalStackClient } from '@/platform/http/local-stack-client';
 import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
 import { createLogger } from '@/utils/logger';
 
@@ -23,6 +27,17 @@ const DEFAULT_SETTINGS: RemoteConfigSettings = {
 };
 const LENIENT_TRUE = ['1', 'true', 't', 'yes', 'y', 'on'];
 
+/** The stack's template: one JSON object of key and value; values other than texts read as JSON. */
+const valuesReply = z
+  .record(z.string(), z.unknown())
+  .transform((body) =>
+    Object.fromEntries(
+      Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+    ),
+  );
+const storedValues = z.record(z.string(), z.string());
+const storedFetch = z.object({ at: z.number(), values: storedValues });
+
 const log = createLogger('RemoteConfig');
 
 /**
@@ -37,21 +52,21 @@ export class WebRemoteConfig implements RemoteConfigPort {
   private readonly storage: KeyValueStorage | null;
   private readonly now: () => number;
   private fetched: FetchedValues | null;
+  private readonly stack: LocalStackClient;
 
-  constructor(
-    private readonly devstackUrl: string,
-    options: WebRemoteConfigOptions = {},
-  ) {
+  constructor(devstackUrl: string, options: WebRemoteConfigOptions = {}) {
+    this.stack = new LocalStackClient(devstackUrl);
     this.storage = options.storage === undefined ? pageStorage() : options.storage;
     this.now = options.now ?? Date.now;
-    this.active = this.read<Record<string, string>>(ACTIVE_KEY) ?? {};
-    this.fetched = this.read<FetchedValues>(FETCHED_KEY);
+    this.active = this.read(ACTIVE_KEY, storedValues) ?? {};
+    this.fetched = this.read(FETCHED_KEY, storedFetch);
   }
 
-  private read<T>(key: string): T | null {
+  /** A value kept by an earlier page load; a damaged one counts as none. */
+  private read<T>(key: string, schema: z.ZodType<T>): T | null {
     try {
       const text = this.storage?.getItem(key);
-      return text ? (JSON.parse(text) as T) : null;
+      return text ? schema.parse(JSON.parse(text)) : null;
     } catch {
       return null;
     }
@@ -87,31 +102,21 @@ export class WebRemoteConfig implements RemoteConfigPort {
   }
 
   private async fetchValues(): Promise<Record<string, string>> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.settings.fetchTimeoutMillis);
     try {
-      const response = await fetch(`${this.devstackUrl}/firebase/remote-config`, { signal: abort.signal });
-      if (response.status !== 200) throw new Error(`Remote config fetch answered ${response.status}`);
-      const body: unknown = JSON.parse(await response.text());
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-        throw new Error('Remote config fetch answered something other than a JSON object');
-      }
-      const values = Object.fromEntries(
-        Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
-      );
+      const values = await this.stack.get('/firebase/remote-config', valuesReply, {
+        timeoutMs: this.settings.fetchTimeoutMillis,
+      });
       this.fetched = { at: this.now(), values };
       this.write(FETCHED_KEY, this.fetched);
       return values;
     } catch (error) {
-      if (abort.signal.aborted) {
+      if (error instanceof HttpException && error.kind === 'timeout') {
         log.warn('Remote config fetch timed out');
         throw new Error(`Remote config fetch timed out after ${this.settings.fetchTimeoutMillis} ms`, {
           cause: error,
         });
       }
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -1,3 +1,7 @@
+import { z } from 'zod';
+
+import { HttpException } from '@/platform/http/http-client';
+import { failedStatus, LocalStackClient, LocalStackReplyException } from '@/platform/http/local-stack-client';
 import { AppException } from '@/utils/exception';
 
 import { parseYoutubeVideoId, youtubeWatchUrl } from './youtube-links';
@@ -6,86 +10,72 @@ import type { YoutubeClient, YoutubePort, YoutubeVideo } from './youtube-port';
 
 const TIMEOUT_MS = 30_000;
 
-interface StackVideo {
-  id: string;
-  title: string;
-  author: string;
-  durationSeconds: number | null;
-  thumbnailUrl: string;
-}
-
-function toVideo(v: StackVideo): YoutubeVideo {
-  return {
+/** A video as the stack's stand-in describes it (a live stream has no duration). */
+const stackVideo = z
+  .object({
+    id: z.string(),
+    title: z.string(),
+    author: z.string(),
+    durationSeconds: z.number().nonnegative().nullable(),
+    thumbnailUrl: z.string(),
+  })
+  .transform((v): YoutubeVideo => ({
     id: v.id,
     title: v.title,
     author: v.author,
     durationMs: v.durationSeconds === null ? null : v.durationSeconds * 1000,
     thumbnailUrl: v.thumbnailUrl,
-  };
-}
+  }));
 
-function isStackVideo(v: unknown): v is StackVideo {
-  const o = v as Partial<StackVideo> | null;
-  return (
-    !!o &&
-    typeof o.id === 'string' &&
-    typeof o.title === 'string' &&
-    typeof o.author === 'string' &&
-    (o.durationSeconds === null || typeof o.durationSeconds === 'number') &&
-    typeof o.thumbnailUrl === 'string'
-  );
-}
+/** Search results; one damaged entry is left out rather than failing the search. */
+const searchReply = z.object({ videos: z.array(z.unknown()) }).transform((reply) =>
+  reply.videos.flatMap((entry) => {
+    const video = stackVideo.safeParse(entry);
+    return video.success ? [video.data] : [];
+  }),
+);
 
 /** A client of the local stack's YouTube stand-in (browsers cannot reach YouTube's own API). */
 class WebYoutubeClient implements YoutubeClient {
   private readonly abort = new AbortController();
   private closed = false;
+  private readonly stack: LocalStackClient;
 
-  constructor(private readonly devstackUrl: string) {}
+  constructor(devstackUrl: string) {
+    this.stack = new LocalStackClient(devstackUrl, { timeoutMs: TIMEOUT_MS });
+  }
 
-  private async get(path: string): Promise<{ status: number; body: unknown }> {
+  private async get<T>(path: string, reply: z.ZodType<T>): Promise<T> {
     if (this.closed) throw new Error('The YouTube client is closed');
-    const timeout = new AbortController();
-    const timer = setTimeout(() => timeout.abort(), TIMEOUT_MS);
-    const stop = () => timeout.abort();
-    this.abort.signal.addEventListener('abort', stop);
     try {
-      const response = await fetch(`${this.devstackUrl}${path}`, { signal: timeout.signal });
-      const text = await response.text();
-      let body: unknown = null;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        body = null;
-      }
-      return { status: response.status, body };
+      const value = await this.stack.get(path, reply, { signal: this.abort.signal });
+      // A client closed while its request was under way hands nothing on.
+      if (this.closed) throw new Error('The YouTube client is closed');
+      return value;
     } catch (error) {
       if (this.closed) throw new Error('The YouTube client is closed');
-      if (timeout.signal.aborted) throw new AppException('YouTube did not answer in time', { cause: error });
+      if (error instanceof LocalStackReplyException) {
+        throw new AppException('YouTube sent an answer the app cannot read', { cause: error });
+      }
+      const status = failedStatus(error);
+      if (status === 404) throw new AppException('This video is unavailable', { cause: error });
+      if (status !== null) throw new AppException(`YouTube answered ${status}`, { cause: error });
+      if (error instanceof HttpException && error.kind === 'timeout') {
+        throw new AppException('YouTube did not answer in time', { cause: error });
+      }
       throw new AppException('Cannot reach YouTube', { cause: error });
-    } finally {
-      clearTimeout(timer);
-      this.abort.signal.removeEventListener('abort', stop);
     }
   }
 
   async getVideo(urlOrId: string): Promise<YoutubeVideo> {
     const id = parseYoutubeVideoId(urlOrId);
     if (!id) throw new AppException('This is not a YouTube video link');
-    const answer = await this.get(`/youtube/videos/${id}`);
-    if (answer.status === 404) throw new AppException('This video is unavailable');
-    if (answer.status !== 200 || !isStackVideo(answer.body))
-      throw new AppException(`YouTube answered ${answer.status}`);
-    return toVideo(answer.body);
+    return this.get(`/youtube/videos/${id}`, stackVideo);
   }
 
   async search(query: string): Promise<YoutubeVideo[]> {
     if (query.trim() === '') return [];
-    const answer = await this.get(`/youtube/search?q=${encodeURIComponent(query)}`);
-    const videos = (answer.body as { videos?: unknown } | null)?.videos;
-    if (answer.status !== 200 || !Array.isArray(videos))
-      throw new AppException(`YouTube answered ${answer.status}`);
-    return videos.filter(isStackVideo).map(toVideo);
+    return this.get(`/youtube/search?q=${encodeURIComponent(query)}`, searchReply);
   }
 
   close(): void {
@@ -98,7 +88,11 @@ class WebYoutubeClient implements YoutubeClient {
 export class WebYoutube implements YoutubePort {
   readonly PlayerView = makeWebYoutubePlayerView((id, color) => this.embedUrl(id, { color }));
 
-  constructor(private readonly devstackUrl: string) {}
+  private readonly stack: LocalStackClient;
+
+  constructor(private readonly devstackUrl: string) {
+    this.stack = new LocalStackClient(devstackUrl);
+  }
 
   createClient(): YoutubeClient {
     return new WebYoutubeClient(this.devstackUrl);
@@ -114,6 +108,6 @@ export class WebYoutube implements YoutubePort {
     if (options.autoplay) query.set('autoplay', '1');
     if (options.color) query.set('color', options.color);
     const text = query.toString();
-    return `${this.devstackUrl}/youtube/embed/${encodeURIComponent(videoId)}${text ? `?${text}` : ''}`;
+    return this.stack.url(`/youtube/embed/${encodeURIComponent(videoId)}${text ? `?${text}` : ''}`);
   }
 }
