@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { CustomSongRequest, SimpleSongRequest } from '@/core/domain/entity/song-request';
 import { SongSearchTag, SongSearchTagResult } from '@/core/domain/entity/song-search-tag';
+import { SongPlayingRoute } from '@/app/config/app-routes';
 import { AppException } from '@/utils/exception';
 import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
 
@@ -19,8 +20,14 @@ function setUp(configure?: (fakes: ReturnType<typeof songCreationFakes>) => void
   configure?.(fakes);
   const harness = createHarness();
   harness.registry.registerFactory(SongCreationCubit, fakes.make);
+  const pushed: unknown[] = [];
+  const record = harness.router.push.bind(harness.router);
+  harness.router.push = (route) => {
+    pushed.push(route);
+    record(route);
+  };
   renderInShell(<SongCreationPage />, harness);
-  return { ...fakes, harness };
+  return { ...fakes, harness, pushed };
 }
 
 const settle = () => act(async () => {});
@@ -89,7 +96,7 @@ describe('simple sub-tab', () => {
   });
 
   it('creates with the prompt as typed and the switch, then opens the player with the stored record', async () => {
-    const { songService, messaging, flag, saved, harness } = setUp();
+    const { songService, messaging, flag, saved, harness, pushed } = setUp();
     await type(simple(), 'Prompt', '  lo-fi beats for a rainy night ');
     fireEvent(simple().getByRole('switch', { name: 'Instrumental' }), 'valueChange', true);
     await settle();
@@ -106,6 +113,29 @@ describe('simple sub-tab', () => {
     ]);
     expect(saved.map((r) => r.requestId)).toEqual(['request-1']);
     expect(harness.router.calls).toEqual(['push:SongPlayingRoute']);
+    // The player gets the stored record, with its database id.
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]).toBeInstanceOf(SongPlayingRoute);
+    expect((pushed[0] as SongPlayingRoute).args.songResult.id).toBe(1);
+    expect((pushed[0] as SongPlayingRoute).args.songResult.requestId).toBe('request-1');
+  });
+
+  it('a second tap while the first song is starting starts no second song', async () => {
+    let finish: () => void = () => undefined;
+    const { songService, harness } = setUp((fakes) => {
+      fakes.flag.hasRequestNotificationPermission = true;
+      const create = fakes.songService.createSimpleSong.bind(fakes.songService);
+      fakes.songService.createSimpleSong = (request) =>
+        new Promise((resolve) => (finish = () => resolve(create(request))));
+    });
+    await type(simple(), 'Prompt', 'an upbeat song about summer');
+    fireEvent.press(simple().getByRole('button', { name: 'Create Song' }));
+    fireEvent.press(simple().getByRole('button', { name: 'Create Song' }));
+    await settle();
+    finish();
+    await settle();
+    expect(songService.requests).toHaveLength(1);
+    expect(harness.router.calls).toEqual(['push:SongPlayingRoute']);
   });
 });
 
@@ -121,21 +151,31 @@ it('a tap outside the fields hides the on-screen keyboard', () => {
 });
 
 describe('the notification question', () => {
-  it('shows on the first creation only, and "No" still creates without asking for permission', async () => {
-    const { songService, messaging, harness } = setUp();
-    await type(simple(), 'Prompt', 'an upbeat song about summer');
-    fireEvent.press(simple().getByRole('button', { name: 'Create Song' }));
-    await settle();
-    await answerNotificationQuestion('No');
-    expect(messaging.permissionRequests).toBe(0);
-    expect(songService.requests).toHaveLength(1);
+  it.each([
+    ['"Sure"', 'Sure', 1],
+    ['"No"', 'No', 0],
+    ['a tap beside the dialog', null, 0],
+  ] as const)(
+    'after %s the song is created, and later creations are not asked again',
+    async (_name, answer, permissionRequests) => {
+      const { songService, messaging, harness } = setUp();
+      await type(simple(), 'Prompt', 'an upbeat song about summer');
+      fireEvent.press(simple().getByRole('button', { name: 'Create Song' }));
+      await settle();
+      expect(screen.getByText(NOTIFICATION_TITLE)).toBeOnTheScreen();
+      if (answer) fireEvent.press(screen.getByRole('button', { name: answer }));
+      else act(() => harness.dialogs.dismissTop());
+      await settle();
+      expect(messaging.permissionRequests).toBe(permissionRequests);
+      expect(songService.requests).toHaveLength(1);
 
-    fireEvent.press(simple().getByRole('button', { name: 'Create Song' }));
-    await settle();
-    expect(screen.queryByText(NOTIFICATION_TITLE)).toBeNull();
-    expect(songService.requests).toHaveLength(2);
-    expect(harness.router.calls).toEqual(['push:SongPlayingRoute', 'push:SongPlayingRoute']);
-  });
+      fireEvent.press(simple().getByRole('button', { name: 'Create Song' }));
+      await settle();
+      expect(screen.queryByText(NOTIFICATION_TITLE)).toBeNull();
+      expect(songService.requests).toHaveLength(2);
+      expect(harness.router.calls).toEqual(['push:SongPlayingRoute', 'push:SongPlayingRoute']);
+    },
+  );
 
   it('is not shown when an earlier run already asked', async () => {
     const { songService } = setUp((fakes) => (fakes.flag.hasRequestNotificationPermission = true));
