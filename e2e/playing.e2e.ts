@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startDevstack, type RunningDevstack } from '../devstack/src';
+
+import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { finishCover, pendingCovers, routeBuiltStackTo } from './support/cover-stack';
+import { audioState, launchAudioBrowser, waitForAudio } from './support/player-browser';
+import { overrideRemoteConfig } from './support/stack-control';
+
+// The cover player in the browser against the local stack, with real audio: a finished cover
+// plays, pauses, restarts and seeks; its vocal opens in a player of its own; it downloads and is
+// deleted.
+describe('cover player in the browser', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchAudioBrowser();
+    stack = await startDevstack({
+      port: 0,
+      webRoot: WEB_ROOT,
+      renderMs: 3_600_000,
+      failShare: 0,
+      rateLimitPerMinute: 100,
+      mediaDir: null,
+      maxAudioSeconds: 20,
+    });
+    await overrideRemoteConfig(stack.url, {
+      shouldShowOnboarding: false,
+      alertConfig: { shouldShow: false },
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  const onPlayer = (page: Page) => page.waitForURL(/\/playing-page/, { timeout: 20_000 });
+
+  /** Makes a cover through the cover tab, lets the stack finish it, and follows its push to the player. */
+  async function openFinishedCover(): Promise<Page> {
+    const page = await newPhonePage(browser);
+    await page.context().grantPermissions(['notifications'], { origin: stack.url });
+    await routeBuiltStackTo(page, stack.url);
+    await page.goto(stack.url);
+    await button(page, 'Create').waitFor({ timeout: 60_000 });
+    const before = new Set(await pendingCovers(stack.url));
+    await page.getByLabel('Youtube link', { exact: true }).fill('https://youtu.be/dsShortSong');
+    await button(page, 'Create').click();
+    const question = page.getByText('Get notification 🔔🔔🔔 on completed cover!');
+    await question.waitFor();
+    await button(page, 'No').click();
+    await onPlayer(page);
+    await page.getByText('Fetching for converted music...').waitFor();
+    await page.goBack();
+    await button(page, 'Create').waitFor();
+    const [requestId] = (await pendingCovers(stack.url)).filter((id) => !before.has(id));
+    await finishCover(stack.url, requestId);
+    await onPlayer(page);
+    await button(page, 'Pause').waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  it('plays a finished cover; pause and play start it again from the beginning; dragging seeks', async () => {
+    const page = await openFinishedCover();
+    const playing = await waitForAudio(page, (a) => !a.paused && a.currentTime > 1.2);
+    expect(playing.src).toMatch(/^http/);
+    await page.getByRole('slider', { name: 'Position' }).waitFor();
+    await screenshot(page, 'playing-01-cover-playing');
+
+    await button(page, 'Pause').click();
+    const paused = await waitForAudio(page, (a) => a.paused);
+    await page.waitForTimeout(300);
+    expect((await audioState(page))?.currentTime).toBeCloseTo(paused.currentTime, 1);
+    await screenshot(page, 'playing-02-cover-paused');
+
+    await button(page, 'Play').click();
+    await waitForAudio(page, (a) => !a.paused && a.currentTime < paused.currentTime - 0.5);
+    await button(page, 'Pause').waitFor();
+
+    // Drag the thumb from the start to three quarters of the track.
+    const slider = page.getByRole('slider', { name: 'Position' });
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 12, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.75, y, { steps: 5 });
+    await page.mouse.up();
+    const sought = await waitForAudio(page, (a) => a.currentTime >= a.duration * 0.6);
+    expect(sought.currentTime).toBeLessThan(sought.duration);
+    await screenshot(page, 'playing-03-cover-sought');
+
+    // The vocal track opens on top in a player of its own and plays.
+    await button(page, 'Extract Vocal').click();
+    await page.getByText('Your AI Vocal').waitFor({ timeout: 20_000 });
+    const vocal = await waitForAudio(page, (a) => !a.paused && a.src !== playing.src && a.currentTime > 0.5);
+    expect(vocal.src).toMatch(/^http/);
+    await screenshot(page, 'playing-04-vocal-playing');
+    await page.close();
+  });
+
+  it('"Download" saves the served bytes; a failed download shows its error and hides the overlay', async () => {
+    const page = await openFinishedCover();
+    const { src } = await waitForAudio(page, (a) => a.src.startsWith('http'));
+
+    const [download] = await Promise.all([page.waitForEvent('download'), button(page, 'Download').click()]);
+    await page.getByText('Saved!').waitFor();
+    expect(download.suggestedFilename()).toBe(src.slice(src.lastIndexOf('/') + 1));
+    const saved = readFileSync((await download.path())!);
+    const served = Buffer.from(await (await fetch(src)).arrayBuffer());
+    expect(saved.equals(served)).toBe(true);
+    await screenshot(page, 'playing-05-downloaded');
+    await page.getByRole('alert').getByRole('button', { name: 'Close', exact: true }).click();
+
+    await page.route(src, (route) => route.abort('connectionrefused'));
+    await button(page, 'Download').click();
+    await page.getByText(/Failed to fetch/).waitFor();
+    await expect(page.getByText('Downloading file...').count()).resolves.toBe(0);
+    await screenshot(page, 'playing-06-download-failed');
+    await page.getByRole('alert').getByRole('button', { name: 'Close', exact: true }).click();
+    await page.close();
+  });
+
+  it('the delete control removes the cover and closes the player', async () => {
+    const page = await openFinishedCover();
+    await button(page, 'Delete').click();
+    await page.waitForURL((url) => !url.pathname.includes('playing-page'));
+    await button(page, 'Create').waitFor();
+    await page.getByRole('tab', { name: 'Library', exact: true }).click();
+    await page.getByRole('heading', { name: 'Library' }).waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, 'playing-07-deleted-library');
+    await page.close();
+  });
+});
