@@ -115,6 +115,7 @@ describe('cover creation in the browser', () => {
     await answerNotificationQuestion(page, 'Sure');
     await page.getByText("We're processing your converting request...").waitFor();
     await page.getByText('https://www.youtube.com/watch?v=_ZWX-OKzBSn').waitFor();
+    await page.waitForTimeout(1000);
     await screenshot(page, 'cover-05-converting');
 
     await onPlayer(page);

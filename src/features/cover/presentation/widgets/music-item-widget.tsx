@@ -26,37 +26,39 @@ export const _MusicItemWidget = function MusicItemWidget({ video, onTap, onPick 
   const thumbWidth = width / 3;
   const theme = AppThemeData.light;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={video.title}
-      onPress={() => onTap(video)}
-      style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 }}
-    >
-      <AppNetWorkImageWidget
-        url={video.thumbnailUrl}
-        width={thumbWidth}
-        height={(thumbWidth * 9) / 16}
-        borderRadius={10}
-      />
-      <View style={{ flex: 1, marginLeft: 12 }}>
-        <Text numberOfLines={2} style={theme.whiteTextTheme.bold16}>
-          {video.title}
-        </Text>
-        <Text numberOfLines={1} style={[theme.white50TextTheme.regular12, { marginTop: 4 }]}>
-          {video.author}
-        </Text>
-        <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 4 }}>
-          <MaterialCommunityIcons name="timer-outline" size={14} color={AppColors.white70} />
-          <Text style={[theme.white50TextTheme.regular12, { marginLeft: 4 }]}>
-            {videoDurationText(video)}
+    <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 12 }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={video.title}
+        onPress={() => onTap(video)}
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 10 }}
+      >
+        <AppNetWorkImageWidget
+          url={video.thumbnailUrl}
+          width={thumbWidth}
+          height={(thumbWidth * 9) / 16}
+          borderRadius={10}
+        />
+        <View style={{ flex: 1, marginLeft: 12 }}>
+          <Text numberOfLines={2} style={theme.whiteTextTheme.bold16}>
+            {video.title}
           </Text>
+          <Text numberOfLines={1} style={[theme.white50TextTheme.regular12, { marginTop: 4 }]}>
+            {video.author}
+          </Text>
+          <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 4 }}>
+            <MaterialCommunityIcons name="timer-outline" size={14} color={AppColors.white70} />
+            <Text style={[theme.white50TextTheme.regular12, { marginLeft: 4 }]}>
+              {videoDurationText(video)}
+            </Text>
+          </View>
         </View>
-      </View>
+      </Pressable>
       <AppIconButton
         label={`Pick ${video.title}`}
         onPressed={() => onPick(video)}
         icon={<MaterialCommunityIcons name="auto-fix" size={24} color={AppColors.accent} />}
       />
-    </Pressable>
+    </View>
   );
 };

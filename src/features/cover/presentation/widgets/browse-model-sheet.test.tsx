@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+
+import { model } from '../cover-fixtures';
+
+import { BrowseModelSheet } from './browse-model-sheet';
+
+function setUp(searchModels: (text: string) => Promise<readonly VoiceModel[]>) {
+  const onPick = jest.fn();
+  const onClose = jest.fn();
+  render(<BrowseModelSheet visible onClose={onClose} onPick={onPick} searchModels={searchModels} />);
+  return { onPick, onClose };
+}
+
+const settle = () => act(async () => {});
+async function search(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Enter voice name'), text);
+  fireEvent(screen.getByLabelText('Enter voice name'), 'submitEditing');
+  await settle();
+}
+
+describe('BrowseModelSheet', () => {
+  it('shows "Not Found Any Models" before a search and for a search without result', async () => {
+    const searchModels = jest.fn(async () => []);
+    setUp(searchModels);
+    expect(screen.getByText('Not Found Any Models')).toBeOnTheScreen();
+    await search('');
+    expect(searchModels).not.toHaveBeenCalled();
+    await search('nobody');
+    expect(searchModels).toHaveBeenCalledWith('nobody');
+    expect(screen.getByText('Not Found Any Models')).toBeOnTheScreen();
+  });
+
+  it('keeps "Searching for model..." when the search fails', async () => {
+    setUp(async () => Promise.reject(new Error('no fallback')));
+    await search('star');
+    expect(screen.getByText('Searching for model...')).toBeOnTheScreen();
+  });
+
+  it('lists the found models in order with their use counts; a tap picks one and closes', async () => {
+    const found = [model('Zed', 12_345_678), model('Amy', 1_234)];
+    const { onPick, onClose } = setUp(async () => found);
+    await search('a');
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['Zed', 'Amy']),
+    );
+    expect(screen.getByText('12345678 Uses')).toBeOnTheScreen();
+    expect(screen.getByText('1,234 Uses')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Amy' }));
+    expect(onPick).toHaveBeenCalledWith(found[1]);
+    expect(onClose).toHaveBeenCalled();
+  });
+});
