@@ -37,7 +37,6 @@ import { InterfaceToken, type Registry, registry as processRegistry } from './re
 export const Tokens = {
   LocalStorage: new InterfaceToken<LocalStorage>('LocalStorage'),
   RemoteConfigService: new InterfaceToken<RemoteConfigService>('RemoteConfigService'),
-  Platform: new InterfaceToken<PlatformAdapters>('PlatformAdapters'),
   Database: new InterfaceToken<Database>('Database'),
   BuildSettings: new InterfaceToken<BuildSettings>('BuildSettings'),
 } as const;
@@ -48,7 +47,6 @@ export function configureDependencies(
   registry: Registry = processRegistry,
   settings: BuildSettings = readBuildSettings(),
 ): void {
-  registry.registerSingleton(Tokens.Platform, platform);
   registry.registerSingleton(Tokens.BuildSettings, settings);
   registry.registerSingleton(AppConfig, new AppConfig(platform.assets));
   const songStore = registry.registerSingleton(

@@ -88,13 +88,6 @@ export const jsonInt = () =>
     .refine((n) => n.isInteger && Number.isSafeInteger(n.value), { message: 'expected an integer' })
     .transform((n) => n.value);
 
-/** Any finite JSON number. */
-export const jsonNumber = () =>
-  z
-    .instanceof(JsonNumber, { message: 'expected a number' })
-    .refine((n) => Number.isFinite(n.value), { message: 'expected a finite number' })
-    .transform((n) => n.value);
-
 /** A JSON object with text keys whose values are texts (header maps). */
 export const jsonStringMap = () => z.record(z.string(), z.string());
 

@@ -60,7 +60,7 @@ describe('AppRouter', () => {
     renderStack(router);
     act(() => router.push(new SettingRoute()));
     void dialogs.open(() => null, { barrierDismissible: false });
-    act(() => router.popForced());
+    act(() => router.pop());
     expect(dialogs.openCount).toBe(0);
     expect(router.stackNames).toEqual(['AppRoute', 'SettingRoute']);
   });

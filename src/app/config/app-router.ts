@@ -50,11 +50,6 @@ export class AppRouter {
       this.navigationRef.dispatch(StackActions.pop());
   }
 
-  /** Closes the top entry even where a page would refuse; the two-choice dialog's buttons use it. */
-  popForced(): void {
-    this.pop();
-  }
-
   /** Closes every page above the root. */
   popUntilRoot(): void {
     if (this.navigationRef.isReady() && this.navigationRef.canGoBack())

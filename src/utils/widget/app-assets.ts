@@ -28,11 +28,7 @@ const assets: Record<string, number> = {
   'assets/images/img_testimonial_header.png': require('../../../assets/images/img_testimonial_header.png'),
 };
 
-export type AppAssetPath = keyof typeof assets;
-
 /** The bundled module of an asset path, or undefined when the app bundles no such file. */
 export function resolveAsset(path: string): number | undefined {
   return assets[path];
 }
-
-export const bundledAssetPaths: readonly string[] = Object.keys(assets);

@@ -33,8 +33,6 @@ export const AnalyticsEvents = {
   failedSearchYoutube: 'failed_searchYoutube',
 } as const;
 
-export type AnalyticsEventName = (typeof AnalyticsEvents)[keyof typeof AnalyticsEvents];
-
 /** Screen views are "view_" followed by the route name. */
 export function viewEventName(screenName: string): string {
   return `view_${screenName}`;

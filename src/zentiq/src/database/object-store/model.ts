@@ -80,10 +80,6 @@ const TYPE_NAMES = new Map<number, string>(
     .map(([k, v]) => [v as number, k]),
 );
 
-export function propertyTypeName(type: number): string {
-  return TYPE_NAMES.get(type) ?? `type ${type}`;
-}
-
 export interface PropertyDefinition {
   name: string;
   id: string;

@@ -102,13 +102,6 @@ export function layoutFor(entity: EntityModel, names: readonly string[]): Layout
   return layout;
 }
 
-/** The layout of every property of the entity, in model order. */
-export function fullLayout(entity: EntityModel): Layout {
-  return layoutFor(
-    entity,
-    entity.properties.map((p) => p.name),
-  );
-}
 
 // ---------------------------------------------------------------------------------------- writing
 
@@ -385,27 +378,4 @@ export function decodeFields(layout: Layout, b: Uint8Array): unknown[] {
     }
   }
   return fields;
-}
-
-// ------------------------------------------------------------------------- by name (tools, tests)
-
-/** Encodes an object keyed by property name. */
-export function encodeObject(entity: EntityModel, values: ObjectValues, id: number): Uint8Array {
-  const layout = fullLayout(entity);
-  return encodeFields(
-    layout,
-    layout.properties.map((p) => values[p.name]),
-    id,
-  );
-}
-
-/** Decodes a stored object keyed by property name; properties not in the table are left out. */
-export function decodeObject(entity: EntityModel, bytes: Uint8Array): ObjectValues {
-  const layout = fullLayout(entity);
-  const fields = decodeFields(layout, bytes);
-  const values: ObjectValues = {};
-  layout.properties.forEach((p, i) => {
-    if (fields[i] !== undefined) values[p.name] = fields[i] as PropertyValue;
-  });
-  return values;
 }
