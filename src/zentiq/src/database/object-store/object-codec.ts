@@ -102,7 +102,6 @@ export function layoutFor(entity: EntityModel, names: readonly string[]): Layout
   return layout;
 }
 
-
 // ---------------------------------------------------------------------------------------- writing
 
 const builder = new Builder(1024);
