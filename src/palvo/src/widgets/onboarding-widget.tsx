@@ -154,7 +154,21 @@ export function OnboardingWidget({
               importantForAccessibility={index === position ? 'auto' : 'no-hide-descendants'}
               style={{ width: screenWidth, alignItems: 'center' }}
             >
-              <AppImageWidget path={slide.image} width={screenWidth} height={imageHeight} fit="cover" />
+              {/* The picture keeps its own aspect ratio; on a short screen its frame crops it. */}
+              <View
+                style={{
+                  width: screenWidth,
+                  height: imageHeight,
+                  overflow: 'hidden',
+                  justifyContent: 'center',
+                }}
+              >
+                <AppImageWidget
+                  path={slide.image}
+                  width={screenWidth}
+                  height={screenWidth / imageAspectRatio}
+                />
+              </View>
               <VSpacing size={20} />
               <View
                 accessibilityRole="progressbar"
