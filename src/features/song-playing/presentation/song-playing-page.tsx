@@ -49,6 +49,8 @@ export function VersionPicker({ versions, selected, onPick }: VersionPickerProps
               accessibilityRole="button"
               accessibilityLabel={label}
               accessibilityState={{ selected: isSelected }}
+              // The web build maps only the ARIA prop onto the element.
+              aria-selected={isSelected}
               onPress={() => onPick(version)}
               style={{
                 width: screenWidth * 0.35,

@@ -1,0 +1,89 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startDevstack, type RunningDevstack } from '../devstack/src';
+
+import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { routeBuiltStackTo } from './support/cover-stack';
+import { finishSong, pendingSongs } from './support/song-stack';
+import { audioState, launchAudioBrowser, waitForAudio } from './support/player-browser';
+import { overrideRemoteConfig } from './support/stack-control';
+
+// The song player in the browser against the local stack, with real audio: a finished song with
+// two versions plays version 1, a tap on version 2 plays that one, and leaving the page stops it.
+describe('song player in the browser', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchAudioBrowser();
+    stack = await startDevstack({
+      port: 0,
+      webRoot: WEB_ROOT,
+      songMs: 3_600_000,
+      failShare: 0,
+      rateLimitPerMinute: 100,
+      mediaDir: null,
+      maxAudioSeconds: 20,
+    });
+    await overrideRemoteConfig(stack.url, {
+      shouldShowOnboarding: false,
+      alertConfig: { shouldShow: false },
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+  it('plays version 1, then version 2 from another address; leaving stops the sound', async () => {
+    const page = await newPhonePage(browser);
+    // Versions without an MP3 address play from the CDN the web build was built with.
+    await routeBuiltStackTo(page, stack.url);
+    await page.goto(stack.url);
+    const songTab = page.getByRole('tab', { name: 'Song AI', exact: true });
+    await songTab.waitFor({ timeout: 60_000 });
+    await songTab.click();
+    const simple = page.getByRole('form', { name: 'Simple song' });
+    await simple
+      .getByRole('textbox', { name: 'Prompt', exact: true })
+      .fill('a calm piano song about rain at night');
+    const before = new Set(await pendingSongs(stack.url));
+    await simple.getByRole('button', { name: 'Create Song', exact: true }).click();
+    await page.getByText('Get notification 🔔🔔🔔 on completed cover!').waitFor();
+    await button(page, 'No').click();
+    await page.getByText('Fetching for finished song...').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'song-playing-01-waiting');
+
+    let requestId: string | undefined;
+    for (let i = 0; i < 100 && !requestId; i++) {
+      requestId = (await pendingSongs(stack.url)).find((id) => !before.has(id));
+      if (!requestId) await page.waitForTimeout(100);
+    }
+    await finishSong(stack.url, requestId!);
+    // The player learns of it at its next 30-second poll.
+    await page.getByText('Pick a version').waitFor({ timeout: 45_000 });
+    const versions = page.getByRole('button', { name: /^V\d: / });
+    await expect(versions.count()).resolves.toBe(2);
+    const first = await waitForAudio(page, (a) => !a.paused && a.currentTime > 0.5);
+    await expect(versions.nth(0).getAttribute('aria-selected')).resolves.toBe('true');
+    await screenshot(page, 'song-playing-02-version-1');
+
+    await versions.nth(1).click();
+    const second = await waitForAudio(page, (a) => !a.paused && a.src !== first.src && a.currentTime > 0.5);
+    expect(second.src).toMatch(/^http/);
+    await expect(versions.nth(1).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(versions.nth(0).getAttribute('aria-selected')).resolves.toBe('false');
+    await screenshot(page, 'song-playing-03-version-2');
+
+    await button(page, 'Close').click();
+    await page.getByRole('heading', { name: 'AI Song!' }).waitFor();
+    const stopped = await waitForAudio(page, (a) => a.paused);
+    await page.waitForTimeout(500);
+    expect((await audioState(page))?.currentTime).toBe(stopped.currentTime);
+    await page.close();
+  });
+});
