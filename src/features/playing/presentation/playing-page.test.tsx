@@ -6,6 +6,8 @@ import { memoryPlatform } from '@/test-support/memory-platform';
 import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
 import { VoiceResult, type VoiceResultChanges } from '@/zentiq/src/voice-ai/voice-result';
 
+import { FOLLOW_AGAIN_MS } from '@/utils/widget/player/slider-panel';
+
 import { PlayingCubit } from './playing-cubit';
 import { PLAYING_ERROR_TEXT, PlayingPage } from './playing-page';
 import { GRANT_NOTIFICATION_PERMISSION } from './widgets/notification-permission-part';
@@ -143,6 +145,12 @@ describe('PlayingPage', () => {
     expect(screen.getByText('0:25')).toBeTruthy();
     await act(async () => fireEvent(slider, 'onSlidingComplete', 0.256));
     expect(player.calls.at(-1)).toEqual({ op: 'seek', positionMs: 25_000 });
+    // Right after the drag the panel still holds the dropped position; then it follows again.
+    await act(async () => player.emitPosition(3_000));
+    expect(screen.getByText('0:25')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(FOLLOW_AGAIN_MS));
+    await act(async () => player.emitPosition(26_000));
+    expect(screen.getByText('0:26')).toBeTruthy();
   });
 
   it('a failed record shows the error view whose button deletes and closes', async () => {
