@@ -48,4 +48,36 @@ describe('web addresses', () => {
       await page.context().close();
     },
   );
+
+  it('browser Back and Forward move between the app pages, each at its route-table path', async () => {
+    const { page, warnings } = await open('/');
+    const path = () => new URL(page.url()).pathname;
+    await tab(page, 'Cover AI').waitFor({ timeout: 60_000 });
+
+    await page.getByRole('button', { name: 'Settings' }).first().click();
+    await page.getByText('Privacy Policy').waitFor();
+    expect(path()).toBe('/setting-page');
+
+    await page.goBack();
+    await page.getByText('Privacy Policy').waitFor({ state: 'detached' });
+    expect(path()).toBe('/');
+    await expect(tab(page, 'Cover AI').getAttribute('aria-selected')).resolves.toBe('true');
+
+    // A page with an arguments record: a community cover opens in the player.
+    await page.getByRole('button').filter({ hasText: 'Covered by:' }).first().click();
+    await page.getByText('Community Music').waitFor();
+    expect(path()).toBe('/playing-page');
+    await screenshot(page, 'routes-02-player-at-its-path');
+
+    await page.goBack();
+    await page.getByText('Community Music').waitFor({ state: 'detached' });
+    expect(path()).toBe('/');
+
+    // Forward brings the same player back: its record is still held.
+    await page.goForward();
+    await page.getByText('Community Music').waitFor();
+    expect(path()).toBe('/playing-page');
+    expect(warnings).toEqual([]);
+    await page.context().close();
+  });
 });
