@@ -93,4 +93,28 @@ describe('LibraryPage', () => {
     expect(route.args.result.requestId).toBe('c1');
     expect(route.args.mode).toBe(PlayingMode.normal);
   });
+
+  describe('relative times', () => {
+    beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') }));
+    afterEach(() => jest.useRealTimers());
+
+    it('a song saved after the page was drawn reads "now", and ages while the page stays open', async () => {
+      const { songs } = setUp();
+      await act(async () => {
+        jest.advanceTimersByTime(7_000);
+      });
+      await act(async () => {
+        songs.next([new SongResult({ id: 1, requestId: 's1', prompt: 'p', createdAt: new Date() })]);
+        await Promise.resolve();
+        // The list draws new rows in a batch of its own.
+        jest.advanceTimersByTime(50);
+      });
+      expect(screen.getByText('Your Song (1)')).toBeOnTheScreen();
+      expect(screen.getByText('now')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(30_000);
+      });
+      expect(screen.getByText('30 seconds ago')).toBeOnTheScreen();
+    });
+  });
 });

@@ -52,13 +52,14 @@ function coverSection(covers: readonly VoiceResult[]): Section {
   };
 }
 
-function useNow(intervalMs: number): Date {
-  const [now, setNow] = useState(() => new Date());
+/** A count that goes up every `intervalMs`, so that rows measuring time from now redraw. */
+function useTick(intervalMs: number): number {
+  const [tick, setTick] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), intervalMs);
+    const timer = setInterval(() => setTick((t) => t + 1), intervalMs);
     return () => clearInterval(timer);
   }, [intervalMs]);
-  return now;
+  return tick;
 }
 
 /**
@@ -68,14 +69,14 @@ function useNow(intervalMs: number): Date {
 export function LibraryPage() {
   const base = useBaseState<LibraryState, LibraryCubit>(LibraryCubit, { onStart: (cubit) => cubit.init() });
   const { songResults, voiceResults } = base.state;
-  const now = useNow(RELATIVE_TIME_REFRESH_MS);
+  const tick = useTick(RELATIVE_TIME_REFRESH_MS);
   const sections = useMemo(
     () => [songSection(songResults), coverSection(voiceResults)],
     [songResults, voiceResults],
   );
 
   const renderItem: SectionListRenderItem<Row, Section> = ({ item }) => {
-    if (item.kind === 'song') return <SongItemWidget songResult={item.song} now={now} />;
+    if (item.kind === 'song') return <SongItemWidget songResult={item.song} tick={tick} />;
     if (item.kind === 'cover') return <MusicItemWidget result={item.cover} />;
     return (
       <View style={{ minHeight: 80 }}>
@@ -90,7 +91,7 @@ export function LibraryPage() {
         <SectionList<Row, Section>
           testID="library-list"
           sections={sections}
-          extraData={now}
+          extraData={tick}
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
           renderSectionHeader={({ section }: { section: SectionListData<Row, Section> }) =>

@@ -12,12 +12,15 @@ import { VSpacing } from '@/utils/widget/spacing';
 
 export interface SongItemWidgetProps {
   songResult: SongResult;
-  /** The time the relative date is measured from (the list refreshes it now and then). */
-  now?: Date;
+  /**
+   * Changes when the list wants relative times redrawn; each draw measures from the clock's now,
+   * so a song saved a moment ago never reads as being in the future.
+   */
+  tick?: number;
 }
 
 /** One song: its cover (or the note), the prompt as title and how long ago it was made. */
-export const SongItemWidget = memo(function SongItemWidget({ songResult, now }: SongItemWidgetProps) {
+export const SongItemWidget = memo(function SongItemWidget({ songResult }: SongItemWidgetProps) {
   const router = useAppRouter();
   const title = StringUtil.capitalizeFirstLetter(songResult.prompt);
   const cover = songResult.songCover;
@@ -32,7 +35,7 @@ export const SongItemWidget = memo(function SongItemWidget({ songResult, now }: 
       </Text>
       <VSpacing size={5} />
       <Text numberOfLines={2} ellipsizeMode="tail" style={AppThemeData.light.white50TextTheme.regular12}>
-        {DateUtil.getRelativeTimeFromDate(songResult.createdAt, now)}
+        {DateUtil.getRelativeTimeFromDate(songResult.createdAt)}
       </Text>
     </ListRow>
   );
