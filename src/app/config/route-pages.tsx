@@ -1,14 +1,29 @@
 import type { ReactNode } from 'react';
 
 import { AppPage } from '@/app/app/app-page';
-import { CommunityPage } from '@/features/community/presentation/community-page';
-import { ConvertingPage } from '@/features/converting/presentation/converting-page';
-import { SettingPage } from '@/features/setting/presentation/setting-page';
-import { TestimonialPage } from '@/features/testimonial/presentation/testimonial-page';
-import { PlayingPage } from '@/features/playing/presentation/playing-page';
-import { SongPlayingPage } from '@/features/song-playing/presentation/song-playing-page';
 
 import type { RootStackParamList, RouteName } from './app-routes';
+import { lazyPage } from './lazy-page';
+
+// Every page but the first is fetched when it is first opened, so start-up loads none of them.
+const CommunityPage = lazyPage(() =>
+  import('@/features/community/presentation/community-page').then((m) => m.CommunityPage),
+);
+const ConvertingPage = lazyPage(() =>
+  import('@/features/converting/presentation/converting-page').then((m) => m.ConvertingPage),
+);
+const SettingPage = lazyPage(() =>
+  import('@/features/setting/presentation/setting-page').then((m) => m.SettingPage),
+);
+const TestimonialPage = lazyPage(() =>
+  import('@/features/testimonial/presentation/testimonial-page').then((m) => m.TestimonialPage),
+);
+const PlayingPage = lazyPage(() =>
+  import('@/features/playing/presentation/playing-page').then((m) => m.PlayingPage),
+);
+const SongPlayingPage = lazyPage(() =>
+  import('@/features/song-playing/presentation/song-playing-page').then((m) => m.SongPlayingPage),
+);
 
 type PageBuilder<N extends RouteName> = (params: RootStackParamList[N]) => ReactNode;
 
