@@ -60,6 +60,11 @@ const processRegistry = {
   importNames: ['registry'],
   message: 'Take the registry from React context (RegistryContext) or the constructor, not the process one.',
 };
+// The package root pulls in every icon family's glyph map; the app draws MaterialIcons only.
+const iconRoot = {
+  name: '@expo/vector-icons',
+  message: "Import the family's own module: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+};
 const features = fs
   .readdirSync(path.join(__dirname, 'src', 'features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -141,7 +146,7 @@ module.exports = defineConfig([
               message: 'Reach platform libraries through a port in src/platform/.',
             },
           ],
-          paths: [processRegistry],
+          paths: [processRegistry, iconRoot],
         },
       ],
     },
@@ -160,6 +165,7 @@ module.exports = defineConfig([
               message: 'Reach platform libraries through a port in src/platform/.',
             },
           ],
+          paths: [iconRoot],
         },
       ],
     },
@@ -176,6 +182,7 @@ module.exports = defineConfig([
               message: 'Reach platform libraries through a port in src/platform/.',
             },
           ],
+          paths: [iconRoot],
         },
       ],
     },

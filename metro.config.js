@@ -41,6 +41,32 @@ function textAssetModule(relativePath) {
 // Written now, before Metro crawls the project, so that the generated modules are in its file map.
 for (const relativePath of TEXT_ASSETS) textAssetModule(relativePath);
 
+// zod re-exports all of its message locales from its entry; the app keeps zod's default English
+// messages only, so that request gets a module holding English alone instead of 60-odd locales.
+const zodDir = path.dirname(require.resolve('zod/package.json'));
+// One module for each of zod's builds (ES modules and CommonJS), each taking the English file of its own build.
+const zodLocalesModules = {};
+for (const ext of ['js', 'cjs']) {
+  const english = path
+    .relative(textAssetDir, path.join(zodDir, 'v4', 'locales', `en.${ext}`))
+    .split(path.sep)
+    .join('/');
+  const body =
+    ext === 'js'
+      ? `export { default as en } from ${JSON.stringify(english)};\n`
+      : `exports.en = require(${JSON.stringify(english)});\n`;
+  const out = path.join(textAssetDir, `zod-locales.${ext}`);
+  if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== body) fs.writeFileSync(out, body);
+  zodLocalesModules[ext] = out;
+}
+const zodLocalesModule = (context, moduleName) => {
+  const match = /^\.\.\/locales\/index\.(c?js)$/.exec(moduleName);
+  const fromZod = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/][^\\/]+$/.test(
+    context.originModulePath,
+  );
+  return match && fromZod ? zodLocalesModules[match[1]] : null;
+};
+
 // QUENTA_WEB_ENTRY builds another entry file in place of index.ts (the stores' browser harness).
 const webEntry = process.env.QUENTA_WEB_ENTRY;
 
@@ -48,6 +74,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (webEntry && moduleName === './index.ts' && context.originModulePath === `${__dirname}${path.sep}.`) {
     return { type: 'sourceFile', filePath: path.join(__dirname, webEntry) };
   }
+  const zodLocales = zodLocalesModule(context, moduleName);
+  if (zodLocales) return { type: 'sourceFile', filePath: zodLocales };
   if (moduleName.startsWith('text-asset:')) {
     const relativePath = moduleName.slice('text-asset:'.length);
     if (!TEXT_ASSETS.has(relativePath)) throw new Error(`Unknown text asset ${relativePath}`);

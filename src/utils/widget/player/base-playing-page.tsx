@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -177,7 +177,7 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
             <AppIconButton
               label="Delete"
               onPressed={props.onDelete}
-              icon={<MaterialCommunityIcons name="trash-can-outline" size={26} color={AppColors.white} />}
+              icon={<MaterialIcons name="delete-outline" size={26} color={AppColors.white} />}
             />
           ) : null
         }
@@ -229,7 +229,7 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
           </ImageBackground>
         </View>
         <View style={{ marginTop: 24, minHeight: 56, justifyContent: 'center' }}>{status}</View>
-        <View style={{ marginTop: 16 }}>
+        <View style={{ marginTop: 24 }}>
           {props.titleLine ? (
             <Text
               numberOfLines={2}

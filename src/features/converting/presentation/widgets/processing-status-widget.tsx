@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Text, View, useWindowDimensions } from 'react-native';
 
@@ -47,7 +47,7 @@ export function _ProcessingStatusWidget({ pageStatus, watchUrl, onRetry }: Proce
           borderColor: AppColors.white20,
         }}
       >
-        <MaterialCommunityIcons name="youtube" size={26} color="#FF3D3D" />
+        <MaterialIcons name="smart-display" size={26} color="#FF3D3D" />
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"

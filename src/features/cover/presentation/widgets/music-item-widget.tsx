@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
@@ -47,7 +47,7 @@ export const _MusicItemWidget = function MusicItemWidget({ video, onTap, onPick 
             {video.author}
           </Text>
           <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 4 }}>
-            <MaterialCommunityIcons name="timer-outline" size={14} color={AppColors.white70} />
+            <MaterialIcons name="timer" size={14} color={AppColors.white70} />
             <Text style={[theme.white50TextTheme.regular12, { marginLeft: 4 }]}>
               {videoDurationText(video)}
             </Text>
@@ -57,7 +57,7 @@ export const _MusicItemWidget = function MusicItemWidget({ video, onTap, onPick 
       <AppIconButton
         label={`Pick ${video.title}`}
         onPressed={() => onPick(video)}
-        icon={<MaterialCommunityIcons name="auto-fix" size={24} color={AppColors.accent} />}
+        icon={<MaterialIcons name="auto-fix-high" size={24} color={AppColors.accent} />}
       />
     </View>
   );

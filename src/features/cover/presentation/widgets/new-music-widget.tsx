@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -71,7 +71,7 @@ export function PickSongWidget({
           minHeight: 52,
         }}
       >
-        <MaterialCommunityIcons name="youtube" size={26} color="#FF3D3D" />
+        <MaterialIcons name="smart-display" size={26} color="#FF3D3D" />
         <AppTextFormField
           controller={controller}
           hintText="Paste Youtube link here"

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
@@ -22,7 +22,7 @@ export function SelectedVideoWidget({ video, onRemove }: { video: YoutubeVideo; 
         marginTop: 8,
       }}
     >
-      <MaterialCommunityIcons name="auto-fix" size={18} color={AppColors.accent} />
+      <MaterialIcons name="auto-fix-high" size={18} color={AppColors.accent} />
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"

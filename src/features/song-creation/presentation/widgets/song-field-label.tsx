@@ -1,5 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppColors } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
@@ -30,7 +30,7 @@ export function SongFieldLabel({ title, onClear, clearLabel }: SongFieldLabelPro
           backgroundColor: pressed ? AppColors.accent20 : AppColors.accent15,
         })}
       >
-        <MaterialCommunityIcons name="close-circle-outline" size={16} color={AppColors.accent} />
+        <MaterialIcons name="highlight-off" size={16} color={AppColors.accent} />
         <Text style={[AppThemeData.light.accentTextTheme.regular12, { marginLeft: 6 }]}>Clear</Text>
       </Pressable>
     </View>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Observable } from 'rxjs';
 
 import { AppColors } from '@/app/theme/app-colors';
@@ -101,7 +101,7 @@ function TagChip({ tag, onTap }: { tag: SongSearchTag; onTap: () => void }) {
         backgroundColor: pressed ? AppColors.accent20 : AppColors.background80,
       })}
     >
-      <MaterialCommunityIcons name="plus-circle-outline" size={18} color={AppColors.accent} />
+      <MaterialIcons name="add-circle-outline" size={18} color={AppColors.accent} />
       <Text style={[AppThemeData.light.whiteTextTheme.regular12, { marginLeft: 6 }]} numberOfLines={1}>
         {tag.label}
       </Text>
