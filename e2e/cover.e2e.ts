@@ -4,6 +4,7 @@ import { startDevstack, type RunningDevstack } from '../devstack/src';
 
 import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
 import {
+  answeredRequests,
   clearFaults,
   failNextRequests,
   finishCover,
@@ -133,7 +134,11 @@ describe('cover creation in the browser', () => {
   it("a pasted link makes a cover; the finished cover's push opens its player", async () => {
     const page = await openCoverTab();
     const before = new Set(await pendingCovers(stack.url));
-    await pasteLinkAndCreate(page, '  https://youtu.be/dsShortSong?si=share \n');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+    await page.evaluate(() => navigator.clipboard.writeText('  https://youtu.be/dsShortSong?si=share \n'));
+    await button(page, 'Paste').click();
+    await expect(linkField(page).inputValue()).resolves.toContain('https://youtu.be/dsShortSong');
+    await button(page, 'Create').click();
     await answerNotificationQuestion(page, 'No');
     await page.getByText('https://www.youtube.com/watch?v=dsShortSong').waitFor();
     await onPlayer(page);
@@ -200,6 +205,41 @@ describe('cover creation in the browser', () => {
     await button(page, 'Retry').click();
     await onPlayer(page);
     expect((await pendingCovers(stack.url)).length).toBe(before.length + 1);
+    await page.close();
+  });
+
+  it('loads five more pages by scrolling the grid, keeping rows virtualised and avatars at their drawn size', async () => {
+    const page = await openCoverTab();
+    const grid = page.getByTestId('voice-grid');
+    const cells = grid.getByRole('button');
+    await cells.first().waitFor();
+    const firstPage = await cells.count();
+    const catalogueCalls = async () =>
+      (await answeredRequests(stack.url)).filter((r) => r.path === '/catalogue/api/model/getAllModels')
+        .length;
+    const callsBefore = await catalogueCalls();
+    for (let i = 0; i < 5; i++) {
+      await grid.hover();
+      await page.mouse.wheel(0, 20_000);
+      // Past the one-second throttle and the holder's 250 ms pause.
+      await page.waitForTimeout(1400);
+    }
+    expect((await catalogueCalls()) - callsBefore).toBe(5);
+    await page.mouse.wheel(0, 20_000);
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'cover-11-grid-after-five-pages');
+    // Six pages of 24 voices are loaded; only a window of them is drawn.
+    const drawn = await cells.count();
+    expect(drawn).toBeGreaterThanOrEqual(firstPage);
+    expect(drawn).toBeLessThan(6 * 24);
+    const sizes = await grid.locator('img').evaluateAll((images) =>
+      images.map((img) => {
+        const box = img.getBoundingClientRect();
+        return [Math.round(box.width), Math.round(box.height)];
+      }),
+    );
+    expect(sizes.length).toBeGreaterThan(0);
+    for (const size of sizes) expect(size).toEqual([50, 50]);
     await page.close();
   });
 

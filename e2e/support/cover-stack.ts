@@ -57,3 +57,9 @@ interface RouteLike {
   request(): { url(): string };
   continue(options: { url: string }): Promise<void>;
 }
+
+/** Paths and statuses the stack has answered, oldest first. */
+export async function answeredRequests(stackUrl: string): Promise<{ path: string; status: number }[]> {
+  return (await control<{ requests: { path: string; status: number }[] }>(stackUrl, 'GET', '/control/log'))
+    .requests;
+}

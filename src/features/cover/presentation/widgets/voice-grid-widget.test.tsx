@@ -32,7 +32,7 @@ describe('VoiceGridWidget', () => {
         onLoadMore={onLoadMore}
       />,
     );
-    scrollTo(599);
+    scrollTo(598);
     expect(onLoadMore).not.toHaveBeenCalled();
     scrollTo(600);
     scrollTo(650);

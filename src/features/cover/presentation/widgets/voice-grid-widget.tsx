@@ -61,7 +61,8 @@ export function VoiceGridWidget({
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    if (contentOffset.y >= contentSize.height - layoutMeasurement.height) triggers.next();
+    // Within a pixel counts as the end: scroll positions come in fractions of a pixel on dense screens.
+    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - 1) triggers.next();
   };
 
   const selectedName = selectedModel?.artistname;
