@@ -1,0 +1,63 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startDevstack, type RunningDevstack } from '../devstack/src';
+
+import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { pendingCovers, routeBuiltStackTo } from './support/cover-stack';
+import { overrideRemoteConfig } from './support/stack-control';
+
+// The converting page in the browser: closing it does not cancel the request, which is still
+// stored and shows up in the library.
+describe('converting page in the browser', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    stack = await startDevstack({
+      port: 0,
+      webRoot: WEB_ROOT,
+      renderMs: 3_600_000,
+      failShare: 0,
+      rateLimitPerMinute: 100,
+      mediaDir: null,
+      maxAudioSeconds: 5,
+    });
+    await overrideRemoteConfig(stack.url, {
+      shouldShowOnboarding: false,
+      alertConfig: { shouldShow: false },
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+  it('"Close" returns to the cover page; the request still goes out and lands in the library', async () => {
+    const page = await newPhonePage(browser);
+    await routeBuiltStackTo(page, stack.url);
+    await page.goto(stack.url);
+    await button(page, 'Create').waitFor({ timeout: 60_000 });
+    await page
+      .getByLabel('Youtube link', { exact: true })
+      .fill('https://www.youtube.com/watch?v=dsShortSong');
+    await button(page, 'Create').click();
+    await button(page, 'No').click();
+    await page.getByText("We're processing your converting request...").waitFor();
+    await button(page, 'Close').click();
+    await button(page, 'Create').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // The closed page opens nothing later.
+    await page.waitForTimeout(2500);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await pendingCovers(stack.url)).toHaveLength(1);
+    await page.getByRole('tab', { name: 'Library', exact: true }).click();
+    await page.getByText('Tiny Tune').filter({ visible: true }).first().waitFor();
+    await screenshot(page, 'converting-01-closed-cover-in-library');
+    await page.close();
+  });
+});
