@@ -5,8 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { startDevstack, type RunningDevstack } from '../devstack/src';
 
 import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
-import { finishCover, pendingCovers, routeBuiltStackTo } from './support/cover-stack';
-import { audioState, launchAudioBrowser, waitForAudio } from './support/player-browser';
+import { finishCover, pendingCovers } from './support/cover-stack';
+import { audioState, launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from './support/player-browser';
 import { overrideRemoteConfig } from './support/stack-control';
 
 // The cover player in the browser against the local stack, with real audio: a finished cover
@@ -45,7 +45,7 @@ describe('cover player in the browser', () => {
   async function openFinishedCover(): Promise<Page> {
     const page = await newPhonePage(browser);
     await page.context().grantPermissions(['notifications'], { origin: stack.url });
-    await routeBuiltStackTo(page, stack.url);
+    await routeBuiltOriginTo(page, stack.url);
     await page.goto(stack.url);
     await button(page, 'Create').waitFor({ timeout: 60_000 });
     const before = new Set(await pendingCovers(stack.url));

@@ -3,9 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { startDevstack, type RunningDevstack } from '../devstack/src';
 
 import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
-import { routeBuiltStackTo } from './support/cover-stack';
 import { finishSong, pendingSongs } from './support/song-stack';
-import { audioState, launchAudioBrowser, waitForAudio } from './support/player-browser';
+import { audioState, launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from './support/player-browser';
 import { overrideRemoteConfig } from './support/stack-control';
 
 // The song player in the browser against the local stack, with real audio: a finished song with
@@ -41,7 +40,7 @@ describe('song player in the browser', () => {
   it('plays version 1, then version 2 from another address; leaving stops the sound', async () => {
     const page = await newPhonePage(browser);
     // Versions without an MP3 address play from the CDN the web build was built with.
-    await routeBuiltStackTo(page, stack.url);
+    await routeBuiltOriginTo(page, stack.url);
     await page.goto(stack.url);
     const songTab = page.getByRole('tab', { name: 'Song AI', exact: true });
     await songTab.waitFor({ timeout: 60_000 });

@@ -53,3 +53,14 @@ export async function waitForAudio(
   }
   throw new Error(`The audio never reached the expected state; last: ${JSON.stringify(last)}`);
 }
+
+/** The origin the web build was built with (its catalogue, CDN and media addresses). */
+const BUILT_STACK_ORIGIN = 'http://127.0.0.1:8080';
+
+/** Sends the page's requests for the built origin to the test's own stack (on a port of its own). */
+export async function routeBuiltOriginTo(page: Page, stackUrl: string): Promise<void> {
+  if (stackUrl === BUILT_STACK_ORIGIN) return;
+  await page.route(`${BUILT_STACK_ORIGIN}/**`, (route) =>
+    route.continue({ url: stackUrl + route.request().url().slice(BUILT_STACK_ORIGIN.length) }),
+  );
+}
