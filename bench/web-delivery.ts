@@ -3,6 +3,7 @@
 // launch) and on the tab page, with the bytes of every request the load made.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -35,8 +36,20 @@ interface NetworkItem {
   statusCode?: number;
 }
 
-/** The web build to measure: BENCH_WEB_ROOT as it is, or a fresh build of the tree into dist-bench/. */
-function webRoot(): string {
+/** A free port on 127.0.0.1, for a stack whose address the web build is made with. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/**
+ * The web build to measure: BENCH_WEB_ROOT as it is (made for the stack at BENCH_PORT, 8080 by
+ * default), or a fresh build of the tree into dist-bench/ that points at the stack on `port`.
+ */
+function webRoot(port: number): string {
   const given = process.env.BENCH_WEB_ROOT;
   if (given) {
     const resolved = path.resolve(given);
@@ -46,7 +59,7 @@ function webRoot(): string {
   process.stdout.write('building the web app into dist-bench/ ...\n');
   const built = spawnSync('bash', ['scripts/build-web.sh'], {
     cwd: ROOT,
-    env: { ...process.env, WEB_DIST: 'dist-bench' },
+    env: { ...process.env, WEB_DIST: 'dist-bench', QUENTA_DEVSTACK_URL: `http://127.0.0.1:${port}` },
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('The web build failed');
@@ -54,7 +67,7 @@ function webRoot(): string {
 }
 
 /** Starts Debian's Chromium headless with a debugging port Lighthouse can drive. */
-async function launchChromium(): Promise<{ port: number; close(): void }> {
+async function launchChromium(): Promise<{ port: number; close(): Promise<void> }> {
   const profile = mkdtempSync(path.join(tmpdir(), 'bench-chromium-'));
   const child: ChildProcess = spawn(
     process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -83,9 +96,11 @@ async function launchChromium(): Promise<{ port: number; close(): void }> {
   });
   return {
     port,
-    close() {
+    async close() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill();
-      rmSync(profile, { recursive: true, force: true });
+      await exited;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
     },
   };
 }
@@ -101,10 +116,11 @@ export const webDeliverySection = {
   name: 'web-delivery',
   description: 'web build under Lighthouse (mobile preset): scores, paints, bytes of every request',
   async run(): Promise<void> {
-    const root = webRoot();
+    const port = process.env.BENCH_WEB_ROOT ? Number(process.env.BENCH_PORT ?? 8080) : await freePort();
+    const root = webRoot(port);
     const { default: lighthouse } = await import('lighthouse');
     const stack = await startDevstack({
-      port: 0,
+      port,
       webRoot: root,
       mediaDir: null,
       warmMedia: false,
@@ -173,7 +189,7 @@ export const webDeliverySection = {
         );
       }
     } finally {
-      chromium.close();
+      await chromium.close();
       await stack.close();
     }
     process.stdout.write('\n');

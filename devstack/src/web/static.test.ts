@@ -14,6 +14,8 @@ describe('the web build', () => {
     mkdirSync(path.join(root, 'assets'), { recursive: true });
     writeFileSync(path.join(root, 'assets', 'wa-sqlite.abc.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
     writeFileSync(path.join(root, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    mkdirSync(path.join(root, 'fonts'), { recursive: true });
+    writeFileSync(path.join(root, 'fonts', 'Face.latin.0a1b2c3d4e.woff2'), 'wOF2');
     writeFileSync(path.join(path.dirname(root), 'outside-web-root.txt'), 'secret');
     stack = await startTestStack({ webRoot: root });
   });
@@ -29,6 +31,7 @@ describe('the web build', () => {
     ['/assets/wa-sqlite.abc.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
     // Copied from public/ under its own name: a new build must reach browsers that kept the old one.
     ['/favicon.ico', 'image/vnd.microsoft.icon', 'no-cache'],
+    ['/fonts/Face.latin.0a1b2c3d4e.woff2', 'font/woff2', 'public, max-age=31536000, immutable'],
   ])('serves %s as %s', async (address, type, cache) => {
     const answer = await stack.bytes(address);
     expect(answer.status).toBe(200);

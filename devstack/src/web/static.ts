@@ -14,6 +14,7 @@ const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>No web build<
 const COMPRESS_THRESHOLD_BYTES = 1024;
 
 const HASHED_FOLDERS = new Set(['_expo', 'assets']);
+const CONTENT_HASH_NAME = /\.[0-9a-f]{8,}\.[a-z0-9]+$/;
 
 async function fileAt(root: string, urlPath: string): Promise<string | null> {
   let decoded: string;
@@ -50,13 +51,12 @@ export async function installWebDelivery(app: FastifyInstance, root: string): Pr
     setHeaders(res, file) {
       // Which copy went out depends on Accept-Encoding, also when it was the plain one.
       res.setHeader('Vary', 'Accept-Encoding');
-      // Expo names the bundles and assets it writes by content hash, so those may be kept for good;
-      // the HTML and the files copied from public/ keep their names and are checked each time.
-      const relative = path.relative(root, file).split(path.sep);
-      res.setHeader(
-        'Cache-Control',
-        HASHED_FOLDERS.has(relative[0]) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      // A file named by its content may be kept for good: Expo's bundles and assets, and the files
+      // of public/ that carry a hash in their names. The HTML and other public/ files are checked
+      // each time.
+      const relative = path.relative(root, file);
+      const hashed = HASHED_FOLDERS.has(relative.split(path.sep)[0]) || CONTENT_HASH_NAME.test(relative);
+      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
 }
