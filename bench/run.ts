@@ -3,6 +3,7 @@
 import { mediaSection } from '../devstack/src/bench/media-bench';
 
 import { storeSection } from './store-bench';
+import { storeWebSection } from './store-web-bench';
 import { webDeliverySection } from './web-delivery';
 
 export interface BenchSection {

@@ -1,11 +1,14 @@
-// The object store against raw better-sqlite3 on the same table layout, measured side by side.
+// The object store against raw better-sqlite3, measured side by side in one run.
 //
-// "raw" inserts and reads the very FlatBuffers bytes the store writes (encoded before the clock
-// starts); "raw+codec" also encodes or decodes them with the store's codec, so the gap between it
-// and the store is the engine's own cost (queue, promises, bookkeeping, change notification).
+// Puts and lookups by request id are set against what an app would do without the engine (each
+// record's JSON text in a table with an indexed request id column); reads by id and lists against
+// raw SQLite reading the very FlatBuffers rows the store wrote and decoding them with its codec, so
+// the gap there is the engine's own cost (queue, promises, bookkeeping).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { firstValueFrom } from 'rxjs';
 
 import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
@@ -20,10 +23,10 @@ import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 import type { BenchSection } from './run';
 import { bestOf, printTable } from './table';
 
-const SIZES = [1_000, 10_000];
-const QUERIES = 200;
-const WATCH_ROUNDS = 10;
-const ROUNDS = 5;
+const SIZES = [1_000, 10_000, 100_000];
+const QUERIES = 1_000;
+const rounds = (n: number) => (n >= 100_000 ? 3 : 5);
+const watchRounds = (n: number) => (n >= 100_000 ? 3 : 10);
 const entity = findEntity(zentiqModel, 'VoiceResult');
 const TABLE = `e${entity.id.uid}`;
 
@@ -73,9 +76,15 @@ function removeTemp(t: Temp): void {
 }
 
 async function openStore(dir: string) {
-  const store = await ObjectStore.open({ directory: dir, model: zentiqModel, sqlite: nodeSqlite });
+  const store = await ObjectStore.open({
+    directory: dir,
+    model: zentiqModel,
+    sqlite: nodeSqlite,
+    lookups: LOOKUPS,
+  });
   return { store, box: store.box(voiceResultBinding) };
 }
+const LOOKUPS = { VoiceResult: ['requestId'] };
 
 /** A store holding `records`, closed again, plus its directory. */
 async function filledStore(records: VoiceResult[]): Promise<Temp> {
@@ -86,71 +95,64 @@ async function filledStore(records: VoiceResult[]): Promise<Temp> {
   return t;
 }
 
-function rawDb(dir: string) {
-  const db = openNodeDatabase(dir, DATA_FILE);
+/** What an app would do without the engine: each record's JSON text under its id, request id indexed. */
+function jsonDb(dir: string) {
+  const db = openNodeDatabase(dir, 'json.sqlite');
   db.exec(
-    `CREATE TABLE IF NOT EXISTS ${TABLE} (id INTEGER PRIMARY KEY, data BLOB NOT NULL);` +
-      'CREATE TABLE IF NOT EXISTS store_sequence (entity_uid TEXT PRIMARY KEY, last_id INTEGER NOT NULL);',
+    'CREATE TABLE IF NOT EXISTS results (id INTEGER PRIMARY KEY, request_id TEXT, json TEXT NOT NULL);' +
+      'CREATE INDEX IF NOT EXISTS results_request_id ON results (request_id);',
   );
   return db;
 }
 
-function needle(text: string): Uint8Array {
-  const utf8 = new TextEncoder().encode(text);
-  const bytes = new Uint8Array(4 + utf8.length);
-  new DataView(bytes.buffer).setUint32(0, utf8.length, true);
-  bytes.set(utf8, 4);
-  return bytes;
-}
-
 const layout = layoutFor(entity, voiceResultBinding.properties);
-const REQUEST_ID = voiceResultBinding.properties.indexOf('requestId');
 const decodeRecord = (bytes: Uint8Array) => voiceResultBinding.fromFields(decodeFields(layout, bytes));
 const encodeRecord = (r: VoiceResult, id: number) => encodeFields(layout, voiceResultBinding.toFields(r), id);
+
+/** A record back from JSON.stringify's text, as such an app would read it. */
+function fromJsonText(text: string): VoiceResult {
+  const o = JSON.parse(text) as ConstructorParameters<typeof VoiceResult>[0] & { updatedDate: string | null };
+  return new VoiceResult({ ...o, updatedDate: o.updatedDate === null ? null : new Date(o.updatedDate) });
+}
 
 interface Row {
   op: string;
   count: number;
   store: number;
-  raw: number;
-  rawCodec: number;
+  baseline: number;
+  against: string;
+  goal?: number;
 }
 
-async function measure(n: number): Promise<{ rows: Row[]; watchMs: number; firstMs: number }> {
+async function measure(n: number): Promise<Row[]> {
   const records = makeRecords(n);
-  const encoded = records.map((r, i) => encodeRecord(r, i + 1));
   const sample = Array.from({ length: QUERIES }, (_, i) => records[Math.floor((i * n) / QUERIES)].requestId);
   const rows: Row[] = [];
+  const R = rounds(n);
 
   // put: all records in one transaction, into an empty store.
-  const rawPut = (withCodec: boolean) =>
-    bestOf(
-      ROUNDS,
-      () => {
-        const t = tempDir();
-        return { t, db: rawDb(t.dir) };
-      },
-      ({ db }) => {
-        const insert = db.prepare(`INSERT OR REPLACE INTO ${TABLE} (id, data) VALUES (?, ?)`);
-        const sequence = db.prepare(
-          'INSERT OR REPLACE INTO store_sequence (entity_uid, last_id) VALUES (?, ?)',
-        );
-        db.exec('BEGIN IMMEDIATE');
-        for (let i = 0; i < n; i++)
-          insert.run(i + 1, withCodec ? encodeRecord(records[i], i + 1) : encoded[i]);
-        sequence.run(entity.id.uid, n);
-        db.exec('COMMIT');
-      },
-      ({ t, db }) => {
-        db.close();
-        removeTemp(t);
-      },
-    );
+  const rawJsonPut = await bestOf(
+    R,
+    () => {
+      const t = tempDir();
+      return { t, db: jsonDb(t.dir) };
+    },
+    ({ db }) => {
+      const insert = db.prepare('INSERT OR REPLACE INTO results (id, request_id, json) VALUES (?, ?, ?)');
+      db.exec('BEGIN IMMEDIATE');
+      for (let i = 0; i < n; i++) insert.run(i + 1, records[i].requestId, JSON.stringify(records[i]));
+      db.exec('COMMIT');
+    },
+    ({ t, db }) => {
+      db.close();
+      removeTemp(t);
+    },
+  );
   rows.push({
     op: 'put (one transaction)',
     count: n,
     store: await bestOf(
-      ROUNDS,
+      R,
       async () => {
         const t = tempDir();
         return { t, ...(await openStore(t.dir)) };
@@ -163,126 +165,110 @@ async function measure(n: number): Promise<{ rows: Row[]; watchMs: number; first
         removeTemp(t);
       },
     ),
-    raw: await rawPut(false),
-    rawCodec: await rawPut(true),
+    baseline: rawJsonPut,
+    against: 'raw better-sqlite3, JSON.stringify',
+    goal: 1.5,
   });
 
   const filled = await filledStore(records);
   const { store, box } = await openStore(filled.dir);
-  const db = rawDb(filled.dir);
+  const db = openNodeDatabase(filled.dir, DATA_FILE);
+  const json = jsonDb(filled.dir);
   try {
+    const insert = json.prepare('INSERT OR REPLACE INTO results (id, request_id, json) VALUES (?, ?, ?)');
+    json.transaction(() => {
+      for (let i = 0; i < n; i++) insert.run(i + 1, records[i].requestId, JSON.stringify(records[i]));
+    })();
+
     const getOne = db.prepare(`SELECT data FROM ${TABLE} WHERE id = ?`).pluck();
+    const reads = Math.min(n, 10_000);
     rows.push({
-      op: 'get by id',
+      op: `get by id (${reads.toLocaleString('en-US')} reads)`,
       count: n,
       store: await bestOf(
-        ROUNDS,
+        R,
         () => box,
         async (b) => {
-          for (let id = 1; id <= n; id++) await b.get(id);
+          for (let id = 1; id <= reads; id++) await b.get(id);
         },
       ),
-      raw: await bestOf(
-        ROUNDS,
+      baseline: await bestOf(
+        R,
         () => null,
         () => {
-          for (let id = 1; id <= n; id++) getOne.get(id);
+          for (let id = 1; id <= reads; id++) decodeRecord(getOne.get(id) as Uint8Array);
         },
       ),
-      rawCodec: await bestOf(
-        ROUNDS,
-        () => null,
-        () => {
-          for (let id = 1; id <= n; id++) decodeRecord(getOne.get(id) as Uint8Array);
-        },
-      ),
+      against: 'raw + decode',
+      goal: 1.5,
     });
 
-    const find = db.prepare(`SELECT id, data FROM ${TABLE} WHERE instr(data, ?) > 0 ORDER BY id`).raw();
+    const findRaw = json.prepare('SELECT json FROM results WHERE request_id = ?').pluck();
     rows.push({
-      op: `query by request id (${QUERIES} queries)`,
-      count: QUERIES,
+      op: `query by request id (${QUERIES.toLocaleString('en-US')} queries)`,
+      count: n,
       store: await bestOf(
-        ROUNDS,
+        R,
         () => box,
         async (b) => {
           for (const id of sample) await b.findByText('requestId', id);
         },
       ),
-      raw: await bestOf(
-        ROUNDS,
+      baseline: await bestOf(
+        R,
         () => null,
         () => {
-          for (const id of sample) find.all(needle(id));
+          for (const id of sample) fromJsonText(findRaw.get(id) as string);
         },
       ),
-      rawCodec: await bestOf(
-        ROUNDS,
-        () => null,
-        () => {
-          for (const id of sample) {
-            for (const row of find.all(needle(id)) as [number, Uint8Array][]) {
-              const fields = decodeFields(layout, row[1]);
-              if (fields[REQUEST_ID] === id) voiceResultBinding.fromFields(fields);
-            }
-          }
-        },
-      ),
+      against: 'raw indexed lookup + JSON.parse',
     });
 
     // Watch: the first list on subscribe reads the whole entity; after a change the list is patched
-    // with the changed records only. Both are set against raw SQLite reading the whole table.
+    // with the changed records only. Both are set against raw SQLite reading and decoding every row.
     const all = db.prepare(`SELECT id, data FROM ${TABLE} ORDER BY id`).raw();
-    const rawAll = await bestOf(
-      WATCH_ROUNDS,
-      () => null,
-      () => {
-        all.all();
-      },
-    );
-    const rawCodecAll = await bestOf(
-      WATCH_ROUNDS,
+    const rawDecodeAll = await bestOf(
+      watchRounds(n),
       () => null,
       () => {
         for (const row of all.all() as [number, Uint8Array][]) decodeRecord(row[1]);
       },
     );
-    const firstMs = await bestOf(
-      WATCH_ROUNDS,
-      () => box,
-      async (b) => {
-        await firstValueFrom(b.watch());
-      },
-    );
     rows.push({
       op: 'watch: first list on subscribe',
       count: n,
-      store: firstMs,
-      raw: rawAll,
-      rawCodec: rawCodecAll,
+      store: await bestOf(
+        watchRounds(n),
+        () => box,
+        async (b) => {
+          await firstValueFrom(b.watch());
+        },
+      ),
+      baseline: rawDecodeAll,
+      against: 'raw + decode of every row',
+      goal: 1.5,
     });
-    const watchMs = await timeWatch(box, records[0]);
     rows.push({
       op: 'watch: re-delivery after a change',
       count: n,
-      store: watchMs,
-      raw: rawAll,
-      rawCodec: rawCodecAll,
+      store: await timeWatch(box, records[0], watchRounds(n)),
+      baseline: rawDecodeAll,
+      against: 'raw + decode of every row',
     });
-
-    rows.push(await measureRemove(n, records));
-    return { rows, watchMs, firstMs };
+    if (n <= 10_000) rows.push(await measureRemove(n, records));
+    return rows;
   } finally {
     db.close();
+    json.close();
     await store.close();
     removeTemp(filled);
   }
 }
 
-async function timeWatch(box: Box<VoiceResult>, first: VoiceResult): Promise<number> {
+async function timeWatch(box: Box<VoiceResult>, first: VoiceResult, count: number): Promise<number> {
   const stream = box.watch();
   let best = Infinity;
-  for (let i = 0; i < WATCH_ROUNDS; i++) {
+  for (let i = 0; i < count; i++) {
     // Subscribed and first list delivered; then one change and the time until the next list.
     const next = new Promise<number>((resolve, reject) => {
       let start = 0;
@@ -306,7 +292,7 @@ async function timeWatch(box: Box<VoiceResult>, first: VoiceResult): Promise<num
 
 async function measureRemove(n: number, records: VoiceResult[]): Promise<Row> {
   const store = await bestOf(
-    ROUNDS,
+    rounds(n),
     async () => {
       const t = await filledStore(records);
       return { t, ...(await openStore(t.dir)) };
@@ -320,10 +306,10 @@ async function measureRemove(n: number, records: VoiceResult[]): Promise<Row> {
     },
   );
   const raw = await bestOf(
-    ROUNDS,
+    rounds(n),
     async () => {
       const t = await filledStore(records);
-      return { t, db: rawDb(t.dir) };
+      return { t, db: openNodeDatabase(t.dir, DATA_FILE) };
     },
     ({ db }) => {
       const remove = db.prepare(`DELETE FROM ${TABLE} WHERE id = ?`);
@@ -334,16 +320,57 @@ async function measureRemove(n: number, records: VoiceResult[]): Promise<Row> {
       removeTemp(t);
     },
   );
-  return { op: 'remove (one by one)', count: n, store, raw, rawCodec: raw };
+  return { op: 'remove (one by one)', count: n, store, baseline: raw, against: 'raw' };
+}
+
+const gc: () => void = (() => {
+  setFlagsFromString('--expose_gc');
+  return runInNewContext('gc') as () => void;
+})();
+
+function heapUsed(): number {
+  for (let i = 0; i < 3; i++) gc();
+  return process.memoryUsage().heapUsed;
+}
+
+/**
+ * Heap of an open store before any read, with a list held, after it is dropped, and after a watch
+ * delivered its list and was unsubscribed. Each read runs in a function of its own: an async
+ * function's frame would otherwise keep the last awaited value alive while it runs.
+ */
+async function measureHeap(
+  n: number,
+): Promise<{ empty: number; held: number; dropped: number; watched: number }> {
+  const filled = await filledStore(makeRecords(n));
+  const { store, box } = await openStore(filled.dir);
+  try {
+    await box.count();
+    const empty = heapUsed();
+    const holder: { list: VoiceResult[] | null } = { list: null };
+    await (async () => {
+      holder.list = await box.getAll();
+    })();
+    const held = heapUsed();
+    holder.list = null;
+    const dropped = heapUsed();
+    await (async () => {
+      await firstValueFrom(box.watch());
+    })();
+    const watched = heapUsed();
+    return { empty, held: held - empty, dropped: dropped - empty, watched: watched - empty };
+  } finally {
+    await store.close();
+    removeTemp(filled);
+  }
 }
 
 function measureCodec(n: number) {
   const records = makeRecords(n);
   const bytes = records.map((r, i) => encodeRecord(r, i + 1));
-  const texts = records.map((r) => JSON.stringify(r.toJson()));
+  const texts = records.map((r) => JSON.stringify(r));
   const time = (work: () => void) => {
     let best = Infinity;
-    for (let i = 0; i < ROUNDS; i++) {
+    for (let i = 0; i < 5; i++) {
       const start = performance.now();
       work();
       best = Math.min(best, performance.now() - start);
@@ -352,7 +379,7 @@ function measureCodec(n: number) {
   };
   return {
     fbEncode: time(() => records.forEach((r, i) => encodeRecord(r, i + 1))),
-    jsonEncode: time(() => records.forEach((r) => JSON.stringify(r.toJson()))),
+    jsonEncode: time(() => records.forEach((r) => JSON.stringify(r))),
     fbDecode: time(() => bytes.forEach((b) => decodeRecord(b))),
     fbDecodeValues: time(() => bytes.forEach((b) => decodeFields(layout, b))),
     jsonDecode: time(() => texts.forEach((t) => JSON.parse(t))),
@@ -361,40 +388,54 @@ function measureCodec(n: number) {
   };
 }
 
-const perSecond = (count: number, ms: number) => Math.round((count * 1000) / ms).toLocaleString('en-US');
+const ms = (value: number) =>
+  value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
 
 async function runStoreBench(): Promise<void> {
   // Warm the JIT and SQLite's caches so that the first size is not penalised.
   await measure(500);
   const results: Row[] = [];
-  const watch: string[] = [];
-  for (const n of SIZES) {
-    const { rows, watchMs, firstMs } = await measure(n);
-    results.push(...rows);
-    watch.push(
-      `${n.toLocaleString('en-US')} records: re-delivery ${watchMs.toFixed(1)} ms, first list ${firstMs.toFixed(1)} ms`,
-    );
-  }
+  for (const n of SIZES) results.push(...(await measure(n)));
   printTable(
-    ['operation', 'records', 'store/s', 'raw/s', 'store time ÷ raw', 'raw+codec/s', 'store time ÷ raw+codec'],
+    ['operation', 'records', 'store ms', 'baseline ms', 'baseline', 'store ÷ baseline', 'goal'],
     results.map((r) => [
       r.op,
       r.count.toLocaleString('en-US'),
-      perSecond(r.count, r.store),
-      perSecond(r.count, r.raw),
-      ratio(r.store, r.raw),
-      perSecond(r.count, r.rawCodec),
-      ratio(r.store, r.rawCodec),
+      ms(r.store),
+      ms(r.baseline),
+      r.against,
+      ratio(r.store, r.baseline),
+      r.goal ? `≤ ${r.goal}×` : '',
     ]),
   );
+  const queries = results.filter((r) => r.op.startsWith('query by request id'));
+  const smallest = queries[0];
   process.stdout.write(
-    `\nwatch, best of ${WATCH_ROUNDS} (re-delivery = one put until the whole list arrives):\n  ${watch.join('\n  ')}\n`,
+    `\nquery by request id, per query: ${queries
+      .map((r) => `${r.count.toLocaleString('en-US')} records ${((r.store * 1000) / QUERIES).toFixed(1)} µs`)
+      .join(
+        ', ',
+      )}; ${queries.at(-1)!.count.toLocaleString('en-US')} ÷ ${smallest.count.toLocaleString('en-US')} = ${ratio(queries.at(-1)!.store, smallest.store)} (goal ≤ 2×)\n\n`,
   );
-  process.stdout.write('query rows count queries, not records: each query scans the whole entity.\n');
-  process.stdout.write(
-    'watch rows set the store against raw SQLite reading the whole table (the naive re-read).\n\n',
+
+  const heapRows: string[][] = [];
+  for (const n of SIZES) {
+    const h = await measureHeap(n);
+    heapRows.push([n.toLocaleString('en-US'), mib(h.empty), mib(h.held), mib(h.dropped), mib(h.watched)]);
+  }
+  printTable(
+    [
+      'heap (after GC)',
+      'open store, nothing read',
+      '+ with the list held',
+      '+ after it is dropped (goal 0)',
+      '+ after a watch list, unsubscribed',
+    ],
+    heapRows,
   );
+  process.stdout.write('\n');
 
   const c = measureCodec(10_000);
   const us = (ms: number) => `${((ms * 1000) / 10_000).toFixed(2)} µs`;
@@ -402,7 +443,7 @@ async function runStoreBench(): Promise<void> {
     ['VoiceResult codec (10,000 records)', 'FlatBuffers', 'JSON', 'FlatBuffers ÷ JSON'],
     [
       [
-        'encode (record → bytes / JSON.stringify of toJson)',
+        'encode (record → bytes / JSON.stringify)',
         us(c.fbEncode),
         us(c.jsonEncode),
         ratio(c.fbEncode, c.jsonEncode),

@@ -110,6 +110,41 @@ describe('put and get', () => {
     expect((await box.findByText('title', `n${count - 1}`)).map((n) => n.id)).toEqual([count]);
   });
 
+  it('writes puts queued back to back in one transaction, keeping the order around reads', async () => {
+    const inserts: number[] = [];
+    const counting = withStatements((sql, statement) =>
+      sql.startsWith('INSERT OR REPLACE INTO e')
+        ? {
+            ...statement,
+            run: (params) => (inserts.push((params ?? []).length / 2), statement.run(params)),
+            all: (params) => (inserts.push((params ?? []).length / 2), statement.all(params)),
+          }
+        : statement,
+    );
+    const { box } = await openStore(tempDir(), counting);
+    const first = [
+      box.put(note({ title: 'a' })),
+      box.put(note({ title: 'b' })),
+      box.put(note({ title: 'c' })),
+    ];
+    const before = box.getAll();
+    const later = box.put(note({ title: 'd' }));
+    expect((await Promise.all(first)).map((n) => n.id)).toEqual([1, 2, 3]);
+    expect((await before).map((n) => n.title)).toEqual(['a', 'b', 'c']);
+    expect((await later).id).toBe(4);
+    expect(inserts).toEqual([3, 1]);
+  });
+
+  it('fails only the put of a group whose record cannot be stored', async () => {
+    const { box } = await openStore();
+    const good = box.put(note({ title: 'kept' }));
+    const bad = box.put(note({ title: 'bad', count: 1.5 }));
+    const alsoGood = box.put(note({ title: 'kept too' }));
+    await expect(bad).rejects.toThrow('Note.count must be a whole number');
+    expect([(await good).id, (await alsoGood).id]).toEqual([1, 2]);
+    expect((await box.getAll()).map((n) => n.title)).toEqual(['kept', 'kept too']);
+  });
+
   it('holds no result in its queue once it is handed over', async () => {
     const { store, box } = await openStore();
     await box.putMany([note(), note()]);

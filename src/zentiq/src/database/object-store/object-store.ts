@@ -117,6 +117,8 @@ class StoreCore {
   /** Per entity uid: the properties that have a lookup column, in column order. */
   private readonly lookups = new Map<string, PropertyModel[]>();
   private sequenceStatement: Promise<SqliteStatement> | null = null;
+  /** The write group queued last, until it starts: puts queued right behind it join it. */
+  private openGroup: WriteGroup | null = null;
   handles = 0;
   connection: SqliteConnection | null = null;
 
@@ -127,6 +129,7 @@ class StoreCore {
 
   /** Runs `op` after every operation queued before it. */
   run<T>(op: () => Promise<T>): Promise<T> {
+    this.openGroup = null;
     const result = this.tail.then(op);
     // Only the order is kept: the queue must not hold on to a result once it is handed over.
     this.tail = result.then(noop, noop);
@@ -316,6 +319,52 @@ class StoreCore {
     return this.preparedStatements.get(entity.id.uid);
   }
 
+  /**
+   * Queues a put. Puts of one entity queued back to back (nothing else queued between them) are
+   * written in one transaction: on the web build each commit costs a flush of the origin's file
+   * system, which is most of a put. A request whose records cannot be encoded fails alone; a
+   * failed transaction fails every request in it, and none of them is written.
+   */
+  write(entity: EntityModel, request: WriteRequest): void {
+    const open = this.openGroup;
+    if (open && open.entity === entity) {
+      open.requests.push(request);
+      return;
+    }
+    const group: WriteGroup = { entity, requests: [request] };
+    void this.run(() => this.writeGroup(group));
+    this.openGroup = group;
+  }
+
+  private async writeGroup({ entity, requests }: WriteGroup): Promise<void> {
+    if (this.openGroup?.requests === requests) this.openGroup = null;
+    let lastId = this.lastId(entity);
+    const rows: SqliteValue[][] = [];
+    const ids: number[] = [];
+    const encoded: { request: WriteRequest; finish: () => void }[] = [];
+    for (const request of requests) {
+      try {
+        const part = request.encode(lastId);
+        for (const row of part.rows) rows.push(row);
+        for (const id of part.ids) ids.push(id);
+        lastId = part.lastId;
+        encoded.push({ request, finish: part.finish });
+      } catch (error) {
+        request.fail(error);
+      }
+    }
+    if (rows.length > 0) {
+      try {
+        await this.writeTransaction(entity, () => this.putRows(entity, rows), lastId);
+      } catch (error) {
+        for (const { request } of encoded) request.fail(error);
+        return;
+      }
+      this.changed(entity, ids);
+    }
+    for (const { finish } of encoded) finish();
+  }
+
   /** Writes rows of (id, data, lookup values…) with as few statements as the chunk size allows. */
   async putRows(entity: EntityModel, rows: readonly SqliteValue[][]): Promise<void> {
     const s = this.preparedFor(entity) ?? (await this.statementsFor(entity));
@@ -417,6 +466,18 @@ class StoreCore {
 }
 
 function noop(): void {}
+
+/** One put waiting in a write group. */
+interface WriteRequest {
+  /** Encodes the records with new ids after `lastId`; throws when a record cannot be stored. */
+  encode(lastId: number): { rows: SqliteValue[][]; ids: number[]; lastId: number; finish: () => void };
+  fail(error: unknown): void;
+}
+
+interface WriteGroup {
+  entity: EntityModel;
+  requests: WriteRequest[];
+}
 
 async function finalizeAll(s: EntityStatements): Promise<void> {
   const { findLookup, ...single } = s;
@@ -652,40 +713,41 @@ export class Box<T> {
     return stored;
   }
 
-  /** Stores records in one transaction; all or none are written. Yields copies carrying their ids. */
+  /**
+   * Stores records in one transaction; all or none are written. Yields copies carrying their ids.
+   * Puts queued back to back may share that transaction (see `StoreCore.write`).
+   */
   putMany(records: readonly T[]): Promise<T[]> {
-    return this.core.run(async () => {
-      this.store.ensureOpen();
-      let lastId = this.core.lastId(this.entity);
-      const lookups = this.core
-        .lookupsOf(this.entity)
-        .map((p) => [p, this.binding.properties.indexOf(p.name)] as const);
-      const rows: SqliteValue[][] = [];
-      const ids: number[] = [];
-      const stored: T[] = [];
-      // Everything is encoded before the transaction starts, so a bad value touches nothing.
-      for (const record of records) {
-        let id = this.binding.idOf(record) ?? 0;
-        if (!Number.isSafeInteger(id) || id < 0) {
-          throw new AppException(`${this.entity.name} id must be a whole number above 0, not ${id}`);
-        }
-        if (id === 0) id = ++lastId;
-        else if (id > lastId) lastId = id;
-        const fields = this.binding.toFields(record);
-        const row: SqliteValue[] = [id, encodeFields(this.layout, fields, id)];
-        for (const [p, at] of lookups) row.push(lookupValue(p, at < 0 ? undefined : fields[at]));
-        rows.push(row);
-        ids.push(id);
-        stored.push(this.binding.withId(record, id));
-      }
-      if (rows.length === 0) return stored;
-      try {
-        await this.core.writeTransaction(this.entity, () => this.core.putRows(this.entity, rows), lastId);
-      } catch (error) {
-        throw this.failure('Writing', error);
-      }
-      this.core.changed(this.entity, ids);
-      return stored;
+    return new Promise<T[]>((resolve, reject) => {
+      this.core.write(this.entity, {
+        encode: (startId) => {
+          this.store.ensureOpen();
+          let lastId = startId;
+          const lookups = this.core
+            .lookupsOf(this.entity)
+            .map((p) => [p, this.binding.properties.indexOf(p.name)] as const);
+          const rows: SqliteValue[][] = [];
+          const ids: number[] = [];
+          const stored: T[] = [];
+          // Everything is encoded before the transaction starts, so a bad value touches nothing.
+          for (const record of records) {
+            let id = this.binding.idOf(record) ?? 0;
+            if (!Number.isSafeInteger(id) || id < 0) {
+              throw new AppException(`${this.entity.name} id must be a whole number above 0, not ${id}`);
+            }
+            if (id === 0) id = ++lastId;
+            else if (id > lastId) lastId = id;
+            const fields = this.binding.toFields(record);
+            const row: SqliteValue[] = [id, encodeFields(this.layout, fields, id)];
+            for (const [p, at] of lookups) row.push(lookupValue(p, at < 0 ? undefined : fields[at]));
+            rows.push(row);
+            ids.push(id);
+            stored.push(this.binding.withId(record, id));
+          }
+          return { rows, ids, lastId, finish: () => resolve(stored) };
+        },
+        fail: (error) => reject(this.failure('Writing', error)),
+      });
     });
   }
 

@@ -1,0 +1,33 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import type { storeHarness } from '../../src/core/data/database/store-harness.web';
+
+const ROOT = join(__dirname, '..', '..');
+export const STORE_HARNESS_ENTRY = 'src/core/data/database/store-harness.web.ts';
+
+/**
+ * Builds the stores' harness: a web build of its own whose entry puts the app's store classes on
+ * the page (the app's bundle has none of it). STORE_HARNESS_DIST names its folder; with
+ * STORE_HARNESS_PREBUILT=1 a build already there is used as it is.
+ */
+export function buildStoreHarness(): string {
+  const dist = process.env.STORE_HARNESS_DIST || 'dist-store-harness';
+  if (process.env.STORE_HARNESS_PREBUILT !== '1') {
+    execFileSync('bash', ['scripts/build-web.sh'], {
+      cwd: ROOT,
+      env: { ...process.env, WEB_DIST: dist, QUENTA_WEB_ENTRY: STORE_HARNESS_ENTRY },
+      stdio: 'pipe',
+    });
+  }
+  return join(ROOT, dist);
+}
+
+export type StoreHarness = typeof storeHarness;
+
+/** Waits until the harness page has put its classes on the page. */
+export async function harnessReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'quentaStoreHarness' in globalThis, null, { timeout: 60_000 });
+}
