@@ -22,6 +22,8 @@ export class WebShare implements SharePort {
         throw error;
       }
     }
-    if (this.nav?.clipboard) await this.nav.clipboard.writeText(url);
+    // Without a share sheet the link goes to the clipboard; a browser that refuses that has nothing
+    // else to offer, which is no failure of the app.
+    await this.nav?.clipboard?.writeText(url).catch(() => undefined);
   }
 }
