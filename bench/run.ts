@@ -12,7 +12,7 @@ export interface BenchSection {
   run(): Promise<void>;
 }
 
-const sections: BenchSection[] = [storeSection, mediaSection, webDeliverySection];
+const sections: BenchSection[] = [storeSection, storeWebSection, mediaSection, webDeliverySection];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
