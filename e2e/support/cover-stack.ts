@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 // The cover side of the local stack's control API, for the cover browser tests.
 
 async function control<T>(stackUrl: string, method: string, path: string, body?: unknown): Promise<T> {
@@ -43,19 +45,11 @@ const BUILT_STACK_ORIGIN = 'http://127.0.0.1:8080';
  * The web build names the catalogue by its build-time address; a test stack listens on a port of
  * its own, so the page's requests to the built address are sent to the test stack instead.
  */
-export async function routeBuiltStackTo(
-  page: { route(url: string, handler: (route: RouteLike) => unknown): Promise<void> },
-  stackUrl: string,
-): Promise<void> {
+export async function routeBuiltStackTo(page: Page, stackUrl: string): Promise<void> {
   if (stackUrl === BUILT_STACK_ORIGIN) return;
   await page.route(`${BUILT_STACK_ORIGIN}/**`, (route) =>
     route.continue({ url: stackUrl + route.request().url().slice(BUILT_STACK_ORIGIN.length) }),
   );
-}
-
-interface RouteLike {
-  request(): { url(): string };
-  continue(options: { url: string }): Promise<void>;
 }
 
 /** Paths and statuses the stack has answered, oldest first. */

@@ -1,10 +1,10 @@
+import { AndroidYoutube } from './youtube-android';
+
 // The player view sits over a native web view, which jest does not have.
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: View, WebView: View };
 });
-
-import { AndroidYoutube } from './youtube-android';
 
 // Without network here, only what needs no YouTube round trip is checked: links are read before
 // any session is opened, and a closed client refuses work.
