@@ -45,7 +45,10 @@ export interface EntityBinding<T> {
 /**
  * Text properties, per entity name, that records are looked up by. The store keeps each in an
  * indexed column beside the object (filled on every put, and from the objects when a data file
- * without it is opened); the object itself is unchanged.
+ * without it is opened); the object itself is unchanged. Such a column is the engine's own
+ * bookkeeping, derived from the objects, not an index of the model: the model (its ids, its last
+ * index id of 0:0, the model file) stays as it is, and a reader that knows nothing of the column
+ * reads the same objects.
  */
 export type LookupOptions = Readonly<Record<string, readonly string[]>>;
 
