@@ -2,6 +2,7 @@
 // A section prints its own table; add yours to the list below.
 import { mediaSection } from '../devstack/src/bench/media-bench';
 
+import { sideBySideSection } from './side-by-side';
 import { storeSection } from './store-bench';
 import { storeWebSection } from './store-web-bench';
 import { webDeliverySection } from './web-delivery';
@@ -12,7 +13,13 @@ export interface BenchSection {
   run(): Promise<void>;
 }
 
-const sections: BenchSection[] = [storeSection, storeWebSection, mediaSection, webDeliverySection];
+const sections: BenchSection[] = [
+  storeSection,
+  storeWebSection,
+  mediaSection,
+  webDeliverySection,
+  sideBySideSection,
+];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
