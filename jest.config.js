@@ -1,5 +1,5 @@
-// Two projects: the app (jest-expo, React Native environment) and the Node-side tools (the local
-// service stack, scripts and benchmarks). A test under src/ that needs plain Node (SQLite on
+// Three projects: the app (jest-expo, React Native environment), the Android harness (jest/android)
+// and the Node-side tools (the local service stack, scripts and benchmarks). A test under src/ that needs plain Node (SQLite on
 // better-sqlite3, a real HTTP server) may say `@jest-environment node` in its docblock.
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|youtubei\\.js|react-native-svg|rxjs|lossless-json|flatbuffers))';
@@ -14,9 +14,22 @@ module.exports = {
       preset: 'jest-expo',
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
       transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/jest/setup-files.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.ts'],
+    },
+    {
+      // The Android composition root over the libraries' own JavaScript, with only their native
+      // modules faked (jest/android).
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      testMatch: ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'],
+      // The Firebase packages reach the web SDK's ES modules through their exports map, as in the bundle.
+      transformIgnorePatterns: [transformIgnore.replace('|flatbuffers', '|flatbuffers|firebase|@firebase')],
+      transform: { '\\.mjs$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest/android/setup.js'],
     },
     {
       displayName: 'node',
