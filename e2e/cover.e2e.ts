@@ -91,10 +91,16 @@ describe('cover creation in the browser', () => {
     await button(page, 'Cover this song').waitFor();
     await page.waitForTimeout(800);
     await expect(page.getByTitle('YouTube player').isVisible()).resolves.toBe(true);
+    // The player page was told to play once it reported itself ready.
+    await page
+      .frameLocator('iframe[title="YouTube player"]')
+      .getByRole('button', { name: 'Pause' })
+      .waitFor();
     await screenshot(page, 'cover-03-song-preview');
 
     // "Back" shows the search results as they were.
     await button(page, 'Back').click();
+    await page.frameLocator('iframe[title="YouTube player"]').getByRole('button', { name: 'Play' }).waitFor();
     await page.waitForTimeout(600);
     await expect(button(page, third).isVisible()).resolves.toBe(true);
     await button(page, third).click();

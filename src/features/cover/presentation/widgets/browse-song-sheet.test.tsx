@@ -70,9 +70,12 @@ describe('BrowseSongSheet', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Tiny Tune' }).at(-1)!);
     await settle();
     expect([...mountedMemoryPlayers.keys()]).toEqual(['dsShortSong']);
+    expect(mountedMemoryPlayers.get('dsShortSong')?.playing).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
+    // Back on the search page, the preview's player is paused.
+    expect(mountedMemoryPlayers.get('dsShortSong')?.playing).toBe(false);
     expect(field()).toHaveProp('value', 'e');
     fireEvent.press(screen.getByRole('button', { name: third }));
     await settle();

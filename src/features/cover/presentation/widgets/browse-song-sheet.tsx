@@ -63,7 +63,12 @@ function SongSheetPager({
 }: Omit<BrowseSongSheetProps, 'visible'>) {
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
-  const [preview, setPreview] = useState<{ videos: readonly YoutubeVideo[]; index: number } | null>(null);
+  // Each tap on a result opens a fresh preview (its own key), scrolled to that row.
+  const [preview, setPreview] = useState<{
+    videos: readonly YoutubeVideo[];
+    index: number;
+    key: number;
+  } | null>(null);
   const [offset] = useState(() => new Animated.Value(0));
 
   const moveTo = useCallback(
@@ -96,15 +101,16 @@ function SongSheetPager({
             logEvent={logEvent}
             onPick={pick}
             onResultTapped={(videos, index) => {
-              setPreview({ videos, index });
+              setPreview((old) => ({ videos, index, key: (old?.key ?? 0) + 1 }));
               moveTo(1);
             }}
           />
         </View>
         <View style={{ width }} accessibilityElementsHidden={page !== 1} aria-hidden={page !== 1}>
-          {preview && page === 1 ? (
+          {preview ? (
             <_PreviewPage
-              key={`${preview.index}-${preview.videos.length}`}
+              key={preview.key}
+              active={page === 1}
               videos={preview.videos}
               initialIndex={preview.index}
               onBack={() => moveTo(0)}
@@ -231,6 +237,8 @@ function Divider() {
 }
 
 export interface PreviewPageProps {
+  /** False while the search page is shown: the player pauses. */
+  active: boolean;
   videos: readonly YoutubeVideo[];
   initialIndex: number;
   onBack: () => void;
@@ -240,6 +248,7 @@ export interface PreviewPageProps {
 
 /** The results again, with the current one playing in place of its row. */
 export const _PreviewPage = function PreviewPage({
+  active,
   videos,
   initialIndex,
   onBack,
@@ -265,7 +274,7 @@ export const _PreviewPage = function PreviewPage({
           <View key={`${video.id}-${index}`} onLayout={onRowLayout(index)}>
             {index > 0 ? <Divider /> : null}
             {index === current ? (
-              <_VideoPlayerWidget key={video.id} video={video} PlayerView={PlayerView} />
+              <_VideoPlayerWidget key={video.id} video={video} active={active} PlayerView={PlayerView} />
             ) : (
               <_MusicItemWidget video={video} onTap={() => setCurrent(index)} onPick={onPick} />
             )}
@@ -303,9 +312,11 @@ export const _PreviewPage = function PreviewPage({
 /** The embedded player of the current preview row, with the title and author under it. */
 export const _VideoPlayerWidget = function VideoPlayerWidget({
   video,
+  active,
   PlayerView,
 }: {
   video: YoutubeVideo;
+  active: boolean;
   PlayerView: YoutubePlayerView;
 }) {
   const { width } = useWindowDimensions();
@@ -317,7 +328,7 @@ export const _VideoPlayerWidget = function VideoPlayerWidget({
         <PlayerView
           videoId={video.id}
           width={width - 42}
-          playing={playing}
+          playing={active && playing}
           accentColor={AppColors.accent}
           onStateChange={(state) => {
             if (state === 'ended') setPlaying(false);
