@@ -23,6 +23,7 @@ function setUp(options: { asked?: boolean; newest?: VoiceResult[] } = {}) {
   const eventBus = new EventBus();
   eventBus.init();
   const searches: string[] = [];
+  const logged: string[] = [];
   const getModels = async (page: number, o: { filer?: string | null; search?: string | null }) => {
     if (o.search) {
       searches.push(o.search);
@@ -44,7 +45,7 @@ function setUp(options: { asked?: boolean; newest?: VoiceResult[] } = {}) {
         messaging,
         coverStore: { getVoiceResultByRequestId: async (id) => covers.get(id) ?? null },
         songStore: { getSongResultByRequestId: async () => null },
-        analyticKit: { logEvent: () => undefined },
+        analyticKit: { logEvent: (name) => void logged.push(name) },
         localStorage: {
           get hasRequestNotificationPermission() {
             return flag.asked;
@@ -59,7 +60,7 @@ function setUp(options: { asked?: boolean; newest?: VoiceResult[] } = {}) {
       }),
   );
   renderInShell(<CoverPage />, harness);
-  return { harness, youtube, messaging, clipboard, covers, flag, eventBus, searches };
+  return { harness, youtube, messaging, clipboard, covers, flag, eventBus, searches, logged };
 }
 
 const settle = () => act(async () => {});
@@ -206,6 +207,13 @@ describe('CoverPage song picking', () => {
 });
 
 describe('CoverPage newest covers and pushes', () => {
+  it('reports its screen view once, after the first frame', async () => {
+    const { logged } = setUp();
+    await started();
+    await type('x');
+    expect(logged.filter((name) => name.startsWith('view_'))).toEqual(['view_AppRoute']);
+  });
+
   it('hides the whole strip when there are no newest covers', async () => {
     setUp({ newest: [] });
     await started();
