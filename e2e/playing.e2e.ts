@@ -10,7 +10,7 @@ import { audioState, launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from
 import { overrideRemoteConfig } from './support/stack-control';
 
 // The cover player in the browser against the local stack, with real audio: a finished cover
-// plays, pauses, restarts and seeks; its vocal opens in a player of its own; it downloads and is
+// opened from the library plays, pauses, restarts and seeks; its vocal opens in a player of its own; it downloads and is
 // deleted.
 describe('cover player in the browser', () => {
   let browser: Browser;
@@ -41,7 +41,10 @@ describe('cover player in the browser', () => {
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
   const onPlayer = (page: Page) => page.waitForURL(/\/playing-page/, { timeout: 20_000 });
 
-  /** Makes a cover through the cover tab, lets the stack finish it, and follows its push to the player. */
+  /** The stack's video behind the link the tests paste. */
+  const VIDEO_TITLE = 'Tiny Tune (Short Version)';
+
+  /** Makes a cover through the cover tab, lets the stack finish it, and opens it from the library. */
   async function openFinishedCover(): Promise<Page> {
     const page = await newPhonePage(browser);
     await page.context().grantPermissions(['notifications'], { origin: stack.url });
@@ -60,6 +63,9 @@ describe('cover player in the browser', () => {
     await button(page, 'Create').waitFor();
     const [requestId] = (await pendingCovers(stack.url)).filter((id) => !before.has(id));
     await finishCover(stack.url, requestId);
+    // The library row opens the player, whose first poll finds the finished cover.
+    await page.getByRole('tab', { name: 'Library', exact: true }).click();
+    await button(page, VIDEO_TITLE).first().click();
     await onPlayer(page);
     await button(page, 'Pause').waitFor({ timeout: 20_000 });
     return page;
@@ -130,10 +136,11 @@ describe('cover player in the browser', () => {
     const page = await openFinishedCover();
     await button(page, 'Delete').click();
     await page.waitForURL((url) => !url.pathname.includes('playing-page'));
-    await button(page, 'Create').waitFor();
-    await page.getByRole('tab', { name: 'Library', exact: true }).click();
+    // Back on the library it came from, which no longer lists it.
     await page.getByRole('heading', { name: 'Library' }).waitFor();
-    await page.waitForTimeout(800);
+    await page.getByText('Your Cover (0)').waitFor({ timeout: 10_000 });
+    await expect(button(page, VIDEO_TITLE).count()).resolves.toBe(0);
+    await page.waitForTimeout(500);
     await screenshot(page, 'playing-07-deleted-library');
     await page.close();
   });
