@@ -28,6 +28,8 @@ const PAGES: Page[] = [
 ];
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+/** Lighthouse runs per page (BENCH_LIGHTHOUSE_RUNS); the median one is reported. */
+const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 
 interface NetworkItem {
   url: string;
@@ -138,15 +140,23 @@ export const webDeliverySection = {
             body: JSON.stringify(page.remote),
           });
         }
-        const result = await lighthouse(`${stack.url}/`, {
-          port: chromium.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: [...CATEGORIES],
-        });
-        if (!result) throw new Error('Lighthouse gave no result');
-        const lhr = result.lhr;
-        if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+        // Simulated throttling scales the CPU time the load really took, so a busy machine moves the
+        // figures; the run with the median performance score stands for the page.
+        const runs = [];
+        for (let run = 0; run < RUNS; run++) {
+          const result = await lighthouse(`${stack.url}/`, {
+            port: chromium.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: [...CATEGORIES],
+          });
+          if (!result) throw new Error('Lighthouse gave no result');
+          if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+          runs.push(result.lhr);
+        }
+        runs.sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0));
+        const lhr = runs[Math.floor(runs.length / 2)];
+        const spread = runs.map((r) => r.categories.performance?.score?.toFixed(2) ?? '-').join(' ');
         mkdirSync(REPORT_DIR, { recursive: true });
         writeFileSync(path.join(REPORT_DIR, `${page.file}.json`), JSON.stringify(lhr));
         const ms = (id: string) => {
@@ -174,7 +184,8 @@ export const webDeliverySection = {
             .filter((audit) => audit && audit.score !== null && audit.score < 0.9)
             .map((audit) => `${audit.id} ${audit.score?.toFixed(2)}`),
         );
-        process.stdout.write(`\n${page.name}: short of the mark: ${short.join(', ') || 'none'}\n`);
+        process.stdout.write(`\n${page.name}: performance over ${RUNS} runs: ${spread}\n`);
+        process.stdout.write(`${page.name}: short of the mark: ${short.join(', ') || 'none'}\n`);
         process.stdout.write(`${page.name}: requests of the load\n`);
         printTable(
           ['request', 'status', 'transferred', 'uncompressed'],
