@@ -125,20 +125,34 @@ describe('the local stack in a browser', () => {
     await page.getByRole('button', { name: 'Pause' }).waitFor();
   });
 
-  it('delivers the push message of a finished cover over the browser EventSource', async () => {
-    const { token } = await control('/firebase/messaging/register', {});
+  it('delivers the push message of a finished cover to its user over a streamed fetch in the page', async () => {
     const { idToken } = await control('/firebase/auth/signInAnonymously', {});
-    const received = page.evaluate(
-      (url) =>
-        new Promise<string>((resolve) => {
-          const source = new EventSource(url);
-          source.onmessage = (event) => {
-            source.close();
-            resolve(event.data);
-          };
-        }),
-      `${stack.url}/firebase/messaging/events?token=${encodeURIComponent(token)}`,
-    );
+    const registered = await fetch(`${stack.url}/firebase/messaging/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', id_token: idToken },
+      body: '{}',
+    });
+    const { token } = (await registered.json()) as { token: string };
+    // The stream asks for the user's ID token in a header, which EventSource cannot send.
+    // Written as page source: the test's own transform would rewrite an async function into helpers
+    // the page does not have.
+    const streamUrl = `${stack.url}/firebase/messaging/events?token=${encodeURIComponent(token)}`;
+    const received = page.evaluate(`(async () => {
+      const response = await fetch(${JSON.stringify(streamUrl)}, { headers: { id_token: ${JSON.stringify(idToken)} } });
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      let text = '';
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return '';
+        text += decoder.decode(value, { stream: true });
+        const line = text.split('\\n').find((l) => l.startsWith('data:'));
+        if (line) {
+          await reader.cancel();
+          return line.slice(5).trim();
+        }
+      }
+    })()`) as Promise<string>;
     const requestId = 'browser-cover-1';
     await fetch(`${stack.url}/render/create`, {
       method: 'POST',

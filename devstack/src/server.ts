@@ -103,7 +103,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
   faults.install(app);
   await installWebDelivery(app, resolved.webRoot);
   registerAuthRoutes(app, ctx.identity);
-  registerMessagingRoutes(app, ctx.push);
+  registerMessagingRoutes(app, ctx.push, ctx.identity);
   registerSinkRoutes(app, sinks);
   registerRemoteConfigRoutes(app, remoteConfig);
   registerCatalogueRoutes(app, ctx, catalogue);

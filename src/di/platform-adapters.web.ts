@@ -39,6 +39,12 @@ function devstackOrigin(): string {
 
 export function createPlatformAdapters(): PlatformAdapters {
   const stack = devstackOrigin();
+  const auth = new WebAuth(stack);
+  // The stack hands a device's push messages only to the user who registered it.
+  const idToken = async () => {
+    const user = auth.currentUser() ?? (await auth.signInAnonymously());
+    return user ? user.getIdToken(false) : null;
+  };
   return {
     firebase: new WebFirebaseCore(),
     remoteConfig: new WebRemoteConfig(stack),
@@ -52,8 +58,8 @@ export function createPlatformAdapters(): PlatformAdapters {
     assets: new BundledAssets(),
     orientation: new WebOrientation(),
     errorSource: new WebErrorSource(),
-    auth: new WebAuth(stack),
-    messaging: new WebMessaging(stack),
+    auth,
+    messaging: new WebMessaging(stack, { idToken }),
     random: new WebSecureRandom(),
     sqlite: expoSqlite,
     youtube: new WebYoutube(stack),

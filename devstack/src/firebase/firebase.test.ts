@@ -1,5 +1,4 @@
 import { startTestStack, type TestStack } from '../testing/stack-client';
-import { FetchEventSource } from '../testing/sse-client';
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -98,11 +97,9 @@ describe('anonymous sign-in', () => {
 
 describe('push messages', () => {
   it('keeps a message for a device without a stream and delivers it on connect', async () => {
-    const token = await stack.deviceToken();
-    await stack.post('/control/push', { token, data: { request_id: 'abc' } });
-    const events = new FetchEventSource(
-      `${stack.url}/firebase/messaging/events?token=${encodeURIComponent(token)}`,
-    );
+    const device = await stack.device();
+    await stack.post('/control/push', { token: device.token, data: { request_id: 'abc' } });
+    const events = await stack.pushStream(device);
     try {
       expect(JSON.parse((await events.next()).data)).toMatchObject({ data: { request_id: 'abc' } });
     } finally {
@@ -111,14 +108,14 @@ describe('push messages', () => {
   });
 
   it('replays what a reconnecting stream missed after its Last-Event-ID', async () => {
-    const token = await stack.deviceToken();
+    const device = await stack.device();
     for (const id of ['one', 'two', 'three'])
-      await stack.post('/control/push', { token, data: { request_id: id } });
+      await stack.post('/control/push', { token: device.token, data: { request_id: id } });
     const abort = new AbortController();
     const response = await fetch(
-      `${stack.url}/firebase/messaging/events?token=${encodeURIComponent(token)}`,
+      `${stack.url}/firebase/messaging/events?token=${encodeURIComponent(device.token)}`,
       {
-        headers: { 'Last-Event-ID': '1' },
+        headers: { 'Last-Event-ID': '1', id_token: device.idToken },
         signal: abort.signal,
       },
     );
@@ -132,28 +129,61 @@ describe('push messages', () => {
   });
 
   it('sends opened-notification messages as their own event type', async () => {
-    const token = await stack.deviceToken();
-    const events = new FetchEventSource(
-      `${stack.url}/firebase/messaging/events?token=${encodeURIComponent(token)}`,
-    );
+    const device = await stack.device();
+    const events = await stack.pushStream(device);
     try {
-      await stack.post('/control/push', { token, data: { request_id: 'tapped' }, kind: 'opened' });
+      await stack.post('/control/push', {
+        token: device.token,
+        data: { request_id: 'tapped' },
+        kind: 'opened',
+      });
       expect((await events.next()).event).toBe('opened');
     } finally {
       events.close();
     }
   });
 
-  it('hands a launch message over once', async () => {
-    const token = await stack.deviceToken();
-    await stack.post('/control/push', { token, data: { request_id: 'launch' }, kind: 'initial' });
-    const q = `/firebase/messaging/initial?token=${encodeURIComponent(token)}`;
-    expect((await stack.get(q)).body.message).toMatchObject({ data: { request_id: 'launch' } });
-    expect((await stack.get(q)).body.message).toBeNull();
+  it('hands a launch message over once, to the user who registered the device', async () => {
+    const device = await stack.device();
+    await stack.post('/control/push', {
+      token: device.token,
+      data: { request_id: 'launch' },
+      kind: 'initial',
+    });
+    const q = `/firebase/messaging/initial?token=${encodeURIComponent(device.token)}`;
+    const other = (await stack.signIn()).idToken;
+    expect((await stack.get(q)).status).toBe(401);
+    expect((await stack.get(q, { id_token: other })).status).toBe(403);
+    expect((await stack.get(q, { id_token: device.idToken })).body.message).toMatchObject({
+      data: { request_id: 'launch' },
+    });
+    expect((await stack.get(q, { id_token: device.idToken })).body.message).toBeNull();
   });
 
   it('refuses an event stream for a text that is not a device token', async () => {
-    expect((await stack.get('/firebase/messaging/events?token=%3Cscript%3E')).status).toBe(400);
+    const { idToken } = await stack.signIn();
+    expect(
+      (await stack.get('/firebase/messaging/events?token=%3Cscript%3E', { id_token: idToken })).status,
+    ).toBe(400);
+  });
+
+  it.each([
+    ['no ID token', () => Promise.resolve({})],
+    ['a forged ID token', () => Promise.resolve({ id_token: 'eyJhbGciOiJIUzI1NiJ9.e30.forged' })],
+    ['another user’s ID token', async () => ({ id_token: (await stack.signIn()).idToken })],
+  ])('keeps a device’s stream and its replay from a caller with %s', async (_case, headers) => {
+    const device = await stack.device();
+    await stack.post('/control/push', { token: device.token, data: { request_id: 'private' } });
+    const answer = await stack.get(`/firebase/messaging/events?token=${encodeURIComponent(device.token)}`, {
+      'Last-Event-ID': '0',
+      ...(await headers()),
+    });
+    expect([401, 403]).toContain(answer.status);
+    expect(answer.text).not.toContain('private');
+  });
+
+  it('asks for a signed-in user to register a device', async () => {
+    expect((await stack.post('/firebase/messaging/register', {})).status).toBe(401);
   });
 });
 

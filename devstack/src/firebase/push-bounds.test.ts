@@ -1,4 +1,3 @@
-import { FetchEventSource } from '../testing/sse-client';
 import { startTestStack, type TestStack } from '../testing/stack-client';
 import { PUSH_LIMITS } from './push-hub';
 
@@ -16,15 +15,16 @@ beforeEach(() => stack.post('/control/reset', {}));
 
 describe('the bound on registered devices', () => {
   it('never evicts a device with a message waiting, however many register after it', async () => {
-    const token = await stack.deviceToken();
-    await stack.post('/control/push', { token, data: { request_id: 'finished-cover' } });
+    const device = await stack.device();
+    await stack.post('/control/push', { token: device.token, data: { request_id: 'finished-cover' } });
+    const { idToken } = await stack.signIn();
     const statuses = new Set<number>();
-    for (let i = 0; i < 100; i++) statuses.add((await stack.post('/firebase/messaging/register', {})).status);
+    for (let i = 0; i < 100; i++) {
+      statuses.add((await stack.post('/firebase/messaging/register', {}, { id_token: idToken })).status);
+    }
     expect([...statuses]).toEqual([200]);
 
-    const events = new FetchEventSource(
-      `${stack.url}/firebase/messaging/events?token=${encodeURIComponent(token)}`,
-    );
+    const events = await stack.pushStream(device);
     try {
       expect(JSON.parse((await events.next()).data)).toMatchObject({
         data: { request_id: 'finished-cover' },
@@ -39,7 +39,11 @@ describe('the bound on registered devices', () => {
       const token = await stack.deviceToken();
       await stack.post('/control/push', { token, data: { request_id: `r${i}` } });
     }
-    const answer = await stack.post('/firebase/messaging/register', {});
+    const answer = await stack.post(
+      '/firebase/messaging/register',
+      {},
+      { id_token: (await stack.signIn()).idToken },
+    );
     expect(answer.status).toBe(503);
     expect(answer.headers.get('retry-after')).toBe('60');
   });

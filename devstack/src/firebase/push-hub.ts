@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { HttpError, parseInput } from '../util/http';
+import type { IdentityService } from './identity';
 
 export interface PushPayload {
   data: Record<string, string>;
@@ -24,6 +25,8 @@ export interface SentPush extends PushPayload {
 }
 
 interface Mailbox {
+  /** The user who registered the token; only that user may read the device's messages. */
+  owner: string | null;
   seq: number;
   messages: (SentPush & { seq: number })[];
   streams: Set<ServerResponse>;
@@ -52,10 +55,15 @@ export class PushHub {
     return TOKEN_PATTERN.test(text);
   }
 
-  register(): string {
+  register(uid: string): string {
     const token = `${randomBytes(16).toString('base64url')}:APA91b${randomBytes(60).toString('base64url')}`;
-    this.box(token);
+    this.box(token).owner = uid;
     return token;
+  }
+
+  /** Whether `uid` may read the device's messages: it registered the token. */
+  isOwner(token: string, uid: string): boolean {
+    return this.boxes.get(token)?.owner === uid;
   }
 
   private box(token: string): Mailbox {
@@ -66,7 +74,7 @@ export class PushHub {
       if (this.boxes.size >= PUSH_LIMITS.mailboxes && !this.evictIdle()) {
         throw new HttpError(503, 'Too many devices are registered, try again later', { 'Retry-After': '60' });
       }
-      box = { seq: 0, messages: [], streams: new Set(), initial: null };
+      box = { owner: null, seq: 0, messages: [], streams: new Set(), initial: null };
       this.boxes.set(token, box);
     }
     return box;
@@ -88,9 +96,14 @@ export class PushHub {
     return this.boxes.size;
   }
 
-  /** Sends to a device; a text that cannot be a device token is ignored (the message goes nowhere). */
-  send(token: string, payload: PushPayload, kind: PushKind = 'message'): SentPush | null {
+  /**
+   * Sends to a device; a text that cannot be a device token is ignored (the message goes nowhere).
+   * With `forUser`, only a device that user registered gets it: a request naming someone else's
+   * token reaches nobody.
+   */
+  send(token: string, payload: PushPayload, kind: PushKind = 'message', forUser?: string): SentPush | null {
     if (!PushHub.isToken(token)) return null;
+    if (forUser !== undefined && !this.isOwner(token, forUser)) return null;
     let box: Mailbox;
     try {
       box = this.box(token);
@@ -136,11 +149,6 @@ export class PushHub {
     message.delivered = true;
   }
 
-  /** Makes sure the device has a mailbox; fails with 503 when none can be made. */
-  ensure(token: string) {
-    this.box(token);
-  }
-
   open(token: string, stream: ServerResponse, lastEventId: number | undefined) {
     const box = this.box(token);
     box.streams.add(stream);
@@ -174,19 +182,27 @@ export class PushHub {
 
 const tokenQuery = z.object({ token: z.string().regex(TOKEN_PATTERN, 'not a device token') });
 
-export function registerMessagingRoutes(app: FastifyInstance, push: PushHub) {
-  app.post('/firebase/messaging/register', async () => ({ token: push.register() }));
+/** The device's token from the query, once the caller has shown it is the user who registered it. */
+function ownedToken(request: FastifyRequest, push: PushHub, identity: IdentityService): string {
+  const { token } = parseInput(tokenQuery, request.query, 'query');
+  const uid = identity.requireUser(request);
+  if (!push.isOwner(token, uid)) throw new HttpError(403, 'This device token belongs to another user');
+  return token;
+}
 
-  app.get('/firebase/messaging/initial', async (request) => {
-    const { token } = parseInput(tokenQuery, request.query, 'query');
-    return { message: push.takeInitial(token) };
-  });
+export function registerMessagingRoutes(app: FastifyInstance, push: PushHub, identity: IdentityService) {
+  app.post('/firebase/messaging/register', async (request) => ({
+    token: push.register(identity.requireUser(request)),
+  }));
+
+  app.get('/firebase/messaging/initial', async (request) => ({
+    message: push.takeInitial(ownedToken(request, push, identity)),
+  }));
 
   app.get('/firebase/messaging/events', (request, reply) => {
-    const { token } = parseInput(tokenQuery, request.query, 'query');
+    const token = ownedToken(request, push, identity);
     const lastHeader = request.headers['last-event-id'];
     const last = typeof lastHeader === 'string' && /^\d+$/.test(lastHeader) ? Number(lastHeader) : undefined;
-    push.ensure(token);
     reply.hijack();
     const raw = reply.raw;
     // Taken over from the framework, so the headers set so far (the cross-origin ones) go along.

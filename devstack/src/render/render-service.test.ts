@@ -1,4 +1,3 @@
-import { FetchEventSource } from '../testing/sse-client';
 import { coverBody, eventually, startTestStack, type TestStack } from '../testing/stack-client';
 
 let stack: TestStack;
@@ -123,13 +122,11 @@ describe('a cover from request to tracks', () => {
   });
 
   it('announces the end to the requesting device over its event stream', async () => {
-    const token = await stack.deviceToken();
-    const events = new FetchEventSource(
-      `${stack.url}/firebase/messaging/events?token=${encodeURIComponent(token)}`,
-    );
+    const device = await stack.device();
+    const events = await stack.pushStream(device);
     try {
-      const body = coverBody({ firebase_messaging_token: token });
-      await create(body);
+      const body = coverBody({ firebase_messaging_token: device.token });
+      await create(body, device.idToken);
       await stack.post('/control/finish', { request_id: body.request_id, outcome: 'success' });
       const event = await events.next();
       expect(event.event).toBe('message');
@@ -137,6 +134,15 @@ describe('a cover from request to tracks', () => {
     } finally {
       events.close();
     }
+  });
+
+  it('delivers nothing to a device that another user registered', async () => {
+    const victim = await stack.device();
+    const body = coverBody({ firebase_messaging_token: victim.token });
+    await create(body);
+    await stack.post('/control/finish', { request_id: body.request_id, outcome: 'success' });
+    const sent: { token: string }[] = (await stack.get('/control/push')).body.messages;
+    expect(sent.filter((p) => p.token === victim.token)).toEqual([]);
   });
 });
 

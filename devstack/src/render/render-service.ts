@@ -16,6 +16,8 @@ type CoverState = 'pending' | 'done' | 'failed';
 
 interface Cover {
   requestId: string;
+  /** Who asked for it: pushes go to a device of this user only. */
+  uid: string | null;
   deviceToken: string;
   modelId: string;
   model: string;
@@ -93,6 +95,7 @@ export class RenderService {
       const video = rng.pick(videos);
       const cover: Cover = {
         requestId: rng.uuid(),
+        uid: null,
         deviceToken: '',
         modelId: model._id,
         model: model.customDisplayName ?? model.artistname,
@@ -134,6 +137,7 @@ export class RenderService {
     const video = this.youtube.find(body.url);
     const cover: Cover = {
       requestId: body.request_id,
+      uid: who.uid,
       deviceToken: body.firebase_messaging_token,
       modelId: body.model_id,
       model: body.model,
@@ -173,13 +177,18 @@ export class RenderService {
       this.complete(cover, randomBytes(8).toString('hex'));
       this.ctx.media.warm(`cover/${cover.shortid}.mp3`);
     }
-    if (cover.deviceToken) {
-      this.ctx.push.send(cover.deviceToken, {
-        data: { request_id: cover.requestId },
-        notification: fails
-          ? { title: 'Your cover could not be made', body: `${cover.model} - ${cover.youtubeTitle}` }
-          : { title: 'Your AI cover is ready!', body: `${cover.model} - ${cover.youtubeTitle}` },
-      });
+    if (cover.deviceToken && cover.uid) {
+      this.ctx.push.send(
+        cover.deviceToken,
+        {
+          data: { request_id: cover.requestId },
+          notification: fails
+            ? { title: 'Your cover could not be made', body: `${cover.model} - ${cover.youtubeTitle}` }
+            : { title: 'Your AI cover is ready!', body: `${cover.model} - ${cover.youtubeTitle}` },
+        },
+        'message',
+        cover.uid,
+      );
     }
     return true;
   }

@@ -20,6 +20,8 @@ interface SongVersion {
 
 interface Song {
   requestId: string;
+  /** Who asked for it: pushes go to a device of this user only. */
+  uid: string;
   deviceToken: string | null;
   prompt: string;
   tags: string;
@@ -81,6 +83,7 @@ export class SongService {
     const rng = new Prng(`song:${body.request_id}`);
     const song: Song = {
       requestId: body.request_id,
+      uid: who.uid,
       deviceToken: body.firebase_messaging_token,
       prompt: body.is_custom ? body.lyric : body.prompt,
       tags: body.is_custom ? body.tags : tagsForPrompt(body.prompt, (groups) => rng.pick(groups)),
@@ -131,12 +134,17 @@ export class SongService {
       song.state = 'done';
     }
     if (song.deviceToken) {
-      this.ctx.push.send(song.deviceToken, {
-        data: { request_id: id },
-        notification: fails
-          ? { title: 'Your song could not be made', body: song.prompt.slice(0, 80) }
-          : { title: 'Your AI song is ready!', body: song.versions[0].title },
-      });
+      this.ctx.push.send(
+        song.deviceToken,
+        {
+          data: { request_id: id },
+          notification: fails
+            ? { title: 'Your song could not be made', body: song.prompt.slice(0, 80) }
+            : { title: 'Your AI song is ready!', body: song.versions[0].title },
+        },
+        'message',
+        song.uid,
+      );
     }
     return true;
   }

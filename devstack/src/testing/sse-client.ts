@@ -20,7 +20,10 @@ export class FetchEventSource {
   private waiters: ((event: SseEvent) => void)[] = [];
   readonly opened: Promise<void>;
 
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    private readonly headers: Record<string, string> = {},
+  ) {
     this.opened = this.run();
     this.opened.catch((error: unknown) => {
       if (!this.abort.signal.aborted) this.onerror?.(error);
@@ -52,7 +55,7 @@ export class FetchEventSource {
   private async run() {
     const response = await fetch(this.url, {
       signal: this.abort.signal,
-      headers: { Accept: 'text/event-stream' },
+      headers: { Accept: 'text/event-stream', ...this.headers },
     });
     if (!response.ok || !response.body) throw new Error(`Event stream answered ${response.status}`);
     this.onopen?.();

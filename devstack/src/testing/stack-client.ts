@@ -1,3 +1,4 @@
+import { FetchEventSource } from './sse-client';
 import { startDevstack, type RunningDevstack } from '../server';
 import type { DevstackOptions } from '../settings';
 
@@ -75,8 +76,24 @@ export class TestStack {
     return (await this.post('/firebase/auth/signInAnonymously', {})).body;
   }
 
+  /** A signed-in user's device: its push token and the user's ID token (which reads its messages). */
+  async device(): Promise<{ token: string; idToken: string; uid: string }> {
+    const { idToken, uid } = await this.signIn();
+    const token = (await this.post('/firebase/messaging/register', {}, { id_token: idToken })).body.token;
+    return { token, idToken, uid };
+  }
+
   async deviceToken(): Promise<string> {
-    return (await this.post('/firebase/messaging/register', {})).body.token;
+    return (await this.device()).token;
+  }
+
+  /** The device's push stream, opened as its user. */
+  async pushStream(device?: { token: string; idToken: string }, headers: Record<string, string> = {}) {
+    const { token, idToken } = device ?? (await this.device());
+    return new FetchEventSource(`${this.url}/firebase/messaging/events?token=${encodeURIComponent(token)}`, {
+      id_token: idToken,
+      ...headers,
+    });
   }
 
   async bytes(path: string, headers?: Record<string, string>) {

@@ -70,6 +70,7 @@ export class WebAuth implements AuthPort {
   private user: WebAuthUser | null = null;
   private checkedThisLoad = false;
   private renewing: Promise<Session> | null = null;
+  private signingIn: Promise<AuthUser | null> | null = null;
   private readonly storage: KeyValueStorage | null;
   private readonly now: () => number;
   private readonly stack: LocalStackClient;
@@ -106,11 +107,23 @@ export class WebAuth implements AuthPort {
     return this.user;
   }
 
-  async signInAnonymously(): Promise<AuthUser | null> {
-    const reply = await this.stack.post('/firebase/auth/signInAnonymously', {}, signInReply);
-    this.save(toSession(reply, this.now()));
-    this.checkedThisLoad = true;
-    return this.currentUser();
+  /**
+   * Signs in as a new anonymous user, or hands back the one already signed in (as the platform
+   * client does). Calls that overlap share one sign-in: two parts of the app asking at once must not
+   * end up as two users, or push messages would go to a device the second one does not own.
+   */
+  signInAnonymously(): Promise<AuthUser | null> {
+    const current = this.currentUser();
+    if (current) return Promise.resolve(current);
+    this.signingIn ??= this.stack
+      .post('/firebase/auth/signInAnonymously', {}, signInReply)
+      .then((reply) => {
+        this.save(toSession(reply, this.now()));
+        this.checkedThisLoad = true;
+        return this.currentUser();
+      })
+      .finally(() => (this.signingIn = null));
+    return this.signingIn;
   }
 
   /** @internal The token of the signed-in user `uid`, renewed when needed. */

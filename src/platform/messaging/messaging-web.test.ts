@@ -2,7 +2,6 @@
 import type { KeyValueStorage } from '@/platform/web-storage/page-storage';
 import { MapStorage } from '@/test-support/map-storage';
 
-import { FetchEventSource } from '../../../devstack/src/testing/sse-client';
 import {
   coverBody,
   eventually,
@@ -10,32 +9,45 @@ import {
   startTestStack,
   type TestStack,
 } from '../../../devstack/src/testing/stack-client';
+import { FetchEventStream } from './fetch-event-stream';
 import type { PushMessage } from './messaging-port';
 import { WebMessaging } from './messaging-web';
 
 restoreNodeFetch();
 
 let stack: TestStack;
-const sources: FetchEventSource[] = [];
+const streams: { close(): void }[] = [];
 beforeAll(async () => {
   stack = await startTestStack();
 });
 afterAll(async () => {
-  for (const s of sources) s.close();
+  for (const s of streams) s.close();
   await stack.close();
 });
 
-const messaging = (storage: KeyValueStorage | null = new MapStorage(), url = stack.url) =>
-  new WebMessaging(url, {
+/** A page's messaging as the app builds it, signed in as `user` (a fresh user by default). */
+async function messaging(
+  storage: KeyValueStorage | null = new MapStorage(),
+  url = stack.url,
+  user?: { idToken: string },
+) {
+  const idToken = user?.idToken ?? (await stack.signIn()).idToken;
+  return messagingAs(idToken, storage, url);
+}
+
+function messagingAs(idToken: string, storage: KeyValueStorage | null, url: string) {
+  return new WebMessaging(url, {
     retryMs: 50,
     storage,
-    openEventSource: (url) => {
-      const source = new FetchEventSource(url);
-      sources.push(source);
-      return source;
+    idToken: async () => idToken,
+    openEventSource: (address, options) => {
+      const stream = new FetchEventStream(address, options);
+      streams.push(stream);
+      return stream;
     },
     requestPermission: async () => true,
   });
+}
 
 const nextMessage = (subscribe: (l: (m: PushMessage) => void) => () => void) =>
   new Promise<PushMessage>((resolve) => {
@@ -48,24 +60,25 @@ const nextMessage = (subscribe: (l: (m: PushMessage) => void) => () => void) =>
 describe('WebMessaging against the local stack', () => {
   it('keeps its device token across reloads', async () => {
     const storage = new MapStorage();
-    const token = await messaging(storage).getToken();
+    const user = await stack.signIn();
+    const token = await (await messaging(storage, stack.url, user)).getToken();
     expect(token).toEqual(expect.any(String));
-    expect(await messaging(storage).getToken()).toBe(token);
+    expect(await (await messaging(storage, stack.url, user)).getToken()).toBe(token);
   });
 
-  it('receives the "request_id" of a finished cover in the foreground', async () => {
-    const push = messaging();
+  it('receives the "request_id" of a finished cover of its user in the foreground', async () => {
+    const user = await stack.signIn();
+    const push = await messaging(new MapStorage(), stack.url, user);
     const token = await push.getToken();
     const received = nextMessage((l) => push.onMessage(l));
-    const { idToken } = await stack.signIn();
     const body = coverBody({ firebase_messaging_token: token });
-    await stack.post('/render/create', body, { id_token: idToken });
+    await stack.post('/render/create', body, { id_token: user.idToken });
     await stack.post('/control/finish', { request_id: body.request_id, outcome: 'success' });
     expect((await received).data).toEqual({ request_id: body.request_id });
   });
 
   it('passes tapped notifications to the opened listeners only', async () => {
-    const push = messaging();
+    const push = await messaging();
     const token = (await push.getToken())!;
     const foreground: PushMessage[] = [];
     push.onMessage((m) => foreground.push(m));
@@ -76,7 +89,7 @@ describe('WebMessaging against the local stack', () => {
   });
 
   it('hands over the launch message once per page load', async () => {
-    const push = messaging();
+    const push = await messaging();
     const token = (await push.getToken())!;
     await stack.post('/control/push', {
       token,
@@ -91,11 +104,36 @@ describe('WebMessaging against the local stack', () => {
     expect(await push.getInitialNotification()).toBeNull();
   });
 
+  it('registers a token of its own when the stored one belongs to another user', async () => {
+    const storage = new MapStorage();
+    const first = await messaging(storage);
+    const old = (await first.getToken())!;
+    const next = await messaging(storage);
+    const received: PushMessage[] = [];
+    const stop = next.onMessage((m) => received.push(m));
+    try {
+      const fresh = await eventually(
+        () => next.getToken(),
+        (t) => t !== null && t !== old,
+      );
+      expect(fresh).not.toBe(old);
+      await stack.post('/control/push', { token: fresh, data: { request_id: 'mine' } });
+      await eventually(
+        async () => received,
+        (r) => r.length > 0,
+      );
+      expect(received.map((m) => m.data.request_id)).toEqual(['mine']);
+    } finally {
+      stop();
+    }
+  });
+
   it('connects once the stack comes up when it was down at the first listener', async () => {
     const later = await startTestStack();
     const url = later.url;
     await later.close();
-    const push = messaging(new MapStorage(), url);
+    // Test stacks share their signing key, so the user's token holds on the revived one too.
+    const push = await messaging(new MapStorage(), url, await stack.signIn());
     const received: PushMessage[] = [];
     const stop = push.onMessage((m) => received.push(m));
     const revived = await startTestStack({ port: Number(new URL(url).port) });
@@ -117,7 +155,14 @@ describe('WebMessaging against the local stack', () => {
   });
 
   it('has no token, rather than failing, when the stack cannot be reached', async () => {
-    expect(await new WebMessaging('http://127.0.0.1:9', { storage: null }).getToken()).toBeNull();
+    const push = new WebMessaging('http://127.0.0.1:9', { storage: null, idToken: async () => 'x' });
+    expect(await push.getToken()).toBeNull();
+  });
+
+  it('has no token, and asks the stack nothing, while no user can be had', async () => {
+    expect(
+      await new WebMessaging(stack.url, { storage: null, idToken: async () => null }).getToken(),
+    ).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { LocalStackClient } from '@/platform/http/local-stack-client';
 import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
 import { createLogger } from '@/utils/logger';
 
+import { type EventStreamOptions, FetchEventStream } from './fetch-event-stream';
 import type { MessagingPort, PushMessage, Unsubscribe } from './messaging-port';
 
 /** The part of the browser's EventSource this adapter uses. */
@@ -15,22 +16,22 @@ export interface EventSourceLike {
 
 export interface WebMessagingOptions {
   storage?: KeyValueStorage | null;
-  /** Opens a Server-Sent Events stream; the browser's EventSource by default. */
-  openEventSource?: (url: string) => EventSourceLike;
+  /**
+   * The signed-in user's ID token: the stack hands a device's messages only to the user who
+   * registered it. Null when no user can be had (the stack is down): nothing is asked then.
+   */
+  idToken?: () => Promise<string | null>;
+  /** Opens the device's push stream; a fetch-based Server-Sent Events reader by default. */
+  openEventSource?: (url: string, options: EventStreamOptions) => EventSourceLike;
   /** Asks for notification permission; the browser's Notification API by default. */
   requestPermission?: () => Promise<boolean>;
-  /** Wait before trying a first connection again when the stack was not reachable. */
+  /** Wait before trying a connection again when the stack was not reachable. */
   retryMs?: number;
 }
 
 const TOKEN_KEY = 'quenta.messaging.token';
 const RETRY_MS = 5000;
 const log = createLogger('Messaging');
-
-function browserEventSource(): ((url: string) => EventSourceLike) | null {
-  const Source = (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
-  return Source ? (url) => new Source(url) : null;
-}
 
 async function browserPermission(): Promise<boolean> {
   const Notice = (globalThis as { Notification?: { requestPermission(): Promise<string> } }).Notification;
@@ -102,7 +103,8 @@ export class WebMessaging implements MessagingPort {
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private readonly opened = new Set<(message: PushMessage) => void>();
   private readonly storage: KeyValueStorage | null;
-  private readonly openEventSource: ((url: string) => EventSourceLike) | null;
+  private readonly openEventSource: (url: string, options: EventStreamOptions) => EventSourceLike;
+  private readonly idToken: () => Promise<string | null>;
   private readonly askPermission: () => Promise<boolean>;
   private readonly retryMs: number;
   private readonly stack: LocalStackClient;
@@ -110,7 +112,8 @@ export class WebMessaging implements MessagingPort {
   constructor(devstackUrl: string, options: WebMessagingOptions = {}) {
     this.stack = new LocalStackClient(devstackUrl);
     this.storage = options.storage === undefined ? pageStorage() : options.storage;
-    this.openEventSource = options.openEventSource ?? browserEventSource();
+    this.openEventSource = options.openEventSource ?? ((url, o) => new FetchEventStream(url, o));
+    this.idToken = options.idToken ?? (async () => null);
     this.askPermission = options.requestPermission ?? browserPermission;
     this.retryMs = options.retryMs ?? RETRY_MS;
     this.token = this.storage?.getItem(TOKEN_KEY) ?? null;
@@ -123,9 +126,22 @@ export class WebMessaging implements MessagingPort {
     return this.tokenRequest;
   }
 
+  /** The ID token header, or null when no user can be had. */
+  private async userHeaders(): Promise<Record<string, string> | null> {
+    try {
+      const idToken = await this.idToken();
+      return idToken ? { id_token: idToken } : null;
+    } catch (error) {
+      log.debug(`No user for push messages: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
   private async register(): Promise<string | null> {
     try {
-      const { token } = await this.stack.post('/firebase/messaging/register', {}, registerReply);
+      const headers = await this.userHeaders();
+      if (!headers) return null;
+      const { token } = await this.stack.post('/firebase/messaging/register', {}, registerReply, { headers });
       this.token = token;
       try {
         this.storage?.setItem(TOKEN_KEY, token);
@@ -147,11 +163,13 @@ export class WebMessaging implements MessagingPort {
     if (this.initialAsked) return null;
     this.initialAsked = true;
     const token = await this.getToken();
-    if (!token) return null;
+    const headers = await this.userHeaders();
+    if (!token || !headers) return null;
     try {
       const reply = await this.stack.get(
         `/firebase/messaging/initial?token=${encodeURIComponent(token)}`,
         initialReply,
+        { headers },
       );
       return reply.message;
     } catch (error) {
@@ -185,12 +203,31 @@ export class WebMessaging implements MessagingPort {
     };
   }
 
+  /**
+   * The stack would not hand this user the device's messages: the token belongs to another user
+   * (the page's user changed) or the stack no longer knows it (it was restarted). A new token is
+   * registered for the current user and the stream opened again a little later.
+   */
+  private refused(source: EventSourceLike, status: number) {
+    if (this.source !== source) return;
+    this.source = null;
+    if (status !== 401) {
+      this.token = null;
+      try {
+        this.storage?.removeItem(TOKEN_KEY);
+      } catch {
+        // nothing kept
+      }
+    }
+    log.debug(`Push stream refused (${status}); connecting again`);
+    this.retry ??= setTimeout(() => {
+      this.retry = null;
+      void this.connect();
+    }, this.retryMs);
+  }
+
   private async connect() {
     if (this.source || this.connecting) return;
-    if (!this.openEventSource) {
-      log.warn('This browser has no EventSource; push messages will not arrive');
-      return;
-    }
     this.connecting = true;
     try {
       const token = await this.getToken();
@@ -206,6 +243,11 @@ export class WebMessaging implements MessagingPort {
       }
       const source = this.openEventSource(
         this.stack.url(`/firebase/messaging/events?token=${encodeURIComponent(token)}`),
+        {
+          headers: async () => (await this.userHeaders()) ?? {},
+          onRefused: (status) => this.refused(source, status),
+          retryMs: this.retryMs,
+        },
       );
       const deliver = (listeners: Set<(message: PushMessage) => void>) => (event: { data: string }) => {
         const message = toMessage(event.data);
