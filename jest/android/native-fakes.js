@@ -317,12 +317,34 @@ function createReactNativeFakes() {
     addListener: () => undefined,
     removeListeners: () => undefined,
   };
+  // The device's Android release; `apiLevel` is read on every access, so a test can change it.
+  const platform = { apiLevel: 34 };
+  const platformConstants = {
+    getConstants: () => ({
+      reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: undefined },
+      get Version() {
+        return platform.apiLevel;
+      },
+      Release: '14',
+      Serial: 'unknown',
+      Fingerprint: 'fake',
+      Model: 'Pixel 8',
+      Brand: 'google',
+      Manufacturer: 'Google',
+      ServerHost: undefined,
+      uiMode: 'normal',
+      isTesting: true,
+    }),
+    getAndroidID: () => 'android-id',
+  };
   return {
+    platform,
     permissions,
     share,
     intents,
     asyncStorage,
     modules: {
+      PlatformConstants: platformConstants,
       PermissionsAndroid: permissions,
       ShareModule: share,
       IntentAndroid: intents,

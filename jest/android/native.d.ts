@@ -43,6 +43,7 @@ export interface NativeFakes {
     crashlytics: { reports: CrashReport[]; collectionEnabled: boolean };
   };
   reactNative: {
+    platform: { apiLevel: number };
     permissions: { answers: Record<string, string>; asked: string[] };
     share: { shared: { content: { message?: string; title?: string }; dialogTitle?: string }[]; error: Error | null };
     intents: { opened: string[]; settingsOpened: number };

@@ -115,6 +115,14 @@ describe('Android start-up over the native fakes', () => {
     expect(reports[0].frames[0]?.file).not.toBe(FATAL_MARKER);
   });
 
+  it('stops before the app is shown when the native SDK has no default Firebase app', async () => {
+    const { native, started } = await startAndroidApp((n) => void n.firebase.app.nativeApps.splice(0));
+    expect(started).toBe(false);
+    // Crashlytics needs the same app, so nothing can be reported either.
+    expect(native.firebase.crashlytics.reports).toEqual([]);
+    expect(native.networkGuard.asked).toBe(0);
+  });
+
   it('records a failure before the app is shown as fatal, with the marker frame first', async () => {
     const { native, started } = await startAndroidApp((n) => {
       n.small.orientation.lockError = nativeError('ERR_ORIENTATION', 'orientation service gone');

@@ -1,15 +1,17 @@
 import {
-  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
   onNotificationOpenedApp,
-  requestPermission,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { MessagingPort, PushMessage, Unsubscribe } from './messaging-port';
+
+/** Android 13, where posting notifications became a runtime permission. */
+const POST_NOTIFICATIONS_API_LEVEL = 33;
 
 function toPushMessage(message: RemoteMessage): PushMessage {
   const data: Record<string, string> = {};
@@ -35,9 +37,11 @@ export class AndroidMessaging implements MessagingPort {
   }
 
   async requestPermission(): Promise<boolean> {
-    // Deprecated upstream in favour of other permission libraries, but still the FCM call on Android 13+.
-    const status = await requestPermission(getMessaging());
-    return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+    // FCM's own requestPermission answers "authorized" on Android without asking anything. Since
+    // Android 13 notifications need the runtime permission; before it they are on by default.
+    if (Number(Platform.Version) < POST_NOTIFICATIONS_API_LEVEL) return true;
+    const status = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    return status === PermissionsAndroid.RESULTS.GRANTED;
   }
 
   async getInitialNotification(): Promise<PushMessage | null> {
