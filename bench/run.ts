@@ -2,6 +2,7 @@
 // A section prints its own table; add yours to the list below.
 import { mediaSection } from '../devstack/src/bench/media-bench';
 
+import { librarySection } from './library-bench';
 import { sideBySideSection } from './side-by-side';
 import { storeSection } from './store-bench';
 import { storeWebSection } from './store-web-bench';
@@ -18,6 +19,7 @@ const sections: BenchSection[] = [
   storeWebSection,
   mediaSection,
   webDeliverySection,
+  librarySection,
   sideBySideSection,
 ];
 

@@ -77,4 +77,47 @@ describe('settings in the browser', () => {
     // The settings stay open under the new tab.
     await page.getByRole('button', { name: 'Terms of use', exact: true }).waitFor();
   });
+
+  /** The testimonial screen, which no flow of the app opens: by its web address inside the app. */
+  async function openTestimonial(): Promise<Page> {
+    const page = await newPhonePage(browser);
+    await page.goto(stack.url);
+    await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor({ timeout: 60_000 });
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/testimonial-page');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByText('We are grateful to we have your review.').waitFor();
+    return page;
+  }
+
+  const analyticsEvents = async () =>
+    JSON.stringify(await (await fetch(`${stack.url}/control/analytics`)).json());
+
+  it('testimonial: five stars ask for a review and close the screen', async () => {
+    const page = await openTestimonial();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'setting-03-testimonial');
+    const before = (await analyticsEvents()).match(/request_review/g)?.length ?? 0;
+    await page.getByRole('button', { name: 'Five stars' }).click();
+    await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor();
+    await expect(page.getByText('We are grateful to we have your review.').count()).resolves.toBe(0);
+    for (
+      let i = 0;
+      i < 50 && ((await analyticsEvents()).match(/request_review/g)?.length ?? 0) === before;
+      i++
+    )
+      await page.waitForTimeout(100);
+    expect((await analyticsEvents()).match(/request_review/g)?.length ?? 0).toBe(before + 1);
+  });
+
+  it('testimonial: one star thanks the user, and the screen closes with the message', async () => {
+    const page = await openTestimonial();
+    await page.getByRole('button', { name: 'One star' }).click();
+    await page.getByText("We've received your response!").waitFor();
+    await screenshot(page, 'setting-04-testimonial-thanks');
+    await page.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor();
+    await expect(page.getByText('We are grateful to we have your review.').count()).resolves.toBe(0);
+  });
 });

@@ -28,7 +28,7 @@ describe('TestimonialPage', () => {
 
   it('one star: the thank-you message, and the screen pops only once it is closed', async () => {
     const { harness, requestReview } = setUp();
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'One star' }));
+    fireEvent.press(screen.getByRole('button', { name: 'One star' }));
     await settle();
     expect(screen.getByText("We've received your response!")).toBeOnTheScreen();
     expect(harness.router.calls).toEqual([]);
@@ -41,7 +41,7 @@ describe('TestimonialPage', () => {
 
   it('five stars: a review request with the store id, and the screen pops at once', async () => {
     const { harness, requestReview } = setUp();
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Five stars' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Five stars' }));
     expect(requestReview).toHaveBeenCalledWith('998877');
     expect(harness.router.calls).toEqual(['pop']);
     await settle();

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ImageBackground, Text, View } from 'react-native';
+import { ImageBackground, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/app/config/app-router';
@@ -61,21 +61,17 @@ export function TestimonialPage() {
             </Text>
             <VSpacing size={30} />
             <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-              <AppImageWidget
+              <StarChoice
                 path="assets/images/img_1_star.png"
                 width={starWidth}
-                height={starWidth * 0.75}
-                fit="contain"
-                accessibilityLabel="One star"
+                label="One star"
                 onTap={() => void onOneStar()}
               />
               <HSpacing size={10} />
-              <AppImageWidget
+              <StarChoice
                 path="assets/images/img_5_star.png"
                 width={starWidth}
-                height={starWidth * 0.75}
-                fit="contain"
-                accessibilityLabel="Five stars"
+                label="Five stars"
                 onTap={onFiveStars}
               />
             </View>
@@ -90,5 +86,29 @@ export function TestimonialPage() {
         </SafeAreaView>
       </ImageBackground>
     </BaseStateView>
+  );
+}
+
+/** One of the two answers: a tappable picture, 4 : 3 like the pictures themselves. */
+function StarChoice({
+  path,
+  width,
+  label,
+  onTap,
+}: {
+  path: string;
+  width: number;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
+    >
+      <AppImageWidget path={path} width={width} height={width * 0.75} fit="contain" />
+    </Pressable>
   );
 }
