@@ -30,10 +30,14 @@ const watchRounds = (n: number) => (n >= 100_000 ? 3 : 10);
 const entity = findEntity(zentiqModel, 'VoiceResult');
 const TABLE = `e${entity.id.uid}`;
 
+// xorshift32: the same records on every run. (An LCG in floating point loses its low bits past
+// 2^53 and repeats after a few thousand values, which made request ids repeat.)
 let seed = 42;
 function random(): number {
-  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-  return seed / 2 ** 31;
+  seed ^= seed << 13;
+  seed ^= seed >>> 17;
+  seed ^= seed << 5;
+  return (seed >>> 0) / 2 ** 32;
 }
 function hex(length: number): string {
   let s = '';
