@@ -18,8 +18,8 @@ function setUp(plan: (VoiceResult[] | Error)[]) {
     CommunityCubit,
     () =>
       new CommunityCubit({
-        getNewMusicList: async ({ offset = 0 }) => {
-          offsets.push(offset);
+        getNewMusicList: async (options) => {
+          offsets.push(options?.offset ?? 0);
           const next = plan.shift() ?? [];
           if (next instanceof Error) throw next;
           return next;
