@@ -91,7 +91,7 @@ describe('ExpoBackgroundAudio', () => {
   it('sets background playback with audio focus and puts the player on the lock screen', async () => {
     const { player, device } = newPlayer();
     native.audio.audioModes.length = 0;
-    const handler = { name: 'handler' };
+    const handler = { onCommand: async () => undefined };
     await expect(new ExpoBackgroundAudio(player).register(config, () => handler)).resolves.toBe(handler);
     expect(native.audio.audioModes).toEqual([
       expect.objectContaining({
