@@ -335,7 +335,10 @@ class StoreCore {
       return;
     }
     const group: WriteGroup = { entity, requests: [request] };
-    void this.run(() => this.writeGroup(group));
+    // Settling a request twice does nothing, so an unexpected failure can fail them all safely.
+    this.run(() => this.writeGroup(group)).catch((error: unknown) => {
+      for (const r of group.requests) r.fail(error);
+    });
     this.openGroup = group;
   }
 
