@@ -2,9 +2,6 @@
 // JavaScript runs on top of them, so a call our adapters make in a shape the library rejects (or
 // the native method would not accept) fails here as it would on a device. Each fake keeps what a
 // test needs to see (`calls`, stored data) and a switch or two to make the native side fail.
-const fs = require('fs');
-const os = require('os');
-const path = require('path');
 
 const DEFAULT_APP = '[DEFAULT]';
 
@@ -251,6 +248,28 @@ function createFirebaseFakes() {
   };
 }
 
+/**
+ * The network under fetch (React Native's networking module on a device). Nothing answers unless
+ * a test sets `handler(request)`, which returns a JSON value, a Response, or throws.
+ */
+function createNetworkFake() {
+  const network = {
+    requests: [],
+    handler: null,
+    async fetch(input, init) {
+      const request = input instanceof Request ? input : new Request(input, init);
+      const body = request.method === 'GET' || request.method === 'HEAD' ? null : await request.text();
+      const seen = { url: request.url, method: request.method, body: body ? JSON.parse(body) : null };
+      network.requests.push(seen);
+      if (!network.handler) throw new TypeError('Network request failed');
+      const answer = await network.handler(seen);
+      if (answer instanceof Response) return answer;
+      return new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } });
+    },
+  };
+  return network;
+}
+
 /** React Native's own modules the adapters reach: permissions, share sheet, intents, preferences. */
 function createReactNativeFakes() {
   const permissions = {
@@ -361,4 +380,4 @@ function createReactNativeFakes() {
   };
 }
 
-module.exports = { createFirebaseFakes, createReactNativeFakes, nativeError, DEFAULT_APP, fs, os, path };
+module.exports = { createFirebaseFakes, createReactNativeFakes, createNetworkFake, nativeError, DEFAULT_APP };

@@ -22,7 +22,17 @@ export interface FakeAudioPlayer {
   sendStatus(status: Record<string, unknown>): void;
 }
 
+export interface SeenRequest {
+  url: string;
+  method: string;
+  body: Record<string, unknown> | null;
+}
+
 export interface NativeFakes {
+  network: {
+    requests: SeenRequest[];
+    handler: ((request: SeenRequest) => unknown) | null;
+  };
   firebase: {
     calls: NativeCall[];
     app: { nativeApps: unknown[] };

@@ -1,7 +1,7 @@
 // The native fakes the libraries talk to. They live on the global object, not in a module, so a
 // test that starts the app afresh (jest.resetModules, then resetNativeFakes) gives the new module
 // instances and itself the same new set.
-const { createFirebaseFakes, createReactNativeFakes } = require('./native-fakes');
+const { createFirebaseFakes, createNetworkFake, createReactNativeFakes } = require('./native-fakes');
 const {
   createAudioFake,
   createFileSystemFake,
@@ -26,6 +26,7 @@ function resetNativeFakes() {
   const networkGuard = createNetworkGuardFake();
   const small = createSmallExpoFakes(SharedObject);
   const fakes = {
+    network: createNetworkFake(),
     firebase,
     reactNative,
     fileSystem,

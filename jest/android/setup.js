@@ -17,6 +17,9 @@ for (const name of Object.keys(nativeFakes().turboModules)) {
   });
 }
 
+// fetch goes to the network fake; libraries that keep a reference to it at load get this one.
+globalThis.fetch = (input, init) => nativeFakes().network.fetch(input, init);
+
 // React Native's preset swaps these two for JavaScript mocks; the real ones call their native
 // modules (IntentAndroid, AppState), which are faked above.
 jest.unmock('react-native/Libraries/Linking/Linking');

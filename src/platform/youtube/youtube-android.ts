@@ -62,7 +62,8 @@ class AndroidYoutubeClient implements YoutubeClient {
       id: basic.id,
       title: basic.title,
       author: basic.author ?? '',
-      durationMs: live || basic.duration === undefined ? null : basic.duration * 1000,
+      // The library reads a missing length as NaN.
+      durationMs: live || !Number.isFinite(basic.duration) ? null : (basic.duration ?? 0) * 1000,
       thumbnailUrl: mediumThumbnail(basic.id),
     };
   }

@@ -1,0 +1,162 @@
+import { AndroidYoutube } from '@/platform/youtube/youtube-android';
+import type * as YoutubeAndroidModule from '@/platform/youtube/youtube-android';
+
+import { type SeenRequest, nativeFakes } from '../../../jest/android/native';
+
+// The YouTube adapter over youtubei.js (its React Native build, with our Hermes shims); InnerTube
+// is a fake transport under fetch answering with JSON shaped as YouTube's, made up here.
+const native = nativeFakes();
+
+const text = (value: string) => ({ runs: [{ text: value }] });
+
+function videoRenderer(id: string, title: string, length: string | null) {
+  return {
+    videoRenderer: {
+      videoId: id,
+      title: text(title),
+      ownerText: {
+        runs: [
+          {
+            text: 'Night Choir',
+            navigationEndpoint: { browseEndpoint: { browseId: 'UCnight', canonicalBaseUrl: '/@nightchoir' } },
+          },
+        ],
+      },
+      thumbnail: { thumbnails: [{ url: `https://i.ytimg.com/vi/${id}/hq720.jpg`, width: 720, height: 404 }] },
+      thumbnailOverlays: [
+        {
+          thumbnailOverlayTimeStatusRenderer: length
+            ? { text: { simpleText: length }, style: 'DEFAULT' }
+            : { text: text('LIVE'), style: 'LIVE' },
+        },
+      ],
+      ...(length ? { lengthText: { simpleText: length } } : {}),
+    },
+  };
+}
+
+const searchAnswer = {
+  estimatedResults: '3',
+  contents: {
+    twoColumnSearchResultsRenderer: {
+      primaryContents: {
+        sectionListRenderer: {
+          contents: [
+            {
+              itemSectionRenderer: {
+                contents: [
+                  videoRenderer('aaaaaaaaaaa', 'Rain song (cover)', '3:32'),
+                  { shelfRenderer: { title: { simpleText: 'People also watched' }, content: {} } },
+                  videoRenderer('bbbbbbbbbbb', 'Live rehearsal', null),
+                  videoRenderer('ccccccccccc', 'Long mix', '1:02:03'),
+                ],
+              },
+            },
+          ],
+        },
+      },
+    },
+  },
+};
+
+const playerAnswer = (id: string, details: Record<string, unknown> = {}) => ({
+  playabilityStatus: { status: 'OK' },
+  videoDetails: {
+    videoId: id,
+    title: 'Rain song (cover)',
+    lengthSeconds: '212',
+    author: 'Night Choir',
+    channelId: 'UCnight',
+    isLiveContent: false,
+    thumbnail: { thumbnails: [] },
+    viewCount: '12',
+    keywords: [],
+    shortDescription: '',
+    ...details,
+  },
+});
+
+function answer(routes: Record<string, (request: SeenRequest) => unknown>) {
+  native.network.requests.length = 0;
+  native.network.handler = (request) => {
+    const path = new URL(request.url).pathname;
+    const route = Object.keys(routes).find((suffix) => path.endsWith(suffix));
+    if (!route) throw new TypeError(`Network request failed: ${path}`);
+    return routes[route](request);
+  };
+}
+
+afterEach(() => {
+  native.network.handler = null;
+});
+
+describe('AndroidYoutube over youtubei.js', () => {
+  it('looks a video up by its link through the InnerTube player call', async () => {
+    answer({ '/player': (r) => playerAnswer(String((r.body as { videoId?: string }).videoId)) });
+    const video = await new AndroidYoutube().createClient().getVideo('https://youtu.be/aaaaaaaaaaa?t=3');
+    expect(video).toEqual({
+      id: 'aaaaaaaaaaa',
+      title: 'Rain song (cover)',
+      author: 'Night Choir',
+      durationMs: 212_000,
+      thumbnailUrl: 'https://i.ytimg.com/vi/aaaaaaaaaaa/mqdefault.jpg',
+    });
+    const player = native.network.requests.find((r) => r.url.includes('/youtubei/v1/player'));
+    expect(player?.method).toBe('POST');
+    expect(player?.body).toMatchObject({ videoId: 'aaaaaaaaaaa' });
+  });
+
+  it.each([
+    ['a live stream has no length', { isLive: true }, null],
+    ['a video without a length field', { lengthSeconds: undefined }, null],
+  ])('%s', async (_case, details, durationMs) => {
+    answer({ '/player': () => playerAnswer('aaaaaaaaaaa', details) });
+    const video = await new AndroidYoutube().createClient().getVideo('aaaaaaaaaaa');
+    expect(video.durationMs).toBe(durationMs);
+  });
+
+  it('refuses a video the player call has no details for', async () => {
+    answer({ '/player': () => ({ playabilityStatus: { status: 'ERROR', reason: 'Video unavailable' } }) });
+    await expect(new AndroidYoutube().createClient().getVideo('aaaaaaaaaaa')).rejects.toThrow(
+      'This video is unavailable',
+    );
+  });
+
+  it('searches for videos only, in order, skipping other shelves, live without a length', async () => {
+    answer({ '/search': () => searchAnswer });
+    const videos = await new AndroidYoutube().createClient().search('rain song');
+    expect(videos.map((v) => [v.id, v.title, v.author, v.durationMs])).toEqual([
+      ['aaaaaaaaaaa', 'Rain song (cover)', 'Night Choir', 212_000],
+      ['bbbbbbbbbbb', 'Live rehearsal', 'Night Choir', null],
+      ['ccccccccccc', 'Long mix', 'Night Choir', 3_723_000],
+    ]);
+    const search = native.network.requests.find((r) => r.url.includes('/youtubei/v1/search'));
+    expect(search?.body).toMatchObject({ query: 'rain song', params: expect.any(String) });
+  });
+
+  it('fails a search when the network does, and the next call opens a new session', async () => {
+    native.network.handler = null;
+    const client = new AndroidYoutube().createClient();
+    await expect(client.search('rain song')).rejects.toThrow();
+    answer({ '/search': () => searchAnswer });
+    await expect(client.search('rain song')).resolves.toHaveLength(3);
+  });
+
+  it('loads and decodes non-ASCII answers on a runtime without TextDecoder, as Hermes may be', async () => {
+    const g = globalThis as { TextDecoder?: typeof TextDecoder };
+    const original = g.TextDecoder;
+    delete g.TextDecoder;
+    try {
+      jest.resetModules();
+      const fresh = jest.requireActual<typeof YoutubeAndroidModule>('@/platform/youtube/youtube-android');
+      expect(g.TextDecoder).toBeDefined();
+      expect(g.TextDecoder).not.toBe(original);
+      answer({ '/player': () => playerAnswer('aaaaaaaaaaa', { title: 'Lluvia — canción ✓ 🎵' }) });
+      const video = await new fresh.AndroidYoutube().createClient().getVideo('aaaaaaaaaaa');
+      expect(video.title).toBe('Lluvia — canción ✓ 🎵');
+      expect(new g.TextDecoder!().decode(new TextEncoder().encode('canción ✓ 🎵'))).toBe('canción ✓ 🎵');
+    } finally {
+      g.TextDecoder = original;
+    }
+  });
+});
