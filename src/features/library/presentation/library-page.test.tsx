@@ -95,7 +95,10 @@ describe('LibraryPage', () => {
   });
 
   describe('relative times', () => {
-    beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') }));
+    // React checks that an async act() was awaited in a microtask; faked, it would run too early.
+    beforeEach(() =>
+      jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z'), doNotFake: ['queueMicrotask'] }),
+    );
     afterEach(() => jest.useRealTimers());
 
     it('a song saved after the page was drawn reads "now", and ages while the page stays open', async () => {
