@@ -237,7 +237,8 @@ describe('SongService.createLyric', () => {
     expect(req.bodyText).toBe('{"firebase_messaging_token":"push-token-1","prompt":"about rain"}');
     expect(lyric).toBe('verse one');
     expect(events).toEqual(['success_gen_lyric']);
-    expect(logLines).toContain('[SongService] createLyric: about rain');
+    expect(logLines).toContain('[SongService] createLyric: 10 characters');
+    expect(logLines.join('\n')).not.toContain('about rain');
   });
 
   it.each([

@@ -93,7 +93,8 @@ export class SongService {
 
   /** Writes a lyric from a prompt. */
   async createLyric(prompt: string): Promise<string> {
-    log.debug(`createLyric: ${prompt}`);
+    // The prompt is the user's own text: only its length goes to the log.
+    log.debug(`createLyric: ${prompt.length} characters`);
     await this.#guard();
     const response = await this.#postWithIdentity(
       '/lyric',
