@@ -80,7 +80,7 @@ async function inNode(): Promise<Figures> {
       return min;
     };
     const ids = Array.from({ length: READS }, (_, i) => 1 + Math.floor((i * RECORDS) / READS));
-    const figures = {
+    const measureAll = async () => ({
       count: (await box.getAll()).length,
       list: await best(() => firstValueFrom(box.watch())),
       rawList: await best(() => (all.all() as [number, Uint8Array][]).map((row) => decode(row[1]))),
@@ -90,7 +90,10 @@ async function inNode(): Promise<Figures> {
       rawGet: await best(() => {
         for (const id of ids) decode(one.get(id) as Uint8Array);
       }),
-    };
+    });
+    // The first pass warms the JIT (the browser's figures come after the page's own writes).
+    await measureAll();
+    const figures = await measureAll();
     db.close();
     await store.close();
     return figures;
