@@ -41,26 +41,23 @@ describe('community in the browser', () => {
     expect(await pagesAsked()).toBe(untilPages);
   }
 
-  async function openCommunity(): Promise<Page> {
+  /** Opens the screen from the cover page's newest-covers strip; `beforeOpening` runs once the strip is there. */
+  async function openCommunity(beforeOpening?: () => Promise<void>): Promise<Page> {
     const page = await newPhonePage(browser);
     await page.goto(stack.url);
     await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor({ timeout: 60_000 });
-    const more = page.getByRole('button', { name: 'More', exact: true });
-    if ((await more.count()) > 0) {
-      // The newest-covers strip of the cover page.
-      await more.click();
-    } else {
-      // Without the strip, follow the screen's web address inside the running app, as a link does.
-      await page.evaluate(() => {
-        window.history.pushState({}, '', '/community-page');
-        window.dispatchEvent(new PopStateEvent('popstate'));
-      });
-    }
+    // The strip has fetched its own newest covers.
+    await page
+      .getByRole('button', { name: /^Play / })
+      .first()
+      .waitFor();
+    await beforeOpening?.();
+    await page.getByRole('button', { name: 'More', exact: true }).click();
     await page.getByRole('heading', { name: 'New Covers From Community' }).waitFor();
     return page;
   }
 
-  const rows = (page: Page) => page.getByText(/^Covered by: /);
+  const rows = (page: Page) => page.getByTestId('community-list').getByText(/^Covered by: /);
 
   it('shows the first 20 covers, and scrolling to the end adds the next page', async () => {
     const page = await openCommunity();
@@ -81,12 +78,13 @@ describe('community in the browser', () => {
   });
 
   it('a failed first request reads as an empty list, and scrolling it asks for the next page', async () => {
-    await fetch(`${stack.url}/control/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ endpoint: '/render/new', fault: 'status', status: 503 }),
+    const page = await openCommunity(async () => {
+      await fetch(`${stack.url}/control/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ endpoint: '/render/new', fault: 'status', status: 503 }),
+      });
     });
-    const page = await openCommunity();
     // The client reads a failed request as an empty page: an empty list, and no error view.
     await page.waitForTimeout(1000);
     await expect(page.getByRole('button', { name: 'Retry' }).count()).resolves.toBe(0);
@@ -98,8 +96,12 @@ describe('community in the browser', () => {
     await rows(page).first().waitFor();
   });
 
-  it('the back arrow leaves for the app page', async () => {
+  it('a row plays the cover in the preview player; the back arrow leaves for the app page', async () => {
     const page = await openCommunity();
+    await rows(page).first().click();
+    await page.getByText('Community Music').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Close', exact: true }).first().click();
+    await page.getByRole('heading', { name: 'New Covers From Community' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor();
   });

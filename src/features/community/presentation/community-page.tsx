@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { FlatList, View } from 'react-native';
+import { FlatList, ImageBackground, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/app/config/app-router';
@@ -8,6 +8,7 @@ import { PlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AppColors } from '@/app/theme/app-colors';
 import { BaseStateView, getErrorMessage, useBaseState } from '@/screen-state/base-state';
+import { resolveAsset } from '@/utils/widget/app-assets';
 import { AppErrorWidget } from '@/utils/widget/app-error-widget';
 import { AppIconButton } from '@/utils/widget/app-icon-button';
 import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
@@ -53,19 +54,26 @@ export function CommunityPage() {
 
   return (
     <BaseStateView base={base}>
-      <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: AppColors.background }}>
-        <View style={{ paddingHorizontal: 8 }}>
-          <AppIconButton
-            label="Back"
-            onPressed={() => router.pop()}
-            icon={<MaterialIcons name="arrow-back" size={30} color={AppColors.accent} />}
-            style={{ alignSelf: 'flex-start' }}
-          />
-        </View>
-        <HeaderWidget title={COMMUNITY_TITLE} />
-        <VSpacing size={20} />
-        <View style={{ flex: 1 }}>{body}</View>
-      </SafeAreaView>
+      <ImageBackground
+        source={resolveAsset('assets/images/img_gradient_bg_2.png')}
+        resizeMode="cover"
+        imageStyle={{ opacity: 0.55 }}
+        style={{ flex: 1, backgroundColor: AppColors.background }}
+      >
+        <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+          <View style={{ paddingHorizontal: 8 }}>
+            <AppIconButton
+              label="Back"
+              onPressed={() => router.pop()}
+              icon={<MaterialIcons name="arrow-back" size={30} color={AppColors.accent} />}
+              style={{ alignSelf: 'flex-start' }}
+            />
+          </View>
+          <HeaderWidget title={COMMUNITY_TITLE} />
+          <VSpacing size={20} />
+          <View style={{ flex: 1 }}>{body}</View>
+        </SafeAreaView>
+      </ImageBackground>
     </BaseStateView>
   );
 }

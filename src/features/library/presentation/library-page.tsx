@@ -1,10 +1,17 @@
 import { useEffect, useMemo, useState } from 'react';
-import { SectionList, View, type SectionListData, type SectionListRenderItem } from 'react-native';
+import {
+  ImageBackground,
+  SectionList,
+  View,
+  type SectionListData,
+  type SectionListRenderItem,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/app/theme/app-colors';
 import type { SongResult } from '@/core/domain/entity/song-result';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
+import { resolveAsset } from '@/utils/widget/app-assets';
 import { AppEmptyData } from '@/utils/widget/app-empty-data';
 import { HeaderWidget } from '@/utils/widget/header-widget';
 import { ListDivider, MusicItemWidget } from '@/utils/widget/music-item-widget';
@@ -87,34 +94,41 @@ export function LibraryPage() {
 
   return (
     <BaseStateView base={base}>
-      <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: AppColors.background }}>
-        <SectionList<Row, Section>
-          testID="library-list"
-          sections={sections}
-          extraData={tick}
-          keyExtractor={(row) => row.key}
-          renderItem={renderItem}
-          renderSectionHeader={({ section }: { section: SectionListData<Row, Section> }) =>
-            section.key === 'song' ? (
-              <YourSongWidget count={section.count} />
-            ) : (
-              <LibrarySectionHeader title="Your Cover" count={section.count} />
-            )
-          }
-          renderSectionFooter={({ section }) => <VSpacing size={section.key === 'song' ? 50 : 20} />}
-          ItemSeparatorComponent={ListDivider}
-          ListHeaderComponent={
-            <View style={{ marginHorizontal: -20, marginBottom: 10 }}>
-              <HeaderWidget title="Library" />
-            </View>
-          }
-          stickySectionHeadersEnabled={false}
-          contentContainerStyle={{ paddingHorizontal: 20 }}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
-        />
-      </SafeAreaView>
+      <ImageBackground
+        source={resolveAsset('assets/images/img_gradient_bg_2.png')}
+        resizeMode="cover"
+        imageStyle={{ opacity: 0.55 }}
+        style={{ flex: 1, backgroundColor: AppColors.background }}
+      >
+        <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+          <SectionList<Row, Section>
+            testID="library-list"
+            sections={sections}
+            extraData={tick}
+            keyExtractor={(row) => row.key}
+            renderItem={renderItem}
+            renderSectionHeader={({ section }: { section: SectionListData<Row, Section> }) =>
+              section.key === 'song' ? (
+                <YourSongWidget count={section.count} />
+              ) : (
+                <LibrarySectionHeader title="Your Cover" count={section.count} />
+              )
+            }
+            renderSectionFooter={({ section }) => <VSpacing size={section.key === 'song' ? 50 : 20} />}
+            ItemSeparatorComponent={ListDivider}
+            ListHeaderComponent={
+              <View style={{ marginHorizontal: -20, marginBottom: 10 }}>
+                <HeaderWidget title="Library" />
+              </View>
+            }
+            stickySectionHeadersEnabled={false}
+            contentContainerStyle={{ paddingHorizontal: 20 }}
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={7}
+          />
+        </SafeAreaView>
+      </ImageBackground>
     </BaseStateView>
   );
 }
