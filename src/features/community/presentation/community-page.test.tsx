@@ -83,6 +83,14 @@ describe('CommunityPage', () => {
     expect(route.args.mode).toBe(PlayingMode.preview);
   });
 
+  it('a community cover without title, author or voice reads "-" in each line', async () => {
+    setUp([[new VoiceResult({ requestId: 'bare' })]]);
+    await settle();
+    expect(screen.getByRole('button', { name: '-' })).toBeOnTheScreen();
+    expect(screen.getByText('Author: -')).toBeOnTheScreen();
+    expect(screen.getByText('Covered by: -')).toBeOnTheScreen();
+  });
+
   it('scrolling to the end appends the next page', async () => {
     setUp([Array.from({ length: 3 }, (_, i) => cover(i)), [cover(3)]]);
     await settle();
