@@ -18,7 +18,7 @@ export class AppRouter {
   readonly navigationRef = createNavigationContainerRef<NavigationParamList>();
   /** The navigation container's web addresses: the route table's paths. */
   readonly linking = routeLinking();
-  private readonly argsRecords = new RouteArgsRecords();
+  private readonly argsRecords = new RouteArgsRecords((argsKey) => this.isOnStack(argsKey));
 
   private readonly developmentBuild: boolean;
 
@@ -68,6 +68,12 @@ export class AppRouter {
   get stackNames(): RouteName[] {
     if (!this.navigationRef.isReady()) return [];
     return (this.navigationRef.getRootState()?.routes ?? []).map((r) => r.name as RouteName);
+  }
+
+  private isOnStack(argsKey: string): boolean {
+    if (!this.navigationRef.isReady()) return false;
+    const routes = this.navigationRef.getRootState()?.routes ?? [];
+    return routes.some((r) => (r.params as { argsKey?: unknown } | undefined)?.argsKey === argsKey);
   }
 
   private ready(operation: string, route: PageRouteInfo): boolean {

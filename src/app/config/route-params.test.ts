@@ -41,12 +41,17 @@ describe('RouteArgsRecords', () => {
     expect(records.pageParams('AppRoute', { stray: 1 })).toBeUndefined();
   });
 
-  it('lets the oldest records go past its limit', () => {
-    const records = new RouteArgsRecords(2);
-    const routes = [0, 1, 2].map(() => new PlayingRoute({ result }));
-    const params = routes.map((route) => records.paramsOf(route));
-    expect(records.pageParams('PlayingRoute', params[0])).toBeNull();
-    expect(records.pageParams('PlayingRoute', params[2])?.args).toBe(routes[2].args);
+  it('past its limit lets the oldest records go, but never one a page on the stack holds', () => {
+    const onStack = new Set<string>();
+    const records = new RouteArgsRecords((key) => onStack.has(key), 2);
+    const push = () => records.paramsOf(new PlayingRoute({ result }))!;
+    const held = (params: { argsKey: string }) => records.pageParams('PlayingRoute', params) !== null;
+    const left = push();
+    const below = push();
+    onStack.add(below.argsKey);
+    const passed = push();
+    const top = push();
+    expect([left, below, passed, top].map(held)).toEqual([false, true, false, true]);
   });
 });
 

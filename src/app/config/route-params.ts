@@ -12,7 +12,10 @@ export type NavigationParamList = {
   [N in RouteName]: RootStackParamList[N] extends undefined ? undefined : { argsKey: string };
 };
 
-/** Past this many, the oldest records are let go (browser Forward to one of those goes to the root). */
+/**
+ * Past this many, the oldest records of pages no longer on the stack are let go (browser Forward
+ * to one of those goes to the app page instead).
+ */
 const KEPT_RECORDS = 100;
 
 /** The routes' arguments records, by the keys the navigation state carries. */
@@ -20,7 +23,11 @@ export class RouteArgsRecords {
   private readonly records = new Map<string, object>();
   private lastKey = 0;
 
-  constructor(private readonly limit = KEPT_RECORDS) {}
+  /** `onStack` tells whether a key is held by a page on the stack now; those are never let go. */
+  constructor(
+    private readonly onStack: (argsKey: string) => boolean = () => false,
+    private readonly limit = KEPT_RECORDS,
+  ) {}
 
   /** The navigation state's parameters of a route. */
   paramsOf(route: PageRouteInfo): NavigationParamList[RouteName] {
@@ -28,7 +35,12 @@ export class RouteArgsRecords {
     if (args === undefined) return undefined;
     const argsKey = `${route.routeName}-${++this.lastKey}`;
     this.records.set(argsKey, args);
-    while (this.records.size > this.limit) this.records.delete(this.records.keys().next().value!);
+    if (this.records.size > this.limit) {
+      for (const key of this.records.keys()) {
+        if (this.records.size <= this.limit) break;
+        if (key !== argsKey && !this.onStack(key)) this.records.delete(key);
+      }
+    }
     return { argsKey };
   }
 
