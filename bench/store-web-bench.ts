@@ -72,7 +72,8 @@ async function inNode(): Promise<Figures> {
     const one = db.prepare(`SELECT data FROM ${table} WHERE id = ?`).pluck();
     const best = async (work: () => Promise<unknown> | unknown) => {
       let min = Infinity;
-      for (let i = 0; i < 3; i++) {
+      // More rounds than in the page: a round of 1,000 reads here is a few milliseconds.
+      for (let i = 0; i < 10; i++) {
         const t = performance.now();
         await work();
         min = Math.min(min, performance.now() - t);
