@@ -24,11 +24,15 @@ module.exports = {
       // modules faked (jest/android).
       displayName: 'android',
       preset: 'jest-expo/android',
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        // Metro takes this Firebase path by file name and its platform suffix (see the bundle check);
+        // jest would follow the package's exports map to the web SDK fallback.
+        '^@react-native-firebase/app/dist/module/internal/nativeModule$':
+          '<rootDir>/node_modules/@react-native-firebase/app/dist/module/internal/nativeModule.android.js',
+      },
       testMatch: ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'],
-      // The Firebase packages reach the web SDK's ES modules through their exports map, as in the bundle.
-      transformIgnorePatterns: [transformIgnore.replace('|flatbuffers', '|flatbuffers|firebase|@firebase')],
-      transform: { '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/jest/android/setup.js'],
     },
     {
