@@ -81,4 +81,11 @@ describe('state equality', () => {
   ])('lists compare element by element: %j vs %j', (a, b, equal) => {
     expect(valueEquals(a, b)).toBe(equal);
   });
+
+  it('compares a record field with null without asking the record (whose equals may not expect it)', () => {
+    const strict = { equals: (other: { id: number }) => other.id === 1 };
+    expect(valueEquals(strict, null)).toBe(false);
+    expect(valueEquals(null, strict)).toBe(false);
+    expect(valueEquals(strict, undefined)).toBe(false);
+  });
 });

@@ -10,6 +10,8 @@ function isEquatable(value: unknown): value is Equatable {
 /** Field value equality: lists element by element, records through their `equals`, else identity. */
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
+  // A field going to or from absent is a change; records' own `equals` need not expect null.
+  if (a === null || a === undefined || b === null || b === undefined) return false;
   if (Array.isArray(a) && Array.isArray(b)) {
     if (a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (!valueEquals(a[i], b[i])) return false;
