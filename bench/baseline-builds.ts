@@ -113,10 +113,11 @@ export function expoExport(projectDir: string, platform: Platform, outDir: strin
 
 /**
  * The app's web build: BENCH_WEB_ROOT as it is (made for the stack at BENCH_PORT), or a fresh build
- * of the tree into `dist` made for a stack on `port` (the catalogue and media addresses are built in).
+ * of the tree into `dist` made for a stack on `port` (the catalogue and media addresses are built in);
+ * `entry` builds another entry file in place of the app's (a harness).
  */
-export function appWebBuild(dist: string, port: number): string {
-  const given = process.env.BENCH_WEB_ROOT;
+export function appWebBuild(dist: string, port: number, entry?: string): string {
+  const given = entry ? undefined : process.env.BENCH_WEB_ROOT;
   if (given) {
     const resolved = path.resolve(given);
     if (!existsSync(path.join(resolved, 'index.html'))) throw new Error(`No web build in ${resolved}`);
@@ -125,7 +126,12 @@ export function appWebBuild(dist: string, port: number): string {
   process.stdout.write(`building the web app into ${dist}/ ...\n`);
   run('bash', ['scripts/build-web.sh'], {
     cwd: ROOT,
-    env: { ...process.env, WEB_DIST: dist, QUENTA_DEVSTACK_URL: `http://127.0.0.1:${port}` },
+    env: {
+      ...process.env,
+      WEB_DIST: dist,
+      QUENTA_DEVSTACK_URL: `http://127.0.0.1:${port}`,
+      ...(entry ? { QUENTA_WEB_ENTRY: entry } : {}),
+    },
     what: 'The web build',
   });
   return path.join(ROOT, dist);

@@ -67,25 +67,26 @@ export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
+// The page scripts below are passed as text: the bench's compiler adds helpers to functions it
+// compiles that the page does not have.
+
 /** Records animation-frame times in the page until `stopFrameRecord`. */
 export async function startFrameRecord(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const record = { times: [] as number[], on: true };
-    (window as unknown as { __benchFrames: typeof record }).__benchFrames = record;
-    const tick = (t: number) => {
+  await page.evaluate(`(() => {
+    const record = (window.__benchFrames = { times: [], on: true });
+    const tick = (t) => {
       record.times.push(t);
       if (record.on) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
 }
 
 export async function stopFrameRecord(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const record = (window as unknown as { __benchFrames: { times: number[]; on: boolean } }).__benchFrames;
-    record.on = false;
-    return record.times;
-  });
+  return (await page.evaluate(`(() => {
+    window.__benchFrames.on = false;
+    return window.__benchFrames.times;
+  })()`)) as number[];
 }
 
 export interface LoadedRequest {
