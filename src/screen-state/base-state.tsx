@@ -91,11 +91,7 @@ export function openMessageDialog(dialogs: DialogStack, message: string): Promis
   return dialogs.open(() => StateManagement.appDialogBuilder(message), { barrierDismissible: true });
 }
 
-/**
- * The screen base of every screen driven by a holder: looks the holder up when the screen is
- * created, redraws from its states, handles its events while the screen is displayed, and closes it
- * when the screen goes away (unless the holder outlives its screens, like the app-wide one).
- */
+/** The screen's latest hooks and handle, read by callbacks that outlive a render. */
 interface LatestScreenHooks<S, C extends BaseCubit<S>> {
   hooks: BaseStateHooks<S, C>;
   handle: BaseStateHandle<S, C> | null;
