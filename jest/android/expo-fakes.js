@@ -409,7 +409,7 @@ function createNetworkGuardFake() {
 
 function createSmallExpoFakes(SharedObject) {
   const clipboard = { text: '' };
-  const browser = { opened: [] };
+  const browser = { opened: [], result: 'opened' };
   const mail = { drafts: [], available: true };
   const orientation = { locks: [], lockError: null };
   const review = { requested: 0 };
@@ -464,9 +464,12 @@ function createSmallExpoFakes(SharedObject) {
         },
       },
       ExpoWebBrowser: {
-        openBrowserAsync: async (url) => {
+        openBrowserAsync: async (url, options) => {
+          if (typeof url !== 'string' || typeof options !== 'object') {
+            throw nativeError('ERR_INVALID_ARGUMENT', 'openBrowserAsync(url, options)');
+          }
           browser.opened.push(url);
-          return { type: 'opened' };
+          return { type: browser.result };
         },
         dismissBrowser: async () => undefined,
         warmUpAsync: async () => ({}),

@@ -63,7 +63,12 @@ export interface NativeFakes {
   sqlite: { opened: string[]; openError: Error | null };
   audio: { players: FakeAudioPlayer[]; audioModes: Record<string, unknown>[] };
   networkGuard: { behindProxy: boolean; error: Error | null; asked: number };
-  small: { orientation: { locks: number[]; lockError: Error | null } };
+  small: {
+    orientation: { locks: number[]; lockError: Error | null };
+    clipboard: { text: string | null };
+    browser: { opened: string[]; result: string };
+    mail: { drafts: Record<string, unknown>[]; available: boolean };
+  };
   unfaked: Set<string>;
 }
 
