@@ -85,9 +85,11 @@ console.log(`network-guard linked: ${config.android.modules.join(', ')}`);
 NODE
 
 echo "-- export (Hermes bundle)"
-run npx expo export --platform android --output-dir "$WORK/export"
+run npx expo export --platform android --output-dir "$WORK/export" --source-maps
 ls "$WORK"/export/_expo/static/js/android/*.hbc >/dev/null 2>&1 || {
   echo "Android check failed: no Hermes bundle in the export" >&2
   exit 1
 }
+# Every Android adapter is in the bundle as itself, no web or memory twin (read from the source map).
+node "$ROOT/scripts/check-android-bundle.js" "$WORK/export" "$WORK"
 echo "Android project generated and the Hermes bundle built."

@@ -27,7 +27,10 @@ function bundledSources(exportDir, root) {
       // Expo writes sources relative to the project root with a leading "/".
       const relative =
         path.isAbsolute(source) && fs.existsSync(source) ? path.relative(root, source) : source;
-      sources.add(relative.replace(/^\/+/, '').split(path.sep).join('/'));
+      const file = relative.replace(/^\/+/, '').split(path.sep).join('/');
+      // A linked node_modules (as in a copy of the tree) shows as its real path outside the root.
+      const packaged = file.startsWith('../') ? file.indexOf('/node_modules/') : -1;
+      sources.add(packaged >= 0 ? file.slice(packaged + 1) : file);
     }
   }
   return { bundles, sources };
