@@ -1,0 +1,151 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startDevstack, type RunningDevstack } from '../devstack/src';
+
+import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { finishCover, pendingCovers } from './support/cover-stack';
+import { launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from './support/player-browser';
+import { leaks, watchSecrets } from './support/secret-watch';
+import { overrideRemoteConfig } from './support/stack-control';
+
+// One cover from first launch to deletion, as a user on a phone makes it: the onboarding, a song
+// found and previewed in the sheet, a voice from a category, "Create", the converting page, the
+// player waiting until the finished cover's push, its instrumental, the download, the library,
+// a restart, and the delete. Nothing of the user's secrets reaches the logs or the sinks.
+describe('the road of one cover', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchAudioBrowser();
+    // The render finishes when the test says so (as soon as the player is waiting).
+    stack = await startDevstack({
+      port: 0,
+      webRoot: WEB_ROOT,
+      renderMs: 3_600_000,
+      failShare: 0,
+      rateLimitPerMinute: 100,
+      mediaDir: null,
+      maxAudioSeconds: 8,
+    });
+    await overrideRemoteConfig(stack.url, { shouldShowOnboarding: true, alertConfig: { shouldShow: false } });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  const SONG = 'MC Quaver - Midnight Rain (Live Session)';
+
+  it('first launch to a played, downloaded, kept and deleted cover', async () => {
+    const page = await newPhonePage(browser);
+    await page.context().grantPermissions(['notifications'], { origin: stack.url });
+    await routeBuiltOriginTo(page, stack.url);
+    const watch = await watchSecrets(page, stack.url);
+    await page.goto(stack.url);
+
+    // First launch: the onboarding, three slides.
+    const next = page.getByTestId('onboarding-button');
+    await page.getByText('Cover Your Favorite Song With AI Voice').waitFor({ timeout: 60_000 });
+    await screenshot(page, 'road-cover-01-onboarding');
+    await next.click();
+    await page.getByText('Choose From Thousands of Favorite Voices').waitFor();
+    await next.click();
+    await page.getByText('Share the Fun With Your Friends').waitFor();
+    await next.click();
+    await page.getByRole('heading', { name: 'AI Cover!' }).waitFor();
+
+    // A song from the sheet: search, preview, "Cover this song".
+    await button(page, 'Browse a song').click();
+    const search = page.getByLabel('Enter video name', { exact: true });
+    await search.fill('night');
+    await search.press('Enter');
+    await button(page, SONG).click();
+    await page.getByTitle('YouTube player').waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, 'road-cover-02-preview');
+    await button(page, 'Cover this song').click();
+    await button(page, 'Remove picked song').waitFor();
+
+    // A voice from a category.
+    await button(page, 'Pop').click();
+    await page.waitForTimeout(800);
+    await page.getByTestId('voice-grid').getByRole('button').nth(1).click();
+    await screenshot(page, 'road-cover-03-song-and-voice');
+
+    const before = new Set(await pendingCovers(stack.url));
+    await button(page, 'Create').click();
+    await page.getByText('Get notification 🔔🔔🔔 on completed cover!').waitFor();
+    await button(page, 'Sure').click();
+    await page.getByText("We're processing your converting request...").waitFor();
+    await screenshot(page, 'road-cover-04-converting');
+
+    // The converting page gives way to the player, which waits for the render.
+    await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
+    await page.getByText('Fetching for converted music...').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'road-cover-05-player-waiting');
+    const [requestId] = (await pendingCovers(stack.url)).filter((id) => !before.has(id));
+    expect(requestId).toBeDefined();
+
+    // The stack finishes the render and pushes; the player opened by the push plays the cover.
+    await finishCover(stack.url, requestId);
+    const cover = await waitForAudio(page, (a) => !a.paused && a.currentTime > 0.5);
+    await button(page, 'Pause').waitFor();
+    await screenshot(page, 'road-cover-06-playing');
+
+    // The instrumental plays in a player of its own.
+    await button(page, 'Extract Acapella').click();
+    await page.getByText('Your AI Instrumental').waitFor({ timeout: 20_000 });
+    const instrumental = await waitForAudio(
+      page,
+      (a) => !a.paused && a.src !== cover.src && a.currentTime > 0.3,
+    );
+    expect(instrumental.src).toMatch(/^http/);
+    await screenshot(page, 'road-cover-07-instrumental');
+
+    await page.goBack();
+    await page.getByText('Your AI Music').waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button(page, 'Download').first().click(),
+    ]);
+    await page.getByText('Saved!').waitFor();
+    expect(download.suggestedFilename()).toMatch(/\.\w+$/);
+    await screenshot(page, 'road-cover-08-downloaded');
+    await page.getByRole('alert').getByRole('button', { name: 'Close', exact: true }).click();
+
+    // The library lists it, and still does after a restart.
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Library', exact: true }).click();
+    await page.getByText('Your Cover (1)').waitFor();
+    await button(page, SONG).waitFor();
+    await screenshot(page, 'road-cover-09-library');
+    await page.reload();
+    await page.getByRole('tab', { name: 'Library', exact: true }).click({ timeout: 60_000 });
+    await page.getByText('Your Cover (1)').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'road-cover-10-library-after-restart');
+
+    // Deleted from its player, it is gone from the library.
+    await button(page, SONG).click();
+    await page.getByText('Your AI Music').waitFor();
+    await button(page, 'Delete').click();
+    await page.getByText('Your Cover (0)').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'road-cover-11-deleted');
+
+    const idToken = watch.idToken();
+    const pushToken = watch.pushToken();
+    expect(idToken).toBeTruthy();
+    expect(pushToken).toBeTruthy();
+    expect(watch.requestsWithIdToken()).toBeGreaterThan(0);
+    const found = await leaks(stack.url, watch, [idToken!, pushToken!]);
+    console.log(
+      `secrets (cover road): ${watch.consoleLines.length} console lines and both sinks searched for the ID and push tokens, ${found.length} found`,
+    );
+    expect(found).toEqual([]);
+    await page.close();
+  });
+});
