@@ -48,7 +48,15 @@ function resetNativeFakes() {
     unfaked: new Set(),
   };
   globalThis[KEY] = fakes;
+  replaceTemporaryFolder(fileSystem.root);
   return fakes;
+}
+
+// A new set replaces the last one, whose temporary folder nothing uses any more.
+function replaceTemporaryFolder(root) {
+  const previous = globalThis.__quentaAndroidFakeRoot;
+  if (previous) require('fs').rmSync(previous, { recursive: true, force: true });
+  globalThis.__quentaAndroidFakeRoot = root;
 }
 
 module.exports = { nativeFakes, resetNativeFakes, nativeError: require('./native-fakes').nativeError };
