@@ -24,14 +24,10 @@ describe('web addresses', () => {
     await stack?.close();
   });
 
-  async function open(path: string): Promise<{ page: Page; warnings: string[] }> {
+  async function open(path: string): Promise<Page> {
     const page = await newPhonePage(browser);
-    const warnings: string[] = [];
-    page.on('console', (message) => {
-      if (/non-serializable|serializ/i.test(message.text())) warnings.push(message.text());
-    });
     await page.goto(`${stack.url}${path}`);
-    return { page, warnings };
+    return page;
   }
 
   const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -39,18 +35,17 @@ describe('web addresses', () => {
   it.each(['/playing-page', '/converting-page', '/song-playing-page'])(
     'a reload on %s, whose page needs what the app was holding, lands on the app page at "/"',
     async (path) => {
-      const { page, warnings } = await open(path);
+      const page = await open(path);
       await tab(page, 'Cover AI').waitFor({ timeout: 60_000 });
       await page.waitForURL(`${stack.url}/`);
       await expect(tab(page, 'Cover AI').getAttribute('aria-selected')).resolves.toBe('true');
       if (path === '/playing-page') await screenshot(page, 'routes-01-reload-on-playing-page');
-      expect(warnings).toEqual([]);
       await page.context().close();
     },
   );
 
   it('browser Back and Forward move between the app pages, each at its route-table path', async () => {
-    const { page, warnings } = await open('/');
+    const page = await open('/');
     const path = () => new URL(page.url()).pathname;
     await tab(page, 'Cover AI').waitFor({ timeout: 60_000 });
 
@@ -77,7 +72,6 @@ describe('web addresses', () => {
     await page.goForward();
     await page.getByText('Community Music').waitFor();
     expect(path()).toBe('/playing-page');
-    expect(warnings).toEqual([]);
     await page.context().close();
   });
 });

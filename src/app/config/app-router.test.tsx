@@ -54,6 +54,26 @@ describe('AppRouter', () => {
     expect(router.stackNames).toEqual(['AppRoute']);
   });
 
+  it('keeps the navigation state plain data while a route carries app values', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const router = new AppRouter(new DialogStack());
+      renderStack(router);
+      // A stored result holds dates and methods, which the state must never carry.
+      const withDates = { ...result, updatedDate: new Date(0), toJson: () => ({}) } as unknown as VoiceResult;
+      act(() => router.push(new PlayingRoute({ result: withDates })));
+      act(() => router.replace(new PlayingRoute({ result: withDates, mode: PlayingMode.vocal })));
+      expect(screen.getByText('playing vocal')).toBeOnTheScreen();
+      const messages = warn.mock.calls.map((call) => String(call[0]));
+      expect(messages.filter((m) => /serializ/i.test(m))).toEqual([]);
+      expect(JSON.parse(JSON.stringify(router.navigationRef.getRootState()))).toEqual(
+        router.navigationRef.getRootState(),
+      );
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('closes the top dialog before any page', () => {
     const dialogs = new DialogStack();
     const router = new AppRouter(dialogs);
