@@ -1,0 +1,137 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { startDevstack, type RunningDevstack } from '../devstack/src';
+
+import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from './support/player-browser';
+import { leaks, watchSecrets } from './support/secret-watch';
+import { finishSong, pendingSongs } from './support/song-stack';
+import { overrideRemoteConfig } from './support/stack-control';
+
+// One song as a user on a phone makes it: custom mode, a generated lyric, a style chip, "Create
+// Song", the song player with its two versions, version 2 playing, the library row with its
+// picture, and a restart that keeps it. The lyric text and the user's tokens stay out of the
+// logs and the sinks.
+describe('the road of one song', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchAudioBrowser();
+    stack = await startDevstack({
+      port: 0,
+      webRoot: WEB_ROOT,
+      songMs: 3_600_000,
+      failShare: 0,
+      rateLimitPerMinute: 100,
+      mediaDir: null,
+      maxAudioSeconds: 8,
+    });
+    await overrideRemoteConfig(stack.url, {
+      shouldShowOnboarding: false,
+      alertConfig: { shouldShow: false },
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+  const field = (scope: Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
+  /** A text nobody else writes, to be looked for wherever the app writes things down. */
+  const LYRIC_SENTINEL = 'quokka-lighthouse-7731';
+
+  async function until(check: () => Promise<boolean>): Promise<void> {
+    for (let i = 0; i < 200; i++) {
+      if (await check()) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('The expected change did not come');
+  }
+
+  it('custom mode to a played version that the library keeps over a restart', async () => {
+    const page = await newPhonePage(browser);
+    await page.context().grantPermissions(['notifications'], { origin: stack.url });
+    await routeBuiltOriginTo(page, stack.url);
+    const watch = await watchSecrets(page, stack.url);
+    await page.goto(stack.url);
+    await page.getByRole('tab', { name: 'Song AI', exact: true }).click({ timeout: 60_000 });
+    await page.getByRole('heading', { name: 'AI Song!' }).waitFor();
+    await page.getByRole('tab', { name: 'Custom', exact: true }).click();
+    const custom = page.getByRole('form', { name: 'Custom song' });
+
+    const lyricPrompt = `a song about the ${LYRIC_SENTINEL} by the ocean`;
+    await field(custom, 'Lyric').fill(lyricPrompt);
+    await button(custom, 'Generate Lyric').click();
+    await until(async () => /\[Verse 1\]/.test(await field(custom, 'Lyric').inputValue()));
+    await screenshot(page, 'road-song-01-lyric');
+
+    await field(custom, 'Style of Music').pressSequentially('dre', { delay: 60 });
+    const chip = custom
+      .getByRole('button')
+      .filter({ hasNotText: /Create Song|Generate Lyric|Clear/ })
+      .first();
+    await chip.waitFor({ timeout: 20_000 });
+    const tag = (await chip.getAttribute('aria-label')) ?? '';
+    await chip.click();
+    await expect(field(custom, 'Style of Music').inputValue()).resolves.toBe(`dre, ${tag}`);
+    await screenshot(page, 'road-song-02-ready');
+
+    const before = new Set(await pendingSongs(stack.url));
+    await button(custom, 'Create Song').click();
+    await page.getByText('Get notification 🔔🔔🔔 on completed cover!').waitFor();
+    await button(page, 'Sure').click();
+    await page.getByText('Your AI Song').waitFor();
+    await page.getByText('Fetching for finished song...').waitFor();
+    await screenshot(page, 'road-song-03-player-waiting');
+    let requestId: string | undefined;
+    await until(async () => {
+      [requestId] = (await pendingSongs(stack.url)).filter((id) => !before.has(id));
+      return requestId !== undefined;
+    });
+
+    // The player's next poll finds the finished song with its two versions; version 2 plays.
+    await finishSong(stack.url, requestId!);
+    await page.getByText('Pick a version').waitFor({ timeout: 45_000 });
+    const versions = page.getByRole('button', { name: /^V\d: / });
+    await expect(versions.count()).resolves.toBe(2);
+    const first = await waitForAudio(page, (a) => a.src.startsWith('http'));
+    await versions.nth(1).click();
+    const second = await waitForAudio(page, (a) => !a.paused && a.src !== first.src && a.currentTime > 0.3);
+    expect(second.src).toMatch(/^http/);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'road-song-04-version-2-playing');
+
+    // The library lists the song with its picture; a restart keeps it.
+    await button(page, 'Close').first().click();
+    await page.getByRole('tab', { name: 'Library', exact: true }).click();
+    await page.getByText('Your Song (1)').waitFor();
+    const row = page.getByTestId('library-list').getByRole('button').first();
+    const pictureLoaded = () =>
+      row
+        .locator('img')
+        .evaluateAll((images) => images.some((img) => (img as HTMLImageElement).naturalWidth > 0));
+    await until(pictureLoaded);
+    await screenshot(page, 'road-song-05-library');
+    const rowName = await row.getAttribute('aria-label');
+    await page.reload();
+    await page.getByRole('tab', { name: 'Library', exact: true }).click({ timeout: 60_000 });
+    await page.getByText('Your Song (1)').waitFor();
+    await expect(
+      page.getByTestId('library-list').getByRole('button').first().getAttribute('aria-label'),
+    ).resolves.toBe(rowName);
+    await until(pictureLoaded);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'road-song-06-library-after-restart');
+
+    expect(watch.requestsWithIdToken()).toBeGreaterThan(0);
+    const found = await leaks(stack.url, watch, [watch.idToken()!, watch.pushToken()!, LYRIC_SENTINEL]);
+    console.log(
+      `secrets (song road): ${watch.consoleLines.length} console lines and both sinks searched for the ID and push tokens and the lyric text, ${found.length} found`,
+    );
+    expect(found).toEqual([]);
+    await page.close();
+  });
+});
