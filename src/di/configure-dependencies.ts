@@ -8,6 +8,7 @@ import { DatabaseImp } from '@/core/data/database/database-imp';
 import { type LocalStorage, LocalStorageImpl } from '@/core/data/local/local-storage';
 import { type RemoteConfigService, RemoteConfigServiceImpl } from '@/core/data/network/remote-config-service';
 import { SongService } from '@/core/data/network/song-service';
+import { JobWatcher } from '@/core/jobs/job-watcher';
 import { ConvertingCubit } from '@/features/converting/presentation/converting-cubit';
 import { CoverCubit } from '@/features/cover/presentation/cover-cubit';
 import { CommunityCubit } from '@/features/community/presentation/community-cubit';
@@ -210,6 +211,17 @@ export function configureDependencies(
       }),
   );
 
+  const jobWatcher = registry.registerSingleton(
+    JobWatcher,
+    new JobWatcher({
+      voiceAIService: zentiq.voiceAIService,
+      songService,
+      coverStore,
+      songStore,
+      appState: platform.appState,
+      analytics: analyticKit,
+    }),
+  );
   registry.registerSingleton(
     AppCubit,
     new AppCubit(remoteConfig, {
@@ -224,6 +236,7 @@ export function configureDependencies(
       analyticKit,
       crashlytics: platform.crashlytics,
       eventBus,
+      jobWatcher,
     }),
   );
 }

@@ -34,6 +34,8 @@ export interface AppStartup {
   analyticKit: AnalyticKit;
   crashlytics: CrashlyticsPort;
   eventBus: EventBus;
+  /** Follows unfinished requests once the stores are open and the render client is set up. */
+  jobWatcher?: { start(): void } | null;
 }
 
 /** The app-wide state holder: runs the start-up sequence; the hub's analytics sink. */
@@ -113,6 +115,7 @@ export class AppCubit extends BaseCubit<AppState> implements ZentiqAnalysisMixin
       });
       s.analyticKit.logEvent(AnalyticsEvents.appLaunch);
       s.eventBus.init();
+      s.jobWatcher?.start();
 
       this.emit(
         this.state.copyWith({ pageStatus: PageStatus.idle, isFirstOpen: s.localStorage.isFirstOpen }),
