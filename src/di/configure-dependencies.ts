@@ -8,6 +8,7 @@ import { DatabaseImp } from '@/core/data/database/database-imp';
 import { type LocalStorage, LocalStorageImpl } from '@/core/data/local/local-storage';
 import { type RemoteConfigService, RemoteConfigServiceImpl } from '@/core/data/network/remote-config-service';
 import { SongService } from '@/core/data/network/song-service';
+import { JobRetry } from '@/core/jobs/job-retry';
 import { JobWatcher } from '@/core/jobs/job-watcher';
 import { ConvertingCubit } from '@/features/converting/presentation/converting-cubit';
 import { CoverCubit } from '@/features/cover/presentation/cover-cubit';
@@ -180,7 +181,8 @@ export function configureDependencies(
     TestimonialCubit,
     () => new TestimonialCubit(reviewManager, () => remoteConfig.appstoreId),
   );
-  registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore));
+  const jobRetry = new JobRetry({ songService, songStore });
+  registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore, jobRetry));
   registry.registerFactory(CommunityCubit, () => new CommunityCubit(zentiq.voiceAIService));
   registry.registerFactory(
     CoverCubit,

@@ -2,6 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 
 import type { Database } from '@/core/data/database/database';
 import type { SongResult } from '@/core/domain/entity/song-result';
+import type { JobRetry } from '@/core/jobs/job-retry';
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
@@ -11,6 +12,8 @@ import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 import { LibraryState } from './library-state';
 
 const log = createLogger('LibraryCubit');
+
+export const RETRYING_SONG_MESSAGE = 'Creating song...';
 
 /** Highest id first: ids grow with every insert, so this is newest first. */
 export function newestFirst<T extends { id: number | null }>(records: readonly T[]): T[] {
@@ -24,6 +27,7 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
   constructor(
     private readonly songStore: Pick<Database, 'listenToSongResults'>,
     private readonly coverStore: Pick<ZentiqDatabase, 'listenToVoiceResults'>,
+    private readonly retry: Pick<JobRetry, 'retrySong'> | null = null,
   ) {
     super(new LibraryState());
   }
@@ -36,6 +40,25 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
     this.follow(this.coverStore.listenToVoiceResults(), (list: VoiceResult[]) =>
       this.emit(this.state.copyWith({ voiceResults: newestFirst(list) })),
     );
+  }
+
+  /** Whether a failed song can be sent again from its row. */
+  get canRetrySong(): boolean {
+    return this.retry !== null;
+  }
+
+  /** Sends a failed song again under a new request id; the new record appears in the list. */
+  async retrySong(failed: SongResult): Promise<void> {
+    if (!this.retry) return;
+    this.showLoading({ message: RETRYING_SONG_MESSAGE });
+    try {
+      await this.retry.retrySong(failed);
+    } catch (error) {
+      log.debug(`retry failed: ${errorText(error)}`);
+      this.handleError(errorText(error));
+    } finally {
+      this.hideLoading();
+    }
   }
 
   private follow<T>(stream: Observable<T> | null, onList: (list: T) => void): void {

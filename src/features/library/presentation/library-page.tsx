@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   ImageBackground,
   SectionList,
@@ -20,6 +20,8 @@ import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { LibraryCubit } from './library-cubit';
 import type { LibraryState } from './library-state';
+import { JobStatusTexts, JobStatusWidget } from './widgets/job-status-widget';
+import { LibraryEmptyGuide } from './widgets/library-empty-guide';
 import { SongItemWidget } from './widgets/song-item-widget';
 import { LibrarySectionHeader, YourSongWidget } from './widgets/your-song-widget';
 
@@ -59,6 +61,11 @@ function coverSection(covers: readonly VoiceResult[]): Section {
   };
 }
 
+/** The state line sits under the row's text, clear of its picture. */
+function RowStatus({ children }: { children: ReactNode }) {
+  return <View style={{ paddingLeft: 75, marginTop: -8, paddingBottom: 12 }}>{children}</View>;
+}
+
 /** A count that goes up every `intervalMs`, so that rows measuring time from now redraw. */
 function useTick(intervalMs: number): number {
   const [tick, setTick] = useState(0);
@@ -83,8 +90,36 @@ export function LibraryPage() {
   );
 
   const renderItem: SectionListRenderItem<Row, Section> = ({ item }) => {
-    if (item.kind === 'song') return <SongItemWidget songResult={item.song} tick={tick} />;
-    if (item.kind === 'cover') return <MusicItemWidget result={item.cover} />;
+    if (item.kind === 'song') {
+      const song = item.song;
+      return (
+        <View>
+          <SongItemWidget songResult={song} tick={tick} />
+          <RowStatus>
+            <JobStatusWidget
+              record={song}
+              askedAt={song.createdAt}
+              failureText={JobStatusTexts.songFailed}
+              onTryAgain={base.cubit.canRetrySong ? () => void base.cubit.retrySong(song) : undefined}
+            />
+          </RowStatus>
+        </View>
+      );
+    }
+    if (item.kind === 'cover') {
+      return (
+        <View>
+          <MusicItemWidget result={item.cover} />
+          <RowStatus>
+            <JobStatusWidget
+              record={item.cover}
+              askedAt={item.cover.updatedDate}
+              failureText={JobStatusTexts.coverFailed}
+            />
+          </RowStatus>
+        </View>
+      );
+    }
     return (
       <View style={{ minHeight: 80 }}>
         <AppEmptyData />
@@ -119,6 +154,11 @@ export function LibraryPage() {
             ListHeaderComponent={
               <View style={{ marginHorizontal: -20, marginBottom: 10 }}>
                 <HeaderWidget title="Library" />
+                {songResults.length === 0 && voiceResults.length === 0 ? (
+                  <View style={{ marginHorizontal: 20, marginTop: 10 }}>
+                    <LibraryEmptyGuide />
+                  </View>
+                ) : null}
               </View>
             }
             stickySectionHeadersEnabled={false}

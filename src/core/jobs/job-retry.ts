@@ -1,0 +1,33 @@
+import type { SongResult } from '@/core/domain/entity/song-result';
+import { CustomSongRequest, SimpleSongRequest } from '@/core/domain/entity/song-request';
+
+export interface JobRetryDeps {
+  songService: {
+    createSimpleSong(request: SimpleSongRequest): Promise<SongResult>;
+    createCustomSong(request: CustomSongRequest): Promise<SongResult>;
+  };
+  songStore: { saveSongResult(result: SongResult): Promise<SongResult | null> };
+}
+
+/** The request that makes a failed song again: custom when it had style tags, simple otherwise. */
+export function songRequestFor(failed: SongResult): SimpleSongRequest | CustomSongRequest {
+  const isInstrumental = failed.isInstrumental;
+  return failed.tags !== null && failed.tags !== ''
+    ? new CustomSongRequest({ lyric: failed.prompt, tags: failed.tags, isInstrumental })
+    : new SimpleSongRequest({ prompt: failed.prompt, isInstrumental });
+}
+
+/** Sends a failed request again under a new request id; the failed record stays as it was. */
+export class JobRetry {
+  constructor(private readonly deps: JobRetryDeps) {}
+
+  /** Starts the song again and stores the new record, which the job watcher then follows. */
+  async retrySong(failed: SongResult): Promise<SongResult | null> {
+    const request = songRequestFor(failed);
+    const started =
+      request instanceof CustomSongRequest
+        ? await this.deps.songService.createCustomSong(request)
+        : await this.deps.songService.createSimpleSong(request);
+    return this.deps.songStore.saveSongResult(started);
+  }
+}

@@ -1,0 +1,103 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BehaviorSubject } from 'rxjs';
+
+import { pageChangingPubSub } from '@/app/app/page-changing-pub-sub';
+import { SongResult } from '@/core/domain/entity/song-result';
+import { flushAsync } from '@/test-support/memory-platform';
+import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import { LibraryCubit } from './library-cubit';
+import { LibraryPage } from './library-page';
+import { JobStatusTexts } from './widgets/job-status-widget';
+
+function setUp(retrySong = jest.fn(async (r: SongResult) => r)) {
+  const songs = new BehaviorSubject<SongResult[]>([]);
+  const covers = new BehaviorSubject<VoiceResult[]>([]);
+  const harness = createHarness();
+  harness.registry.registerFactory(
+    LibraryCubit,
+    () =>
+      new LibraryCubit(
+        { listenToSongResults: () => songs },
+        { listenToVoiceResults: () => covers },
+        { retrySong },
+      ),
+  );
+  renderInShell(<LibraryPage />, harness);
+  return { songs, covers, retrySong };
+}
+
+const deliver = <T,>(subject: BehaviorSubject<T>, value: T) =>
+  act(async () => {
+    subject.next(value);
+    await flushAsync();
+  });
+
+const song = (fields: { isCompleted?: boolean; hasError?: boolean }) =>
+  new SongResult({
+    id: 1,
+    requestId: 's1',
+    prompt: 'a calm song',
+    createdAt: new Date(Date.now() - 120_000),
+    ...fields,
+  });
+const cover = (fields: { isCompleted?: boolean; hasError?: boolean }) =>
+  new VoiceResult({ id: 1, requestId: 'c1', youtubeTitle: 'Title', youtubeAuthor: 'Author', ...fields });
+
+describe('library rows show where each request stands', () => {
+  it('a song row follows the store from making to ready, labelled for screen readers', async () => {
+    const { songs } = setUp();
+    await deliver(songs, [song({})]);
+    expect(screen.getByText('Making · 2 minutes ago')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Making, asked 2 minutes ago')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: JobStatusTexts.tryAgain })).toBeNull();
+
+    await deliver(songs, [song({ isCompleted: true })]);
+    expect(screen.queryByText(/^Making/)).toBeNull();
+    expect(screen.getByLabelText('Ready')).toBeOnTheScreen();
+  });
+
+  it('a failed song says so and "Try again" sends it again', async () => {
+    const { songs, retrySong } = setUp();
+    const failed = song({ hasError: true });
+    await deliver(songs, [failed]);
+    expect(screen.getByText(JobStatusTexts.songFailed)).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: JobStatusTexts.tryAgain }));
+      await flushAsync();
+    });
+    expect(retrySong).toHaveBeenCalledWith(failed);
+  });
+
+  it.each([
+    [{}, 'Making'],
+    [{ isCompleted: true }, 'Ready'],
+    [{ hasError: true }, `Failed: ${JobStatusTexts.coverFailed}`],
+  ])('a cover %o reads "%s"', async (fields, label) => {
+    const { covers } = setUp();
+    await deliver(covers, [cover(fields)]);
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+  });
+});
+
+describe('the empty library', () => {
+  it('leads to the cover and song tabs, and steps aside once something is made', async () => {
+    const { songs } = setUp();
+    await act(() => flushAsync());
+    const tabs: number[] = [];
+    const sub = pageChangingPubSub().stream.subscribe((tab) => tabs.push(tab));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Make a Cover' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Make a Song' }));
+      await flushAsync();
+    });
+    sub.unsubscribe();
+    expect(tabs).toEqual([0, 1]);
+    // The sections keep their own empty views beside the guide.
+    expect(screen.getAllByText('No Content')).toHaveLength(2);
+
+    await deliver(songs, [song({})]);
+    expect(screen.queryByText('Nothing here yet')).toBeNull();
+  });
+});
