@@ -148,4 +148,66 @@ describe('the road of one cover', () => {
     expect(found).toEqual([]);
     await page.close();
   });
+
+  it("a stored cover's push while another cover is converting opens the stored cover's player", async () => {
+    await overrideRemoteConfig(stack.url, {
+      shouldShowOnboarding: false,
+      alertConfig: { shouldShow: false },
+    });
+    const page = await newPhonePage(browser);
+    await page.context().grantPermissions(['notifications'], { origin: stack.url });
+    await routeBuiltOriginTo(page, stack.url);
+    const watch = await watchSecrets(page, stack.url);
+    await page.goto(stack.url);
+    const link = page.getByLabel('Youtube link', { exact: true });
+    await link.waitFor({ timeout: 60_000 });
+
+    // A first cover, finished and stored.
+    const before = new Set(await pendingCovers(stack.url));
+    await link.fill('https://youtu.be/dsShortSong');
+    await button(page, 'Create').click();
+    await button(page, 'No').click();
+    await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
+    const [stored] = (await pendingCovers(stack.url)).filter((id) => !before.has(id));
+    await finishCover(stack.url, stored);
+    await waitForAudio(page, (a) => !a.paused);
+    await page.goBack();
+    await button(page, 'Create').waitFor();
+
+    // A second cover whose request the service holds, so its converting page stays open.
+    await fetch(`${stack.url}/control/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ endpoint: '/render/create', fault: 'delay', delayMs: 6_000, count: 1 }),
+    });
+    await link.fill('https://www.youtube.com/watch?v=dsJustUnder');
+    await button(page, 'Create').click();
+    await page.getByText("We're processing your converting request...").waitFor();
+    await screenshot(page, 'road-cover-12-second-converting');
+    const pushed = await fetch(`${stack.url}/control/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: watch.pushToken(), data: { request_id: stored } }),
+    });
+    expect(pushed.ok).toBe(true);
+
+    await page.waitForURL(/\/playing-page/, { timeout: 10_000 });
+    await page.getByText('Tiny Tune (Short Version)').filter({ visible: true }).first().waitFor();
+    await expect(page.getByText("We're processing your converting request...").count()).resolves.toBe(0);
+    await waitForAudio(page, (a) => !a.paused && a.currentTime > 0.3);
+    await screenshot(page, 'road-cover-13-stored-cover-from-push');
+    // The converting page is gone: back leads to the cover page.
+    await page.goBack();
+    await button(page, 'Create').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    // The held request still reaches the service; finished, it leaves nothing running.
+    let second: string | undefined;
+    for (let i = 0; i < 200 && !second; i++) {
+      [second] = (await pendingCovers(stack.url)).filter((id) => !before.has(id) && id !== stored);
+      if (!second) await page.waitForTimeout(100);
+    }
+    expect(second).toBeDefined();
+    await finishCover(stack.url, second!);
+    await page.close();
+  });
 });
