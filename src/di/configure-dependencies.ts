@@ -152,6 +152,7 @@ export function configureDependencies(
         analytics: analyticKit,
         fileSave: platform.fileSave,
         songCdnBaseUrl: settings.songCdnBaseUrl,
+        share: platform.share,
       }),
   );
 

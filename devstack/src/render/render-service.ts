@@ -34,6 +34,26 @@ interface Cover {
   seconds: number;
 }
 
+/** The share of users' finished covers whose lyric also comes with line timings (seeded ones all do). */
+const TIMED_LYRIC_SHARE = 0.5;
+
+/**
+ * The lyric's sung lines spread evenly over the track, one "[mm:ss.cc] line" per line (section
+ * headings such as "[Chorus]" are not sung, so they get no time).
+ */
+export function timedSubtitle(lyric: string, seconds: number): string {
+  const lines = lyric.split('\n').filter((l) => l.trim() !== '' && !/^\[.*\]$/.test(l.trim()));
+  const step = seconds / Math.max(1, lines.length);
+  return lines
+    .map((line, i) => {
+      const at = i * step;
+      const mm = String(Math.floor(at / 60)).padStart(2, '0');
+      const ss = (at % 60).toFixed(2).padStart(5, '0');
+      return `[${mm}:${ss}] ${line.trim()}`;
+    })
+    .join('\n');
+}
+
 /** Request ids the app makes are UUID-shaped; the stand-in takes any short id of safe characters. */
 const requestId = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'expected a request id');
 
@@ -108,7 +128,7 @@ export class RenderService {
         updatedAt: now - (i + 1) * rng.int(20, 180) * 60000,
         shortid: null,
         likeCount: rng.int(0, 900),
-        lyric: null,
+        lyric: i % 2 === 0 ? writeLyric(video.title, 1) : null,
         seconds: rng.int(20, 45),
       };
       this.covers.set(cover.requestId, cover);
@@ -252,7 +272,10 @@ export class RenderService {
       instrumentalUrl: done ? this.track(c.shortid!, 'instrumental') : null,
       convertedUrl: done ? this.track(c.shortid!, 'vocal') : null,
       likeCount: c.likeCount,
-      subtitle: null,
+      subtitle:
+        done && c.lyric && (c.uid === null || unitFromText(`subtitle:${c.requestId}`) < TIMED_LYRIC_SHARE)
+          ? timedSubtitle(c.lyric, c.seconds)
+          : null,
       lyric: c.lyric,
       hasErrorGeneratingSubtitle: false,
     };

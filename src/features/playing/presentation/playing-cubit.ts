@@ -16,6 +16,7 @@ import {
   POLL_INTERVAL_MS,
   runDownload,
 } from '@/utils/widget/player/player-download';
+import { coverShareLine, shareWithMessage } from '@/utils/widget/player/share-line';
 import type { VoiceAIService } from '@/zentiq/src/voice-ai/voice-ai-service';
 import { type VoiceResult, VoiceResultStatus } from '@/zentiq/src/voice-ai/voice-result';
 
@@ -109,14 +110,17 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
     return runDownload(this, this.deps, url, log);
   }
 
-  /** Opens the platform's share sheet with the cover's address. */
+  /** Opens the platform's share sheet with the cover's address and a line naming song and voice. */
   async shareLink(url: string): Promise<void> {
-    try {
-      await this.deps.share.shareLink(url);
-    } catch (error) {
-      log.debug(`share failed: ${errorText(error)}`);
-      this.showMessage(errorText(error));
-    }
+    const record = this.state.voiceResult;
+    const line = coverShareLine({
+      youtubeTitle: record?.youtubeTitle ?? null,
+      modelArtist: record?.modelArtist ?? null,
+    });
+    await shareWithMessage(this.deps.share, url, line, (message) => {
+      log.debug(`share: ${message}`);
+      this.showMessage(message);
+    });
   }
 
   /** The audio engine whose player the page follows. */

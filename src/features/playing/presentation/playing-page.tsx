@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
@@ -8,6 +8,8 @@ import { AppThemeData } from '@/app/theme/app-theme-data';
 import { PushPageEvent } from '@/screen-state/base-event';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
+import { lyricLinesOf } from '@/utils/widget/player/lyric-lines';
+import { LyricView } from '@/utils/widget/player/lyric-view';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ToolType } from '../domain/tool-type';
@@ -63,6 +65,8 @@ export function PlayingPage({ result, mode }: PlayingPageProps) {
   const { cubit, state } = base;
   const audioUrl = playingAudioUrl(mode, result, state);
   const record = state.voiceResult;
+  const shown = record ?? result;
+  const lyricLines = useMemo(() => lyricLinesOf(shown.lyric, shown.subtitle), [shown.lyric, shown.subtitle]);
 
   const onDelete = useCallback(() => {
     void cubit.deleteResult(result).finally(() => router.pop());
@@ -112,6 +116,7 @@ export function PlayingPage({ result, mode }: PlayingPageProps) {
         subtitleLine={result.youtubeTitle}
         onDownload={(url) => void cubit.downloadFile(url)}
         onShare={(url) => void cubit.shareLink(url)}
+        lyricView={<LyricView title="Lyric" lines={lyricLines} player={cubit.audioManager.audioPlayer} />}
         customUtilityWidgets={
           <UtilityRow>
             <UtilityControl

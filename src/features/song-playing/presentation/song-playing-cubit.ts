@@ -5,6 +5,8 @@ import { BaseCubit } from '@/screen-state/base-cubit';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
 import { stringifyStrictJson } from '@/utils/strict-json';
+import type { SharePort } from '@/platform/share/share-port';
+import { shareWithMessage, songShareLine } from '@/utils/widget/player/share-line';
 import { type DownloadDeps, POLL_INTERVAL_MS, runDownload } from '@/utils/widget/player/player-download';
 
 import { SongPlayingState } from './song-playing-state';
@@ -18,6 +20,8 @@ export interface SongPlayingCubitDeps extends DownloadDeps {
   analytics: { logEvent(name: string): void };
   /** The song audio CDN's base address (ends in "/"). */
   songCdnBaseUrl: string;
+  /** The share sheet; without one the page offers no share action. */
+  share?: SharePort;
 }
 
 /** The versions of a stored record; none when its stored text cannot be read. */
@@ -96,6 +100,21 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
       log.debug(errorText(error));
       this.deps.analytics.logEvent(AnalyticsEvents.failedFechResult);
     }
+  }
+
+  get canShare(): boolean {
+    return this.deps.share !== undefined;
+  }
+
+  /** Opens the share sheet with the selected version's address and a line naming the song. */
+  async shareLink(url: string): Promise<void> {
+    const share = this.deps.share;
+    if (!share) return;
+    const line = songShareLine(
+      this.state.selectedSongResultData?.title ?? null,
+      this.state.songResult?.prompt ?? null,
+    );
+    await shareWithMessage(share, url, line, (message) => this.showMessage(message));
   }
 
   downloadFile(url: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
@@ -14,6 +14,8 @@ import {
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { useViewContext } from '@/utils/extension/context-extension';
 import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
+import { lyricLinesOf } from '@/utils/widget/player/lyric-lines';
+import { LyricView } from '@/utils/widget/player/lyric-view';
 
 import { SongPlayingCubit, versionsOf } from './song-playing-cubit';
 import type { SongPlayingState } from './song-playing-state';
@@ -114,6 +116,13 @@ export function SongPlayingPage({ songResult, mode = PlayingMode.song }: SongPla
   const selected = state.selectedSongResultData;
   const audioUrl = cubit.authenticAudioUrl(selected);
   const versions = state.songResult ? versionsOf(state.songResult) : null;
+  // A custom song is sent with its lyric as the prompt and carries style tags; a simple one has neither.
+  const made = state.songResult ?? songResult;
+  const madeFrom = useMemo(() => lyricLinesOf(made.prompt, null), [made.prompt]);
+  const madeFromTitle = made.tags ? 'Lyric' : 'Prompt';
+  const titleLine = selected?.title ?? state.songResult?.prompt ?? null;
+  // Not repeated when the title line already shows all of it.
+  const showMadeFrom = madeFrom.length > 1 || (madeFrom.length === 1 && titleLine !== made.prompt);
 
   // Leaving the song player stops its sound.
   useEffect(() => () => stopAudioPlayer(cubit.audioManager), [cubit]);
@@ -139,9 +148,11 @@ export function SongPlayingPage({ songResult, mode = PlayingMode.song }: SongPla
         artworkUrl={selected?.imageUrl ?? null}
         showDelete
         onDelete={onDelete}
-        titleLine={selected?.title ?? state.songResult?.prompt ?? null}
+        titleLine={titleLine}
         subtitleLine={selected ? selected.metadata.prompt : null}
         onDownload={(url) => void cubit.downloadFile(url)}
+        onShareAction={cubit.canShare ? (url) => void cubit.shareLink(url) : undefined}
+        lyricView={showMadeFrom ? <LyricView title={madeFromTitle} lines={madeFrom} /> : null}
       />
     </BaseStateView>
   );

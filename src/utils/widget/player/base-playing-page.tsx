@@ -120,6 +120,10 @@ export interface BasePlayingPageProps {
   subtitleLine: string | null;
   onDownload: (url: string) => void;
   onShare?: (url: string) => void;
+  /** A share button in the app bar, shown while there is an address (the song player's). */
+  onShareAction?: (url: string) => void;
+  /** Under the title lines: the lyric or the prompt the result was made from. */
+  lyricView?: ReactNode;
   /** The extraction row (cover player, full utility row only). */
   customUtilityWidgets?: ReactNode;
 }
@@ -173,13 +177,22 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
         isClose
         centerTitle={false}
         actions={
-          props.showDelete ? (
-            <AppIconButton
-              label="Delete"
-              onPressed={props.onDelete}
-              icon={<MaterialIcons name="delete-outline" size={26} color={AppColors.white} />}
-            />
-          ) : null
+          <>
+            {props.onShareAction && audioUrl ? (
+              <AppIconButton
+                label="Share"
+                onPressed={() => props.onShareAction?.(audioUrl)}
+                icon={<MaterialIcons name="ios-share" size={24} color={AppColors.white} />}
+              />
+            ) : null}
+            {props.showDelete ? (
+              <AppIconButton
+                label="Delete"
+                onPressed={props.onDelete}
+                icon={<MaterialIcons name="delete-outline" size={26} color={AppColors.white} />}
+              />
+            ) : null}
+          </>
         }
       />
       <ScrollView contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 + insets.bottom }}>
@@ -249,6 +262,7 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
             </Text>
           ) : null}
         </View>
+        {props.lyricView}
         {audioUrl ? (
           <View style={{ marginTop: 20 }}>
             {info.fullUtilityRow ? (

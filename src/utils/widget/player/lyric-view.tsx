@@ -1,0 +1,74 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import type { AudioPlayerPort } from '@/platform/audio/audio-player-port';
+
+import { currentLineIndex, type LyricLine } from './lyric-lines';
+
+export interface LyricViewProps {
+  title: string;
+  lines: readonly LyricLine[];
+  /** Followed for the current line when the lines have times. */
+  player?: Pick<AudioPlayerPort, 'positionStream'> | null;
+}
+
+function useCurrentLine(lines: readonly LyricLine[], player: LyricViewProps['player']): number {
+  const timed = useMemo(() => lines.some((l) => l.atMs !== null), [lines]);
+  const [index, setIndex] = useState(-1);
+  useEffect(() => {
+    if (!timed || !player) return;
+    const sub = player.positionStream.subscribe((positionMs) =>
+      setIndex(currentLineIndex(lines, positionMs)),
+    );
+    return () => sub.unsubscribe();
+  }, [lines, player, timed]);
+  return timed ? index : -1;
+}
+
+/** The words of a result under its titles; with times, the line being sung stands out. */
+export function LyricView({ title, lines, player }: LyricViewProps) {
+  const current = useCurrentLine(lines, player);
+  if (lines.length === 0) return null;
+  const theme = AppThemeData.light;
+  return (
+    <View
+      testID="lyric-view"
+      style={{
+        marginTop: 20,
+        padding: 16,
+        borderRadius: 16,
+        backgroundColor: 'rgba(19, 23, 34, 0.85)',
+        borderWidth: 1,
+        borderColor: AppColors.white20,
+      }}
+    >
+      <Text accessibilityRole="header" style={[theme.accentTextTheme.bold16, { marginBottom: 10 }]}>
+        {title}
+      </Text>
+      {lines.map((line, i) => {
+        const isCurrent = i === current;
+        const isHeading = /^\[.*\]$/.test(line.text);
+        return (
+          <Text
+            key={`${i}-${line.text}`}
+            testID={isCurrent ? 'lyric-current' : undefined}
+            aria-current={isCurrent ? 'true' : undefined}
+            accessibilityLabel={isCurrent ? `Now: ${line.text}` : undefined}
+            style={[
+              isCurrent
+                ? theme.accentTextTheme.bold16
+                : isHeading
+                  ? theme.white50TextTheme.regular12
+                  : theme.white70TextTheme.regular15,
+              { lineHeight: isHeading ? 18 : 24, marginTop: isHeading && i > 0 ? 8 : 0 },
+            ]}
+          >
+            {line.text}
+          </Text>
+        );
+      })}
+    </View>
+  );
+}
