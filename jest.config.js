@@ -6,8 +6,9 @@ const transformIgnore =
 
 module.exports = {
   // Real servers, synthesised media, SQLite and a cold transform cache on a fresh clone make some
-  // tests slow under a full parallel run; timing is never what a test checks.
-  testTimeout: 30_000,
+  // tests slow under a full parallel run (the Android start-up loads the whole app through the
+  // libraries' own code, 55 s cold on a loaded machine); timing is never what a test checks.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'app',
