@@ -8,6 +8,7 @@ import { DatabaseImp } from '@/core/data/database/database-imp';
 import { type LocalStorage, LocalStorageImpl } from '@/core/data/local/local-storage';
 import { type RemoteConfigService, RemoteConfigServiceImpl } from '@/core/data/network/remote-config-service';
 import { SongService } from '@/core/data/network/song-service';
+import { CoverRequestNotes } from '@/core/jobs/cover-request-notes';
 import { JobRetry } from '@/core/jobs/job-retry';
 import { JobWatcher } from '@/core/jobs/job-watcher';
 import { ConvertingCubit } from '@/features/converting/presentation/converting-cubit';
@@ -182,7 +183,8 @@ export function configureDependencies(
     TestimonialCubit,
     () => new TestimonialCubit(reviewManager, () => remoteConfig.appstoreId),
   );
-  const jobRetry = new JobRetry({ songService, songStore });
+  const coverNotes = new CoverRequestNotes(platform.preferences);
+  const jobRetry = new JobRetry({ songService, songStore, coverNotes });
   registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore, jobRetry));
   registry.registerFactory(CommunityCubit, () => new CommunityCubit(zentiq.voiceAIService));
   registry.registerFactory(
@@ -211,6 +213,7 @@ export function configureDependencies(
         coverStore,
         analyticKit,
         youtube: platform.youtube,
+        coverNotes,
       }),
   );
 

@@ -1,12 +1,15 @@
 import type { SongResult } from '@/core/domain/entity/song-result';
 import { CustomSongRequest, SimpleSongRequest } from '@/core/domain/entity/song-request';
 
+import type { CoverRequestNote, CoverRequestNotes } from './cover-request-notes';
+
 export interface JobRetryDeps {
   songService: {
     createSimpleSong(request: SimpleSongRequest): Promise<SongResult>;
     createCustomSong(request: CustomSongRequest): Promise<SongResult>;
   };
   songStore: { saveSongResult(result: SongResult): Promise<SongResult | null> };
+  coverNotes?: Pick<CoverRequestNotes, 'recall'>;
 }
 
 /** The request that makes a failed song again: custom when it had style tags, simple otherwise. */
@@ -29,5 +32,10 @@ export class JobRetry {
         ? await this.deps.songService.createCustomSong(request)
         : await this.deps.songService.createSimpleSong(request);
     return this.deps.songStore.saveSongResult(started);
+  }
+
+  /** The song and voice a failed cover was asked for with; null when they were not kept. */
+  coverArgsFor(failed: { requestId: string }): CoverRequestNote | null {
+    return this.deps.coverNotes?.recall(failed.requestId) ?? null;
   }
 }

@@ -1,3 +1,4 @@
+import type { CoverRequestNotes } from '@/core/jobs/cover-request-notes';
 import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
 import type { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
 import type { AuthKit } from '@/palvo/src/auth/auth-kit';
@@ -25,6 +26,8 @@ export interface ConvertingCubitDeps {
   coverStore: Pick<ZentiqDatabase, 'saveVoiceResult'>;
   analyticKit: Pick<AnalyticKit, 'logEvent'>;
   youtube: Pick<YoutubePort, 'watchUrl'>;
+  /** Keeps the song and voice of each request, so that a failed one can be asked for again. */
+  coverNotes?: Pick<CoverRequestNotes, 'remember'>;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -58,6 +61,9 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
         videoTitle: video.title,
         videoUrl: url,
       });
+      await this.deps.coverNotes
+        ?.remember(sent.requestId, { url, voiceModel, video })
+        .catch((error: unknown) => log.debug(`note not kept: ${errorText(error)}`));
       const record = sent.copyWith({
         youtubeAuthor: video.author,
         youtubeTitle: video.title,

@@ -2,6 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 
 import type { Database } from '@/core/data/database/database';
 import type { SongResult } from '@/core/domain/entity/song-result';
+import type { CoverRequestNote } from '@/core/jobs/cover-request-notes';
 import type { JobRetry } from '@/core/jobs/job-retry';
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { errorText } from '@/utils/exception';
@@ -27,7 +28,7 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
   constructor(
     private readonly songStore: Pick<Database, 'listenToSongResults'>,
     private readonly coverStore: Pick<ZentiqDatabase, 'listenToVoiceResults'>,
-    private readonly retry: Pick<JobRetry, 'retrySong'> | null = null,
+    private readonly retry: Pick<JobRetry, 'retrySong' | 'coverArgsFor'> | null = null,
   ) {
     super(new LibraryState());
   }
@@ -45,6 +46,11 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
   /** Whether a failed song can be sent again from its row. */
   get canRetrySong(): boolean {
     return this.retry !== null;
+  }
+
+  /** What a failed cover can be asked for again with; null when its song and voice were not kept. */
+  coverRetryArgs(failed: VoiceResult): CoverRequestNote | null {
+    return this.retry?.coverArgsFor(failed) ?? null;
   }
 
   /** Sends a failed song again under a new request id; the new record appears in the list. */

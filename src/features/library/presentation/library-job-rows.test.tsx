@@ -2,30 +2,45 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { pageChangingPubSub } from '@/app/app/page-changing-pub-sub';
+import { ConvertingRoute } from '@/app/config/app-routes';
 import { SongResult } from '@/core/domain/entity/song-result';
 import { flushAsync } from '@/test-support/memory-platform';
 import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { parseStrictJson } from '@/utils/strict-json';
+import { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { LibraryCubit } from './library-cubit';
 import { LibraryPage } from './library-page';
 import { JobStatusTexts } from './widgets/job-status-widget';
 
+const keptNote = {
+  url: 'https://www.youtube.com/watch?v=abc',
+  voiceModel: VoiceModel.fromJson(
+    parseStrictJson('{"_id":"m1","artistname":"Ava","uses":1,"image":{"url":"","blurhash":""}}'),
+  ),
+  video: { id: 'abc', title: 'Title', author: 'Author', durationMs: 1000, thumbnailUrl: '' },
+};
+
 function setUp(retrySong = jest.fn(async (r: SongResult) => r)) {
+  // Only the cover asked for as "c1" has its song and voice kept.
+  const coverArgsFor = (r: { requestId: string }) => (r.requestId === 'c1' ? keptNote : null);
   const songs = new BehaviorSubject<SongResult[]>([]);
   const covers = new BehaviorSubject<VoiceResult[]>([]);
   const harness = createHarness();
+  const pushed: unknown[] = [];
+  harness.router.push = (route) => void pushed.push(route);
   harness.registry.registerFactory(
     LibraryCubit,
     () =>
       new LibraryCubit(
         { listenToSongResults: () => songs },
         { listenToVoiceResults: () => covers },
-        { retrySong },
+        { retrySong, coverArgsFor },
       ),
   );
   renderInShell(<LibraryPage />, harness);
-  return { songs, covers, retrySong };
+  return { songs, covers, retrySong, pushed };
 }
 
 const deliver = <T,>(subject: BehaviorSubject<T>, value: T) =>
@@ -78,6 +93,19 @@ describe('library rows show where each request stands', () => {
     const { covers } = setUp();
     await deliver(covers, [cover(fields)]);
     expect(screen.getByLabelText(label)).toBeOnTheScreen();
+  });
+
+  it('a failed cover offers "Try again" with its song and voice, where they were kept', async () => {
+    const { covers, pushed } = setUp();
+    const other = new VoiceResult({ id: 2, requestId: 'c2', youtubeTitle: 'Other', hasError: true });
+    await deliver(covers, [cover({ hasError: true }), other]);
+    const buttons = screen.getAllByRole('button', { name: JobStatusTexts.tryAgain });
+    expect(buttons).toHaveLength(1);
+    fireEvent.press(buttons[0]!);
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]).toBeInstanceOf(ConvertingRoute);
+    expect((pushed[0] as ConvertingRoute).args).toMatchObject({ url: keptNote.url, video: keptNote.video });
+    expect((pushed[0] as ConvertingRoute).args.voiceModel._id).toBe('m1');
   });
 });
 

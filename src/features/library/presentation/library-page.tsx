@@ -8,8 +8,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppRouter } from '@/app/config/app-router';
+import { ConvertingRoute } from '@/app/config/app-routes';
 import { AppColors } from '@/app/theme/app-colors';
 import type { SongResult } from '@/core/domain/entity/song-result';
+import { jobStateOf } from '@/core/jobs/job-watcher';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { resolveAsset } from '@/utils/widget/app-assets';
 import { AppEmptyData } from '@/utils/widget/app-empty-data';
@@ -84,6 +87,7 @@ export function LibraryPage() {
   const base = useBaseState<LibraryState, LibraryCubit>(LibraryCubit, { onStart: (cubit) => cubit.init() });
   const { songResults, voiceResults } = base.state;
   const tick = useTick(RELATIVE_TIME_REFRESH_MS);
+  const router = useAppRouter();
   const sections = useMemo(
     () => [songSection(songResults), coverSection(voiceResults)],
     [songResults, voiceResults],
@@ -107,6 +111,7 @@ export function LibraryPage() {
       );
     }
     if (item.kind === 'cover') {
+      const retryArgs = jobStateOf(item.cover) === 'failed' ? base.cubit.coverRetryArgs(item.cover) : null;
       return (
         <View>
           <MusicItemWidget result={item.cover} />
@@ -115,6 +120,7 @@ export function LibraryPage() {
               record={item.cover}
               askedAt={item.cover.updatedDate}
               failureText={JobStatusTexts.coverFailed}
+              onTryAgain={retryArgs ? () => router.push(new ConvertingRoute(retryArgs)) : undefined}
             />
           </RowStatus>
         </View>

@@ -1,0 +1,84 @@
+import type { PreferencesPort } from '@/platform/preferences/preferences-port';
+import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
+import { errorText } from '@/utils/exception';
+import { createLogger } from '@/utils/logger';
+import { parseStrictJson, stringifyStrictJson, toPlainJson } from '@/utils/strict-json';
+import { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+
+const log = createLogger('CoverRequestNotes');
+
+const NOTES_KEY = '_kCoverRequestNotes';
+/** Only the newest requests are worth sending again; older notes are let go. */
+export const MAX_COVER_NOTES = 100;
+
+/** What a cover request was made from: enough to send it again. */
+export interface CoverRequestNote {
+  url: string;
+  voiceModel: VoiceModel;
+  video: YoutubeVideo;
+}
+
+interface StoredNote {
+  requestId: string;
+  url: string;
+  voiceModel: Record<string, unknown>;
+  video: YoutubeVideo;
+}
+
+function videoOf(value: unknown): YoutubeVideo {
+  const v = (value ?? {}) as Record<string, unknown>;
+  const text = (key: string) => {
+    if (typeof v[key] !== 'string') throw new Error(`Invalid video note: ${key}`);
+    return v[key];
+  };
+  const durationMs = typeof v['durationMs'] === 'number' ? v['durationMs'] : null;
+  return {
+    id: text('id'),
+    title: text('title'),
+    author: text('author'),
+    durationMs,
+    thumbnailUrl: text('thumbnailUrl'),
+  };
+}
+
+/**
+ * The song and voice of each cover request, kept beside the cover store (whose records do not
+ * carry them), so that a failed cover can be asked for again.
+ */
+export class CoverRequestNotes {
+  constructor(private readonly preferences: PreferencesPort) {}
+
+  #read(): StoredNote[] {
+    const text = this.preferences.getString(NOTES_KEY);
+    if (text === null) return [];
+    try {
+      const parsed = parseStrictJson(text);
+      return Array.isArray(parsed) ? (parsed as StoredNote[]) : [];
+    } catch (error) {
+      log.debug(`unreadable notes: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async remember(requestId: string, note: CoverRequestNote): Promise<void> {
+    const notes = this.#read().filter((n) => n.requestId !== requestId);
+    notes.push({ requestId, url: note.url, voiceModel: note.voiceModel.toJson(), video: { ...note.video } });
+    await this.preferences.setString(NOTES_KEY, stringifyStrictJson(notes.slice(-MAX_COVER_NOTES)));
+  }
+
+  /** The note of a request; null when none was kept or it can no longer be read. */
+  recall(requestId: string): CoverRequestNote | null {
+    const stored = this.#read().find((n) => n.requestId === requestId);
+    if (!stored || typeof stored.url !== 'string') return null;
+    try {
+      return {
+        url: stored.url,
+        voiceModel: VoiceModel.fromJson(stored.voiceModel),
+        video: videoOf(toPlainJson(stored.video)),
+      };
+    } catch (error) {
+      log.debug(`unreadable note: ${errorText(error)}`);
+      return null;
+    }
+  }
+}
