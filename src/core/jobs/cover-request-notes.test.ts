@@ -23,12 +23,15 @@ describe('CoverRequestNotes', () => {
   it('gives back the song and voice of a request after the app starts again', async () => {
     const preferences = new MemoryPreferences();
     await preferences.load();
-    await new CoverRequestNotes(preferences).remember('r1', note(1));
+    const asked = new Date('2026-03-04T05:06:07Z');
+    await new CoverRequestNotes(preferences, () => asked).remember('r1', note(1));
+    expect((await reopened(preferences)).askedAt('r1')).toEqual(asked);
     const recalled = (await reopened(preferences)).recall('r1');
     expect(recalled?.url).toBe(note(1).url);
     expect(recalled?.video).toEqual(note(1).video);
     expect(recalled?.voiceModel.equals(model)).toBe(true);
     expect((await reopened(preferences)).recall('unknown')).toBeNull();
+    expect((await reopened(preferences)).askedAt('unknown')).toBeNull();
   });
 
   it('keeps only the newest notes', async () => {

@@ -20,6 +20,8 @@ export interface CoverRequestNote {
 
 interface StoredNote {
   requestId: string;
+  /** When the request was sent, in epoch milliseconds. */
+  askedAtMs?: number;
   url: string;
   voiceModel: Record<string, unknown>;
   video: YoutubeVideo;
@@ -46,7 +48,10 @@ function videoOf(value: unknown): YoutubeVideo {
  * carry them), so that a failed cover can be asked for again.
  */
 export class CoverRequestNotes {
-  constructor(private readonly preferences: PreferencesPort) {}
+  constructor(
+    private readonly preferences: PreferencesPort,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   #read(): StoredNote[] {
     const text = this.preferences.getString(NOTES_KEY);
@@ -62,8 +67,20 @@ export class CoverRequestNotes {
 
   async remember(requestId: string, note: CoverRequestNote): Promise<void> {
     const notes = this.#read().filter((n) => n.requestId !== requestId);
-    notes.push({ requestId, url: note.url, voiceModel: note.voiceModel.toJson(), video: { ...note.video } });
+    notes.push({
+      requestId,
+      askedAtMs: this.now().getTime(),
+      url: note.url,
+      voiceModel: note.voiceModel.toJson(),
+      video: { ...note.video },
+    });
     await this.preferences.setString(NOTES_KEY, stringifyStrictJson(notes.slice(-MAX_COVER_NOTES)));
+  }
+
+  /** When a request was sent; null when no note of it was kept. */
+  askedAt(requestId: string): Date | null {
+    const at = toPlainJson(this.#read().find((n) => n.requestId === requestId)?.askedAtMs);
+    return typeof at === 'number' && Number.isFinite(at) ? new Date(at) : null;
   }
 
   /** The note of a request; null when none was kept or it can no longer be read. */

@@ -9,7 +9,7 @@ export interface JobRetryDeps {
     createCustomSong(request: CustomSongRequest): Promise<SongResult>;
   };
   songStore: { saveSongResult(result: SongResult): Promise<SongResult | null> };
-  coverNotes?: Pick<CoverRequestNotes, 'recall'>;
+  coverNotes?: Pick<CoverRequestNotes, 'recall' | 'askedAt'>;
 }
 
 /** The request that makes a failed song again: custom when it had style tags, simple otherwise. */
@@ -32,6 +32,11 @@ export class JobRetry {
         ? await this.deps.songService.createCustomSong(request)
         : await this.deps.songService.createSimpleSong(request);
     return this.deps.songStore.saveSongResult(started);
+  }
+
+  /** When a cover was asked for (its record does not say); null when unknown. */
+  coverAskedAt(cover: { requestId: string }): Date | null {
+    return this.deps.coverNotes?.askedAt(cover.requestId) ?? null;
   }
 
   /** The song and voice a failed cover was asked for with; null when they were not kept. */

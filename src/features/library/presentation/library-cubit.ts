@@ -28,7 +28,7 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
   constructor(
     private readonly songStore: Pick<Database, 'listenToSongResults'>,
     private readonly coverStore: Pick<ZentiqDatabase, 'listenToVoiceResults'>,
-    private readonly retry: Pick<JobRetry, 'retrySong' | 'coverArgsFor'> | null = null,
+    private readonly retry: Pick<JobRetry, 'retrySong' | 'coverArgsFor' | 'coverAskedAt'> | null = null,
   ) {
     super(new LibraryState());
   }
@@ -46,6 +46,11 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
   /** Whether a failed song can be sent again from its row. */
   get canRetrySong(): boolean {
     return this.retry !== null;
+  }
+
+  /** When a cover was asked for; null when this device kept no note of it. */
+  coverAskedAt(cover: VoiceResult): Date | null {
+    return this.retry?.coverAskedAt(cover) ?? null;
   }
 
   /** What a failed cover can be asked for again with; null when its song and voice were not kept. */

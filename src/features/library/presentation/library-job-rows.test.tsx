@@ -36,7 +36,7 @@ function setUp(retrySong = jest.fn(async (r: SongResult) => r)) {
       new LibraryCubit(
         { listenToSongResults: () => songs },
         { listenToVoiceResults: () => covers },
-        { retrySong, coverArgsFor },
+        { retrySong, coverArgsFor, coverAskedAt: () => new Date(Date.now() - 180_000) },
       ),
   );
   renderInShell(<LibraryPage />, harness);
@@ -86,7 +86,7 @@ describe('library rows show where each request stands', () => {
   });
 
   it.each([
-    [{}, 'Making'],
+    [{}, 'Making, asked 3 minutes ago'],
     [{ isCompleted: true }, 'Ready'],
     [{ hasError: true }, `Failed: ${JobStatusTexts.coverFailed}`],
   ])('a cover %o reads "%s"', async (fields, label) => {

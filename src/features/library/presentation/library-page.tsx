@@ -118,7 +118,7 @@ export function LibraryPage() {
           <RowStatus>
             <JobStatusWidget
               record={item.cover}
-              askedAt={item.cover.updatedDate}
+              askedAt={base.cubit.coverAskedAt(item.cover) ?? item.cover.updatedDate}
               failureText={JobStatusTexts.coverFailed}
               onTryAgain={retryArgs ? () => router.push(new ConvertingRoute(retryArgs)) : undefined}
             />

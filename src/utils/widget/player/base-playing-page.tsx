@@ -122,7 +122,7 @@ export interface BasePlayingPageProps {
   onShare?: (url: string) => void;
   /** A share button in the app bar, shown while there is an address (the song player's). */
   onShareAction?: (url: string) => void;
-  /** Under the title lines: the lyric or the prompt the result was made from. */
+  /** Below everything else: the lyric or the prompt the result was made from. */
   lyricView?: ReactNode;
   /** The extraction row (cover player, full utility row only). */
   customUtilityWidgets?: ReactNode;
@@ -262,7 +262,6 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
             </Text>
           ) : null}
         </View>
-        {props.lyricView}
         {audioUrl ? (
           <View style={{ marginTop: 20 }}>
             {info.fullUtilityRow ? (
@@ -292,6 +291,7 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
             )}
           </View>
         ) : null}
+        {props.lyricView}
       </ScrollView>
     </ImageBackground>
   );

@@ -1,0 +1,158 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startDevstack, type RunningDevstack } from '../devstack/src';
+
+import { ariaTree } from './support/a11y-tree';
+import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { finishRequest, newRequestOf } from './support/library-stack';
+import { launchAudioBrowser, routeBuiltOriginTo } from './support/player-browser';
+import { overrideRemoteConfig } from './support/stack-control';
+
+const VIDEO_ID = 'dsShortSong';
+
+// Requests that outlive the page, lyrics while a cover plays, and what a screen reader is given.
+describe('jobs, lyrics and the accessibility tree in the browser', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchAudioBrowser();
+    // Covers finish only when the test says so.
+    stack = await startDevstack({
+      port: 0,
+      webRoot: WEB_ROOT,
+      renderMs: 3_600_000,
+      songMs: 3_600_000,
+      failShare: 0,
+      rateLimitPerMinute: 100,
+    });
+    await overrideRemoteConfig(stack.url, {
+      shouldShowOnboarding: false,
+      alertConfig: { shouldShow: false },
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+  async function open(): Promise<Page> {
+    const page = await newPhonePage(browser);
+    await routeBuiltOriginTo(page, stack.url);
+    await page.goto(stack.url);
+    await tab(page, 'Cover AI').waitFor({ timeout: 60_000 });
+    return page;
+  }
+
+  /** The user leaves the app and comes back to it. */
+  async function leaveAndComeBack(page: Page) {
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+  }
+
+  it('a cover asked for before a restart shows "making" in the library and turns ready without its player', async () => {
+    const page = await open();
+    // The push that announces the finished cover never arrives (the notification was dismissed).
+    await page.route('**/firebase/messaging/events**', (route) => route.abort());
+    await page
+      .getByRole('textbox', { name: 'Youtube link' })
+      .fill(`https://www.youtube.com/watch?v=${VIDEO_ID}`);
+    const voice = page.getByTestId('voice-grid').getByRole('button').first();
+    await voice.waitFor({ timeout: 30_000 });
+    await voice.click();
+    const id = await newRequestOf(stack.url, 'pendingCovers', async () => {
+      await button(page, 'Create').click();
+      await page.waitForTimeout(500);
+      const no = button(page, 'No');
+      if (await no.isVisible().catch(() => false)) await no.click();
+    });
+    await page.getByText('Your AI Music').waitFor({ timeout: 30_000 });
+
+    // The app is closed and opened again before the cover is done.
+    await page.reload();
+    await tab(page, 'Library').waitFor({ timeout: 60_000 });
+    await tab(page, 'Library').click();
+    await page.getByText('Your Cover (1)').waitFor();
+    const making = page.getByLabel(/^Making/);
+    await making.waitFor();
+    await screenshot(page, 'beyond-01-library-making');
+
+    await finishRequest(stack.url, id);
+    await leaveAndComeBack(page);
+    await page.getByLabel('Ready', { exact: true }).waitFor({ timeout: 20_000 });
+    await expect(making.count()).resolves.toBe(0);
+    await expect(page.getByText('Your AI Music').count()).resolves.toBe(0);
+    await screenshot(page, 'beyond-02-library-ready');
+    await page.close();
+  });
+
+  it('a community cover with timed lyrics highlights the line being sung as it plays', async () => {
+    const newest = (await (await fetch(`${stack.url}/render/new?offset=0&limit=10`)).json()) as {
+      youtube_title: string;
+      subtitle: string | null;
+    }[];
+    const timed = newest.find((c) => c.subtitle !== null);
+    expect(timed).toBeDefined();
+    const page = await open();
+    await button(page, `Play ${timed!.youtube_title}`).first().click();
+    await page.getByText('Community Music').waitFor();
+    await page.getByTestId('lyric-view').waitFor({ timeout: 20_000 });
+    const current = page.getByTestId('lyric-current');
+    await current.waitFor({ timeout: 20_000 });
+    const first = await current.textContent();
+    // The lines are spread over the track: a few seconds on, another line is the current one.
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="lyric-current"]')?.textContent !== text,
+      first,
+      { timeout: 20_000 },
+    );
+    await screenshot(page, 'beyond-03-lyrics-playing');
+    await page.close();
+  });
+
+  it('every screen names each of its controls for a screen reader', async () => {
+    const page = await open();
+    const screens: [string, () => Promise<void>][] = [
+      ['cover tab', async () => void (await page.getByRole('heading', { name: 'AI Cover!' }).waitFor())],
+      [
+        'song tab',
+        async () => {
+          await tab(page, 'Song AI').click();
+          await page.getByRole('heading', { name: 'AI Song!' }).waitFor();
+        },
+      ],
+      [
+        'library tab',
+        async () => {
+          await tab(page, 'Library').click();
+          await page.getByRole('heading', { name: 'Library' }).waitFor();
+        },
+      ],
+      [
+        'settings',
+        async () => {
+          await tab(page, 'Cover AI').click();
+          await button(page, 'Settings').click();
+          await page.getByRole('heading', { name: 'Settings' }).waitFor();
+        },
+      ],
+    ];
+    for (const [name, show] of screens) {
+      await show();
+      await page.waitForTimeout(300);
+      const { tree, unnamed } = await ariaTree(page);
+      expect({ name, unnamed }).toEqual({ name, unnamed: [] });
+      // The tab bar says which tab is shown.
+      if (name.endsWith('tab')) expect(tree).toMatch(/- tab "(Cover AI|Song AI|Library)" \[selected\]/);
+    }
+    await page.close();
+  });
+});
