@@ -1,10 +1,8 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/app/config/app-config';
@@ -31,15 +29,16 @@ export function QuentaApp({ registry = processRegistry }: { registry?: Registry 
     return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
   }
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: AppColors.background }}>
+    // No screen draws with the gesture handler or its sheets (the song and voice sheets are modals of
+    // their own), so neither is loaded: together with the animation library they were over a third
+    // of the web entry script.
+    <View style={{ flex: 1, backgroundColor: AppColors.background }}>
       <SafeAreaProvider>
         <RegistryContext.Provider value={registry}>
           <AppThemeProvider manager={themeManager}>
             <DialogStackContext.Provider value={appDialogStack}>
               <AppRouterContext.Provider value={router}>
-                <BottomSheetModalProvider>
-                  <ThemedNavigation router={router} />
-                </BottomSheetModalProvider>
+                <ThemedNavigation router={router} />
                 {/* Dialogs sit above pages and sheets alike. */}
                 <DialogHostView />
               </AppRouterContext.Provider>
@@ -47,7 +46,7 @@ export function QuentaApp({ registry = processRegistry }: { registry?: Registry 
           </AppThemeProvider>
         </RegistryContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
