@@ -118,6 +118,29 @@ describe('jobs, lyrics and the accessibility tree in the browser', () => {
     await page.close();
   });
 
+  it('a dialog takes the focus when it opens and gives it back to the control that opened it', async () => {
+    const page = await open();
+    await page
+      .getByRole('textbox', { name: 'Youtube link' })
+      .fill('https://www.youtube.com/watch?v=noSuchVideo1');
+    const voice = page.getByTestId('voice-grid').getByRole('button').first();
+    await voice.waitFor({ timeout: 30_000 });
+    await voice.click();
+    const create = button(page, 'Create');
+    await create.focus();
+    await create.press('Enter');
+    const no = button(page, 'No');
+    if (await no.isVisible({ timeout: 1500 }).catch(() => false)) await no.click();
+    const dialog = page.getByRole('alert').filter({ has: button(page, 'Close') });
+    await dialog.waitFor({ timeout: 20_000 });
+    await expect(dialog.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
+    await screenshot(page, 'beyond-04-dialog-focused');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(create.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await page.close();
+  });
+
   it('every screen names each of its controls for a screen reader', async () => {
     const page = await open();
     const screens: [string, () => Promise<void>][] = [

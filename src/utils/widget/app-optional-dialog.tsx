@@ -6,6 +6,7 @@ import { AppThemeData } from '@/app/theme/app-theme-data';
 import { useDialogClose } from '@/screen-state/dialog-host';
 
 import { AppPrimaryButton } from './app-primary-button';
+import { useDialogFocus } from './dialog-focus';
 import { AppTextButton } from './app-text-button';
 import { VSpacing } from './spacing';
 
@@ -33,8 +34,11 @@ export function AppOptionalDialog({
   picture,
 }: AppOptionalDialogProps) {
   const close = useDialogClose();
+  const focusRef = useDialogFocus();
   return (
     <View
+      ref={focusRef}
+      tabIndex={-1}
       accessibilityRole="alert"
       style={{ marginHorizontal: 40, backgroundColor: AppColors.surface, borderRadius: 25, padding: 15 }}
     >

@@ -172,6 +172,7 @@ export function OnboardingWidget({
               <VSpacing size={20} />
               <View
                 accessibilityRole="progressbar"
+                accessibilityLabel="Onboarding progress"
                 accessibilityValue={{ min: 0, max: slides.length, now: position + 1 }}
                 style={{ width: 80, height: 4, borderRadius: 2, overflow: 'hidden' }}
               >
