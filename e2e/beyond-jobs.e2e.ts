@@ -157,6 +157,10 @@ describe('jobs, lyrics and the accessibility tree in the browser', () => {
         async () => {
           await tab(page, 'Library').click();
           await page.getByRole('heading', { name: 'Library' }).waitFor();
+          // Nothing made on this device yet: the library leads to both makers.
+          await button(page, 'Make a Cover').waitFor();
+          await button(page, 'Make a Song').waitFor();
+          await screenshot(page, 'beyond-05-library-empty');
         },
       ],
       [
