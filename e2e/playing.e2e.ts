@@ -44,7 +44,7 @@ describe('cover player in the browser', () => {
   /** The stack's video behind the link the tests paste. */
   const VIDEO_TITLE = 'Tiny Tune (Short Version)';
 
-  /** Makes a cover through the cover tab, lets the stack finish it, and opens it from the library. */
+  /** Makes a cover through the cover tab, lets the stack finish it, and opens its player. */
   async function openFinishedCover(): Promise<Page> {
     const page = await newPhonePage(browser);
     await page.context().grantPermissions(['notifications'], { origin: stack.url });
@@ -63,10 +63,17 @@ describe('cover player in the browser', () => {
     await button(page, 'Create').waitFor();
     const [requestId] = (await pendingCovers(stack.url)).filter((id) => !before.has(id));
     await finishCover(stack.url, requestId);
-    // The library row opens the player, whose first poll finds the finished cover.
-    await page.getByRole('tab', { name: 'Library', exact: true }).click();
-    await button(page, VIDEO_TITLE).first().click();
-    await onPlayer(page);
+    // The finished cover's push message opens its player over the tabs; should the message be
+    // late, its library row opens it (the player's first poll then finds it finished).
+    const pushed = await page.waitForURL(/\/playing-page/, { timeout: 15_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!pushed) {
+      await page.getByRole('tab', { name: 'Library', exact: true }).click();
+      await button(page, VIDEO_TITLE).first().click();
+      await onPlayer(page);
+    }
     await button(page, 'Pause').waitFor({ timeout: 20_000 });
     return page;
   }
@@ -136,7 +143,8 @@ describe('cover player in the browser', () => {
     const page = await openFinishedCover();
     await button(page, 'Delete').click();
     await page.waitForURL((url) => !url.pathname.includes('playing-page'));
-    // Back on the library it came from, which no longer lists it.
+    // Back on the tabs, whose library no longer lists it.
+    await page.getByRole('tab', { name: 'Library', exact: true }).click();
     await page.getByRole('heading', { name: 'Library' }).waitFor();
     await page.getByText('Your Cover (0)').waitFor({ timeout: 10_000 });
     await expect(button(page, VIDEO_TITLE).count()).resolves.toBe(0);

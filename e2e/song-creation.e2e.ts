@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { startDevstack, type RunningDevstack } from '../devstack/src';
 
 import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
-import { answeredRequests, failNext, finishSong, pendingSongs } from './support/song-stack';
+import { answeredRequests, clearFaults, failNext, finishSong, pendingSongs } from './support/song-stack';
 import { overrideRemoteConfig } from './support/stack-control';
 
 const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';
@@ -74,6 +74,10 @@ describe('song creation in the browser', () => {
   async function finishAndPlay(page: Page, requestId: string, name: string) {
     await finishSong(stack.url, requestId);
     await page.getByText('Pick a version').waitFor({ timeout: 45_000 });
+    // The finished song's push message replaces the player with a fresh one (after a pause of half a
+    // second): let that settle before picking, so the tap lands on the page that stays.
+    await page.waitForTimeout(1500);
+    await page.getByText('Pick a version').waitFor();
     const versions = page.getByRole('button', { name: /^V\d: / });
     await expect(versions.count()).resolves.toBe(2);
     await versions.nth(1).click();
@@ -180,12 +184,14 @@ describe('song creation in the browser', () => {
   });
 
   it('a lyric request without an ID token shows the sign-in failure and keeps the lyric', async () => {
+    // Sign-in fails from the first moment: the push connection also signs in, and would otherwise
+    // already have a user by the time the lyric is asked for.
+    await failNext(stack.url, '/firebase/auth/signInAnonymously', 500, 1000);
     const page = await openSongTab();
     await page.getByRole('tab', { name: 'Custom', exact: true }).click();
     const custom = form(page, 'Custom song');
     const text = 'a song about rain on a tin roof';
     await field(custom, 'Lyric').fill(text);
-    await failNext(stack.url, '/firebase/auth/signInAnonymously', 500);
     await button(custom, 'Generate Lyric').click();
     await page.getByText('Exception: Failed to get user id token!').waitFor();
     await screenshot(page, 'song-12-lyric-no-token');
@@ -194,5 +200,6 @@ describe('song creation in the browser', () => {
     await expect(field(custom, 'Lyric').inputValue()).resolves.toBe(text);
     // The request never left without its token.
     expect((await answeredRequests(stack.url)).filter((r) => r.path === '/song/lyric')).toEqual(lyricCalls);
+    await clearFaults(stack.url);
   });
 });

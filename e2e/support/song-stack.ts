@@ -35,3 +35,8 @@ export async function answeredRequests(stackUrl: string): Promise<{ path: string
   );
   return answer.requests;
 }
+
+/** Drops every queued fault. */
+export async function clearFaults(stackUrl: string): Promise<void> {
+  await control(stackUrl, 'DELETE', '/control/faults');
+}
