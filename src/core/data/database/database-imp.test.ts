@@ -157,6 +157,13 @@ describe('DatabaseImp', () => {
     expect(await db.getSongResultByRequestId('song-1')).toMatchObject({ id: 1, prompt: 'a song about rain' });
   });
 
+  it('opens once per call when a second init starts before the first has finished', async () => {
+    const { db } = await openSongStore();
+    await db.saveSongResult(request());
+    await expect(Promise.all([db.init(), db.init()])).resolves.toEqual([undefined, undefined]);
+    expect(await db.getSongResultByRequestId('song-1')).toMatchObject({ id: 1 });
+  });
+
   it('on a file written before request ids had their column, finds by request id and lists around a damaged object', async () => {
     const directory = join(base, 'quenta');
     const older = await ObjectStore.open({ directory, model: songModel, sqlite: nodeSqlite });

@@ -34,7 +34,16 @@ export class DatabaseImp implements Database {
     },
   };
 
-  async init(): Promise<void> {
+  /** The init in progress, if any: a second call waits for it (two opens of one store would clash). */
+  #opening: Promise<void> = Promise.resolve();
+
+  init(): Promise<void> {
+    const run = this.#opening.then(() => this.#open());
+    this.#opening = run.catch(() => undefined);
+    return run;
+  }
+
+  async #open(): Promise<void> {
     const base = await this.directories.applicationSupportDirectory();
     const held = this.store;
     this.store = null;

@@ -218,6 +218,14 @@ describe('ZentiqDatabase', () => {
     expect(await db.getVoiceResultByRequestId('req-1')).not.toBeNull();
   });
 
+  it('opens once per call when a second init starts before the first has finished', async () => {
+    const { db } = await openCoverStore();
+    await db.saveVoiceResult(pending());
+    await Promise.all([db.init(), db.init()]);
+    expect(logLines).toEqual([]);
+    expect(await db.getVoiceResultByRequestId('req-1')).not.toBeNull();
+  });
+
   it('reads a stored object without its "always" properties with their defaults', async () => {
     const { db } = await openCoverStore();
     const b = new Builder(32);

@@ -39,7 +39,16 @@ export class ZentiqDatabase {
   };
 
   /** Opens (or reopens) the store. Never fails: a failure is logged and leaves no store open. */
-  async init(): Promise<void> {
+  /** The init in progress, if any: a second call waits for it (two opens of one store would clash). */
+  #opening: Promise<void> = Promise.resolve();
+
+  init(): Promise<void> {
+    const run = this.#opening.then(() => this.#open());
+    this.#opening = run.catch(() => undefined);
+    return run;
+  }
+
+  async #open(): Promise<void> {
     const held = this.store;
     this.store = null;
     this.box = null;
