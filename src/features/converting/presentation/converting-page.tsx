@@ -14,7 +14,7 @@ import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 
 import { ConvertingCubit } from './converting-cubit';
 import type { ConvertingState } from './converting-state';
-import { useScreenView } from './use-screen-view';
+import { useScreenView } from '@/utils/extension/use-screen-view';
 import { _ProcessingStatusWidget } from './widgets/processing-status-widget';
 
 export interface ConvertingPageProps {

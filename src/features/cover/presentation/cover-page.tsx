@@ -19,7 +19,7 @@ import { HeaderWidget } from '@/utils/widget/header-widget';
 
 import { CoverCubit } from './cover-cubit';
 import type { CoverState } from './cover-state';
-import { useScreenView } from './use-screen-view';
+import { useScreenView } from '@/utils/extension/use-screen-view';
 import { BrowseSongSheet } from './widgets/browse-song-sheet';
 import { NewMusicWidget } from './widgets/new-music-widget';
 import { PickSongWidget } from './widgets/pick-song-widget';
