@@ -28,9 +28,10 @@ function bundledSources(exportDir, root) {
       const relative =
         path.isAbsolute(source) && fs.existsSync(source) ? path.relative(root, source) : source;
       const file = relative.replace(/^\/+/, '').split(path.sep).join('/');
-      // A linked node_modules (as in a copy of the tree) shows as its real path outside the root.
-      const packaged = file.startsWith('../') ? file.indexOf('/node_modules/') : -1;
-      sources.add(packaged >= 0 ? file.slice(packaged + 1) : file);
+      // A linked node_modules (as in a copy of the tree) shows as its real path outside the root,
+      // written either as "../…/node_modules/…" or, with the "../" dropped, as "<folder>/node_modules/…".
+      const packaged = file.startsWith('node_modules/') ? -1 : file.indexOf('/node_modules/');
+      sources.add(packaged >= 0 && !file.startsWith('src/') ? file.slice(packaged + 1) : file);
     }
   }
   return { bundles, sources };

@@ -51,6 +51,13 @@ describe('check-android-bundle', () => {
     expect(check(exportWith([...complete(), 'src/platform/youtube/youtube-links.ts'])).problems).toEqual([]);
   });
 
+  it('reads the packages of a linked node_modules outside the tree, however the map writes the path', () => {
+    const outside = complete().map((f, i) =>
+      f.startsWith('node_modules/') ? (i % 2 ? `ci-clone/${f}` : `../../work/tree/${f}`) : f,
+    );
+    expect(check(exportWith(outside)).problems).toEqual([]);
+  });
+
   it.each([
     [
       'an adapter is missing',
