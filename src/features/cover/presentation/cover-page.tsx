@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, Keyboard, Pressable, Text, View, type GestureResponderEvent } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, Text, View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { CommunityRoute, ConvertingRoute, type PageRouteInfo, PlayingRoute } from '@/app/config/app-routes';
@@ -11,11 +10,10 @@ import { AppThemeData } from '@/app/theme/app-theme-data';
 import { ReplacePageEvent } from '@/screen-state/base-event';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { errorText } from '@/utils/exception';
-import { resolveAsset } from '@/utils/widget/app-assets';
 import { AppErrorWidget } from '@/utils/widget/app-error-widget';
 import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
 import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
-import { HeaderWidget } from '@/utils/widget/header-widget';
+import { TabPageFrame } from '@/utils/widget/tab-page-frame';
 
 import { CoverCubit } from './cover-cubit';
 import type { CoverState } from './cover-state';
@@ -29,12 +27,6 @@ import { VoiceModelItemGridWidget } from './widgets/voice-grid-widget';
 
 /** The pause between closing the pages above the root and opening a pushed result. */
 export const REPLACE_PAGE_DELAY_MS = 500;
-
-/** On the web the press of a text field reaches this far up; it must keep its focus. */
-function isTextFieldPress(event: GestureResponderEvent): boolean {
-  const target = event.target as unknown as { tagName?: unknown } | null;
-  return typeof target?.tagName === 'string' && ['INPUT', 'TEXTAREA'].includes(target.tagName);
-}
 
 /** "Create" is possible with a link typed or pasted, or with a picked video. */
 export function canCreateCover(state: CoverState): boolean {
@@ -111,52 +103,36 @@ export function CoverPage() {
 
   return (
     <BaseStateView base={base}>
-      <ImageBackground
-        source={resolveAsset('assets/images/img_gradient_bg_2.png')}
-        resizeMode="cover"
-        imageStyle={{ opacity: 0.55 }}
-        style={{ flex: 1, backgroundColor: AppColors.background }}
-      >
-        <Pressable
-          accessible={false}
-          style={{ flex: 1, cursor: 'auto' } as object}
-          onPress={(event) => {
-            if (!isTextFieldPress(event)) Keyboard.dismiss();
-          }}
-        >
-          <SafeAreaView edges={['top']} style={{ flex: 1 }}>
-            <HeaderWidget title="AI Cover!" hasSetting />
-            <NewMusicWidget
-              newMusicList={state.newMusicList}
-              status={state.newMusicFetchingStatus}
-              onMore={() => router.push(new CommunityRoute())}
-              onOpen={(result) => router.push(new PlayingRoute({ result, mode: PlayingMode.preview }))}
+      <TabPageFrame title="AI Cover!" hasSetting>
+        <NewMusicWidget
+          newMusicList={state.newMusicList}
+          status={state.newMusicFetchingStatus}
+          onMore={() => router.push(new CommunityRoute())}
+          onOpen={(result) => router.push(new PlayingRoute({ result, mode: PlayingMode.preview }))}
+        />
+        <PickSongWidget
+          onTextChanged={(text) => cubit.changeLink(text)}
+          enabled={state.selectedVideo === null}
+          onBrowse={() => setBrowsingSongs(true)}
+          readClipboard={() => cubit.readClipboard()}
+          onClipboardError={(error) => void base.showError(errorText(error))}
+        />
+        {state.selectedVideo ? (
+          <SelectedVideoWidget video={state.selectedVideo} onRemove={() => cubit.removeCurrentVideo()} />
+        ) : null}
+        <View style={{ flex: 1, marginTop: 10 }}>
+          <VoiceSection state={state} cubit={cubit} />
+        </View>
+        {state.pageStatus.isIdle ? (
+          <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 }}>
+            <AppPrimaryButton
+              label="Create"
+              enabled={canCreateCover(state)}
+              onPressed={() => void requestNotificationPermissionAndCreateCover()}
             />
-            <PickSongWidget
-              onTextChanged={(text) => cubit.changeLink(text)}
-              enabled={state.selectedVideo === null}
-              onBrowse={() => setBrowsingSongs(true)}
-              readClipboard={() => cubit.readClipboard()}
-              onClipboardError={(error) => void base.showError(errorText(error))}
-            />
-            {state.selectedVideo ? (
-              <SelectedVideoWidget video={state.selectedVideo} onRemove={() => cubit.removeCurrentVideo()} />
-            ) : null}
-            <View style={{ flex: 1, marginTop: 10 }}>
-              <VoiceSection state={state} cubit={cubit} />
-            </View>
-            {state.pageStatus.isIdle ? (
-              <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 }}>
-                <AppPrimaryButton
-                  label="Create"
-                  enabled={canCreateCover(state)}
-                  onPressed={() => void requestNotificationPermissionAndCreateCover()}
-                />
-              </View>
-            ) : null}
-          </SafeAreaView>
-        </Pressable>
-      </ImageBackground>
+          </View>
+        ) : null}
+      </TabPageFrame>
       <BrowseSongSheet
         visible={browsingSongs}
         onClose={() => setBrowsingSongs(false)}

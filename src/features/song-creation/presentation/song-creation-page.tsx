@@ -1,26 +1,17 @@
 import { useRef } from 'react';
-import { ImageBackground, Keyboard, Pressable, View, type GestureResponderEvent } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { SongPlayingRoute } from '@/app/config/app-routes';
-import { AppColors } from '@/app/theme/app-colors';
 import type { SongRequest } from '@/core/domain/entity/song-request';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
-import { resolveAsset } from '@/utils/widget/app-assets';
 import { AppTabBarWidget } from '@/utils/widget/app-tab-bar-widget';
-import { HeaderWidget } from '@/utils/widget/header-widget';
+import { TabPageFrame } from '@/utils/widget/tab-page-frame';
 
 import { SongCreationCubit } from './song-creation-cubit';
 import type { SongCreationState } from './song-creation-state';
 import { CustomSongTab } from './widgets/custom-song-tab';
 import { SimpleSongTab } from './widgets/simple-song-tab';
-
-/** On the web the press of a text field reaches this far up; it must keep its focus. */
-function isTextFieldPress(event: GestureResponderEvent | undefined): boolean {
-  const target = event?.target as unknown as { tagName?: unknown } | null;
-  return typeof target?.tagName === 'string' && ['INPUT', 'TEXTAREA'].includes(target.tagName);
-}
 
 /** The "AI Song!" tab: a song from a prompt (Simple) or from a lyric and style tags (Custom). */
 export function SongCreationPage() {
@@ -65,46 +56,30 @@ export function SongCreationPage() {
 
   return (
     <BaseStateView base={base}>
-      <ImageBackground
-        source={resolveAsset('assets/images/img_gradient_bg_2.png')}
-        resizeMode="cover"
-        imageStyle={{ opacity: 0.55 }}
-        style={{ flex: 1, backgroundColor: AppColors.background }}
-      >
-        <Pressable
-          accessible={false}
-          style={{ flex: 1, cursor: 'auto' } as object}
-          onPress={(event) => {
-            if (!isTextFieldPress(event)) Keyboard.dismiss();
-          }}
-        >
-          <SafeAreaView edges={['top']} style={{ flex: 1 }}>
-            <HeaderWidget title="AI Song!" />
-            <View style={{ flex: 1, paddingTop: 4 }}>
-              <View style={{ flex: 1 }}>
-                <AppTabBarWidget
-                  barStyle={{ marginHorizontal: 14 }}
-                  elements={[
-                    { title: 'Simple', page: <SimpleSongTab key="simple" onCreate={create} /> },
-                    {
-                      title: 'Custom',
-                      page: (
-                        <CustomSongTab
-                          key="custom"
-                          onCreate={create}
-                          onGenerateLyric={(lyric) => cubit.createLyric(lyric)}
-                          onSearchTags={(style) => cubit.searchTags(style)}
-                          tagResultStream={cubit.tagResultStream}
-                        />
-                      ),
-                    },
-                  ]}
-                />
-              </View>
-            </View>
-          </SafeAreaView>
-        </Pressable>
-      </ImageBackground>
+      <TabPageFrame title="AI Song!">
+        <View style={{ flex: 1, paddingTop: 4 }}>
+          <View style={{ flex: 1 }}>
+            <AppTabBarWidget
+              barStyle={{ marginHorizontal: 14 }}
+              elements={[
+                { title: 'Simple', page: <SimpleSongTab key="simple" onCreate={create} /> },
+                {
+                  title: 'Custom',
+                  page: (
+                    <CustomSongTab
+                      key="custom"
+                      onCreate={create}
+                      onGenerateLyric={(lyric) => cubit.createLyric(lyric)}
+                      onSearchTags={(style) => cubit.searchTags(style)}
+                      tagResultStream={cubit.tagResultStream}
+                    />
+                  ),
+                },
+              ]}
+            />
+          </View>
+        </View>
+      </TabPageFrame>
     </BaseStateView>
   );
 }

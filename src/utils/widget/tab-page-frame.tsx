@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, Keyboard, Pressable, type GestureResponderEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/app/theme/app-colors';
+import { resolveAsset } from '@/utils/widget/app-assets';
+import { HeaderWidget } from '@/utils/widget/header-widget';
+
+/** On the web the press of a text field reaches this far up; it must keep its focus. */
+function isTextFieldPress(event: GestureResponderEvent | undefined): boolean {
+  const target = event?.target as unknown as { tagName?: unknown } | null;
+  return typeof target?.tagName === 'string' && ['INPUT', 'TEXTAREA'].includes(target.tagName);
+}
+
+/**
+ * The frame of a tab page with fields: the gradient background, the title row, and a tap outside a
+ * field hiding the keyboard.
+ */
+export function TabPageFrame({
+  title,
+  hasSetting = false,
+  children,
+}: {
+  title: string;
+  hasSetting?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <ImageBackground
+      source={resolveAsset('assets/images/img_gradient_bg_2.png')}
+      resizeMode="cover"
+      imageStyle={{ opacity: 0.55 }}
+      style={{ flex: 1, backgroundColor: AppColors.background }}
+    >
+      <Pressable
+        accessible={false}
+        style={{ flex: 1, cursor: 'auto' } as object}
+        onPress={(event) => {
+          if (!isTextFieldPress(event)) Keyboard.dismiss();
+        }}
+      >
+        <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+          <HeaderWidget title={title} hasSetting={hasSetting} />
+          {children}
+        </SafeAreaView>
+      </Pressable>
+    </ImageBackground>
+  );
+}
