@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { coverBody, startTestStack, type TestStack } from '../testing/stack-client';
 
 let stack: TestStack;
@@ -12,6 +14,41 @@ beforeEach(async () => {
 });
 
 const fault = (body: Record<string, unknown>) => stack.post('/control/faults', body);
+
+/** One HTTP/1.1 POST over a bare socket: the status line, headers and body bytes exactly as sent. */
+function rawPost(path: string, json: unknown, headers: Record<string, string> = {}) {
+  const { hostname, port } = new URL(stack.url);
+  const body = JSON.stringify(json);
+  const head = [
+    `POST ${path} HTTP/1.1`,
+    `host: ${hostname}:${port}`,
+    'content-type: application/json',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'connection: close',
+    ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+  ].join('\r\n');
+  return new Promise<{ statusLine: string; headers: Record<string, string>; body: Buffer }>(
+    (resolve, reject) => {
+      const socket = connect(Number(port), hostname);
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const all = Buffer.concat(chunks);
+        const split = all.indexOf('\r\n\r\n');
+        const lines = all.subarray(0, split).toString('latin1').split('\r\n');
+        const answerHeaders = Object.fromEntries(
+          lines.slice(1).map((line) => {
+            const colon = line.indexOf(':');
+            return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+          }),
+        );
+        resolve({ statusLine: lines[0], headers: answerHeaders, body: all.subarray(split + 4) });
+      });
+      socket.write(`${head}\r\n\r\n${body}`);
+    },
+  );
+}
 const poll = (id = 'whatever') => stack.post('/render/info', { request_id: id });
 
 describe('faults', () => {
@@ -39,6 +76,26 @@ describe('faults', () => {
     expect((await poll(body.request_id)).body.request_id).toBe(body.request_id);
   });
 
+  it('answers a status without a reason phrase or a body, and does nothing else', async () => {
+    await fault({ endpoint: '/render/create', fault: 'status', status: 500, statusText: false });
+    const body = coverBody();
+    const answer = await rawPost('/render/create', body, { id_token: idToken });
+    expect(answer.statusLine).toBe('HTTP/1.1 500 ');
+    expect(answer.headers['content-length']).toBe('0');
+    expect(answer.body.length).toBe(0);
+    expect((await poll(body.request_id)).status).toBe(404);
+  });
+
+  it('announces the whole answer, sends half of it and closes, while the request is handled', async () => {
+    await fault({ endpoint: '/render/create', fault: 'truncated' });
+    const body = coverBody();
+    const answer = await rawPost('/render/create', body, { id_token: idToken });
+    expect(answer.statusLine).toBe('HTTP/1.1 200 OK');
+    const announced = Number(answer.headers['content-length']);
+    expect(answer.body.length).toBe(Math.floor(announced / 2));
+    expect((await poll(body.request_id)).body.request_id).toBe(body.request_id);
+  });
+
   it('drops the connection without an answer', async () => {
     await fault({ endpoint: '/song/searchtags', fault: 'drop' });
     await expect(stack.post('/song/searchtags', { partialTag: '', currentTags: [] })).rejects.toThrow();
@@ -52,10 +109,14 @@ describe('faults', () => {
     expect((await stack.get('/control/faults')).body).toEqual({});
   });
 
-  it.each([
+  it.each<[Record<string, unknown>, string]>([
     [{ endpoint: '/render/info', fault: 'status' }, 'a status fault without a status'],
     [{ endpoint: 'render/info', fault: 'drop' }, 'an endpoint that is not a path'],
     [{ endpoint: '/render/info', fault: 'explode' }, 'an unknown fault'],
+    [
+      { endpoint: '/render/info', fault: 'status', status: 500, statusText: 'no' },
+      'a status text that is not false',
+    ],
   ])('refuses %j (%s)', async (body) => {
     expect((await fault(body)).status).toBe(400);
   });

@@ -46,8 +46,10 @@ const settingsBody = z
 const faultBody = z.object({
   endpoint: z.string().regex(/^\/[A-Za-z0-9/_.-]*$/, 'expected a path such as /render/info'),
   count: z.number().int().min(1).max(1000).default(1),
-  fault: z.enum(['status', 'delay', 'malformed', 'drop']),
+  fault: z.enum(['status', 'delay', 'malformed', 'truncated', 'drop']),
   status: z.number().int().min(100).max(599).optional(),
+  /** false: a status line without a reason phrase, and no body. */
+  statusText: z.boolean().optional(),
   delayMs: z.number().int().min(0).max(600000).optional(),
 });
 
@@ -100,7 +102,10 @@ export function registerControlRoutes(app: FastifyInstance, t: ControlTargets) {
     if (body.fault === 'status') {
       if (body.status === undefined)
         throw new HttpError(400, 'Invalid body "status": required for a status fault');
-      fault = { kind: 'status', status: body.status };
+      fault =
+        body.statusText === false
+          ? { kind: 'status', status: body.status, statusText: false }
+          : { kind: 'status', status: body.status };
     } else if (body.fault === 'delay') {
       fault = { kind: 'delay', delayMs: body.delayMs ?? DEFAULT_DELAY_MS };
     } else {
