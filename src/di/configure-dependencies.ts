@@ -84,6 +84,8 @@ export function configureDependencies(
     new PackageInfoHolder(platform.packageInfo),
   );
 
+  const serviceHttp =
+    platform.receiveTimeoutMs === undefined ? undefined : { receiveTimeoutMs: platform.receiveTimeoutMs };
   const coverStore = registry.registerSingleton(
     ZentiqDatabase,
     new ZentiqDatabase(platform.directories, platform.sqlite, platform.crashlytics),
@@ -97,6 +99,7 @@ export function configureDependencies(
         assets: platform.assets,
         random: platform.random,
         catalogueBaseUrl: settings.catalogueBaseUrl,
+        http: serviceHttp,
       },
     }),
   );
@@ -110,6 +113,7 @@ export function configureDependencies(
       authKit,
       messaging: platform.messaging,
       analytics: zentiq.eventSink,
+      http: serviceHttp,
     }),
   );
   registry.registerFactory(

@@ -55,4 +55,6 @@ export interface PlatformAdapters {
   share: SharePort;
   appState: AppStatePort;
   notificationSettings: NotificationSettingsPort;
+  /** The service clients' receive time-out where a developer setting of the web build shortens it. */
+  receiveTimeoutMs?: number;
 }

@@ -27,6 +27,7 @@ import { WebShare } from '@/platform/share/share-web';
 import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
 import { WebUrlLauncher } from '@/platform/url-launcher/url-launcher-web';
 import { WebYoutube } from '@/platform/youtube/youtube-web';
+import { devReceiveTimeoutMs } from '@/platform/http/dev-receive-timeout';
 
 import type { PlatformAdapters } from './platform-adapters-types';
 
@@ -45,6 +46,9 @@ export function createPlatformAdapters(): PlatformAdapters {
     const user = auth.currentUser() ?? (await auth.signInAnonymously());
     return user ? user.getIdToken(false) : null;
   };
+  // Read once: browser tests of hanging services set it before the page loads.
+  const receiveTimeoutMs =
+    devReceiveTimeoutMs(() => (typeof window === 'undefined' ? undefined : window.localStorage)) ?? undefined;
   return {
     firebase: new WebFirebaseCore(),
     remoteConfig: new WebRemoteConfig(stack),
@@ -62,7 +66,7 @@ export function createPlatformAdapters(): PlatformAdapters {
     messaging: new WebMessaging(stack, { idToken }),
     random: new WebSecureRandom(),
     sqlite: expoSqlite,
-    youtube: new WebYoutube(stack),
+    youtube: new WebYoutube(stack, { timeoutMs: receiveTimeoutMs }),
     clipboard: new WebClipboard(),
     review: new WebReview(),
     urlLauncher: new WebUrlLauncher(),
@@ -73,5 +77,6 @@ export function createPlatformAdapters(): PlatformAdapters {
     share: new WebShare(),
     appState: new WebAppState(),
     notificationSettings: new WebNotificationSettings(),
+    receiveTimeoutMs,
   };
 }

@@ -42,6 +42,12 @@ describe('WebYoutube against the local stack', () => {
     await expect(new WebYoutube(stack.url).createClient().search('neon')).rejects.toThrow('503');
   });
 
+  it('gives up after the time-out it was made with', async () => {
+    await stack.post('/control/faults', { endpoint: '/youtube/search', fault: 'delay', delayMs: 1500 });
+    const client = new WebYoutube(stack.url, { timeoutMs: 150 }).createClient();
+    await expect(client.search('neon')).rejects.toThrow('YouTube did not answer in time');
+  });
+
   it('refuses calls after close', async () => {
     const client = new WebYoutube(stack.url).createClient();
     client.close();

@@ -41,8 +41,8 @@ class WebYoutubeClient implements YoutubeClient {
   private closed = false;
   private readonly stack: LocalStackClient;
 
-  constructor(devstackUrl: string) {
-    this.stack = new LocalStackClient(devstackUrl, { timeoutMs: TIMEOUT_MS });
+  constructor(devstackUrl: string, timeoutMs: number) {
+    this.stack = new LocalStackClient(devstackUrl, { timeoutMs });
   }
 
   private async get<T>(path: string, reply: z.ZodType<T>): Promise<T> {
@@ -90,12 +90,15 @@ export class WebYoutube implements YoutubePort {
 
   private readonly stack: LocalStackClient;
 
-  constructor(private readonly devstackUrl: string) {
+  constructor(
+    private readonly devstackUrl: string,
+    private readonly options: { timeoutMs?: number } = {},
+  ) {
     this.stack = new LocalStackClient(devstackUrl);
   }
 
   createClient(): YoutubeClient {
-    return new WebYoutubeClient(this.devstackUrl);
+    return new WebYoutubeClient(this.devstackUrl, this.options.timeoutMs ?? TIMEOUT_MS);
   }
 
   watchUrl(videoId: string): string {
