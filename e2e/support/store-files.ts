@@ -1,0 +1,148 @@
+import Sqlite from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { songModel } from '../../src/core/data/database/song-model';
+import { songResultBinding } from '../../src/core/data/database/song-result-binding';
+import { nodeSqlite } from '../../src/platform/sqlite/sqlite-node';
+import { findEntity, type StoreModel } from '../../src/zentiq/src/database/object-store/model';
+import {
+  DATA_FILE,
+  ObjectStore,
+  type EntityBinding,
+} from '../../src/zentiq/src/database/object-store/object-store';
+import { voiceResultBinding } from '../../src/zentiq/src/database/voice-result-binding';
+import { zentiqModel } from '../../src/zentiq/src/database/zentiq-model';
+import { SongResult } from '../../src/core/domain/entity/song-result';
+import { VoiceResult } from '../../src/zentiq/src/voice-ai/voice-result';
+
+// Store files made on Node with the app's own store classes, and put in place of the web build's
+// own files in the browser's private file system before the app loads.
+
+/** The web build's store directories (under its application-support name). */
+export const COVER_STORE = '/application-support/ZentiqDatabase';
+export const SONG_STORE = '/application-support/quenta';
+
+/** Bytes of an object that no reader can take for a record: a root offset far past its end. */
+const DAMAGED_OBJECT = Buffer.from([0xff, 0xff, 0xff, 0x7f, 0, 1]);
+
+/** Finished covers, as the library shows them after the render service has answered. */
+export function finishedCover(i: number, stackUrl: string): VoiceResult {
+  return new VoiceResult({
+    requestId: `stored-cover-${i}`,
+    youtubeTitle: `Cover number ${i}`,
+    youtubeAuthor: `Channel ${i % 17}`,
+    modelArtist: `Voice ${i % 8}`,
+    // A catalogue-shaped id: the stack draws a picture for it.
+    modelAvatar: `${stackUrl}/catalogue/avatars/${(0xa0 + (i % 8)).toString(16).padStart(24, '0')}.png`,
+    updatedDate: new Date(Date.now() - (1001 - i) * 60_000),
+    isCompleted: true,
+    resultUrl: `${stackUrl}/media/stored-cover-${i}.mp3`,
+  });
+}
+
+/** Finished songs (no versions kept: the row shows its placeholder picture). */
+export function finishedSong(i: number): SongResult {
+  return new SongResult({
+    requestId: `stored-song-${i}`,
+    prompt: `song number ${i}`,
+    createdAt: new Date(Date.now() - (1001 - i) * 60_000),
+    isCompleted: true,
+    songIds: [`stored-song-${i}-a`, `stored-song-${i}-b`],
+    tags: 'pop, rain',
+  });
+}
+
+/**
+ * The data file of a store holding `records` (ids 1, 2, … in order), with the objects of
+ * `damagedIds` overwritten in place (their rows and lookup values stay), in the rollback-journal
+ * mode the browser's driver uses.
+ */
+export async function storeFile<T>(
+  model: StoreModel,
+  binding: EntityBinding<T>,
+  records: readonly T[],
+  damagedIds: readonly number[] = [],
+): Promise<Buffer> {
+  const directory = mkdtempSync(join(tmpdir(), 'store-file-'));
+  try {
+    const store = await ObjectStore.open({ directory, model, sqlite: nodeSqlite });
+    await store.box(binding).putMany(records);
+    await store.close();
+    const raw = new Sqlite(join(directory, DATA_FILE));
+    const table = `e${findEntity(model, binding.entity).id.uid}`;
+    const damage = raw.prepare(`UPDATE ${table} SET data = ? WHERE id = ?`);
+    for (const id of damagedIds) damage.run(DAMAGED_OBJECT, id);
+    raw.pragma('journal_mode = DELETE');
+    raw.close();
+    return readFileSync(join(directory, DATA_FILE));
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+export const coverFile = (covers: readonly VoiceResult[], damagedIds?: readonly number[]) =>
+  storeFile(zentiqModel, voiceResultBinding, covers, damagedIds);
+
+export const songFile = (songs: readonly SongResult[], damagedIds?: readonly number[]) =>
+  storeFile(songModel, songResultBinding, songs, damagedIds);
+
+/**
+ * Replaces the data files of stores the app has already created in this page's storage. The page
+ * leaves the app first (for one of the stack's own pages on the same origin), so that no worker
+ * holds the files. Each value is the new content of `<directory>/data.sqlite`.
+ */
+export async function replaceStoreFiles(
+  page: Page,
+  stackUrl: string,
+  files: Record<string, Buffer>,
+): Promise<void> {
+  await page.goto(`${stackUrl}/pages/terms.html`);
+  const contents = Object.fromEntries(
+    Object.entries(files).map(([directory, bytes]) => [
+      `${directory}/${DATA_FILE}`,
+      bytes.toString('base64'),
+    ]),
+  );
+  // Passed as text: the test's transform would turn the loops into helpers the page does not have.
+  const missing = (await page.evaluate(`(${REPLACE_IN_POOL})(${JSON.stringify(contents)})`)) as string[];
+  if (missing.length > 0) throw new Error(`No store file in the browser's storage for ${missing.join(', ')}`);
+}
+
+/**
+ * Runs in the page. The SQLite worker's file pool: each file is a 4096-byte header naming the
+ * database path it holds, then that file's bytes. A store's rollback journal, if one was left, is
+ * emptied, so that nothing is played back over the new content. Gives the paths not found.
+ */
+const REPLACE_IN_POOL = `async (wanted) => {
+  const HEADER = 4096;
+  const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+  const found = new Set();
+  for await (const [, file] of pool.entries()) {
+    if (file.kind !== 'file') continue;
+    const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+    const end = head.indexOf(0);
+    const path = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
+    const isJournal = Object.keys(wanted).some((p) => path === p + '-journal');
+    if (!(path in wanted) && !isJournal) continue;
+    const bytes = isJournal ? new Uint8Array(0) : Uint8Array.from(atob(wanted[path]), (c) => c.charCodeAt(0));
+    // The worker of the page just left may still hold the file for a moment.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const writable = await file.createWritable({ keepExistingData: true });
+        await writable.write({ type: 'write', position: HEADER, data: bytes });
+        await writable.truncate(HEADER + bytes.length);
+        await writable.close();
+        break;
+      } catch (error) {
+        if (attempt >= 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+    if (!isJournal) found.add(path);
+  }
+  return Object.keys(wanted).filter((path) => !found.has(path));
+}`;
