@@ -156,6 +156,12 @@ describe('damaged files in the browser', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'damaged-03-song-store-garbage');
     await retry.click();
+    // Each failed start-up is reported (non-fatal): a second report means the retry has run.
+    const failedStarts = async () =>
+      (await crashReports()).filter((r) => !r.fatal && /^Cannot open the store at .*quenta/.test(r.message))
+        .length;
+    for (let i = 0; i < 100 && (await failedStarts()) < 2; i++) await page.waitForTimeout(100);
+    await expect(failedStarts()).resolves.toBe(2);
     await retry.waitFor({ timeout: 60_000 });
     await page.getByText(/^Exception: Cannot open the store at \/application-support\/quenta/).waitFor();
     await expect(tab(page, 'Library').count()).resolves.toBe(0);
