@@ -113,29 +113,22 @@ describe('damaged files in the browser', () => {
     console.log('damaged files (browser): flag box cut short: onboarding shown again, flags kept after it');
   });
 
-  it.each([
-    {
-      store: 'cover',
-      files: async () => ({
-        [COVER_STORE]: GARBAGE,
-        [SONG_STORE]: await songFile([1, 2, 3].map(finishedSong)),
-      }),
-    },
-    {
-      store: 'song',
-      files: async () => ({
-        [COVER_STORE]: await coverFile([1, 2, 3].map((i) => finishedCover(i, stack.url))),
-        [SONG_STORE]: GARBAGE,
-      }),
-    },
-  ])('the $store store of garbage: as its start-up rule says', async ({ store, files }) => {
-    const page = await newPhonePage(browser);
-    await firstLaunch(page);
-    await replaceStoreFiles(page, stack.url, await files());
-    await page.goto(stack.url);
+  /** Damage done to a data file: its new content, made from the undamaged file. */
+  const damages: [string, (whole: Buffer) => Buffer][] = [
+    ['of garbage', () => GARBAGE],
+    ['cut short', (whole) => whole.subarray(0, 1500)],
+  ];
 
-    if (store === 'cover') {
-      // The cover store runs without history; the songs are all there.
+  it.each(damages)(
+    'the cover store %s: the app starts without covers, every song listed',
+    async (how, damage) => {
+      const page = await newPhonePage(browser);
+      await firstLaunch(page);
+      await replaceStoreFiles(page, stack.url, {
+        [COVER_STORE]: damage(await coverFile([1, 2, 3].map((i) => finishedCover(i, stack.url)))),
+        [SONG_STORE]: await songFile([1, 2, 3].map(finishedSong)),
+      });
+      await page.goto(stack.url);
       await tab(page, 'Library').waitFor({ timeout: 60_000 });
       await tab(page, 'Library').click();
       await page.getByText('Your Song (3)').waitFor({ timeout: 30_000 });
@@ -143,30 +136,41 @@ describe('damaged files in the browser', () => {
       await expect(rowNames(page)).resolves.toEqual(['Song number 3', 'Song number 2', 'Song number 1']);
       await page.getByText('No Content').waitFor();
       await page.waitForTimeout(400);
-      await screenshot(page, 'damaged-02-cover-store-garbage');
-      console.log(
-        'damaged files (browser): cover store of garbage: app started, 3 of 3 songs shown, 0 covers',
-      );
-      return;
-    }
-    // The song store is opened by the start-up itself: its error view, whose "Retry" tries again.
-    const retry = button(page, 'Retry');
-    await retry.waitFor({ timeout: 60_000 });
-    await page.getByText(/^Exception: Cannot open the store at \/application-support\/quenta/).waitFor();
-    await page.waitForTimeout(300);
-    await screenshot(page, 'damaged-03-song-store-garbage');
-    await retry.click();
-    // Each failed start-up is reported (non-fatal): a second report means the retry has run.
-    const failedStarts = async () =>
-      (await crashReports()).filter((r) => !r.fatal && /^Cannot open the store at .*quenta/.test(r.message))
-        .length;
-    for (let i = 0; i < 100 && (await failedStarts()) < 2; i++) await page.waitForTimeout(100);
-    await expect(failedStarts()).resolves.toBe(2);
-    await retry.waitFor({ timeout: 60_000 });
-    await page.getByText(/^Exception: Cannot open the store at \/application-support\/quenta/).waitFor();
-    await expect(tab(page, 'Library').count()).resolves.toBe(0);
-    console.log('damaged files (browser): song store of garbage: start-up error view with "Retry", twice');
-  });
+      await screenshot(page, `damaged-02-cover-store-${how.replace(/ /g, '-')}`);
+      console.log(`damaged files (browser): cover store ${how}: app started, 3 of 3 songs listed, 0 covers`);
+    },
+  );
+
+  it.each(damages)(
+    'the song store %s: the start-up error view, whose "Retry" tries again',
+    async (how, damage) => {
+      const page = await newPhonePage(browser);
+      await firstLaunch(page);
+      await replaceStoreFiles(page, stack.url, {
+        [COVER_STORE]: await coverFile([1, 2, 3].map((i) => finishedCover(i, stack.url))),
+        [SONG_STORE]: damage(await songFile([1, 2, 3].map(finishedSong))),
+      });
+      await page.goto(stack.url);
+      // The start-up opens the song store itself and shows why it could not.
+      const retry = button(page, 'Retry');
+      const why = page.getByText(/^Exception: Cannot open the store at \/application-support\/quenta: /);
+      await retry.waitFor({ timeout: 60_000 });
+      await why.waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, `damaged-03-song-store-${how.replace(/ /g, '-')}`);
+      await retry.click();
+      // Each failed start-up is reported (non-fatal): a second report means the retry has run.
+      const failedStarts = async () =>
+        (await crashReports()).filter((r) => !r.fatal && /^Cannot open the store at .*quenta/.test(r.message))
+          .length;
+      for (let i = 0; i < 100 && (await failedStarts()) < 2; i++) await page.waitForTimeout(100);
+      await expect(failedStarts()).resolves.toBe(2);
+      await retry.waitFor({ timeout: 60_000 });
+      await why.waitFor();
+      await expect(tab(page, 'Library').count()).resolves.toBe(0);
+      console.log(`damaged files (browser): song store ${how}: start-up error view with "Retry", twice`);
+    },
+  );
 
   it('one damaged object among a thousand in each store: the others are listed, it is left out', async () => {
     const page = await newPhonePage(browser);
