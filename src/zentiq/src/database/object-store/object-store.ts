@@ -66,6 +66,11 @@ function normalizePath(directory: string): string {
   return trimmed === '' ? '/' : trimmed;
 }
 
+/** SQLite's word for a data file with a damaged page, whichever driver passes it on. */
+function isDamagedFile(error: unknown): boolean {
+  return /database disk image is malformed/i.test(causeText(error));
+}
+
 function causeText(error: unknown): string {
   return errorMessage(error);
 }
@@ -767,7 +772,92 @@ export class Box<T> {
 
   /** Every record, in ascending id order; a damaged object is left out (and told to the store). */
   getAll(): Promise<T[]> {
-    return this.read('Reading', async (s) => this.decodeList(await s.all.all()));
+    return this.read('Reading', async (s) => this.decodeList(await this.allRows(s)));
+  }
+
+  /**
+   * Every row (id, data) in ascending id order. A scan that meets a damaged page of the data file
+   * fails whole, which would hide every record; the rows are then read one by one around that
+   * page, so the records on all other pages are still listed, and the ids in between are told to
+   * the store as damaged.
+   */
+  private async allRows(s: EntityStatements): Promise<SqliteValue[][]> {
+    try {
+      return await s.all.all();
+    } catch (error) {
+      if (!isDamagedFile(error)) throw error;
+      return this.rowsAroundDamage(error);
+    }
+  }
+
+  private async rowsAroundDamage(cause: unknown): Promise<SqliteValue[][]> {
+    const db = this.core.db;
+    const table = tableOf(this.entity);
+    const next = await db.prepare(
+      // "id >= next" rather than "id > last": SQLite finds the row by the key it is given, and the
+      // key just past a damaged page can lie on that page.
+      `SELECT id, ${db.selectBytes('data')} FROM ${table} WHERE id >= ? ORDER BY id LIMIT 1`,
+      { bytesColumns: [1] },
+    );
+    const firstFrom = await db.prepare(`SELECT id FROM ${table} WHERE id >= ? ORDER BY id LIMIT 1`);
+    /** The first id at or after `from` (null: none), or undefined when that part of the file is unreadable. */
+    const probe = async (from: number): Promise<number | null | undefined> => {
+      try {
+        const rows = await firstFrom.all([from]);
+        return rows.length === 0 ? null : Number(rows[0][0]);
+      } catch (error) {
+        if (!isDamagedFile(error)) throw error;
+        return undefined;
+      }
+    };
+    const last = this.core.lastId(this.entity);
+    const rows: SqliteValue[][] = [];
+    try {
+      let after = 0;
+      while (after < last) {
+        let row: SqliteValue[] | undefined;
+        try {
+          [row] = await next.all([after + 1]);
+          if (row === undefined) break;
+          rows.push(row);
+          after = Number(row[0]);
+          continue;
+        } catch (error) {
+          if (!isDamagedFile(error)) throw error;
+        }
+        // The ids after `after` sit on an unreadable page. Which ids a probe finds grows with where
+        // it starts, so the first readable one past the damage is found by doubling, then halving.
+        let bad = after + 1;
+        let good: { from: number; id: number | null } | null = null;
+        for (let step = 1; good === null && bad < last; step *= 2) {
+          const from = Math.min(after + 1 + step, last);
+          const id = await probe(from);
+          if (id === undefined) bad = from;
+          else good = { from, id };
+        }
+        while (good !== null && good.from - bad > 1) {
+          const from = Math.floor((bad + good.from) / 2);
+          const id = await probe(from);
+          if (id === undefined) bad = from;
+          else good = { from, id };
+        }
+        const resume = good?.id ?? null;
+        const through = resume === null ? `${last}` : `${resume - 1}`;
+        this.store.damaged(
+          this.entity,
+          after + 1,
+          new DamagedObjectError(
+            `Stored ${this.entity.name} ${after + 1} to ${through} in ${this.core.path} cannot be read: ${causeText(cause)}`,
+          ),
+        );
+        if (resume === null) break;
+        after = resume - 1;
+      }
+    } finally {
+      await next.finalize().catch(() => undefined);
+      await firstFrom.finalize().catch(() => undefined);
+    }
+    return rows;
   }
 
   /** Records whose String property `name` equals `text` exactly; records without a value never match. */
@@ -819,7 +909,7 @@ export class Box<T> {
           pending = false;
           if (subscriber.closed) return null;
           return watch.refresh(
-            async (ids) => this.decodeList(await s.all.all(), ids),
+            async (ids) => this.decodeList(await this.allRows(s), ids),
             async (id) => {
               const rows = await s.get.all([id]);
               return rows.length === 0 ? undefined : this.decodeForList(id, rows[0][0]);
