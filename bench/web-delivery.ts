@@ -1,6 +1,8 @@
 // What a phone on a slow network gets from the web build: Lighthouse's mobile preset (simulated slow
 // 4G, 4x slower CPU) against the stack started here, on the first page (the onboarding of a first
-// launch) and on the tab page, with the bytes of every request the load made.
+// launch) and on the tab page, with the bytes of every request made before the app first drew its
+// idle state. The three main tabs share one address and one load: the tab page draws all of them at
+// start (the hidden ones kept out of sight), so its figures stand for every tab.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -27,6 +29,9 @@ const PAGES: Page[] = [
   { name: 'tab page', file: 'tab-page', remote: { shouldShowOnboarding: false } },
 ];
 
+/** BENCH_PAGES (e.g. "first-page") measures only the pages named, by their report file's name. */
+const PAGES_WANTED = process.env.BENCH_PAGES?.split(',').filter(Boolean);
+
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 /** Lighthouse runs per page (BENCH_LIGHTHOUSE_RUNS); the median one is reported. */
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
@@ -36,6 +41,20 @@ interface NetworkItem {
   transferSize?: number;
   resourceSize?: number;
   statusCode?: number;
+  /** When the request was sent, in ms from the start of the load. */
+  networkRequestTime?: number;
+}
+
+/** The app's user-timing mark for the frame that first draws the idle state (app-page.tsx). */
+const IDLE_FRAME_MARK = 'app-idle-frame';
+
+/** When the load first drew the idle state (ms from its start), or null when it never did. */
+function idleFrameTime(lhr: { audits: Record<string, { details?: unknown }> }): number | null {
+  const items =
+    (lhr.audits['user-timings']?.details as { items?: { name: string; startTime: number }[] } | undefined)
+      ?.items ?? [];
+  const marks = items.filter((item) => item.name === IDLE_FRAME_MARK).map((item) => item.startTime);
+  return marks.length > 0 ? Math.min(...marks) : null;
 }
 
 /** A free port on 127.0.0.1, for a stack whose address the web build is made with. */
@@ -49,7 +68,8 @@ async function freePort(): Promise<number> {
 
 /**
  * The web build to measure: BENCH_WEB_ROOT as it is (made for the stack at BENCH_PORT, 8080 by
- * default), or a fresh build of the tree into dist-bench/ that points at the stack on `port`.
+ * default), or a fresh build of the tree into WEB_DIST (dist-bench/ by default) that points at the
+ * stack on `port`.
  */
 function webRoot(port: number): string {
   const given = process.env.BENCH_WEB_ROOT;
@@ -58,14 +78,15 @@ function webRoot(port: number): string {
     if (!existsSync(path.join(resolved, 'index.html'))) throw new Error(`No web build in ${resolved}`);
     return resolved;
   }
-  process.stdout.write('building the web app into dist-bench/ ...\n');
+  const out = process.env.WEB_DIST || 'dist-bench';
+  process.stdout.write(`building the web app into ${out}/ ...\n`);
   const built = spawnSync('bash', ['scripts/build-web.sh'], {
     cwd: ROOT,
-    env: { ...process.env, WEB_DIST: 'dist-bench', QUENTA_DEVSTACK_URL: `http://127.0.0.1:${port}` },
+    env: { ...process.env, WEB_DIST: out, QUENTA_DEVSTACK_URL: `http://127.0.0.1:${port}` },
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('The web build failed');
-  return path.join(ROOT, 'dist-bench');
+  return path.resolve(ROOT, out);
 }
 
 /** Starts Debian's Chromium headless with a debugging port Lighthouse can drive. */
@@ -131,7 +152,7 @@ export const webDeliverySection = {
     const chromium = await launchChromium();
     const scores: string[][] = [];
     try {
-      for (const page of PAGES) {
+      for (const page of PAGES.filter((p) => !PAGES_WANTED || PAGES_WANTED.includes(p.file))) {
         await fetch(`${stack.url}/control/reset`, { method: 'POST' });
         if (Object.keys(page.remote).length > 0) {
           await fetch(`${stack.url}/control/remote-config`, {
@@ -165,16 +186,24 @@ export const webDeliverySection = {
         };
         const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)
           ?.items ?? []) as NetworkItem[];
-        const transferred = items.reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
-        const uncompressed = items.reduce((sum, item) => sum + (item.resourceSize ?? 0), 0);
+        // The page's figures are told beside what it fetched before it first drew the idle state.
+        const idleAt = idleFrameTime(lhr);
+        const beforeIdle = items.filter(
+          (item) => idleAt !== null && (item.networkRequestTime ?? Infinity) <= idleAt,
+        );
+        const transferred = beforeIdle.reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
+        const uncompressed = beforeIdle.reduce((sum, item) => sum + (item.resourceSize ?? 0), 0);
+        const loadTransferred = items.reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
         scores.push([
           page.name,
           ...CATEGORIES.map((c) => lhr.categories[c]?.score?.toFixed(2) ?? '-'),
           ms('first-contentful-paint'),
           ms('largest-contentful-paint'),
           ms('interactive'),
+          ms('total-blocking-time'),
           kb(transferred),
           kb(uncompressed),
+          kb(loadTransferred),
         ]);
         // The weighed audits that fell short, so a lower score says where to look.
         const short = CATEGORIES.flatMap((c) =>
@@ -186,10 +215,14 @@ export const webDeliverySection = {
         );
         process.stdout.write(`\n${page.name}: performance over ${RUNS} runs: ${spread}\n`);
         process.stdout.write(`${page.name}: short of the mark: ${short.join(', ') || 'none'}\n`);
-        process.stdout.write(`${page.name}: requests of the load\n`);
+        process.stdout.write(
+          idleAt === null
+            ? `${page.name}: the load never drew the idle state; requests of the whole load\n`
+            : `${page.name}: requests before the first idle frame (${(idleAt / 1000).toFixed(2)} s into the unthrottled load)\n`,
+        );
         printTable(
           ['request', 'status', 'transferred', 'uncompressed'],
-          [...items]
+          [...(idleAt === null ? items : beforeIdle)]
             .sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0))
             .map((item) => [
               shortUrl(item.url, stack.url),
@@ -205,7 +238,19 @@ export const webDeliverySection = {
     }
     process.stdout.write('\n');
     printTable(
-      ['page', 'perf', 'a11y', 'best pr.', 'FCP', 'LCP', 'TTI', 'transferred', 'uncompressed'],
+      [
+        'page',
+        'perf',
+        'a11y',
+        'best pr.',
+        'FCP',
+        'LCP',
+        'TTI',
+        'TBT',
+        'to idle: transferred',
+        'uncompressed',
+        'whole load',
+      ],
       scores,
     );
   },

@@ -29,6 +29,19 @@ export const onboardingSlides: readonly OnboardingModel[] = [
   new OnboardingModel('assets/images/img_intro_bg_3.png', 'Share the Fun With Your Friends'),
 ];
 
+/** The user-timing mark set once the first idle state has been drawn (read by the web bench). */
+export const IDLE_FRAME_MARK = 'app-idle-frame';
+
+function markIdleFrame(): void {
+  const timing = (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance;
+  if (typeof timing?.mark !== 'function') return;
+  try {
+    timing.mark(IDLE_FRAME_MARK);
+  } catch {
+    // A timeline that refuses marks changes nothing for the app.
+  }
+}
+
 const theme = AppThemeData.light;
 const onboardingTitleStyle = { ...theme.whiteTextTheme.bold40, fontSize: 30, lineHeight: 39 };
 
@@ -65,6 +78,7 @@ export function AppPage() {
     launchMessagePending.current = false;
     launchFrame.current = requestAnimationFrame(() => {
       launchFrame.current = null;
+      markIdleFrame();
       try {
         const remote = cubit.remoteConfigService;
         if (remote.alertConfig.shouldShow) void showRemoteAlert(dialogs, () => remote.alertConfig);

@@ -54,6 +54,8 @@ export function AppNetWorkImageWidget({
       {current !== 'failed' ? (
         <Image
           source={{ uri: url }}
+          // The box around it is the image that screen readers name; the picture itself adds nothing.
+          alt=""
           cachePolicy="memory-disk"
           // Decodes at the box's size, never larger than the 300 x 300 the cache keeps.
           allowDownscaling
