@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 
 import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
+import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 
 import { DATA_FILE, ObjectStore } from './object-store';
 import type { DamagedObjectListener } from './object-store';
@@ -49,6 +50,43 @@ async function damagedStore(pick: (pages: Page[]) => Page) {
 
 const leaves = (pages: Page[]) => pages.filter((p) => p.pagetype === 'leaf');
 
+/**
+ * The Node driver with the web driver's ways: the finalize of a statement whose run failed fails
+ * too, and running such a statement again is a fault (the web worker's reset of it rejects unheard).
+ */
+function webLikeSqlite(faults: string[]): SqlitePort {
+  return {
+    ...nodeSqlite,
+    async open(directory, fileName) {
+      const connection = await nodeSqlite.open(directory, fileName);
+      return {
+        ...connection,
+        async prepare(sql, options) {
+          const statement = await connection.prepare(sql, options);
+          let failed = false;
+          const guarded = async <R>(work: () => Promise<R>): Promise<R> => {
+            if (failed) faults.push(`run again after failing: ${sql}`);
+            try {
+              return await work();
+            } catch (error) {
+              failed = true;
+              throw error;
+            }
+          };
+          return {
+            run: (params) => guarded(() => statement.run(params)),
+            all: (params) => guarded(() => statement.all(params)),
+            async finalize() {
+              if (failed) throw new Error('Error finalizing statement');
+              await statement.finalize();
+            },
+          };
+        },
+      };
+    },
+  };
+}
+
 describe('a data file with a damaged page', () => {
   it.each([
     ['a leaf in the middle', (pages: Page[]) => leaves(pages)[Math.floor(leaves(pages).length / 2)]],
@@ -56,10 +94,11 @@ describe('a data file with a damaged page', () => {
   ])('%s: every other record listed in order, the gap told once', async (_where, pick) => {
     await damagedStore(pick);
     const damage: Parameters<DamagedObjectListener>[0][] = [];
+    const faults: string[] = [];
     const store = await ObjectStore.open({
       directory,
       model: testModel,
-      sqlite: nodeSqlite,
+      sqlite: webLikeSqlite(faults),
       onDamagedObject: (d) => damage.push(d),
     });
     const box = store.box(noteBinding);
@@ -86,15 +125,20 @@ describe('a data file with a damaged page', () => {
     const after = await firstValueFrom(box.watch().pipe(filter((l) => l.length > list.length)));
     expect(after.map((n) => n.id)).toEqual([...ids, added.id]);
     expect(damage).toHaveLength(1);
+    expect(faults).toEqual([]);
     await store.close();
   });
 
-  it('the root page of the records: the store cannot be opened, as with a file of garbage', async () => {
+  it('the root page of the records: the store cannot be opened, and says why', async () => {
     // The open reads the highest id, which goes through the root.
     await damagedStore((pages) => pages.find((p) => p.pagetype === 'internal')!);
-    await expect(ObjectStore.open({ directory, model: testModel, sqlite: nodeSqlite })).rejects.toThrow(
-      /^Cannot open the store at /,
+    const failure = await ObjectStore.open({ directory, model: testModel, sqlite: webLikeSqlite([]) }).catch(
+      (error: Error) => error,
     );
+    expect(failure).toBeInstanceOf(Error);
+    // SQLite's own reason, not that of the cleanup after it.
+    expect((failure as Error).message).toMatch(/^Cannot open the store at .*: (database disk image|file) is/);
+    expect((failure as Error).message).not.toMatch(/finaliz/);
   });
 
   it('any other failure of a list still fails it', async () => {

@@ -192,11 +192,16 @@ class StoreCore {
     options?: PrepareOptions,
   ): Promise<SqliteValue[][]> {
     const statement = await this.db.prepare(sql, options);
+    let rows: SqliteValue[][];
     try {
-      return await statement.all(params);
-    } finally {
-      await statement.finalize();
+      rows = await statement.all(params);
+    } catch (error) {
+      // Some drivers fail the finalize of a statement that failed too; the first failure is the one to tell.
+      await statement.finalize().catch(() => undefined);
+      throw error;
     }
+    await statement.finalize();
+    return rows;
   }
 
   /** Finds the lookup columns a data file already has (written by any handle or tool). */
@@ -397,7 +402,8 @@ class StoreCore {
     }
   }
 
-  private async dropStatements(entity: EntityModel): Promise<void> {
+  /** @internal Finalizes an entity's statements; the next use prepares them again. */
+  async dropStatements(entity: EntityModel): Promise<void> {
     const prepared = this.statements.get(entity.id.uid);
     this.statements.delete(entity.id.uid);
     this.preparedStatements.delete(entity.id.uid);
@@ -786,20 +792,44 @@ export class Box<T> {
       return await s.all.all();
     } catch (error) {
       if (!isDamagedFile(error)) throw error;
+      // The failed statement is not run again (see `rerunnable`): the next list prepares its own.
+      await this.core.dropStatements(this.entity);
       return this.rowsAroundDamage(error);
     }
+  }
+
+  /**
+   * A statement that is prepared afresh after a failed run: the web driver resets a statement
+   * before each run without waiting, and the reset of one whose last step failed rejects
+   * unheard in the worker.
+   */
+  private async rerunnable(sql: string, options?: PrepareOptions) {
+    const db = this.core.db;
+    let statement = await db.prepare(sql, options);
+    return {
+      async all(params: readonly SqliteValue[]): Promise<SqliteValue[][]> {
+        try {
+          return await statement.all(params);
+        } catch (error) {
+          await statement.finalize().catch(() => undefined);
+          statement = await db.prepare(sql, options);
+          throw error;
+        }
+      },
+      finalize: () => statement.finalize().catch(() => undefined),
+    };
   }
 
   private async rowsAroundDamage(cause: unknown): Promise<SqliteValue[][]> {
     const db = this.core.db;
     const table = tableOf(this.entity);
-    const next = await db.prepare(
+    const next = await this.rerunnable(
       // "id >= next" rather than "id > last": SQLite finds the row by the key it is given, and the
       // key just past a damaged page can lie on that page.
       `SELECT id, ${db.selectBytes('data')} FROM ${table} WHERE id >= ? ORDER BY id LIMIT 1`,
       { bytesColumns: [1] },
     );
-    const firstFrom = await db.prepare(`SELECT id FROM ${table} WHERE id >= ? ORDER BY id LIMIT 1`);
+    const firstFrom = await this.rerunnable(`SELECT id FROM ${table} WHERE id >= ? ORDER BY id LIMIT 1`);
     /** The first id at or after `from` (null: none), or undefined when that part of the file is unreadable. */
     const probe = async (from: number): Promise<number | null | undefined> => {
       try {
@@ -854,8 +884,8 @@ export class Box<T> {
         after = resume - 1;
       }
     } finally {
-      await next.finalize().catch(() => undefined);
-      await firstFrom.finalize().catch(() => undefined);
+      await next.finalize();
+      await firstFrom.finalize();
     }
     return rows;
   }
