@@ -14,7 +14,7 @@ import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { findEntity, PropertyType } from './model';
 import type { PropertyModel, StoreModel } from './model';
-import { DamagedObjectError, encodeFields, layoutFor } from './object-codec';
+import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
 import { DATA_FILE, ObjectStore } from './object-store';
 import type { Box, EntityBinding } from './object-store';
 
@@ -137,6 +137,9 @@ describe.each(cases)('the stored $name reader on damaged bytes', ({ name, model,
     }
   }
 
+  /** The codec on its own, for what a read is checked against (only stored inputs go through the store). */
+  const decodeDirectly = (bytes: Uint8Array) => binding.fromFields(decodeFields(layout, bytes));
+
   /** Reads one generated input, counted by its outcome. */
   async function readInput(kind: Kind, data: Uint8Array | string | number): Promise<unknown> {
     const record = await read(data);
@@ -166,8 +169,7 @@ describe.each(cases)('the stored $name reader on damaged bytes', ({ name, model,
           return expect((value as unknown[]).every((s) => typeof s === 'string')).toBe(true);
       }
     });
-    const again = await read(encodeFields(layout, binding.toFields(record), ROW));
-    expect(again).not.toBeNull();
+    const again = decodeDirectly(encodeFields(layout, binding.toFields(record), ROW));
     expect(fieldsText(binding, again)).toBe(fieldsText(binding, record));
   }
 
@@ -189,8 +191,7 @@ describe.each(cases)('the stored $name reader on damaged bytes', ({ name, model,
   it('a whole object cut short: refused, or read exactly as the whole object', async () => {
     await fc.assert(
       fc.asyncProperty(recordBytes, fc.nat(), async (bytes, cut) => {
-        const whole = await read(bytes);
-        expect(whole).not.toBeNull();
+        const whole = decodeDirectly(bytes);
         const record = await readInput('cut short', bytes.slice(0, cut % bytes.length));
         if (record !== null) expect(fieldsText(binding, record)).toBe(fieldsText(binding, whole));
       }),
