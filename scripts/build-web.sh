@@ -11,6 +11,12 @@ CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --source-
   echo "The web build failed." >&2
   exit 1
 }
+# The HTML splash draws the app icon's hashed file, which the app's splash then finds in the cache.
+npx tsx devstack/src/web/splash-picture.ts "$OUT" >>"$LOG" 2>&1 || {
+  cat "$LOG"
+  echo "Pointing the HTML splash at the app icon failed." >&2
+  exit 1
+}
 # Brotli and gzip copies of the text files, which the local stack serves by Accept-Encoding.
 npx tsx devstack/src/web/precompress.ts "$OUT" >>"$LOG" 2>&1 || {
   cat "$LOG"

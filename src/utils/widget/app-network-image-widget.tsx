@@ -54,8 +54,9 @@ export function AppNetWorkImageWidget({
       {current !== 'failed' ? (
         <Image
           source={{ uri: url }}
-          // The box around it is the image that screen readers name; the picture itself adds nothing.
-          alt=""
+          // The box around it is the image that screen readers name; the picture itself adds nothing
+          // (an empty text, which the browser build writes as the picture's alt).
+          accessibilityLabel=""
           cachePolicy="memory-disk"
           // Decodes at the box's size, never larger than the 300 x 300 the cache keeps.
           allowDownscaling
