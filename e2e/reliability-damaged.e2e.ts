@@ -9,6 +9,8 @@ import {
   coverFile,
   finishedCover,
   finishedSong,
+  listedCoverIds,
+  listedSongIds,
   replaceStoreFiles,
   SONG_STORE,
   songFile,
@@ -81,6 +83,21 @@ describe('damaged files in the browser', () => {
     const row = button(page, name);
     await row.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
+  }
+
+  /** Scrolls to the row of `${kind} number ${above}`; the row under it is that of `below`. */
+  async function expectNextRow(page: Page, kind: string, above: number, below: number, shot: string) {
+    await scrollToRow(page, `${kind} number ${above}`);
+    const names = await rowNames(page);
+    expect(names[names.indexOf(`${kind} number ${above}`) + 1]).toBe(`${kind} number ${below}`);
+    await screenshot(page, shot);
+  }
+
+  /** The ids just above and below the one gap in `ids` (highest first). */
+  function gapIn(ids: readonly number[]): [number, number] {
+    const at = ids.findIndex((id, i) => i + 1 < ids.length && id - ids[i + 1] > 1);
+    expect(at).toBeGreaterThanOrEqual(0);
+    return [ids[at], ids[at + 1]];
   }
 
   it('a flag box cut short: the app starts with its defaults and keeps the flags again after', async () => {
@@ -179,9 +196,9 @@ describe('damaged files in the browser', () => {
     await replaceStoreFiles(page, stack.url, {
       [COVER_STORE]: await coverFile(
         ids.map((i) => finishedCover(i, stack.url)),
-        [DAMAGED_ID],
+        { objects: [DAMAGED_ID] },
       ),
-      [SONG_STORE]: await songFile(ids.map(finishedSong), [DAMAGED_ID]),
+      [SONG_STORE]: await songFile(ids.map(finishedSong), { objects: [DAMAGED_ID] }),
     });
     await page.goto(stack.url);
     await tab(page, 'Library').waitFor({ timeout: 60_000 });
@@ -195,20 +212,18 @@ describe('damaged files in the browser', () => {
     await screenshot(page, 'damaged-04-thousand-top');
 
     // Around the damaged one, in either list: its neighbours follow each other.
-    const aroundTheDamagedOne = async (kind: string) => {
-      await scrollToRow(page, `${kind} number ${DAMAGED_ID + 1}`);
-      const names = await rowNames(page);
-      const at = names.indexOf(`${kind} number ${DAMAGED_ID + 1}`);
-      expect(names[at + 1]).toBe(`${kind} number ${DAMAGED_ID - 1}`);
-      expect(names).not.toContain(`${kind} number ${DAMAGED_ID}`);
-      await screenshot(page, `damaged-05-thousand-${kind.toLowerCase()}s-around-the-damaged-one`);
-    };
-    await aroundTheDamagedOne('Song');
+    await expectNextRow(page, 'Song', DAMAGED_ID + 1, DAMAGED_ID - 1, 'damaged-05-thousand-songs-around-it');
     // The covers follow the last song, newest first.
     await scrollToRow(page, `Cover number ${COUNT}`);
     await page.getByText(`Your Cover (${COUNT - 1})`).waitFor();
     await screenshot(page, 'damaged-06-thousand-covers-top');
-    await aroundTheDamagedOne('Cover');
+    await expectNextRow(
+      page,
+      'Cover',
+      DAMAGED_ID + 1,
+      DAMAGED_ID - 1,
+      'damaged-07-thousand-covers-around-it',
+    );
     // An undamaged row still opens its player.
     await button(page, `Cover number ${DAMAGED_ID - 1}`).click();
     await page.getByText('Your AI Music').waitFor({ timeout: 30_000 });
@@ -222,6 +237,46 @@ describe('damaged files in the browser', () => {
     console.log(
       `damaged files (browser): one damaged object among ${COUNT} in each store: ` +
         `${COUNT - 1} songs and ${COUNT - 1} covers listed, the damaged ones left out and reported non-fatal`,
+    );
+  });
+
+  it("a damaged page in the middle of each store's file: the records on every other page are listed", async () => {
+    const page = await newPhonePage(browser);
+    await firstLaunch(page);
+    const ids = Array.from({ length: COUNT }, (_, i) => i + 1);
+    const covers = await coverFile(
+      ids.map((i) => finishedCover(i, stack.url)),
+      { page: true },
+    );
+    const songs = await songFile(ids.map(finishedSong), { page: true });
+    // What the stores on Node read of the same files: all but one page's worth.
+    const coverIds = await listedCoverIds(covers);
+    const songIds = await listedSongIds(songs);
+    for (const listed of [coverIds, songIds]) {
+      expect(listed.length).toBeGreaterThan(COUNT * 0.9);
+      expect(listed.length).toBeLessThan(COUNT);
+    }
+    await replaceStoreFiles(page, stack.url, { [COVER_STORE]: covers, [SONG_STORE]: songs });
+    await page.goto(stack.url);
+    await tab(page, 'Library').waitFor({ timeout: 60_000 });
+    await tab(page, 'Library').click();
+    await page.getByText(`Your Song (${songIds.length})`).waitFor({ timeout: 60_000 });
+    await expect(rowNames(page).then((names) => names[0])).resolves.toBe(`Song number ${COUNT}`);
+    await expectNextRow(page, 'Song', ...gapIn(songIds), 'damaged-08-page-songs-around-it');
+    await scrollToRow(page, `Cover number ${COUNT}`);
+    await page.getByText(`Your Cover (${coverIds.length})`).waitFor();
+    await expectNextRow(page, 'Cover', ...gapIn(coverIds), 'damaged-09-page-covers-around-it');
+
+    // Each unreadable run of ids is reported once, as a non-fatal crash.
+    const reports = (await crashReports()).filter((r) => /cannot be read/.test(r.message));
+    expect(reports.map((r) => [r.fatal, r.message.replace(/ \d+ to \d+ in .*/, '')]).sort()).toEqual([
+      [false, 'Stored SongResult'],
+      [false, 'Stored VoiceResult'],
+    ]);
+    console.log(
+      `damaged files (browser): one damaged page in each store's file of ${COUNT} records: ` +
+        `${songIds.length} songs and ${coverIds.length} covers listed (the rest of each file), ` +
+        'the unreadable runs reported non-fatal',
     );
   });
 });

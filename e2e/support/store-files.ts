@@ -1,5 +1,5 @@
 import Sqlite from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -56,39 +56,77 @@ export function finishedSong(i: number): SongResult {
   });
 }
 
+export interface Damage {
+  /** Objects overwritten in place (their rows and lookup values stay). */
+  objects?: readonly number[];
+  /** One page of the records' table, in the middle of it, overwritten with garbage. */
+  page?: boolean;
+}
+
 /**
- * The data file of a store holding `records` (ids 1, 2, … in order), with the objects of
- * `damagedIds` overwritten in place (their rows and lookup values stay), in the rollback-journal
- * mode the browser's driver uses.
+ * The data file of a store holding `records` (ids 1, 2, … in order), damaged as `damage` says, in
+ * the rollback-journal mode the browser's driver uses.
  */
 export async function storeFile<T>(
   model: StoreModel,
   binding: EntityBinding<T>,
   records: readonly T[],
-  damagedIds: readonly number[] = [],
+  damage: Damage = {},
 ): Promise<Buffer> {
   const directory = mkdtempSync(join(tmpdir(), 'store-file-'));
   try {
-    const store = await ObjectStore.open({ directory, model, sqlite: nodeSqlite });
+    // With the lookup column the app's stores keep, as a file the app wrote has it.
+    const lookups = { [binding.entity]: ['requestId'] };
+    const store = await ObjectStore.open({ directory, model, sqlite: nodeSqlite, lookups });
     await store.box(binding).putMany(records);
     await store.close();
     const raw = new Sqlite(join(directory, DATA_FILE));
     const table = `e${findEntity(model, binding.entity).id.uid}`;
-    const damage = raw.prepare(`UPDATE ${table} SET data = ? WHERE id = ?`);
-    for (const id of damagedIds) damage.run(DAMAGED_OBJECT, id);
+    const overwrite = raw.prepare(`UPDATE ${table} SET data = ? WHERE id = ?`);
+    for (const id of damage.objects ?? []) overwrite.run(DAMAGED_OBJECT, id);
     raw.pragma('journal_mode = DELETE');
+    const pageSize = Number(raw.pragma('page_size', { simple: true }));
+    const leaves = raw
+      .prepare("SELECT pageno FROM dbstat WHERE name = ? AND pagetype = 'leaf' ORDER BY pageno")
+      .all(table) as { pageno: number }[];
     raw.close();
-    return readFileSync(join(directory, DATA_FILE));
+    const file = readFileSync(join(directory, DATA_FILE));
+    if (damage.page) {
+      const { pageno } = leaves[Math.floor(leaves.length / 2)];
+      file.fill(0x5a, (pageno - 1) * pageSize, pageno * pageSize);
+    }
+    return file;
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }
 }
 
-export const coverFile = (covers: readonly VoiceResult[], damagedIds?: readonly number[]) =>
-  storeFile(zentiqModel, voiceResultBinding, covers, damagedIds);
+/** The ids that the store on Node lists from a data file, highest first (as the library shows them). */
+export async function listedIds<T>(
+  model: StoreModel,
+  binding: EntityBinding<T>,
+  file: Buffer,
+): Promise<number[]> {
+  const directory = mkdtempSync(join(tmpdir(), 'store-file-'));
+  try {
+    writeFileSync(join(directory, DATA_FILE), file);
+    const store = await ObjectStore.open({ directory, model, sqlite: nodeSqlite });
+    const records = await store.box(binding).getAll();
+    await store.close();
+    return records.map((r) => binding.idOf(r)!).reverse();
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
 
-export const songFile = (songs: readonly SongResult[], damagedIds?: readonly number[]) =>
-  storeFile(songModel, songResultBinding, songs, damagedIds);
+export const coverFile = (covers: readonly VoiceResult[], damage?: Damage) =>
+  storeFile(zentiqModel, voiceResultBinding, covers, damage);
+
+export const songFile = (songs: readonly SongResult[], damage?: Damage) =>
+  storeFile(songModel, songResultBinding, songs, damage);
+
+export const listedCoverIds = (file: Buffer) => listedIds(zentiqModel, voiceResultBinding, file);
+export const listedSongIds = (file: Buffer) => listedIds(songModel, songResultBinding, file);
 
 /**
  * Replaces the data files of stores the app has already created in this page's storage. The page

@@ -99,6 +99,8 @@ interface EntityStatements {
  * limit is 999 bound values per statement, so a chunk stays below it for a handful of lookups.
  */
 const PUT_CHUNK = 64;
+/** Rows read per statement while a list is read around a damaged page. */
+const SALVAGE_CHUNK = 64;
 /** Rows read per statement while a lookup column is filled from the objects. */
 const REBUILD_CHUNK = 500;
 
@@ -826,7 +828,7 @@ export class Box<T> {
     const next = await this.rerunnable(
       // "id >= next" rather than "id > last": SQLite finds the row by the key it is given, and the
       // key just past a damaged page can lie on that page.
-      `SELECT id, ${db.selectBytes('data')} FROM ${table} WHERE id >= ? ORDER BY id LIMIT 1`,
+      `SELECT id, ${db.selectBytes('data')} FROM ${table} WHERE id >= ? ORDER BY id LIMIT ?`,
       { bytesColumns: [1] },
     );
     const firstFrom = await this.rerunnable(`SELECT id FROM ${table} WHERE id >= ? ORDER BY id LIMIT 1`);
@@ -844,16 +846,27 @@ export class Box<T> {
     const rows: SqliteValue[][] = [];
     try {
       let after = 0;
+      // Rows are read in chunks; a chunk that fails is read again one row at a time up to the damage.
+      let size = SALVAGE_CHUNK;
+      let singles = 0;
       while (after < last) {
-        let row: SqliteValue[] | undefined;
+        let chunk: SqliteValue[][] | null = null;
         try {
-          [row] = await next.all([after + 1]);
-          if (row === undefined) break;
-          rows.push(row);
-          after = Number(row[0]);
-          continue;
+          chunk = await next.all([after + 1, size]);
         } catch (error) {
           if (!isDamagedFile(error)) throw error;
+        }
+        if (chunk !== null) {
+          if (chunk.length === 0) break;
+          rows.push(...chunk);
+          after = Number(chunk[chunk.length - 1][0]);
+          if (size === 1 && ++singles >= SALVAGE_CHUNK) size = SALVAGE_CHUNK;
+          continue;
+        }
+        if (size > 1) {
+          size = 1;
+          singles = 0;
+          continue;
         }
         // The ids after `after` sit on an unreadable page. Which ids a probe finds grows with where
         // it starts, so the first readable one past the damage is found by doubling, then halving.
@@ -882,6 +895,7 @@ export class Box<T> {
         );
         if (resume === null) break;
         after = resume - 1;
+        size = SALVAGE_CHUNK;
       }
     } finally {
       await next.finalize();
