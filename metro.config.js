@@ -67,12 +67,22 @@ const zodLocalesModule = (context, moduleName) => {
   return match && fromZod ? zodLocalesModules[match[1]] : null;
 };
 
+// The web build's MaterialIcons font holds only the glyphs the app draws (scripts/subset-icon-font.ts);
+// Android keeps the full font.
+const webIconFont = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.web.ttf');
+const isFullIconFont = (context, moduleName) =>
+  /[\\/]Fonts[\\/]MaterialIcons\.ttf$/.test(moduleName) &&
+  /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]/.test(context.originModulePath);
+
 // QUENTA_WEB_ENTRY builds another entry file in place of index.ts (the stores' browser harness).
 const webEntry = process.env.QUENTA_WEB_ENTRY;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (webEntry && moduleName === './index.ts' && context.originModulePath === `${__dirname}${path.sep}.`) {
     return { type: 'sourceFile', filePath: path.join(__dirname, webEntry) };
+  }
+  if (platform === 'web' && isFullIconFont(context, moduleName)) {
+    return context.resolveRequest(context, webIconFont, platform);
   }
   const zodLocales = zodLocalesModule(context, moduleName);
   if (zodLocales) return { type: 'sourceFile', filePath: zodLocales };

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { FULL_ICON_FONT, glyphMap, iconUses, WEB_ICON_FONT } from '../../../scripts/icon-font-glyphs';
+
 // What the web build ships beside the script: pictures within their size budgets, the WOFF2 faces
 // the web font map and the page's preloads both name, and the page's own head.
 const ROOT = path.join(__dirname, '..', '..', '..');
@@ -86,5 +88,74 @@ describe('the page', () => {
   it('draws the splash icon it names', () => {
     expect(page).toContain('src="/splash-icon.png"');
     expect(pngSize(read('public/splash-icon.png')).width).toBeGreaterThan(0);
+  });
+});
+
+/** The code points a TrueType font maps to a glyph (its cmap's format 4 or 12 table). */
+function mappedCodePoints(font: Buffer, wanted: number[]): Set<number> {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    if (font.toString('latin1', 12 + i * 16, 16 + i * 16) === 'cmap') cmap = font.readUInt32BE(20 + i * 16);
+  }
+  expect(cmap).toBeGreaterThan(0);
+  const mapped = new Set<number>();
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const table = cmap + font.readUInt32BE(cmap + 8 + i * 8);
+    const format = font.readUInt16BE(table);
+    if (format === 4) {
+      const segments = font.readUInt16BE(table + 6) / 2;
+      const ends = table + 14;
+      const starts = ends + segments * 2 + 2;
+      const deltas = starts + segments * 2;
+      const offsets = deltas + segments * 2;
+      for (const code of wanted) {
+        for (let s = 0; s < segments; s++) {
+          const start = font.readUInt16BE(starts + s * 2);
+          if (code < start || code > font.readUInt16BE(ends + s * 2)) continue;
+          const delta = font.readUInt16BE(deltas + s * 2);
+          const rangeOffset = font.readUInt16BE(offsets + s * 2);
+          const raw =
+            rangeOffset === 0 ? code : font.readUInt16BE(offsets + s * 2 + rangeOffset + (code - start) * 2);
+          if (rangeOffset !== 0 && raw === 0) continue;
+          if (((raw + delta) & 0xffff) !== 0) mapped.add(code);
+        }
+      }
+    } else if (format === 12) {
+      for (let g = 0; g < font.readUInt32BE(table + 12); g++) {
+        const group = table + 16 + g * 12;
+        for (const code of wanted) {
+          if (code >= font.readUInt32BE(group) && code <= font.readUInt32BE(group + 4)) mapped.add(code);
+        }
+      }
+    }
+  }
+  return mapped;
+}
+
+describe('the web icon font', () => {
+  const uses = iconUses();
+  const map = glyphMap();
+  const font = readFileSync(WEB_ICON_FONT);
+
+  it('is asked for every icon by a name written out, which the build can know', () => {
+    expect(uses.length).toBeGreaterThan(0);
+    expect(uses.filter((use) => use.name === null)).toEqual([]);
+  });
+
+  it('holds a glyph for every icon the app draws (else: npx tsx scripts/subset-icon-font.ts)', () => {
+    const names = [...new Set(uses.map((use) => use.name as string))];
+    const mapped = mappedCodePoints(
+      font,
+      names.map((name) => map[name]),
+    );
+    expect(names.filter((name) => !mapped.has(map[name]))).toEqual([]);
+  });
+
+  it('holds far fewer glyphs than the full font, which still has them all', () => {
+    const all = Object.values(map);
+    expect(mappedCodePoints(readFileSync(FULL_ICON_FONT), all).size).toBe(new Set(all).size);
+    expect(mappedCodePoints(font, all).size).toBeLessThan(100);
+    expect(font.length).toBeLessThan(20_000);
   });
 });
