@@ -123,7 +123,12 @@ async function launchChromium(): Promise<{ port: number; close(): Promise<void> 
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill();
       await exited;
-      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+      // Chromium may still be writing its profile as it goes; a leftover temporary folder does no harm.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch {
+        process.stdout.write(`(left ${profile} behind)\n`);
+      }
     },
   };
 }
