@@ -4,34 +4,37 @@ import { startDevstack, type RunningDevstack } from '../devstack/src';
 
 import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
 import { clearFaults, finishCover, pendingCovers } from './support/cover-stack';
+import {
+  FAULT_KINDS,
+  faultMet,
+  injectFault,
+  TEST_RECEIVE_TIMEOUT_MS,
+  useShortReceiveTimeout,
+  type FaultKind,
+} from './support/fault-control';
 import { launchAudioBrowser, routeBuiltOriginTo } from './support/player-browser';
 import { pendingSongs } from './support/song-stack';
 import { overrideRemoteConfig } from './support/stack-control';
 
-// The services the app asks answering badly: a status, a body cut short, a dropped connection. Each time the app shows a
-// failure the user can act on, opens nothing, and keeps the cover and the song it had stored.
+// The services the app asks answering badly: a status, too late, a body cut short or broken, a
+// dropped connection. Each time the app shows what the screen promises (a message, an empty strip,
+// a retry, an unchanged player) and keeps the cover and the song it had stored.
 describe('service faults', () => {
   let browser: Browser;
   let stack: RunningDevstack;
   let page: Page;
-  let storedCover = '';
   const rows: string[] = [];
+  /** Requests the app rightly completed under a fault (an answer it never reads was broken). */
+  const added = { covers: 0, songs: 0 };
+
+  const STORED_COVER = 'Tiny Tune (Short Version)';
+  const STORED_SONG = 'A quiet song about the harbour lights';
+  const timeoutText = `No answer within ${TEST_RECEIVE_TIMEOUT_MS / 1000} seconds`;
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const tab = (name: string) => page.getByRole('tab', { name, exact: true });
-
-  async function fault(endpoint: string, kind: Fault) {
-    const body =
-      typeof kind === 'number'
-        ? { endpoint, fault: 'status', status: kind, count: 1 }
-        : { endpoint, fault: kind, count: 1 };
-    const answer = await fetch(`${stack.url}/control/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`fault ${endpoint} ${kind}: ${answer.status}`);
-  }
+  const fault = (endpoint: string, kind: FaultKind) => injectFault(stack.url, endpoint, kind);
+  const met = (endpoint: string, kind: FaultKind) => faultMet(page, stack.url, endpoint, kind);
 
   async function until(check: () => Promise<boolean>, what: string) {
     for (let i = 0; i < 300; i++) {
@@ -39,12 +42,6 @@ describe('service faults', () => {
       await page.waitForTimeout(100);
     }
     throw new Error(`${what} did not come`);
-  }
-
-  async function answerQuestion() {
-    const no = button('No');
-    await no.waitFor({ timeout: 2_000 }).catch(() => undefined);
-    if (await no.isVisible().catch(() => false)) await no.click();
   }
 
   async function openApp() {
@@ -71,26 +68,30 @@ describe('service faults', () => {
     page = await newPhonePage(browser);
     await page.context().grantPermissions(['notifications'], { origin: stack.url });
     await routeBuiltOriginTo(page, stack.url);
+    await useShortReceiveTimeout(page);
     await openApp();
 
-    // A finished cover and a finished song, which no fault may lose or change.
+    // A finished cover and a pending song, which no fault may lose or change.
     await page.getByLabel('Youtube link', { exact: true }).fill('https://youtu.be/dsShortSong');
     await button('Create').click();
-    await answerQuestion();
+    await button('No').click();
     await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
-    [storedCover] = await pendingCovers(stack.url);
+    const [storedCover] = await pendingCovers(stack.url);
     await finishCover(stack.url, storedCover);
     await button('Pause').waitFor({ timeout: 20_000 });
     await openApp();
     await tab('Song AI').click();
     const simple = page.getByRole('form', { name: 'Simple song' });
-    await simple
-      .getByRole('textbox', { name: 'Prompt', exact: true })
-      .fill('a quiet song about the harbour lights');
+    await simple.getByRole('textbox', { name: 'Prompt', exact: true }).fill(STORED_SONG.toLowerCase());
     await simple.getByRole('button', { name: 'Create Song', exact: true }).click();
     await page.getByText('Your AI Song').waitFor();
     await until(async () => (await pendingSongs(stack.url)).length === 1, 'the song request');
     await openApp();
+  });
+
+  // A row that failed may have left a page over the tabs; the next one starts from the tabs.
+  beforeEach(async () => {
+    if (!(await tab('Cover AI').isVisible())) await openApp();
   });
 
   afterEach(() => clearFaults(stack.url));
@@ -101,93 +102,181 @@ describe('service faults', () => {
     await stack?.close();
   });
 
-  /** The library still lists the one cover and the one song, as they were. */
+  /** After a reload, the library still lists the stored cover and song, as they were. */
   async function storedUnchanged() {
     await openApp();
     await tab('Library').click();
-    await page.getByText('Your Cover (1)').waitFor();
-    await page.getByText('Your Song (1)').waitFor();
-    await button('Tiny Tune (Short Version)').waitFor();
-    await button('A quiet song about the harbour lights').waitFor();
+    await page.getByText(`Your Cover (${1 + added.covers})`).waitFor();
+    await page.getByText(`Your Song (${1 + added.songs})`).waitFor();
+    await button(STORED_COVER).waitFor();
+    await button(STORED_SONG).waitFor();
   }
 
-  /** Waits for the failure the user is shown and keeps a picture of it. */
-  async function failureShown(name: string): Promise<string> {
+  /** Waits for the failure the user is shown, keeps a picture of it and returns its text. */
+  async function failureShown(shot: string): Promise<string> {
     const alert = page.getByRole('alert').filter({ visible: true }).first();
     await alert.waitFor({ timeout: 20_000 });
     const text = (await alert.innerText()).trim();
     expect(text).not.toMatch(/undefined|\[object|NaN/);
     expect(text.length).toBeGreaterThan(3);
-    await screenshot(page, `reliability-fault-${name}`);
+    await screenshot(page, `reliability-fault-${shot}`);
     return text;
   }
 
-  type Fault = 429 | 500 | 'malformed' | 'drop';
+  /** The message a failed request of the cover or song services shows, where the kind fixes it. */
+  function expectServiceMessage(text: string, kind: FaultKind) {
+    if (kind === '429' || kind === '500') expect(text).not.toMatch(/^Exception:\s*$/m);
+    if (kind === '500 without status text') expect(text).toMatch('Internal Server Error');
+    if (kind === 'hang') expect(text).toMatch(timeoutText);
+  }
 
-  it.each([429] as Fault[])(
-    '/render/create answering %s: the converting page shows it with "Retry"',
-    async (kind) => {
-      await fault('/render/create', kind);
+  const noAlert = async () =>
+    expect(page.getByRole('alert').filter({ visible: true }).count()).resolves.toBe(0);
+  const slug = (name: string, kind: FaultKind) =>
+    `${name}-${kind}`.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+
+  /** What the user does to make the app ask the endpoint, and what the screen must then show. */
+  const scenarios: Record<string, (kind: FaultKind) => Promise<void>> = {
+    // The converting page shows the failure with "Retry" and opens no player; the answer of a
+    // request that was accepted is never read, so a broken one still opens the player.
+    '/render/create': async (kind) => {
+      await tab('Cover AI').click();
       await page
         .getByLabel('Youtube link', { exact: true })
         .fill('https://www.youtube.com/watch?v=dsJustUnder');
+      await fault('/render/create', kind);
       await button('Create').click();
-      await answerQuestion();
-      await failureShown(`render-create-${kind}`);
+      if (kind === 'malformed') {
+        await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
+        await page.getByText('Fetching for converted music...').waitFor();
+        added.covers += 1;
+        return;
+      }
+      const text = await failureShown(slug('render-create', kind));
+      if (kind === '429')
+        expect(text).toMatch('You are creating to fast, please try again after a few minutes');
+      expectServiceMessage(text, kind);
       await button('Retry').waitFor();
-      await expect(page.url()).not.toMatch(/playing-page/);
+      expect(page.url()).not.toMatch(/playing-page/);
       await button('Close').last().click();
-      await storedUnchanged();
-      rows.push(`/render/create ${kind}`);
     },
-  );
-
-  it.each([429, 500] as Fault[])(
-    '/song/create answering %s: a message, the input kept, no player',
-    async (kind) => {
+    // A failed poll changes nothing: the stored cover's player stays as it opened.
+    '/render/info': async (kind) => {
+      await tab('Library').click();
+      await fault('/render/info', kind);
+      await button(STORED_COVER).click();
+      await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
+      await met('/render/info', kind);
+      await page.getByText(STORED_COVER).filter({ visible: true }).first().waitFor();
+      await button('Play').waitFor();
+      await button('Download').waitFor();
+      await expect(page.getByText('Fetching for converted music...').count()).resolves.toBe(0);
+      await noAlert();
+      await screenshot(page, `reliability-fault-${slug('render-info', kind)}`);
+    },
+    // The strip of newest covers disappears; the voices stay.
+    '/render/new': async (kind) => {
+      await fault('/render/new', kind);
+      await openApp();
+      await met('/render/new', kind);
+      await page.getByTestId('voice-grid').getByRole('button').first().waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(300);
+      await expect(page.getByText('Community Song').count()).resolves.toBe(0);
+      await noAlert();
+    },
+    // The catalogue never fails the screen: the voices shipped with the app are offered.
+    '/catalogue/api/model/getAllModels': async (kind) => {
+      await fault('/catalogue/api/model/getAllModels', kind);
+      await openApp();
+      await met('/catalogue/api/model/getAllModels', kind);
+      await button('Calla Moonfield').waitFor({ timeout: 20_000 });
+      await screenshot(page, `reliability-fault-${slug('catalogue', kind)}`);
+    },
+    // The link's lookup fails with its message; no cover is started.
+    '/youtube/videos/dsJustUnder': async (kind) => {
+      await tab('Cover AI').click();
+      await page.getByLabel('Youtube link', { exact: true }).fill('https://youtu.be/dsJustUnder');
+      await fault('/youtube/videos/dsJustUnder', kind);
+      await button('Create').click();
+      const text = await failureShown(slug('youtube-video', kind));
+      expect(text).toMatch(/YouTube/);
+      if (kind === 'hang') expect(text).toMatch('YouTube did not answer in time');
+      await page.waitForTimeout(300);
+      expect(new URL(page.url()).pathname).toBe('/');
+    },
+    // A failed search shows its text with "Retry".
+    '/youtube/search': async (kind) => {
+      await tab('Cover AI').click();
+      await button('Browse a song').click();
+      const search = page.getByLabel('Enter video name', { exact: true });
+      await search.fill('night');
+      await fault('/youtube/search', kind);
+      await search.press('Enter');
+      await met('/youtube/search', kind);
+      await button('Retry').filter({ visible: true }).waitFor({ timeout: 20_000 });
+      await page
+        .getByText(/YouTube/)
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await screenshot(page, `reliability-fault-${slug('youtube-search', kind)}`);
+    },
+    // A message, the input kept, no player; an accepted request's broken answer is never read.
+    '/song/create': async (kind) => {
       await tab('Song AI').click();
       const simple = page.getByRole('form', { name: 'Simple song' });
       const prompt = 'a slow waltz for a rainy afternoon';
       await simple.getByRole('textbox', { name: 'Prompt', exact: true }).fill(prompt);
       await fault('/song/create', kind);
       await simple.getByRole('button', { name: 'Create Song', exact: true }).click();
-      await failureShown(`song-create-${kind}`);
+      if (kind === 'malformed') {
+        await page.getByText('Your AI Song').waitFor();
+        added.songs += 1;
+        return;
+      }
+      expectServiceMessage(await failureShown(slug('song-create', kind)), kind);
       await page.getByRole('alert').getByRole('button', { name: 'Close', exact: true }).click();
       await expect(page.getByText('Your AI Song').count()).resolves.toBe(0);
       await expect(simple.getByRole('textbox', { name: 'Prompt', exact: true }).inputValue()).resolves.toBe(
         prompt,
       );
-      await storedUnchanged();
-      rows.push(`/song/create ${kind}`);
     },
+    // A message, the lyric kept.
+    '/song/lyric': async (kind) => {
+      await tab('Song AI').click();
+      await page.getByRole('tab', { name: 'Custom', exact: true }).click();
+      const custom = page.getByRole('form', { name: 'Custom song' });
+      const lyric = 'a song about the old bridge over the river';
+      await custom.getByRole('textbox', { name: 'Lyric', exact: true }).fill(lyric);
+      await fault('/song/lyric', kind);
+      await custom.getByRole('button', { name: 'Generate Lyric', exact: true }).click();
+      expectServiceMessage(await failureShown(slug('song-lyric', kind)), kind);
+      await page.getByRole('alert').getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(custom.getByRole('textbox', { name: 'Lyric', exact: true }).inputValue()).resolves.toBe(
+        lyric,
+      );
+    },
+    // A failed poll changes nothing: the song player keeps waiting for the song.
+    '/song/info': async (kind) => {
+      await tab('Library').click();
+      await fault('/song/info', kind);
+      await button(STORED_SONG).click();
+      await page.getByText('Fetching for finished song...').waitFor({ timeout: 20_000 });
+      await met('/song/info', kind);
+      await page.getByText('Fetching for finished song...').waitFor();
+      await noAlert();
+      await screenshot(page, `reliability-fault-${slug('song-info', kind)}`);
+    },
+  };
+
+  const table = Object.keys(scenarios).flatMap((endpoint) =>
+    FAULT_KINDS.map((kind) => [endpoint, kind] as [string, FaultKind]),
   );
 
-  it.each([500] as Fault[])('/song/lyric answering %s: a message, the lyric kept', async (kind) => {
-    await tab('Song AI').click();
-    await page.getByRole('tab', { name: 'Custom', exact: true }).click();
-    const custom = page.getByRole('form', { name: 'Custom song' });
-    const lyric = 'a song about the old bridge over the river';
-    await custom.getByRole('textbox', { name: 'Lyric', exact: true }).fill(lyric);
-    await fault('/song/lyric', kind);
-    await custom.getByRole('button', { name: 'Generate Lyric', exact: true }).click();
-    await failureShown(`song-lyric-${kind}`);
-    await page.getByRole('alert').getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(custom.getByRole('textbox', { name: 'Lyric', exact: true }).inputValue()).resolves.toBe(
-      lyric,
-    );
+  it.each(table)('%s answering %s: the screen says so and nothing stored changes', async (endpoint, kind) => {
+    await scenarios[endpoint](kind);
+    await clearFaults(stack.url);
     await storedUnchanged();
-    rows.push(`/song/lyric ${kind}`);
+    rows.push(`${endpoint} ${kind}`);
   });
-
-  it.each([500] as Fault[])(
-    'the catalogue answering %s: the voices shipped with the app are offered',
-    async (kind) => {
-      await fault('/catalogue/api/model/getAllModels', kind);
-      await openApp();
-      await button('Calla Moonfield').waitFor({ timeout: 20_000 });
-      await screenshot(page, `reliability-fault-catalogue-${kind}`);
-      await storedUnchanged();
-      rows.push(`catalogue ${kind}`);
-    },
-  );
 });
