@@ -204,7 +204,7 @@ describe('service faults', () => {
       await page.waitForTimeout(300);
       expect(new URL(page.url()).pathname).toBe('/');
     },
-    // A failed search shows its text with "Retry".
+    // A failed search shows its text with "Retry", which then searches again.
     '/youtube/search': async (kind) => {
       await tab('Cover AI').click();
       await button('Browse a song').click();
@@ -220,6 +220,10 @@ describe('service faults', () => {
         .first()
         .waitFor();
       await screenshot(page, `reliability-fault-${slug('youtube-search', kind)}`);
+      // Once the service answers again, "Retry" brings the results.
+      await clearFaults(stack.url);
+      await button('Retry').filter({ visible: true }).click();
+      await button('MC Quaver - Midnight Rain (Live Session)').waitFor();
     },
     // A message, the input kept, no player; an accepted request's broken answer is never read.
     '/song/create': async (kind) => {
