@@ -273,12 +273,64 @@ describe('service faults', () => {
     },
   };
 
-  const table = Object.keys(scenarios).flatMap((endpoint) =>
-    FAULT_KINDS.map((kind) => [endpoint, kind] as [string, FaultKind]),
-  );
+  /** A failed extraction opens the track's player all the same, waiting, with nothing stored. */
+  const extraction = (endpoint: string, control: string, title: string) => async (kind: FaultKind) => {
+    await tab('Library').click();
+    await button(STORED_COVER).click();
+    await button('Download').waitFor({ timeout: 20_000 });
+    await fault(endpoint, kind);
+    await button(control).click();
+    await page.getByText(title).filter({ visible: true }).waitFor({ timeout: 20_000 });
+    await met(endpoint, kind);
+    await page.getByText('Fetching for music...').filter({ visible: true }).waitFor();
+    await expect(page.getByText('Extracting...').filter({ visible: true }).count()).resolves.toBe(0);
+    await noAlert();
+    await screenshot(page, `reliability-fault-${slug(endpoint.slice(1), kind)}`);
+  };
+
+  /**
+   * Endpoints whose every failure ends in the same empty answer: a status and a broken body (the
+   * time-out and the lost connection take that same path, and the rows above cover them).
+   */
+  const fewer: Record<string, (kind: FaultKind) => Promise<void>> = {
+    '/render/instrumentalUrl': extraction(
+      '/render/instrumentalUrl',
+      'Extract Acapella',
+      'Your AI Instrumental',
+    ),
+    '/render/convertedUrl': extraction('/render/convertedUrl', 'Extract Vocal', 'Your AI Vocal'),
+    // A failed tag search changes nothing visible: the chips already shown stay.
+    '/song/searchtags': async (kind) => {
+      await tab('Song AI').click();
+      await page.getByRole('tab', { name: 'Custom', exact: true }).click();
+      const custom = page.getByRole('form', { name: 'Custom song' });
+      const style = custom.getByRole('textbox', { name: 'Style of Music', exact: true });
+      const chips = custom.getByRole('button').filter({ hasNotText: /Create Song|Generate Lyric|Clear/ });
+      await style.fill('dre');
+      await chips.first().waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(300);
+      const before = await chips.allInnerTexts();
+      await fault('/song/searchtags', kind);
+      await style.fill('dream pop');
+      await met('/song/searchtags', kind);
+      await page.waitForTimeout(500);
+      await expect(chips.allInnerTexts()).resolves.toEqual(before);
+      await noAlert();
+    },
+  };
+  const FEWER_KINDS: FaultKind[] = ['500', 'malformed'];
+
+  const table = [
+    ...Object.keys(scenarios).flatMap((endpoint) =>
+      FAULT_KINDS.map((kind) => [endpoint, kind] as [string, FaultKind]),
+    ),
+    ...Object.keys(fewer).flatMap((endpoint) =>
+      FEWER_KINDS.map((kind) => [endpoint, kind] as [string, FaultKind]),
+    ),
+  ];
 
   it.each(table)('%s answering %s: the screen says so and nothing stored changes', async (endpoint, kind) => {
-    await scenarios[endpoint](kind);
+    await (scenarios[endpoint] ?? fewer[endpoint])(kind);
     await clearFaults(stack.url);
     await storedUnchanged();
     rows.push(`${endpoint} ${kind}`);
