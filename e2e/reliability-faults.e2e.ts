@@ -45,7 +45,8 @@ describe('service faults', () => {
   }
 
   async function openApp() {
-    await page.goto(stack.url);
+    // The tabs tell when the app is up; the page's pictures need not have loaded.
+    await page.goto(stack.url, { waitUntil: 'commit' });
     await tab('Cover AI').waitFor({ timeout: 60_000 });
   }
 
