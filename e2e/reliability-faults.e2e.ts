@@ -124,11 +124,27 @@ describe('service faults', () => {
     return text;
   }
 
-  /** The message a failed request of the cover or song services shows, where the kind fixes it. */
-  function expectServiceMessage(text: string, kind: FaultKind) {
-    if (kind === '429' || kind === '500') expect(text).not.toMatch(/^Exception:\s*$/m);
-    if (kind === '500 without status text') expect(text).toMatch('Internal Server Error');
-    if (kind === 'hang') expect(text).toMatch(timeoutText);
+  /**
+   * The message a failed request of the cover or song services shows, where the kind fixes it: the
+   * render client names the status text (its own words for 429), the song client the answer's body,
+   * or the status text where the answer has none; a hang names the time-out.
+   */
+  function expectServiceMessage(text: string, kind: FaultKind, service: 'render' | 'song') {
+    const expected: Partial<Record<FaultKind, string>> =
+      service === 'render'
+        ? {
+            '429': 'Exception: You are creating to fast, please try again after a few minutes',
+            '500': 'Exception: Internal Server Error',
+            '500 without status text': 'Exception: Internal Server Error',
+            hang: `Exception: ${timeoutText}`,
+          }
+        : {
+            '429': 'Injected by the control API',
+            '500': 'Injected by the control API',
+            '500 without status text': 'Internal Server Error',
+            hang: timeoutText,
+          };
+    if (expected[kind]) expect(text).toContain(expected[kind]);
   }
 
   const noAlert = async () =>
@@ -154,9 +170,7 @@ describe('service faults', () => {
         return;
       }
       const text = await failureShown(slug('render-create', kind));
-      if (kind === '429')
-        expect(text).toMatch('You are creating to fast, please try again after a few minutes');
-      expectServiceMessage(text, kind);
+      expectServiceMessage(text, kind, 'render');
       await button('Retry').waitFor();
       expect(page.url()).not.toMatch(/playing-page/);
       await button('Close').last().click();
@@ -239,7 +253,7 @@ describe('service faults', () => {
         added.songs += 1;
         return;
       }
-      expectServiceMessage(await failureShown(slug('song-create', kind)), kind);
+      expectServiceMessage(await failureShown(slug('song-create', kind)), kind, 'song');
       await page.getByRole('alert').getByRole('button', { name: 'Close', exact: true }).click();
       await expect(page.getByText('Your AI Song').count()).resolves.toBe(0);
       await expect(simple.getByRole('textbox', { name: 'Prompt', exact: true }).inputValue()).resolves.toBe(
@@ -255,7 +269,7 @@ describe('service faults', () => {
       await custom.getByRole('textbox', { name: 'Lyric', exact: true }).fill(lyric);
       await fault('/song/lyric', kind);
       await custom.getByRole('button', { name: 'Generate Lyric', exact: true }).click();
-      expectServiceMessage(await failureShown(slug('song-lyric', kind)), kind);
+      expectServiceMessage(await failureShown(slug('song-lyric', kind)), kind, 'song');
       await page.getByRole('alert').getByRole('button', { name: 'Close', exact: true }).click();
       await expect(custom.getByRole('textbox', { name: 'Lyric', exact: true }).inputValue()).resolves.toBe(
         lyric,
