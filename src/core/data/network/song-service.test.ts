@@ -164,7 +164,21 @@ describe('SongService create calls', () => {
 
   it.each([
     ['with its body text', { status: 500, body: 'GPU quota exceeded' }, 'GPU quota exceeded'],
-    ['with a JSON body as it came', { status: 400, body: { error: 'bad prompt' } }, '{"error":"bad prompt"}'],
+    [
+      'with the message of a JSON body',
+      {
+        status: 500,
+        body: { statusCode: 500, error: 'Internal Server Error', message: 'GPU quota exceeded' },
+      },
+      'GPU quota exceeded',
+    ],
+    [
+      'with the error of a JSON body that has no message',
+      { status: 400, body: { error: 'bad prompt' } },
+      'bad prompt',
+    ],
+    ['with a JSON body as it came when no field says it', { status: 400, body: { code: 7 } }, '{"code":7}'],
+    ['with a JSON list as it came', { status: 400, body: ['bad'] }, '["bad"]'],
     ['with the status text when the body is empty', { status: 503 }, 'Exception: Service Unavailable'],
     [
       'with the status text when the body is only white space',

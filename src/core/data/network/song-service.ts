@@ -40,14 +40,14 @@ export interface SongServiceDeps {
 }
 
 /**
- * A song request that the service turned down in transport. Its text form is the service's answer
- * as it came, which is what the user sees.
+ * A song request that the service turned down in transport. Its text form is what the user sees: the
+ * service's answer as it came, or, for a JSON answer, the text of its "message", "detail" or "error" field.
  */
 export class SongServiceError extends Error {
   readonly response: HttpResponse;
 
   constructor(body: string, response: HttpResponse, cause: unknown) {
-    super(body, { cause });
+    super(readableServiceMessage(body), { cause });
     this.name = 'SongServiceError';
     this.response = response;
   }
@@ -55,6 +55,26 @@ export class SongServiceError extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+const MESSAGE_FIELDS = ['message', 'detail', 'error'] as const;
+
+/** A JSON error document would show the user braces and quotes; its own message field says it better. */
+function readableServiceMessage(body: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return body;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return body;
+  for (const field of MESSAGE_FIELDS) {
+    const value: unknown = Object.prototype.hasOwnProperty.call(parsed, field)
+      ? (parsed as Record<string, unknown>)[field]
+      : undefined;
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  return body;
 }
 
 /** Client of the song generation service. Holds no state: every call reads its configuration anew. */

@@ -61,14 +61,20 @@ it.each([
     'custom',
     new CustomSongRequest({ lyric: 'Streetlights hum a quiet tune', tags: 'pop', isInstrumental: false }),
   ],
-])('a %s song answered with 500 shows the answer body and stores nothing', async (_kind, request) => {
-  server.handle(() => ({ status: 500, body: '{"statusCode":500,"error":"Internal Server Error"}' }));
-  const { cubit, errors } = setUp();
-  await expect(cubit.creatSong(request)).resolves.toBeNull();
-  await flush();
-  expect(errors).toEqual(['{"statusCode":500,"error":"Internal Server Error"}']);
-  expect(saved).toBe(0);
-});
+])(
+  'a %s song answered with 500 shows the message of the answer body and stores nothing',
+  async (_kind, request) => {
+    server.handle(() => ({
+      status: 500,
+      body: '{"statusCode":500,"error":"Internal Server Error","message":"No model free"}',
+    }));
+    const { cubit, errors } = setUp();
+    await expect(cubit.creatSong(request)).resolves.toBeNull();
+    await flush();
+    expect(errors).toEqual(['No model free']);
+    expect(saved).toBe(0);
+  },
+);
 
 it('a lyric without an ID token fails with the sign-in message and sends nothing', async () => {
   auth.user = null;
