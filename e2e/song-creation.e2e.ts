@@ -162,7 +162,7 @@ describe('song creation in the browser', () => {
     await finishAndPlay(page, requestId, 'song-10-custom');
   });
 
-  it('a song service answering 500 shows its answer, keeps every input and opens nothing', async () => {
+  it('a song service answering 500 shows its message, keeps every input and opens nothing', async () => {
     const page = await openSongTab();
     const simple = form(page, 'Simple song');
     const prompt = 'a calm piano piece at dawn';
@@ -174,7 +174,8 @@ describe('song creation in the browser', () => {
     await button(simple, 'Create Song').click();
     await button(page, 'No').click();
     await page.getByText('Injected by the control API').waitFor();
-    await expect(page.getByText(/"statusCode":500/).count()).resolves.toBe(1);
+    // The answer's message, not the JSON document around it.
+    await expect(page.getByText(/"statusCode"/).count()).resolves.toBe(0);
     await screenshot(page, 'song-11-create-error');
 
     await button(page, 'Close').click();
