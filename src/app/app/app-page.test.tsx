@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { useEffect as UseEffect } from 'react';
 import { DeviceEventEmitter, type Text as RNText } from 'react-native';
 
 import { AlertConfig } from '@/core/domain/entity/alert-config';
@@ -18,13 +19,19 @@ import { AppState } from './app-state';
 
 // The tab pages are the features' own screens, tested with them; here they are stand-ins that
 // show their titles, so that the app page's own behaviour is what is tested.
+// Each stand-in records its mounts in `mockTabMounts`.
+const mockTabMounts: string[] = [];
 jest.mock('./app-tab', () => {
   const { Text } = jest.requireActual<{ Text: typeof RNText }>('react-native');
+  const { useEffect } = jest.requireActual<{ useEffect: typeof UseEffect }>('react');
   const tab = (name: string, label: string, title: string) => ({
     name,
     label,
     icon: 'assets/icons/ic_tab_lib.png',
-    page: () => <Text>{title}</Text>,
+    page: function StandIn() {
+      useEffect(() => void mockTabMounts.push(name), []);
+      return <Text>{title}</Text>;
+    },
   });
   return {
     AppTab: {
@@ -231,6 +238,19 @@ describe('the main page', () => {
     expect(tab('Library')).toBeSelected();
     // The library page's title row is the one visible "Library" besides the bar's label.
     expect(screen.getAllByText('Library')).toHaveLength(2);
+  });
+
+  it('draws a tab page on its first visit and keeps it mounted when another tab is shown', async () => {
+    mockTabMounts.length = 0;
+    const { cubit } = setUp();
+    await emit(cubit, { pageStatus: PageStatus.idle, isFirstOpen: false });
+    expect(mockTabMounts).toEqual(['coverAI']);
+    expect(screen.queryByText('AI Song!', { includeHiddenElements: true })).toBeNull();
+    for (const name of ['Song AI', 'Cover AI', 'Library', 'Song AI']) {
+      fireEvent.press(screen.getByRole('tab', { name }));
+      await settle();
+    }
+    expect(mockTabMounts).toEqual(['coverAI', 'songAI', 'lib']);
   });
 
   it('hides the bottom bar while the on-screen keyboard is open and brings it back after', async () => {

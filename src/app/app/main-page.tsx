@@ -23,10 +23,15 @@ export const BOTTOM_BAR_FADE_MS = 500;
 export function MainPage() {
   const base = useBaseSimpleState();
   const [current, setCurrent] = useState(0);
+  // The tabs shown so far: a tab page is drawn on its first visit, not at start.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const tabs = AppTab.values;
 
   useEffect(() => {
-    const sub = pageChangingPubSub().stream.subscribe((position) => setCurrent(position));
+    const sub = pageChangingPubSub().stream.subscribe((position) => {
+      setCurrent(position);
+      setVisited((shown) => (shown.has(position) ? shown : new Set(shown).add(position)));
+    });
     return () => sub.unsubscribe();
   }, []);
 
@@ -36,7 +41,7 @@ export function MainPage() {
         <View style={{ flex: 1 }}>
           {tabs.map((tab, index) => {
             const Page = tab.page;
-            // Every tab page stays mounted, so a tab keeps its state while another one is shown.
+            // A visited tab page stays mounted, so it keeps its state while another one is shown.
             return (
               <View
                 key={tab.name}
@@ -45,9 +50,11 @@ export function MainPage() {
                 importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
                 style={{ flex: 1, display: index === current ? 'flex' : 'none' }}
               >
-                <PageErrorBoundary>
-                  <Page />
-                </PageErrorBoundary>
+                {visited.has(index) ? (
+                  <PageErrorBoundary>
+                    <Page />
+                  </PageErrorBoundary>
+                ) : null}
               </View>
             );
           })}
