@@ -1,12 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
+import type { RunningDevstack } from '../devstack/src';
 
 import { ariaTree } from './support/a11y-tree';
-import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { newPhonePage, screenshot } from './support/browser';
 import { finishRequest, newRequestOf } from './support/library-stack';
 import { launchAudioBrowser, routeBuiltOriginTo } from './support/player-browser';
-import { overrideRemoteConfig } from './support/stack-control';
+import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 
 const VIDEO_ID = 'dsShortSong';
 
@@ -18,18 +18,7 @@ describe('jobs, lyrics and the accessibility tree in the browser', () => {
   beforeAll(async () => {
     browser = await launchAudioBrowser();
     // Covers finish only when the test says so.
-    stack = await startDevstack({
-      port: 0,
-      webRoot: WEB_ROOT,
-      renderMs: 3_600_000,
-      songMs: 3_600_000,
-      failShare: 0,
-      rateLimitPerMinute: 100,
-    });
-    await overrideRemoteConfig(stack.url, {
-      shouldShowOnboarding: false,
-      alertConfig: { shouldShow: false },
-    });
+    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, songMs: UNTIL_FINISHED_MS });
   });
 
   afterAll(async () => {

@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
+import type { RunningDevstack } from '../devstack/src';
 
-import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { pendingCovers, routeBuiltStackTo } from './support/cover-stack';
-import { overrideRemoteConfig } from './support/stack-control';
+import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 
 // The converting page in the browser: closing it does not cancel the request, which is still
 // stored and shows up in the library.
@@ -14,19 +14,7 @@ describe('converting page in the browser', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    stack = await startDevstack({
-      port: 0,
-      webRoot: WEB_ROOT,
-      renderMs: 3_600_000,
-      failShare: 0,
-      rateLimitPerMinute: 100,
-      mediaDir: null,
-      maxAudioSeconds: 5,
-    });
-    await overrideRemoteConfig(stack.url, {
-      shouldShowOnboarding: false,
-      alertConfig: { shouldShow: false },
-    });
+    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
   });
 
   afterAll(async () => {

@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
+import type { RunningDevstack } from '../devstack/src';
 
-import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 import {
   answeredRequests,
   clearFaults,
@@ -11,7 +12,6 @@ import {
   pendingCovers,
   routeBuiltStackTo,
 } from './support/cover-stack';
-import { overrideRemoteConfig } from './support/stack-control';
 
 // Making a cover in the browser against the local stack: the song from the sheet or a pasted
 // link, a voice from a category, "Create", the converting page, then the player.
@@ -22,19 +22,7 @@ describe('cover creation in the browser', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     // Covers finish only when a test says so; none fail on their own.
-    stack = await startDevstack({
-      port: 0,
-      webRoot: WEB_ROOT,
-      renderMs: 3_600_000,
-      failShare: 0,
-      rateLimitPerMinute: 100,
-      mediaDir: null,
-      maxAudioSeconds: 5,
-    });
-    await overrideRemoteConfig(stack.url, {
-      shouldShowOnboarding: false,
-      alertConfig: { shouldShow: false },
-    });
+    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
   });
 
   afterEach(() => clearFaults(stack.url));

@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
+import type { RunningDevstack } from '../devstack/src';
 
-import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { newRequestOf } from './support/library-stack';
-import { overrideRemoteConfig } from './support/stack-control';
+import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 
 const VIDEO = { id: 'dsShortSong', title: 'Tiny Tune (Short Version)', author: 'Little Bumbleroot' };
 
@@ -17,18 +17,7 @@ describe('library in the browser', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     // Covers and songs finish only when the test says so; none fail on their own.
-    stack = await startDevstack({
-      port: 0,
-      webRoot: WEB_ROOT,
-      renderMs: 3_600_000,
-      songMs: 3_600_000,
-      failShare: 0,
-      rateLimitPerMinute: 100,
-    });
-    await overrideRemoteConfig(stack.url, {
-      shouldShowOnboarding: false,
-      alertConfig: { shouldShow: false },
-    });
+    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, songMs: UNTIL_FINISHED_MS });
   });
 
   afterAll(async () => {

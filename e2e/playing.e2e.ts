@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
+import type { RunningDevstack } from '../devstack/src';
 
-import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { newPhonePage, screenshot } from './support/browser';
 import { finishCover, pendingCovers } from './support/cover-stack';
 import { audioState, launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from './support/player-browser';
-import { overrideRemoteConfig } from './support/stack-control';
+import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 
 // The cover player in the browser against the local stack, with real audio: a finished cover
 // opened from the library plays, pauses, restarts and seeks; its vocal opens in a player of its own; it downloads and is
@@ -18,19 +18,7 @@ describe('cover player in the browser', () => {
 
   beforeAll(async () => {
     browser = await launchAudioBrowser();
-    stack = await startDevstack({
-      port: 0,
-      webRoot: WEB_ROOT,
-      renderMs: 3_600_000,
-      failShare: 0,
-      rateLimitPerMinute: 100,
-      mediaDir: null,
-      maxAudioSeconds: 20,
-    });
-    await overrideRemoteConfig(stack.url, {
-      shouldShowOnboarding: false,
-      alertConfig: { shouldShow: false },
-    });
+    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 20 });
   });
 
   afterAll(async () => {

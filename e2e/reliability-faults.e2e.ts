@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
+import type { RunningDevstack } from '../devstack/src';
 
-import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { newPhonePage, screenshot } from './support/browser';
 import { clearFaults, finishCover, pendingCovers } from './support/cover-stack';
 import {
   FAULT_KINDS,
@@ -14,7 +14,7 @@ import {
 } from './support/fault-control';
 import { launchAudioBrowser, routeBuiltOriginTo } from './support/player-browser';
 import { pendingSongs } from './support/song-stack';
-import { overrideRemoteConfig } from './support/stack-control';
+import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 
 // The services the app asks answering badly: a status, too late, a body cut short or broken, a
 // dropped connection. Each time the app shows what the screen promises (a message, an empty strip,
@@ -52,19 +52,12 @@ describe('service faults', () => {
 
   beforeAll(async () => {
     browser = await launchAudioBrowser();
-    stack = await startDevstack({
-      port: 0,
-      webRoot: WEB_ROOT,
-      renderMs: 3_600_000,
-      songMs: 3_600_000,
-      failShare: 0,
+    stack = await startTestStack({
+      renderMs: UNTIL_FINISHED_MS,
+      songMs: UNTIL_FINISHED_MS,
       rateLimitPerMinute: 1000,
       mediaDir: null,
       maxAudioSeconds: 4,
-    });
-    await overrideRemoteConfig(stack.url, {
-      shouldShowOnboarding: false,
-      alertConfig: { shouldShow: false },
     });
     page = await newPhonePage(browser);
     await page.context().grantPermissions(['notifications'], { origin: stack.url });

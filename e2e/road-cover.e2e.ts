@@ -1,12 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
+import type { RunningDevstack } from '../devstack/src';
 
-import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { newPhonePage, screenshot } from './support/browser';
 import { finishCover, pendingCovers } from './support/cover-stack';
 import { launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from './support/player-browser';
 import { leaks, watchSecrets } from './support/secret-watch';
 import { overrideRemoteConfig } from './support/stack-control';
+import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 
 // One cover from first launch to deletion, as a user on a phone makes it: the onboarding, a song
 // found and previewed in the sheet, a voice from a category, "Create", the converting page, the
@@ -19,16 +20,12 @@ describe('the road of one cover', () => {
   beforeAll(async () => {
     browser = await launchAudioBrowser();
     // The render finishes when the test says so (as soon as the player is waiting).
-    stack = await startDevstack({
-      port: 0,
-      webRoot: WEB_ROOT,
-      renderMs: 3_600_000,
-      failShare: 0,
-      rateLimitPerMinute: 100,
+    stack = await startTestStack({
+      renderMs: UNTIL_FINISHED_MS,
       mediaDir: null,
       maxAudioSeconds: 8,
+      onboarding: true,
     });
-    await overrideRemoteConfig(stack.url, { shouldShowOnboarding: true, alertConfig: { shouldShow: false } });
   });
 
   afterAll(async () => {

@@ -1,12 +1,12 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
+import type { RunningDevstack } from '../devstack/src';
 
-import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { newPhonePage, screenshot } from './support/browser';
 import { launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from './support/player-browser';
 import { leaks, watchSecrets } from './support/secret-watch';
 import { finishSong, pendingSongs } from './support/song-stack';
-import { overrideRemoteConfig } from './support/stack-control';
+import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 
 // One song as a user on a phone makes it: custom mode, a generated lyric, a style chip, "Create
 // Song", the song player with its two versions, version 2 playing, the library row with its
@@ -18,19 +18,7 @@ describe('the road of one song', () => {
 
   beforeAll(async () => {
     browser = await launchAudioBrowser();
-    stack = await startDevstack({
-      port: 0,
-      webRoot: WEB_ROOT,
-      songMs: 3_600_000,
-      failShare: 0,
-      rateLimitPerMinute: 100,
-      mediaDir: null,
-      maxAudioSeconds: 8,
-    });
-    await overrideRemoteConfig(stack.url, {
-      shouldShowOnboarding: false,
-      alertConfig: { shouldShow: false },
-    });
+    stack = await startTestStack({ songMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 8 });
   });
 
   afterAll(async () => {

@@ -1,10 +1,10 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
+import type { RunningDevstack } from '../devstack/src';
 
-import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { answeredRequests, clearFaults, failNext, finishSong, pendingSongs } from './support/song-stack';
-import { overrideRemoteConfig } from './support/stack-control';
+import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 
 const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';
 
@@ -18,17 +18,7 @@ describe('song creation in the browser', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     // Songs finish only when a test says so; none fail on their own.
-    stack = await startDevstack({
-      port: 0,
-      webRoot: WEB_ROOT,
-      songMs: 3_600_000,
-      failShare: 0,
-      rateLimitPerMinute: 100,
-    });
-    await overrideRemoteConfig(stack.url, {
-      shouldShowOnboarding: false,
-      alertConfig: { shouldShow: false },
-    });
+    stack = await startTestStack({ songMs: UNTIL_FINISHED_MS });
   });
 
   afterAll(async () => {

@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
+import type { RunningDevstack } from '../devstack/src';
 
-import { newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { newPhonePage, screenshot } from './support/browser';
 import { finishSong, pendingSongs } from './support/song-stack';
 import { audioState, launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from './support/player-browser';
-import { overrideRemoteConfig } from './support/stack-control';
+import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 
 // The song player in the browser against the local stack, with real audio: a finished song with
 // two versions plays version 1, a tap on version 2 plays that one, and leaving the page stops it.
@@ -15,19 +15,7 @@ describe('song player in the browser', () => {
 
   beforeAll(async () => {
     browser = await launchAudioBrowser();
-    stack = await startDevstack({
-      port: 0,
-      webRoot: WEB_ROOT,
-      songMs: 3_600_000,
-      failShare: 0,
-      rateLimitPerMinute: 100,
-      mediaDir: null,
-      maxAudioSeconds: 20,
-    });
-    await overrideRemoteConfig(stack.url, {
-      shouldShowOnboarding: false,
-      alertConfig: { shouldShow: false },
-    });
+    stack = await startTestStack({ songMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 20 });
   });
 
   afterAll(async () => {
