@@ -3,15 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningDevstack } from '../devstack/src';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { finishCover, pendingCovers, routeBuiltStackTo } from './support/cover-stack';
+import { answeredRequests, clearFaults, failNext } from './support/stack-control';
 import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
-import {
-  answeredRequests,
-  clearFaults,
-  failNextRequests,
-  finishCover,
-  pendingCovers,
-  routeBuiltStackTo,
-} from './support/cover-stack';
 
 // Making a cover in the browser against the local stack: the song from the sheet or a pasted
 // link, a voice from a category, "Create", the converting page, then the player.
@@ -187,7 +181,7 @@ describe('cover creation in the browser', () => {
   it('a render service answering 429 shows the rate-limit failure; "Retry" then goes through', async () => {
     const page = await openCoverTab();
     const before = await pendingCovers(stack.url);
-    await failNextRequests(stack.url, '/render/create', 429);
+    await failNext(stack.url, '/render/create', 429);
     await pasteLinkAndCreate(page, 'https://www.youtube.com/watch?v=dsJustUnder');
     await answerNotificationQuestion(page, 'No');
     await page
@@ -241,7 +235,7 @@ describe('cover creation in the browser', () => {
   });
 
   it('a failing catalogue falls back to the models shipped with the app', async () => {
-    await failNextRequests(stack.url, '/catalogue/api/model/getAllModels', 500);
+    await failNext(stack.url, '/catalogue/api/model/getAllModels', 500);
     const page = await openCoverTab();
     await page.getByTestId('voice-grid').getByRole('button').first().waitFor();
     await expect(button(page, 'Calla Moonfield').count()).resolves.toBe(1);

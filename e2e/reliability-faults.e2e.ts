@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningDevstack } from '../devstack/src';
 
 import { newPhonePage, screenshot } from './support/browser';
-import { clearFaults, finishCover, pendingCovers } from './support/cover-stack';
+import { finishCover, pendingCovers } from './support/cover-stack';
 import {
   FAULT_KINDS,
   faultMet,
@@ -13,6 +13,7 @@ import {
   type FaultKind,
 } from './support/fault-control';
 import { launchAudioBrowser, routeBuiltOriginTo } from './support/player-browser';
+import { clearFaults } from './support/stack-control';
 import { pendingSongs } from './support/song-stack';
 import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 

@@ -3,7 +3,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { RunningDevstack } from '../devstack/src';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { answeredRequests, clearFaults, failNext, finishSong, pendingSongs } from './support/song-stack';
+import { finishSong, pendingSongs } from './support/song-stack';
+import { answeredRequests, clearFaults, failNext } from './support/stack-control';
 import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 
 const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';

@@ -1,16 +1,8 @@
 import type { Page } from 'playwright-core';
 
-// The cover side of the local stack's control API, for the cover browser tests.
+import { control } from './stack-control';
 
-async function control<T>(stackUrl: string, method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${stackUrl}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path} failed: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()) as T;
-}
+// The cover side of the local stack's control API, for the cover browser tests.
 
 /** The request ids of the covers the stack is still rendering. */
 export async function pendingCovers(stackUrl: string): Promise<string[]> {
@@ -20,16 +12,6 @@ export async function pendingCovers(stackUrl: string): Promise<string[]> {
 /** Finishes a pending cover now; the stack then sends its push message. */
 export async function finishCover(stackUrl: string, requestId: string): Promise<void> {
   await control(stackUrl, 'POST', '/control/finish', { request_id: requestId, outcome: 'success' });
-}
-
-/** The next `count` requests of `endpoint` are answered with `status` and nothing else. */
-export async function failNextRequests(stackUrl: string, endpoint: string, status: number, count = 1) {
-  await control(stackUrl, 'POST', '/control/faults', { endpoint, fault: 'status', status, count });
-}
-
-/** Clears every queued fault. */
-export async function clearFaults(stackUrl: string): Promise<void> {
-  await control(stackUrl, 'DELETE', '/control/faults');
 }
 
 /** Analytics event names the app has sent, oldest first. */
@@ -50,10 +32,4 @@ export async function routeBuiltStackTo(page: Page, stackUrl: string): Promise<v
   await page.route(`${BUILT_STACK_ORIGIN}/**`, (route) =>
     route.continue({ url: stackUrl + route.request().url().slice(BUILT_STACK_ORIGIN.length) }),
   );
-}
-
-/** Paths and statuses the stack has answered, oldest first. */
-export async function answeredRequests(stackUrl: string): Promise<{ path: string; status: number }[]> {
-  return (await control<{ requests: { path: string; status: number }[] }>(stackUrl, 'GET', '/control/log'))
-    .requests;
 }

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { control } from './stack-control';
+
 // Faults of the local stack's control API, and the web build's short receive time-out, for the
 // browser tests of services that answer badly.
 
@@ -48,18 +50,12 @@ const countOf = (kind: FaultKind) => (kind === 'drop' ? 10 : 1);
 
 /** The next request of `endpoint` meets the fault. */
 export async function injectFault(stackUrl: string, endpoint: string, kind: FaultKind): Promise<void> {
-  const answer = await fetch(`${stackUrl}/control/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...faultBody(endpoint, kind), count: countOf(kind) }),
-  });
-  if (!answer.ok) throw new Error(`fault ${endpoint} ${kind}: ${answer.status} ${await answer.text()}`);
+  await control(stackUrl, 'POST', '/control/faults', { ...faultBody(endpoint, kind), count: countOf(kind) });
 }
 
 /** How many faults of `endpoint` still wait for their request. */
 async function queuedFaults(stackUrl: string, endpoint: string): Promise<number> {
-  const answer = await fetch(`${stackUrl}/control/faults`);
-  const queued = (await answer.json()) as Record<string, unknown[]>;
+  const queued = await control<Record<string, unknown[]>>(stackUrl, 'GET', '/control/faults');
   return queued[endpoint]?.length ?? 0;
 }
 

@@ -1,14 +1,6 @@
-// The parts of the local stack's control API the library's browser tests use.
+import { control } from './stack-control';
 
-async function control<T>(stackUrl: string, method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${stackUrl}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path} failed: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()) as T;
-}
+// The parts of the local stack's control API the library's browser tests use.
 
 export interface PendingRequests {
   pendingCovers: string[];
