@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, Keyboard, Pressable, type GestureResponderEvent } from 'react-native';
+import { Keyboard, Pressable, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/app/theme/app-colors';
-import { resolveAsset } from '@/utils/widget/app-assets';
 import { HeaderWidget } from '@/utils/widget/header-widget';
+import { PageBackground } from '@/utils/widget/page-background';
 
 /** On the web the press of a text field reaches this far up; it must keep its focus. */
 function isTextFieldPress(event: GestureResponderEvent | undefined): boolean {
@@ -26,12 +25,7 @@ export function TabPageFrame({
   children: ReactNode;
 }) {
   return (
-    <ImageBackground
-      source={resolveAsset('assets/images/img_gradient_bg_2.png')}
-      resizeMode="cover"
-      imageStyle={{ opacity: 0.55 }}
-      style={{ flex: 1, backgroundColor: AppColors.background }}
-    >
+    <PageBackground>
       <Pressable
         accessible={false}
         style={{ flex: 1, cursor: 'auto' } as object}
@@ -44,6 +38,6 @@ export function TabPageFrame({
           {children}
         </SafeAreaView>
       </Pressable>
-    </ImageBackground>
+    </PageBackground>
   );
 }

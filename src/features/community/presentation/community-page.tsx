@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { FlatList, ImageBackground, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/app/config/app-router';
@@ -8,13 +8,13 @@ import { PlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AppColors } from '@/app/theme/app-colors';
 import { BaseStateView, getErrorMessage, useBaseState } from '@/screen-state/base-state';
-import { resolveAsset } from '@/utils/widget/app-assets';
 import { AppErrorWidget } from '@/utils/widget/app-error-widget';
 import { AppIconButton } from '@/utils/widget/app-icon-button';
 import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
 import { HeaderWidget } from '@/utils/widget/header-widget';
 import { LoadMoreWidget } from '@/utils/widget/load-more-widget';
 import { ListDivider, MusicItemWidget } from '@/utils/widget/music-item-widget';
+import { PageBackground } from '@/utils/widget/page-background';
 import { VSpacing } from '@/utils/widget/spacing';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
@@ -54,12 +54,7 @@ export function CommunityPage() {
 
   return (
     <BaseStateView base={base}>
-      <ImageBackground
-        source={resolveAsset('assets/images/img_gradient_bg_2.png')}
-        resizeMode="cover"
-        imageStyle={{ opacity: 0.55 }}
-        style={{ flex: 1, backgroundColor: AppColors.background }}
-      >
+      <PageBackground>
         <SafeAreaView edges={['top']} style={{ flex: 1 }}>
           <View style={{ paddingHorizontal: 8 }}>
             <AppIconButton
@@ -73,7 +68,7 @@ export function CommunityPage() {
           <VSpacing size={20} />
           <View style={{ flex: 1 }}>{body}</View>
         </SafeAreaView>
-      </ImageBackground>
+      </PageBackground>
     </BaseStateView>
   );
 }

@@ -1,23 +1,16 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import {
-  ImageBackground,
-  SectionList,
-  View,
-  type SectionListData,
-  type SectionListRenderItem,
-} from 'react-native';
+import { SectionList, View, type SectionListData, type SectionListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { ConvertingRoute } from '@/app/config/app-routes';
-import { AppColors } from '@/app/theme/app-colors';
 import type { SongResult } from '@/core/domain/entity/song-result';
 import { jobStateOf } from '@/core/jobs/job-watcher';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
-import { resolveAsset } from '@/utils/widget/app-assets';
 import { AppEmptyData } from '@/utils/widget/app-empty-data';
 import { HeaderWidget } from '@/utils/widget/header-widget';
 import { ListDivider, MusicItemWidget } from '@/utils/widget/music-item-widget';
+import { PageBackground } from '@/utils/widget/page-background';
 import { VSpacing } from '@/utils/widget/spacing';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
@@ -135,12 +128,7 @@ export function LibraryPage() {
 
   return (
     <BaseStateView base={base}>
-      <ImageBackground
-        source={resolveAsset('assets/images/img_gradient_bg_2.png')}
-        resizeMode="cover"
-        imageStyle={{ opacity: 0.55 }}
-        style={{ flex: 1, backgroundColor: AppColors.background }}
-      >
+      <PageBackground>
         <SafeAreaView edges={['top']} style={{ flex: 1 }}>
           <SectionList<Row, Section>
             testID="library-list"
@@ -174,7 +162,7 @@ export function LibraryPage() {
             windowSize={7}
           />
         </SafeAreaView>
-      </ImageBackground>
+      </PageBackground>
     </BaseStateView>
   );
 }

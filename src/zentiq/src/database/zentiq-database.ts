@@ -38,10 +38,10 @@ export class ZentiqDatabase {
     },
   };
 
-  /** Opens (or reopens) the store. Never fails: a failure is logged and leaves no store open. */
   /** The init in progress, if any: a second call waits for it (two opens of one store would clash). */
   #opening: Promise<void> = Promise.resolve();
 
+  /** Opens (or reopens) the store. Never fails: a failure is logged and leaves no store open. */
   init(): Promise<void> {
     const run = this.#opening.then(() => this.#open());
     this.#opening = run.catch(() => undefined);
