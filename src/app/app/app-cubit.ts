@@ -9,6 +9,7 @@ import type { ProxyPort } from '@/platform/proxy/proxy-port';
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { PageStatus } from '@/screen-state/page-status';
 import { AppException, asError } from '@/utils/exception';
+import { yieldToMain } from '@/utils/yield-to-main';
 import type { ZentiqAnalysisMixin } from '@/zentiq/src/zentiq-analysis-mixin';
 
 import { AppState } from './app-state';
@@ -105,6 +106,8 @@ export class AppCubit extends BaseCubit<AppState> implements ZentiqAnalysisMixin
         () => s.zentiq.init(this),
         () => s.packageInfo.load(),
       ]);
+      // What the stores and the configuration did on their way in is a task of its own.
+      await yieldToMain();
       if (!isCurrent()) return;
 
       s.voiceAIService.init(this.remoteConfigService.voiceConfig);
@@ -117,6 +120,9 @@ export class AppCubit extends BaseCubit<AppState> implements ZentiqAnalysisMixin
       s.eventBus.init();
       s.jobWatcher?.start();
 
+      // The first idle view is drawn in a task of its own.
+      await yieldToMain();
+      if (!isCurrent()) return;
       this.emit(
         this.state.copyWith({ pageStatus: PageStatus.idle, isFirstOpen: s.localStorage.isFirstOpen }),
       );

@@ -154,6 +154,31 @@ describe('the onboarding', () => {
   });
 });
 
+describe('the onboarding pictures', () => {
+  const shown = () =>
+    [0, 1, 2].filter(
+      (i) => screen.queryByTestId(`onboarding-picture-${i}`, { includeHiddenElements: true }) !== null,
+    );
+
+  it.each([
+    {
+      name: 'the first picture has loaded',
+      act: () => fireEvent(screen.getByTestId('onboarding-picture-0'), 'loadEnd'),
+    },
+    {
+      name: 'the user moved on before it loaded',
+      act: () => fireEvent.press(screen.getByRole('button', { name: 'Next' })),
+    },
+  ])('the later slides get their pictures once $name', async (row) => {
+    const { cubit } = setUp();
+    await emit(cubit, { pageStatus: PageStatus.idle, isFirstOpen: true });
+    expect(shown()).toEqual([0]);
+    row.act();
+    await settle();
+    expect(shown()).toEqual([0, 1, 2]);
+  });
+});
+
 describe('the launch message', () => {
   const welcome = new AlertConfig({ shouldShow: true, title: 'Welcome!', desc: 'New voices every week' });
 

@@ -17,6 +17,8 @@ export interface AppImageWidgetProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  /** Called once a raster picture has loaded or failed to load. */
+  onLoadEnd?: () => void;
 }
 
 const resizeModes: Partial<Record<ImageContentFit, ImageResizeMode>> = {
@@ -42,6 +44,7 @@ export function AppImageWidget({
   style,
   accessibilityLabel,
   testID,
+  onLoadEnd,
 }: AppImageWidgetProps) {
   const box = { width: width ?? size, height: height ?? size };
   const source = resolveAsset(path);
@@ -55,6 +58,7 @@ export function AppImageWidget({
         accessible={!onTap && accessibilityLabel !== undefined}
         accessibilityLabel={accessibilityLabel}
         resizeMode={fit ? resizeModes[fit] : undefined}
+        onLoadEnd={onLoadEnd}
         style={[box, color ? { tintColor: color } : null]}
       />
     );

@@ -120,6 +120,10 @@ export function OnboardingWidget({
   const insets = useSafeAreaInsets();
   const [position, setPosition] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
+  // The later slides' pictures wait for the first one, so that it has the network to itself; they
+  // come at once if the user moves on before it has loaded.
+  const [firstPictureDone, setFirstPictureDone] = useState(false);
+  const showAllPictures = firstPictureDone || position > 0;
 
   const [pan] = useState(
     () => new SlidePan(offset, { position, screenWidth, onSlideChanged, count: slides.length }, setPosition),
@@ -163,11 +167,15 @@ export function OnboardingWidget({
                   justifyContent: 'center',
                 }}
               >
-                <AppImageWidget
-                  path={slide.image}
-                  width={screenWidth}
-                  height={screenWidth / imageAspectRatio}
-                />
+                {index === 0 || showAllPictures ? (
+                  <AppImageWidget
+                    testID={`onboarding-picture-${index}`}
+                    path={slide.image}
+                    width={screenWidth}
+                    height={screenWidth / imageAspectRatio}
+                    onLoadEnd={index === 0 ? () => setFirstPictureDone(true) : undefined}
+                  />
+                ) : null}
               </View>
               <VSpacing size={20} />
               <View

@@ -38,6 +38,10 @@ export function NewMusicWidget({ newMusicList, status, onMore, onOpen }: NewMusi
             keyExtractor={(item, index) => `${item.requestId}-${index}`}
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={{ paddingHorizontal: 20, gap: 10 }}
+            // Two fit on a phone; the rest are drawn in small batches after the first frame.
+            initialNumToRender={3}
+            maxToRenderPerBatch={2}
+            windowSize={3}
             renderItem={({ item }) => <NewMusicItem result={item} onOpen={onOpen} />}
           />
         )}

@@ -77,9 +77,11 @@ export function VoiceGridWidget({
       scrollEventThrottle={16}
       columnWrapperStyle={{ gap: GAP }}
       contentContainerStyle={{ gap: GAP, paddingHorizontal: 20, paddingBottom: 12 }}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={5}
+      // Counted in rows of three: the first frame draws what a phone shows, the rest comes in small
+      // batches so that no single frame holds the page up.
+      initialNumToRender={4}
+      maxToRenderPerBatch={2}
+      windowSize={3}
       removeClippedSubviews
       extraData={selectedName}
       renderItem={({ item }) => (
