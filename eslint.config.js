@@ -41,7 +41,7 @@ const layers = {
   theme: ['src/app/theme/**', 'src/app/manager/**'],
   services: ['src/core/**', 'src/zentiq/**', 'src/palvo/**', 'src/base/**'],
   platform: ['src/platform/**'],
-  ground: ['src/utils/{logger,exception,strict-json}.ts'],
+  ground: ['src/utils/{logger,exception,strict-json,zod,yield-to-main,yield-to-main.web}.ts'],
 };
 const layerOrder = ['root', 'screens', 'toolkit', 'theme', 'services', 'platform', 'ground'];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**', 'src/utils/widget/testing/**'];
@@ -64,6 +64,11 @@ const processRegistry = {
 const iconRoot = {
   name: '@expo/vector-icons',
   message: "Import the family's own module: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+};
+// The app's zod is configured before any schema is built (src/utils/zod.ts).
+const zodRoot = {
+  name: 'zod',
+  message: "Import z from '@/utils/zod', which configures zod for the app.",
 };
 const features = fs
   .readdirSync(path.join(__dirname, 'src', 'features'), { withFileTypes: true })
@@ -135,7 +140,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/utils/zod.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -146,10 +151,14 @@ module.exports = defineConfig([
               message: 'Reach platform libraries through a port in src/platform/.',
             },
           ],
-          paths: [processRegistry, iconRoot],
+          paths: [processRegistry, iconRoot, zodRoot],
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [zodRoot] }] },
   },
   {
     // Tests may build the root's process registry (the start-up test runs main itself).
@@ -165,7 +174,7 @@ module.exports = defineConfig([
               message: 'Reach platform libraries through a port in src/platform/.',
             },
           ],
-          paths: [iconRoot],
+          paths: [iconRoot, zodRoot],
         },
       ],
     },

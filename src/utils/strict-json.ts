@@ -1,5 +1,5 @@
 import { parse, stringify } from 'lossless-json';
-import { z } from 'zod';
+import { z } from '@/utils/zod';
 
 /**
  * A JSON number with its source text kept. `JSON.parse` reads `2.0` as `2`, which would let a value

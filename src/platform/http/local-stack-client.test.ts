@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { z } from 'zod';
+import { z } from '@/utils/zod';
 
 import { HttpException } from './http-client';
 import { bodyJson, nodeFetch, startTestServer, type TestServer } from './http-test-server';

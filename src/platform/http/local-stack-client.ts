@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from '@/utils/zod';
 
 import { AppException } from '@/utils/exception';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/utils/zod';
 
 import { HttpException } from '@/platform/http/http-client';
 import { LocalStackClient } from '@/platform/http/local-stack-client';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/utils/zod';
 
 import { HttpException } from '@/platform/http/http-client';
 import { failedStatus, LocalStackClient, LocalStackReplyException } from '@/platform/http/local-stack-client';

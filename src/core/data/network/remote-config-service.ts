@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/utils/zod';
 
 import { AlertConfig } from '@/core/domain/entity/alert-config';
 import { SongConfig } from '@/core/domain/entity/song-config';

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from '@/utils/zod';
 
 /**
  * An optional field of a configuration record. The console writes a cleared field as JSON `null`,

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useAppRouter } from '@/app/config/app-router';
+import { type AppRouter, useAppRouter } from '@/app/config/app-router';
 import { CommunityRoute, ConvertingRoute, type PageRouteInfo, PlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AppColors } from '@/app/theme/app-colors';
@@ -54,6 +54,9 @@ export function CoverPage() {
     },
   });
   const { cubit, state } = base;
+  // The lists draw from a deferred copy of the state: a new page of voices or of covers is drawn in
+  // slices between which the page stays responsive, while the controls follow the state at once.
+  const lists = useDeferredValue(state);
 
   // Picks from the song sheet arrive over the event bus.
   useEffect(() => cubit.listenToPickedVideos((video) => cubit.changeSelectedVideo(video)), [cubit]);
@@ -104,11 +107,10 @@ export function CoverPage() {
   return (
     <BaseStateView base={base}>
       <TabPageFrame title="AI Cover!" hasSetting>
-        <NewMusicWidget
-          newMusicList={state.newMusicList}
-          status={state.newMusicFetchingStatus}
-          onMore={() => router.push(new CommunityRoute())}
-          onOpen={(result) => router.push(new PlayingRoute({ result, mode: PlayingMode.preview }))}
+        <NewMusicSection
+          newMusicList={lists.newMusicList}
+          status={lists.newMusicFetchingStatus}
+          router={router}
         />
         <PickSongWidget
           onTextChanged={(text) => cubit.changeLink(text)}
@@ -121,7 +123,16 @@ export function CoverPage() {
           <SelectedVideoWidget video={state.selectedVideo} onRemove={() => cubit.removeCurrentVideo()} />
         ) : null}
         <View style={{ flex: 1, marginTop: 10 }}>
-          <VoiceSection state={state} cubit={cubit} />
+          <VoiceSection
+            status={lists.pageStatus}
+            isSearchingForModel={lists.isSearchingForModel}
+            searchedModel={lists.searchedModel}
+            voiceCats={lists.voiceCats}
+            selectedCat={lists.selectedCat}
+            models={lists.models}
+            selectedModel={lists.selectedModel}
+            cubit={cubit}
+          />
         </View>
         {state.pageStatus.isIdle ? (
           <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 }}>
@@ -145,8 +156,37 @@ export function CoverPage() {
   );
 }
 
-function VoiceSection({ state, cubit }: { state: CoverState; cubit: CoverCubit }) {
-  const status = state.pageStatus;
+const NewMusicSection = memo(function NewMusicSection({
+  newMusicList,
+  status,
+  router,
+}: Pick<CoverState, 'newMusicList'> & { status: CoverState['newMusicFetchingStatus']; router: AppRouter }) {
+  return (
+    <NewMusicWidget
+      newMusicList={newMusicList}
+      status={status}
+      onMore={() => router.push(new CommunityRoute())}
+      onOpen={(result) => router.push(new PlayingRoute({ result, mode: PlayingMode.preview }))}
+    />
+  );
+});
+
+type VoiceSectionProps = Pick<
+  CoverState,
+  'isSearchingForModel' | 'searchedModel' | 'voiceCats' | 'selectedCat' | 'models' | 'selectedModel'
+> & { status: CoverState['pageStatus']; cubit: CoverCubit };
+
+/** Drawn again only when one of its own fields changes, not for every change of the page. */
+const VoiceSection = memo(function VoiceSection({
+  status,
+  isSearchingForModel,
+  searchedModel,
+  voiceCats,
+  selectedCat,
+  models,
+  selectedModel,
+  cubit,
+}: VoiceSectionProps) {
   if (status.isLoading) {
     return (
       <View style={{ flex: 1, justifyContent: 'center' }}>
@@ -157,11 +197,11 @@ function VoiceSection({ state, cubit }: { state: CoverState; cubit: CoverCubit }
   if (status.isError) {
     return <AppErrorWidget message={errorText(status.error)} onRetry={() => void cubit.init()} />;
   }
-  if (state.isSearchingForModel && state.searchedModel) {
+  if (isSearchingForModel && searchedModel) {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
         <View style={{ width: 130 }}>
-          <VoiceModelItemGridWidget model={state.searchedModel} isSelected />
+          <VoiceModelItemGridWidget model={searchedModel} isSelected />
         </View>
         <Pressable
           accessibilityRole="button"
@@ -187,10 +227,10 @@ function VoiceSection({ state, cubit }: { state: CoverState; cubit: CoverCubit }
   }
   return (
     <PickVoiceWidget
-      voiceCats={state.voiceCats}
-      selectedCat={state.selectedCat}
-      models={state.models}
-      selectedModel={state.selectedModel}
+      voiceCats={voiceCats}
+      selectedCat={selectedCat}
+      models={models}
+      selectedModel={selectedModel}
       onChangeCategory={(category) => void cubit.changeCategory(category)}
       onPickModel={(model) => cubit.onSelectedModel(model)}
       onPickSearchedModel={(model) => cubit.changeSearchedModel(model)}
@@ -198,4 +238,4 @@ function VoiceSection({ state, cubit }: { state: CoverState; cubit: CoverCubit }
       searchModels={(text) => cubit.searchModels(text)}
     />
   );
-}
+});

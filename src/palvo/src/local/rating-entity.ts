@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/utils/zod';
 
 import { decodeJson, jsonInt } from '@/utils/strict-json';
 
