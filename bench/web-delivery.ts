@@ -1,13 +1,15 @@
 // What a phone on a slow network gets from the web build: Lighthouse's mobile preset (simulated slow
 // 4G, 4x slower CPU) against the stack started here, on the first page (the onboarding of a first
 // launch) and on the tab page, with the bytes of every request made before the app first drew its
-// idle state. The three main tabs share one address and one load: the tab page draws all of them at
-// start (the hidden ones kept out of sight), so its figures stand for every tab.
+// idle state. The three main tabs share one address and one load: the tab page draws the first at
+// start and the others on their first visit, so its figures stand for every tab.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import type lighthouseRun from 'lighthouse';
 
 import { startDevstack } from '../devstack/src';
 
@@ -140,112 +142,108 @@ const shortUrl = (url: string, origin: string) => {
   return clean.length > 70 ? `…${clean.slice(-69)}` : clean;
 };
 
+/**
+ * BENCH_WEB_ROOTS=a,b measures several builds (each made by scripts/build-web.sh, for the stack at
+ * BENCH_PORT) side by side: their runs alternate, so a machine that gets busier or quieter during
+ * the bench moves every build alike, and each build's figures are printed beside the first one's.
+ */
+const COMPARED: string[] = process.env.BENCH_WEB_ROOTS?.split(',').filter(Boolean) ?? [];
+
+interface Build {
+  label: string;
+  root: string;
+}
+
+type Report = NonNullable<Awaited<ReturnType<typeof lighthouseRun>>>['lhr'];
+
+/**
+ * One Lighthouse load of `page` from a fresh stack serving `build`, in a fresh browser profile: the
+ * stack forgets its users when it stops, so a profile kept from an earlier load would come back
+ * with an account the new stack refuses.
+ */
+async function measureOnce(build: Build, page: Page, port: number): Promise<Report> {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromium = await launchChromium();
+  const stack = await startDevstack({
+    port,
+    webRoot: build.root,
+    mediaDir: null,
+    warmMedia: false,
+    logRequests: false,
+  });
+  try {
+    if (Object.keys(page.remote).length > 0) {
+      await fetch(`${stack.url}/control/remote-config`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(page.remote),
+      });
+    }
+    const result = await lighthouse(`${stack.url}/`, {
+      port: chromium.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+    return result.lhr;
+  } finally {
+    await chromium.close();
+    await stack.close();
+  }
+}
+
 export const webDeliverySection = {
   name: 'web-delivery',
   description: 'web build under Lighthouse (mobile preset): scores, paints, bytes of every request',
   async run(): Promise<void> {
-    const port = process.env.BENCH_WEB_ROOT ? Number(process.env.BENCH_PORT ?? 8080) : await freePort();
-    const root = webRoot(port);
-    const { default: lighthouse } = await import('lighthouse');
-    const stack = await startDevstack({
-      port,
-      webRoot: root,
-      mediaDir: null,
-      warmMedia: false,
-      logRequests: false,
-    });
-    const chromium = await launchChromium();
-    const scores: string[][] = [];
-    try {
-      for (const page of PAGES.filter((p) => !PAGES_WANTED || PAGES_WANTED.includes(p.file))) {
-        await fetch(`${stack.url}/control/reset`, { method: 'POST' });
-        if (Object.keys(page.remote).length > 0) {
-          await fetch(`${stack.url}/control/remote-config`, {
-            method: 'PUT',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(page.remote),
-          });
-        }
-        // Simulated throttling scales the CPU time the load really took, so a busy machine moves the
-        // figures; the run with the median performance score stands for the page.
-        const runs = [];
-        for (let run = 0; run < RUNS; run++) {
-          const result = await lighthouse(`${stack.url}/`, {
-            port: chromium.port,
-            output: 'json',
-            logLevel: 'error',
-            onlyCategories: [...CATEGORIES],
-          });
-          if (!result) throw new Error('Lighthouse gave no result');
-          if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
-          runs.push(result.lhr);
-        }
-        runs.sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0));
-        const lhr = runs[Math.floor(runs.length / 2)];
-        const spread = runs.map((r) => r.categories.performance?.score?.toFixed(2) ?? '-').join(' ');
-        mkdirSync(REPORT_DIR, { recursive: true });
-        writeFileSync(path.join(REPORT_DIR, `${page.file}.json`), JSON.stringify(lhr));
-        const ms = (id: string) => {
-          const value = lhr.audits[id]?.numericValue;
-          return value === undefined ? '-' : `${(value / 1000).toFixed(1)} s`;
-        };
-        const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)
-          ?.items ?? []) as NetworkItem[];
-        // The page's figures are told beside what it fetched before it first drew the idle state.
-        const idleAt = idleFrameTime(lhr);
-        const beforeIdle = items.filter(
-          (item) => idleAt !== null && (item.networkRequestTime ?? Infinity) <= idleAt,
-        );
-        const transferred = beforeIdle.reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
-        const uncompressed = beforeIdle.reduce((sum, item) => sum + (item.resourceSize ?? 0), 0);
-        const loadTransferred = items.reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
-        scores.push([
-          page.name,
-          ...CATEGORIES.map((c) => lhr.categories[c]?.score?.toFixed(2) ?? '-'),
-          ms('first-contentful-paint'),
-          ms('largest-contentful-paint'),
-          ms('interactive'),
-          ms('total-blocking-time'),
-          kb(transferred),
-          kb(uncompressed),
-          kb(loadTransferred),
-        ]);
-        // The weighed audits that fell short, so a lower score says where to look.
-        const short = CATEGORIES.flatMap((c) =>
-          (lhr.categories[c]?.auditRefs ?? [])
-            .filter((ref) => ref.weight > 0)
-            .map((ref) => lhr.audits[ref.id])
-            .filter((audit) => audit && audit.score !== null && audit.score < 0.9)
-            .map((audit) => `${audit.id} ${audit.score?.toFixed(2)}`),
-        );
-        process.stdout.write(`\n${page.name}: performance over ${RUNS} runs: ${spread}\n`);
-        process.stdout.write(`${page.name}: short of the mark: ${short.join(', ') || 'none'}\n`);
-        process.stdout.write(
-          idleAt === null
-            ? `${page.name}: the load never drew the idle state; requests of the whole load\n`
-            : `${page.name}: requests before the first idle frame (${(idleAt / 1000).toFixed(2)} s into the unthrottled load)\n`,
-        );
-        printTable(
-          ['request', 'status', 'transferred', 'uncompressed'],
-          [...(idleAt === null ? items : beforeIdle)]
-            .sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0))
-            .map((item) => [
-              shortUrl(item.url, stack.url),
-              String(item.statusCode ?? '-'),
-              kb(item.transferSize ?? 0),
-              kb(item.resourceSize ?? 0),
-            ]),
-        );
+    const fixedPort = Boolean(process.env.BENCH_WEB_ROOT) || COMPARED.length > 0;
+    const port = fixedPort ? Number(process.env.BENCH_PORT ?? 8080) : await freePort();
+    const builds: Build[] =
+      COMPARED.length > 0
+        ? COMPARED.map((given: string) => {
+            const root = path.resolve(given);
+            if (!existsSync(path.join(root, 'index.html'))) throw new Error(`No web build in ${root}`);
+            return { label: path.basename(root), root };
+          })
+        : [{ label: '', root: webRoot(port) }];
+    const scores: (string | null)[][] = [];
+    const pages = PAGES.filter((p) => !PAGES_WANTED || PAGES_WANTED.includes(p.file));
+    for (const page of pages) {
+      // Simulated throttling scales the CPU time the load really took, so a busy machine moves the
+      // figures; the run with the median performance score stands for the page. With several
+      // builds, their runs take turns.
+      const runs = new Map<Build, Report[]>(builds.map((build) => [build, []]));
+      for (let run = 0; run < RUNS; run++) {
+        for (const build of builds) runs.get(build)!.push(await measureOnce(build, page, port));
       }
-    } finally {
-      await chromium.close();
-      await stack.close();
+      let firstPerf: number | null = null;
+      for (const build of builds) {
+        const all = runs.get(build)!;
+        all.sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0));
+        const lhr = all[Math.floor(all.length / 2)];
+        const spread = all.map((r) => r.categories.performance?.score?.toFixed(2) ?? '-').join(' ');
+        const name = build.label ? `${page.name} [${build.label}]` : page.name;
+        const origin = `http://127.0.0.1:${port}`;
+        mkdirSync(REPORT_DIR, { recursive: true });
+        writeFileSync(
+          path.join(REPORT_DIR, `${page.file}${build.label ? `.${build.label}` : ''}.json`),
+          JSON.stringify(lhr),
+        );
+        const perf = lhr.categories.performance?.score ?? null;
+        firstPerf ??= perf;
+        scores.push(reportRow(name, lhr, builds.length > 1 ? ratio(perf, firstPerf) : null));
+        process.stdout.write(`\n${name}: performance over ${RUNS} runs: ${spread}\n`);
+        printRequests(name, lhr, origin);
+      }
     }
     process.stdout.write('\n');
     printTable(
       [
         'page',
         'perf',
+        ...(builds.length > 1 ? [`perf / ${builds[0].label}`] : []),
         'a11y',
         'best pr.',
         'FCP',
@@ -256,7 +254,77 @@ export const webDeliverySection = {
         'uncompressed',
         'whole load',
       ],
-      scores,
+      scores.map((row) => row.filter((cell): cell is string => cell !== null)),
     );
   },
 };
+
+const ratio = (value: number | null, base: number | null) =>
+  value === null || !base ? '-' : `${(value / base).toFixed(2)}x`;
+
+/** The page's scores and paints beside what it fetched before it first drew the idle state. */
+function reportRow(name: string, lhr: Report, perfRatio: string | null): (string | null)[] {
+  const ms = (id: string) => {
+    const value = lhr.audits[id]?.numericValue;
+    return value === undefined ? '-' : `${(value / 1000).toFixed(1)} s`;
+  };
+  const items = networkItems(lhr);
+  const idleAt = idleFrameTime(lhr);
+  const beforeIdle = items.filter(
+    (item) => idleAt !== null && (item.networkRequestTime ?? Infinity) <= idleAt,
+  );
+  const sum = (list: NetworkItem[], key: 'transferSize' | 'resourceSize') =>
+    list.reduce((total, item) => total + (item[key] ?? 0), 0);
+  const [perf, ...others] = CATEGORIES.map((c) => lhr.categories[c]?.score?.toFixed(2) ?? '-');
+  return [
+    name,
+    perf,
+    perfRatio,
+    ...others,
+    ms('first-contentful-paint'),
+    ms('largest-contentful-paint'),
+    ms('interactive'),
+    ms('total-blocking-time'),
+    kb(sum(beforeIdle, 'transferSize')),
+    kb(sum(beforeIdle, 'resourceSize')),
+    kb(sum(items, 'transferSize')),
+  ];
+}
+
+function networkItems(lhr: Report): NetworkItem[] {
+  return ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ??
+    []) as NetworkItem[];
+}
+
+/** The weighed audits that fell short, and every request made before the first idle frame. */
+function printRequests(name: string, lhr: Report, origin: string): void {
+  const short = CATEGORIES.flatMap((c) =>
+    (lhr.categories[c]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0)
+      .map((ref) => lhr.audits[ref.id])
+      .filter((audit) => audit && audit.score !== null && audit.score < 0.9)
+      .map((audit) => `${audit.id} ${audit.score?.toFixed(2)}`),
+  );
+  process.stdout.write(`${name}: short of the mark: ${short.join(', ') || 'none'}\n`);
+  const items = networkItems(lhr);
+  const idleAt = idleFrameTime(lhr);
+  const beforeIdle = items.filter(
+    (item) => idleAt !== null && (item.networkRequestTime ?? Infinity) <= idleAt,
+  );
+  process.stdout.write(
+    idleAt === null
+      ? `${name}: the load never drew the idle state; requests of the whole load\n`
+      : `${name}: requests before the first idle frame (${(idleAt / 1000).toFixed(2)} s into the unthrottled load)\n`,
+  );
+  printTable(
+    ['request', 'status', 'transferred', 'uncompressed'],
+    [...(idleAt === null ? items : beforeIdle)]
+      .sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0))
+      .map((item) => [
+        shortUrl(item.url, origin),
+        String(item.statusCode ?? '-'),
+        kb(item.transferSize ?? 0),
+        kb(item.resourceSize ?? 0),
+      ]),
+  );
+}

@@ -7,6 +7,7 @@ import { registry } from '@/di/registry';
 import { FirebaseCrashlyticsHandler } from '@/palvo/src/analysis/firebase-crashlytics-handler';
 import { ErrorCollector } from '@/platform/error-collector/error-collector';
 import { asError } from '@/utils/exception';
+import { yieldToMain } from '@/utils/yield-to-main';
 import { installAppBuilders } from '@/utils/widget/app-builders';
 
 /**
@@ -26,7 +27,10 @@ export async function main(
     removeFatalHook = platform.errorSource.install((error) => void recordFatal(error));
     await platform.crashlytics.setCrashlyticsCollectionEnabled(true);
     installAppBuilders();
+    // Each of these steps loads much of the app's code; on the web each gets a task of its own.
+    await yieldToMain();
     configureDependencies(platform, registry, settings());
+    await yieldToMain();
     await registry.get(AppConfig).load();
     await platform.orientation.lockPortrait();
 
