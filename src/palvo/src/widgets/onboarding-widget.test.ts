@@ -10,14 +10,30 @@ describe('onboarding swipes', () => {
   function setUp() {
     const reported: number[] = [];
     const positions: number[] = [];
+    const drags = { count: 0 };
     offset = new Animated.Value(0);
     const pan = new SlidePan(
       offset,
-      { position: 0, screenWidth: 400, count: 3, onSlideChanged: (p) => reported.push(p) },
+      {
+        position: 0,
+        screenWidth: 400,
+        count: 3,
+        onSlideChanged: (p) => reported.push(p),
+        onDragged: () => drags.count++,
+      },
       (p) => positions.push(p),
     );
-    return { pan, reported, positions };
+    return { pan, reported, positions, drags };
   }
+
+  it('the slides follow a swipe while it moves, and each move is told before the swipe ends', () => {
+    const { pan, reported, drags } = setUp();
+    pan.release(-150, 0);
+    pan.drag(-40);
+    expect((offset as unknown as { __getValue(): number }).__getValue()).toBe(-440);
+    expect(drags.count).toBe(1);
+    expect(reported).toEqual([1]);
+  });
 
   it('reaching the second slide by swiping reports it; back and forward again reports it again', () => {
     const { pan, reported, positions } = setUp();

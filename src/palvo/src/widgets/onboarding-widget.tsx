@@ -24,6 +24,8 @@ export interface SlideState {
   position: number;
   screenWidth: number;
   onSlideChanged?: (position: number) => void;
+  /** Told on every move of a swipe, before it ends. */
+  onDragged?: () => void;
   count: number;
 }
 
@@ -40,12 +42,16 @@ export class SlidePan {
     this.latest = initial;
     this.responder = PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderMove: (_, g) => {
-        this.offset.setValue(-this.latest.position * this.latest.screenWidth + g.dx);
-      },
+      onPanResponderMove: (_, g) => this.drag(g.dx),
       onPanResponderRelease: (_, g) => this.release(g.dx, g.vx),
       onPanResponderTerminate: () => this.settle(this.latest.position),
     });
+  }
+
+  /** The slides follow a swipe that is `dx` away from where it started. */
+  drag(dx: number): void {
+    this.offset.setValue(-this.latest.position * this.latest.screenWidth + dx);
+    this.latest.onDragged?.();
   }
 
   /** A swipe ended `dx` away at speed `vx`: a quarter screen or a flick moves one slide. */
@@ -121,15 +127,21 @@ export function OnboardingWidget({
   const [position, setPosition] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
   // The later slides' pictures wait for the first one, so that it has the network to itself; they
-  // come at once if the user moves on before it has loaded.
-  const [firstPictureDone, setFirstPictureDone] = useState(false);
-  const showAllPictures = firstPictureDone || position > 0;
+  // come at once if the user starts to move on before it has loaded.
+  const [laterPicturesWanted, setLaterPicturesWanted] = useState(false);
+  const showAllPictures = laterPicturesWanted || position > 0;
+  const wantLaterPictures = () => setLaterPicturesWanted(true);
 
   const [pan] = useState(
-    () => new SlidePan(offset, { position, screenWidth, onSlideChanged, count: slides.length }, setPosition),
+    () =>
+      new SlidePan(
+        offset,
+        { position, screenWidth, onSlideChanged, onDragged: wantLaterPictures, count: slides.length },
+        setPosition,
+      ),
   );
   useEffect(() => {
-    pan.update({ position, screenWidth, onSlideChanged, count: slides.length });
+    pan.update({ position, screenWidth, onSlideChanged, onDragged: wantLaterPictures, count: slides.length });
   });
 
   // Keep the current slide in place when the screen size changes.
@@ -173,7 +185,7 @@ export function OnboardingWidget({
                     path={slide.image}
                     width={screenWidth}
                     height={screenWidth / imageAspectRatio}
-                    onLoadEnd={index === 0 ? () => setFirstPictureDone(true) : undefined}
+                    onLoadEnd={index === 0 ? wantLaterPictures : undefined}
                   />
                 ) : null}
               </View>
