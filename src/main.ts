@@ -7,8 +7,8 @@ import { registry } from '@/di/registry';
 import { FirebaseCrashlyticsHandler } from '@/palvo/src/analysis/firebase-crashlytics-handler';
 import { ErrorCollector } from '@/platform/error-collector/error-collector';
 import { asError } from '@/utils/exception';
-import { yieldToMain } from '@/utils/yield-to-main';
 import { installAppBuilders } from '@/utils/widget/app-builders';
+import { yieldToMain } from '@/utils/yield-to-main';
 
 /**
  * The process entry. Every step runs guarded: an error escaping any of them is recorded with

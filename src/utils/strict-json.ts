@@ -1,4 +1,5 @@
 import { parse, stringify } from 'lossless-json';
+
 import { z } from '@/utils/zod';
 
 /**

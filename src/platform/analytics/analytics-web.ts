@@ -1,7 +1,6 @@
-import { z } from '@/utils/zod';
-
 import { LocalStackClient } from '@/platform/http/local-stack-client';
 import { createLogger } from '@/utils/logger';
+import { z } from '@/utils/zod';
 
 import type { AnalyticsParams, AnalyticsPort } from './analytics-port';
 

@@ -1,7 +1,6 @@
-import { z } from '@/utils/zod';
-
 import { failedStatus, LocalStackClient } from '@/platform/http/local-stack-client';
 import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
+import { z } from '@/utils/zod';
 
 import type { AuthPort, AuthUser } from './auth-port';
 

@@ -1,6 +1,5 @@
-import type { z } from '@/utils/zod';
-
 import { AppException } from '@/utils/exception';
+import type { z } from '@/utils/zod';
 
 import { HttpClient, HttpException, type FetchLike } from './http-client';
 

@@ -1,8 +1,7 @@
-import { z } from '@/utils/zod';
-
 import { LocalStackClient } from '@/platform/http/local-stack-client';
 import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
 import { createLogger } from '@/utils/logger';
+import { z } from '@/utils/zod';
 
 import { type EventStreamOptions, FetchEventStream } from './fetch-event-stream';
 import type { MessagingPort, PushMessage, Unsubscribe } from './messaging-port';

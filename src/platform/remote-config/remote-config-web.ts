@@ -1,9 +1,8 @@
-import { z } from '@/utils/zod';
-
 import { HttpException } from '@/platform/http/http-client';
 import { LocalStackClient } from '@/platform/http/local-stack-client';
 import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
 import { createLogger } from '@/utils/logger';
+import { z } from '@/utils/zod';
 
 import type { RemoteConfigDefaultValue, RemoteConfigPort, RemoteConfigSettings } from './remote-config-port';
 

@@ -1,8 +1,7 @@
-import { z } from '@/utils/zod';
-
 import { HttpException } from '@/platform/http/http-client';
 import { failedStatus, LocalStackClient, LocalStackReplyException } from '@/platform/http/local-stack-client';
 import { AppException } from '@/utils/exception';
+import { z } from '@/utils/zod';
 
 import { parseYoutubeVideoId, youtubeWatchUrl } from './youtube-links';
 import { makeWebYoutubePlayerView } from './youtube-player-web';

@@ -3,6 +3,8 @@ import { Animated, Easing, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
 
+import { SPINNER_TURN_MS, spinnerRingStyle, spinnerRowStyle } from './app-loading-indicator-style';
+
 export interface AppLoadingIndicatorProps {
   size?: number;
   strokeWidth?: number;
@@ -21,29 +23,20 @@ export function AppLoadingIndicator({
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: SPINNER_TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
     );
     loop.start();
     return () => loop.stop();
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View
-      style={{ alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-    >
-      <Animated.View
-        style={{
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: strokeWidth,
-          borderColor: color,
-          borderRightColor: 'transparent',
-          transform: [{ rotate }],
-        }}
-      />
+    <View style={spinnerRowStyle} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <Animated.View style={[spinnerRingStyle(size, strokeWidth, color), { transform: [{ rotate }] }]} />
     </View>
   );
 }

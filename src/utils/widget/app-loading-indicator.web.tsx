@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '@/app/theme/app-colors';
 
 import type { AppLoadingIndicatorProps } from './app-loading-indicator';
+import { SPINNER_TURN_MS, spinnerRingStyle, spinnerRowStyle } from './app-loading-indicator-style';
 
 export type { AppLoadingIndicatorProps } from './app-loading-indicator';
 
@@ -17,29 +18,16 @@ export function AppLoadingIndicator({
   color = AppColors.accent,
 }: AppLoadingIndicatorProps) {
   return (
-    <View style={styles.row} accessibilityRole="progressbar" accessibilityLabel="Loading">
-      <View
-        style={[
-          styles.turning,
-          {
-            width: size,
-            height: size,
-            borderRadius: size / 2,
-            borderWidth: strokeWidth,
-            borderColor: color,
-            borderRightColor: 'transparent',
-          },
-        ]}
-      />
+    <View style={spinnerRowStyle} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <View style={[styles.turning, spinnerRingStyle(size, strokeWidth, color)]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   turning: {
-    // One turn every 900 ms at constant speed, as the Android spinner turns.
-    animationDuration: '900ms',
+    // As fast as the Android spinner turns, at constant speed.
+    animationDuration: `${SPINNER_TURN_MS}ms`,
     animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',

@@ -1,5 +1,3 @@
-import { z } from '@/utils/zod';
-
 import { AlertConfig } from '@/core/domain/entity/alert-config';
 import { SongConfig } from '@/core/domain/entity/song-config';
 import { VoiceCategory } from '@/core/domain/entity/voice-category';
@@ -9,6 +7,7 @@ import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { RemoteConfigDefaultValue, RemoteConfigPort } from '@/platform/remote-config/remote-config-port';
 import { asError } from '@/utils/exception';
 import { JsonNumber, decodeJson, parseStrictJson, stringifyStrictJson } from '@/utils/strict-json';
+import { z } from '@/utils/zod';
 
 export const DEFAULTS_ASSET = 'assets/json/remote_config.json';
 export const FETCH_TIMEOUT_MS = 7_000;

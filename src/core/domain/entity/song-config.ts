@@ -1,6 +1,5 @@
-import { z } from '@/utils/zod';
-
 import { decodeValue, jsonStringMap } from '@/utils/strict-json';
+import { z } from '@/utils/zod';
 
 /** The value of "songConfig": how to reach the song generation service. */
 export class SongConfig {

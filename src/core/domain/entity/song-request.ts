@@ -1,6 +1,5 @@
-import { z } from '@/utils/zod';
-
 import { decodeValue } from '@/utils/strict-json';
+import { z } from '@/utils/zod';
 
 /** A song request as the song creation screen builds it. */
 export abstract class SongRequest {

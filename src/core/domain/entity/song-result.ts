@@ -1,6 +1,5 @@
-import { z } from '@/utils/zod';
-
 import { decodeValue, parseStrictJson, toPlainJson } from '@/utils/strict-json';
+import { z } from '@/utils/zod';
 
 const optionalText = () => z.string().nullish();
 

@@ -1,6 +1,5 @@
-import { z } from '@/utils/zod';
-
 import { decodeValue } from '@/utils/strict-json';
+import { z } from '@/utils/zod';
 
 /** One suggested style tag. */
 export class SongSearchTag {

@@ -1,6 +1,5 @@
-import { z } from '@/utils/zod';
-
 import { decodeValue, jsonInt, jsonObject, jsonStringMap } from '@/utils/strict-json';
+import { z } from '@/utils/zod';
 
 import { optionalField } from './optional-field';
 

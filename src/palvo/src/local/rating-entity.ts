@@ -1,6 +1,5 @@
-import { z } from '@/utils/zod';
-
 import { decodeJson, jsonInt } from '@/utils/strict-json';
+import { z } from '@/utils/zod';
 
 /** The rating prompt's memory. */
 export class RatingEntity {

@@ -1,6 +1,5 @@
-import { z } from '@/utils/zod';
-
 import { decodeValue, jsonInt } from '@/utils/strict-json';
+import { z } from '@/utils/zod';
 
 import { formatIsoDateTime, jsonIsoDateTime } from './iso-date';
 
