@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
@@ -68,7 +68,10 @@ export function AppPage() {
       handle.defaultOnNewEvent(event);
     },
   });
-  const { cubit, state } = base;
+  const { cubit } = base;
+  // The page a new status brings (the onboarding, the main tabs) is drawn in slices, so the page
+  // keeps answering input while it builds; the splash or the old view stays until it is ready.
+  const state = useDeferredValue(base.state);
 
   // Runs after the commit that drew a new idle status; the message opens after that frame. A later
   // state change does not cancel it, only leaving the page does.

@@ -1,4 +1,10 @@
-import React, { Component, type ErrorInfo, type ReactNode, useSyncExternalStore } from 'react';
+import React, {
+  Component,
+  type ErrorInfo,
+  type ReactNode,
+  useDeferredValue,
+  useSyncExternalStore,
+} from 'react';
 import { View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
@@ -43,7 +49,9 @@ class CollectorBoundary extends Component<
 
 /** The registered root component: waits for `main`, then runs the app under the error collector. */
 export function AppRoot(): ReactNode {
-  const collector = useSyncExternalStore(launch.subscribe, launch.snapshot, launch.snapshot);
+  const launched = useSyncExternalStore(launch.subscribe, launch.snapshot, launch.snapshot);
+  // The app's first tree is large: React draws it in slices between which the page stays responsive.
+  const collector = useDeferredValue(launched);
   // The native splash's colour, so the hand-over shows no flash.
   if (!collector) return <View style={{ flex: 1, backgroundColor: '#0B0B12' }} />;
   return (

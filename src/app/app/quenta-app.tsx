@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,8 +24,10 @@ export function QuentaApp({ registry = processRegistry }: { registry?: Registry 
   const [themeManager] = useState(() => registry.get(ThemeManager));
   const [router] = useState(() => new AppRouter(appDialogStack));
   const [fontsLoaded, fontError] = useFonts(appFontSources);
+  // The navigator's first tree is drawn in slices once the fonts are in.
+  const fontsSettled = useDeferredValue(fontsLoaded || fontError !== null);
 
-  if (!fontsLoaded && !fontError) {
+  if (!fontsSettled) {
     return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
   }
   return (
