@@ -41,7 +41,9 @@ const layers = {
   theme: ['src/app/theme/**', 'src/app/manager/**'],
   services: ['src/core/**', 'src/zentiq/**', 'src/palvo/**', 'src/base/**'],
   platform: ['src/platform/**'],
-  ground: ['src/utils/{logger,exception,strict-json,zod,yield-to-main,yield-to-main.web}.ts'],
+  ground: [
+    'src/utils/{logger,exception,strict-json,zod,yield-to-main,yield-to-main.web,register-root,register-root.web}.ts',
+  ],
 };
 const layerOrder = ['root', 'screens', 'toolkit', 'theme', 'services', 'platform', 'ground'];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**', 'src/utils/widget/testing/**'];
