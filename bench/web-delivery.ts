@@ -268,11 +268,7 @@ function reportRow(name: string, lhr: Report, perfRatio: string | null): (string
     const value = lhr.audits[id]?.numericValue;
     return value === undefined ? '-' : `${(value / 1000).toFixed(1)} s`;
   };
-  const items = networkItems(lhr);
-  const idleAt = idleFrameTime(lhr);
-  const beforeIdle = items.filter(
-    (item) => idleAt !== null && (item.networkRequestTime ?? Infinity) <= idleAt,
-  );
+  const { items, beforeIdle } = requests(lhr);
   const sum = (list: NetworkItem[], key: 'transferSize' | 'resourceSize') =>
     list.reduce((total, item) => total + (item[key] ?? 0), 0);
   const [perf, ...others] = CATEGORIES.map((c) => lhr.categories[c]?.score?.toFixed(2) ?? '-');
@@ -291,9 +287,15 @@ function reportRow(name: string, lhr: Report, perfRatio: string | null): (string
   ];
 }
 
-function networkItems(lhr: Report): NetworkItem[] {
-  return ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ??
+/** Every request of the load, and those sent before it first drew the idle state (none if it never did). */
+function requests(lhr: Report): { items: NetworkItem[]; idleAt: number | null; beforeIdle: NetworkItem[] } {
+  const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ??
     []) as NetworkItem[];
+  const idleAt = idleFrameTime(lhr);
+  const beforeIdle = items.filter(
+    (item) => idleAt !== null && (item.networkRequestTime ?? Infinity) <= idleAt,
+  );
+  return { items, idleAt, beforeIdle };
 }
 
 /** The weighed audits that fell short, and every request made before the first idle frame. */
@@ -306,11 +308,7 @@ function printRequests(name: string, lhr: Report, origin: string): void {
       .map((audit) => `${audit.id} ${audit.score?.toFixed(2)}`),
   );
   process.stdout.write(`${name}: short of the mark: ${short.join(', ') || 'none'}\n`);
-  const items = networkItems(lhr);
-  const idleAt = idleFrameTime(lhr);
-  const beforeIdle = items.filter(
-    (item) => idleAt !== null && (item.networkRequestTime ?? Infinity) <= idleAt,
-  );
+  const { items, idleAt, beforeIdle } = requests(lhr);
   process.stdout.write(
     idleAt === null
       ? `${name}: the load never drew the idle state; requests of the whole load\n`
