@@ -13,6 +13,8 @@ import type lighthouseRun from 'lighthouse';
 
 import { startDevstack } from '../devstack/src';
 
+import { paintBound } from './paint-bound';
+
 import { printTable } from './table';
 
 const ROOT = path.join(__dirname, '..');
@@ -308,6 +310,14 @@ function printRequests(name: string, lhr: Report, origin: string): void {
       .map((audit) => `${audit.id} ${audit.score?.toFixed(2)}`),
   );
   process.stdout.write(`${name}: short of the mark: ${short.join(', ') || 'none'}\n`);
+  const bound = paintBound(lhr);
+  if (bound) {
+    process.stdout.write(
+      `${name}: by its largest paint the load had fetched ${kb(bound.bytes)}, ` +
+        `${(bound.transferMs / 1000).toFixed(2)} s on the simulated link; with that paint, ` +
+        `performance is at most ${bound.performanceCeiling.toFixed(2)}\n`,
+    );
+  }
   const { items, idleAt, beforeIdle } = requests(lhr);
   process.stdout.write(
     idleAt === null
