@@ -22,7 +22,9 @@ function report(overrides: Partial<PaintBoundReport['audits']> = {}, kbps: numbe
           items: [
             { transferSize: 204_800, networkEndTime: 100 },
             // Ends exactly at the paint: it was there for it.
-            { transferSize: 102_400, networkEndTime: 800 },
+            { transferSize: 102_400, networkEndTime: 800, resourceType: 'Image', priority: 'High' },
+            // A picture fetched at low priority does not hold the paint back.
+            { transferSize: 90_000, networkEndTime: 700, resourceType: 'Image', priority: 'Low' },
             // Ends after the paint, and one that never ended: neither held it back.
             { transferSize: 500_000, networkEndTime: 801 },
             { transferSize: 500_000 },

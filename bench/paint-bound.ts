@@ -10,7 +10,7 @@ export interface PaintBoundReport {
 }
 
 export interface PaintBound {
-  /** Bytes of the requests that had finished by the observed largest paint. */
+  /** Bytes of the requests that had finished by the observed largest paint (low-priority pictures aside). */
   bytes: number;
   /** How long those bytes take over the simulated link, in ms. */
   transferMs: number;
@@ -21,7 +21,13 @@ export interface PaintBound {
 interface Request {
   transferSize?: number;
   networkEndTime?: number;
+  resourceType?: string;
+  priority?: string;
 }
+
+/** Lighthouse leaves pictures fetched at low priority (not on screen yet) out of the paint's time. */
+const heldPaintBack = (request: Request) =>
+  !(request.resourceType === 'Image' && (request.priority === 'Low' || request.priority === 'VeryLow'));
 
 /** Null when the report has no largest paint, no simulated throughput or no performance weights. */
 export function paintBound(lhr: PaintBoundReport): PaintBound | null {
@@ -37,7 +43,7 @@ export function paintBound(lhr: PaintBoundReport): PaintBound | null {
   const requests = ((lhr.audits['network-requests']?.details as { items?: Request[] } | undefined)?.items ??
     []) as Request[];
   const bytes = requests
-    .filter((request) => (request.networkEndTime ?? Infinity) <= paintAt)
+    .filter((request) => (request.networkEndTime ?? Infinity) <= paintAt && heldPaintBack(request))
     .reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
   // Lighthouse's kilobits are 1024 bits.
   const transferMs = ((bytes * 8) / (kbps * 1024)) * 1000;
