@@ -18,15 +18,26 @@ export interface PaintBound {
   performanceCeiling: number;
 }
 
-interface Request {
+/** One row of Lighthouse's network-requests audit, with the fields the bench reads. */
+export interface NetworkRequest {
+  url: string;
   transferSize?: number;
+  resourceSize?: number;
+  statusCode?: number;
+  /** When the request was sent, and when it ended, in ms from the start of the load. */
+  networkRequestTime?: number;
   networkEndTime?: number;
   resourceType?: string;
   priority?: string;
 }
 
+/** Every request of the load, as the report lists them. */
+export function networkRequests(lhr: Pick<PaintBoundReport, 'audits'>): NetworkRequest[] {
+  return (lhr.audits['network-requests']?.details as { items?: NetworkRequest[] } | undefined)?.items ?? [];
+}
+
 /** Lighthouse leaves pictures fetched at low priority (not on screen yet) out of the paint's time. */
-const heldPaintBack = (request: Request) =>
+const heldPaintBack = (request: NetworkRequest) =>
   !(request.resourceType === 'Image' && (request.priority === 'Low' || request.priority === 'VeryLow'));
 
 /** Null when the report has no largest paint, no simulated throughput or no performance weights. */
@@ -40,9 +51,7 @@ export function paintBound(lhr: PaintBoundReport): PaintBound | null {
   const totalWeight = refs.reduce((sum, ref) => sum + ref.weight, 0);
   if (paintAt === undefined || !kbps || paintScore == null || totalWeight === 0) return null;
 
-  const requests = ((lhr.audits['network-requests']?.details as { items?: Request[] } | undefined)?.items ??
-    []) as Request[];
-  const bytes = requests
+  const bytes = networkRequests(lhr)
     .filter((request) => (request.networkEndTime ?? Infinity) <= paintAt && heldPaintBack(request))
     .reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
   // Lighthouse's kilobits are 1024 bits.

@@ -13,8 +13,7 @@ import type lighthouseRun from 'lighthouse';
 
 import { startDevstack } from '../devstack/src';
 
-import { paintBound } from './paint-bound';
-
+import { networkRequests, paintBound, type NetworkRequest } from './paint-bound';
 import { printTable } from './table';
 
 const ROOT = path.join(__dirname, '..');
@@ -39,15 +38,6 @@ const PAGES_WANTED = process.env.BENCH_PAGES?.split(',').filter(Boolean);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 /** Lighthouse runs per page (BENCH_LIGHTHOUSE_RUNS); the median one is reported. */
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
-
-interface NetworkItem {
-  url: string;
-  transferSize?: number;
-  resourceSize?: number;
-  statusCode?: number;
-  /** When the request was sent, in ms from the start of the load. */
-  networkRequestTime?: number;
-}
 
 /** The app's user-timing mark for the frame that first draws the idle state (app-page.tsx). */
 const IDLE_FRAME_MARK = 'app-idle-frame';
@@ -271,7 +261,7 @@ function reportRow(name: string, lhr: Report, perfRatio: string | null): (string
     return value === undefined ? '-' : `${(value / 1000).toFixed(1)} s`;
   };
   const { items, beforeIdle } = requests(lhr);
-  const sum = (list: NetworkItem[], key: 'transferSize' | 'resourceSize') =>
+  const sum = (list: NetworkRequest[], key: 'transferSize' | 'resourceSize') =>
     list.reduce((total, item) => total + (item[key] ?? 0), 0);
   const [perf, ...others] = CATEGORIES.map((c) => lhr.categories[c]?.score?.toFixed(2) ?? '-');
   return [
@@ -290,9 +280,12 @@ function reportRow(name: string, lhr: Report, perfRatio: string | null): (string
 }
 
 /** Every request of the load, and those sent before it first drew the idle state (none if it never did). */
-function requests(lhr: Report): { items: NetworkItem[]; idleAt: number | null; beforeIdle: NetworkItem[] } {
-  const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ??
-    []) as NetworkItem[];
+function requests(lhr: Report): {
+  items: NetworkRequest[];
+  idleAt: number | null;
+  beforeIdle: NetworkRequest[];
+} {
+  const items = networkRequests(lhr);
   const idleAt = idleFrameTime(lhr);
   const beforeIdle = items.filter(
     (item) => idleAt !== null && (item.networkRequestTime ?? Infinity) <= idleAt,
