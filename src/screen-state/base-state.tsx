@@ -82,6 +82,28 @@ export interface BaseStateHooks<S, C extends BaseCubit<S>> {
   onNewEvent?: (event: AnyBaseEvent, base: BaseStateHandle<S, C>) => void;
 }
 
+/** How the notification question ended: one of its two buttons, or closed without a choice. */
+export type NotificationAnswer = 'sure' | 'no' | 'dismissed';
+
+/**
+ * Puts the notification question and yields how it ended. `onShown` runs as it appears. A button
+ * runs its action before the dialog closes, so a close that comes first was a tap outside or the
+ * back key (or the dialog being closed from elsewhere): the user chose neither action.
+ */
+export async function askAboutNotifications(
+  showOptionalDialog: BaseStateHandle<never, never>['showOptionalDialog'],
+  onShown: () => void,
+): Promise<NotificationAnswer> {
+  return new Promise<NotificationAnswer>((resolve) => {
+    const closed = showOptionalDialog(
+      () => resolve('no'),
+      () => resolve('sure'),
+    );
+    onShown();
+    void closed.then(() => resolve('dismissed'));
+  });
+}
+
 export function getErrorMessage(error: unknown): string {
   return error === undefined || error === null ? DEFAULT_ERROR_TEXT : errorText(error);
 }

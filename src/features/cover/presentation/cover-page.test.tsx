@@ -4,7 +4,7 @@ import { EventBus } from '@/palvo/src/util/event-bus';
 import { MemoryClipboard } from '@/platform/clipboard/clipboard-memory';
 import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
 import { MemoryYoutube } from '@/platform/youtube/youtube-memory';
-import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, type Harness, renderInShell } from '@/utils/widget/testing/screen-harness';
 import type { VoiceModelList } from '@/zentiq/src/voice-ai/voice-model';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
@@ -165,6 +165,36 @@ describe('CoverPage "Create"', () => {
       await settle();
       expect(screen.queryByText(NOTIFICATION_TITLE)).toBeNull();
       expect(pushes(harness)).toEqual(['push:ConvertingRoute', 'push:ConvertingRoute']);
+    },
+  );
+
+  it.each([
+    [
+      'a tap beside the dialog',
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
+    ['the back key', (harness: Harness) => act(() => void harness.dialogs.dismissTop())],
+  ])(
+    'a question closed by %s checks nothing and opens nothing; the next "Create" goes on',
+    async (_name, dismiss) => {
+      const { harness, flag, messaging, youtube } = setUp();
+      await started();
+      await type('https://youtu.be/dsShortSong');
+      fireEvent.press(createButton());
+      await settle();
+      expect(screen.getByText(NOTIFICATION_TITLE)).toBeOnTheScreen();
+      dismiss(harness);
+      await settle();
+      expect(screen.queryByText(NOTIFICATION_TITLE)).toBeNull();
+      expect(messaging.permissionRequests).toBe(0);
+      expect(youtube.calls.filter((c) => c.method === 'getVideo')).toEqual([]);
+      expect(pushes(harness)).toEqual([]);
+      expect(flag.sets).toBe(1);
+
+      fireEvent.press(createButton());
+      await settle();
+      expect(screen.queryByText(NOTIFICATION_TITLE)).toBeNull();
+      expect(pushes(harness)).toEqual(['push:ConvertingRoute']);
     },
   );
 

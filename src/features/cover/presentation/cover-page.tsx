@@ -8,7 +8,7 @@ import { PlayingMode } from '@/app/config/playing-mode';
 import { AppColors } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { ReplacePageEvent } from '@/screen-state/base-event';
-import { BaseStateView, useBaseState } from '@/screen-state/base-state';
+import { askAboutNotifications, BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { errorText } from '@/utils/exception';
 import { AppErrorWidget } from '@/utils/widget/app-error-widget';
 import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
@@ -87,16 +87,13 @@ export function CoverPage() {
     creating.current = true;
     try {
       if (!cubit.hasRequestNotificationPermission) {
-        const sure = await new Promise<boolean>((resolve) => {
-          const closed = base.showOptionalDialog(
-            () => resolve(false),
-            () => resolve(true),
-          );
+        const answer = await askAboutNotifications(base.showOptionalDialog, () =>
           // Asked is asked: the flag is set as the question appears.
-          cubit.markNotificationQuestionAsked();
-          void closed.then(() => resolve(false));
-        });
-        if (sure) await cubit.requestNotificationPermission();
+          cubit.markNotificationQuestionAsked(),
+        );
+        // Closed by a tap outside or the back key: the user chose neither, so nothing is created.
+        if (answer === 'dismissed') return;
+        if (answer === 'sure') await cubit.requestNotificationPermission();
       }
       await onCreateCover();
     } finally {

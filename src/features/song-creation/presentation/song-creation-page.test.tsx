@@ -5,7 +5,7 @@ import { CustomSongRequest, SimpleSongRequest } from '@/core/domain/entity/song-
 import { SongSearchTag, SongSearchTagResult } from '@/core/domain/entity/song-search-tag';
 import { SongPlayingRoute } from '@/app/config/app-routes';
 import { AppException } from '@/utils/exception';
-import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, type Harness, renderInShell } from '@/utils/widget/testing/screen-harness';
 
 import { SongCreationCubit, TAG_SEARCH_WINDOW_MS } from './song-creation-cubit';
 import { SongCreationPage } from './song-creation-page';
@@ -31,6 +31,10 @@ function setUp(configure?: (fakes: ReturnType<typeof songCreationFakes>) => void
 }
 
 const settle = () => act(async () => {});
+const barrier = (harness: Harness) => {
+  expect(harness.dialogs.openCount).toBe(1);
+  return screen.getByTestId('dialog-barrier', { includeHiddenElements: true });
+};
 const simple = () => within(screen.getByLabelText('Simple song'));
 const custom = () => within(screen.getByLabelText('Custom song'));
 
@@ -154,7 +158,6 @@ describe('the notification question', () => {
   it.each([
     ['"Sure"', 'Sure', 1],
     ['"No"', 'No', 0],
-    ['a tap beside the dialog', null, 0],
   ] as const)(
     'after %s the song is created, and later creations are not asked again',
     async (_name, answer, permissionRequests) => {
@@ -163,8 +166,7 @@ describe('the notification question', () => {
       fireEvent.press(simple().getByRole('button', { name: 'Create Song' }));
       await settle();
       expect(screen.getByText(NOTIFICATION_TITLE)).toBeOnTheScreen();
-      if (answer) fireEvent.press(screen.getByRole('button', { name: answer }));
-      else act(() => harness.dialogs.dismissTop());
+      fireEvent.press(screen.getByRole('button', { name: answer }));
       await settle();
       expect(messaging.permissionRequests).toBe(permissionRequests);
       expect(songService.requests).toHaveLength(1);
@@ -174,6 +176,33 @@ describe('the notification question', () => {
       expect(screen.queryByText(NOTIFICATION_TITLE)).toBeNull();
       expect(songService.requests).toHaveLength(2);
       expect(harness.router.calls).toEqual(['push:SongPlayingRoute', 'push:SongPlayingRoute']);
+    },
+  );
+
+  it.each([
+    ['a tap beside the dialog', (harness: Harness) => fireEvent.press(barrier(harness))],
+    ['the back key', (harness: Harness) => act(() => void harness.dialogs.dismissTop())],
+  ])(
+    'closed by %s, it creates nothing and asks for nothing; it is not asked again',
+    async (_name, dismiss) => {
+      const { songService, messaging, harness, flag } = setUp();
+      await type(simple(), 'Prompt', 'an upbeat song about summer');
+      fireEvent.press(simple().getByRole('button', { name: 'Create Song' }));
+      await settle();
+      expect(screen.getByText(NOTIFICATION_TITLE)).toBeOnTheScreen();
+      dismiss(harness);
+      await settle();
+      expect(screen.queryByText(NOTIFICATION_TITLE)).toBeNull();
+      expect(messaging.permissionRequests).toBe(0);
+      expect(songService.requests).toEqual([]);
+      expect(harness.router.calls).toEqual([]);
+      expect(flag.hasRequestNotificationPermission).toBe(true);
+
+      // The button is free again, and the question was asked once.
+      fireEvent.press(simple().getByRole('button', { name: 'Create Song' }));
+      await settle();
+      expect(screen.queryByText(NOTIFICATION_TITLE)).toBeNull();
+      expect(songService.requests).toHaveLength(1);
     },
   );
 

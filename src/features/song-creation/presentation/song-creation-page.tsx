@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { useAppRouter } from '@/app/config/app-router';
 import { SongPlayingRoute } from '@/app/config/app-routes';
 import type { SongRequest } from '@/core/domain/entity/song-request';
-import { BaseStateView, useBaseState } from '@/screen-state/base-state';
+import { askAboutNotifications, BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { AppTabBarWidget } from '@/utils/widget/app-tab-bar-widget';
 import { TabPageFrame } from '@/utils/widget/tab-page-frame';
 
@@ -34,17 +34,13 @@ export function SongCreationPage() {
     creating.current = true;
     try {
       if (!cubit.hasRequestNotificationPermission) {
-        const sure = await new Promise<boolean>((resolve) => {
-          const closed = base.showOptionalDialog(
-            () => resolve(false),
-            () => resolve(true),
-          );
+        const answer = await askAboutNotifications(base.showOptionalDialog, () => {
           // Asked is asked: the flag is set as the question appears, not when it is answered.
           void cubit.setHasRequestNotificationPermission();
-          // Closed without an answer counts as "No": the user still asked for a song.
-          void closed.then(() => resolve(false));
         });
-        if (sure) await cubit.requestNotificationPermission();
+        // Closed by a tap outside or the back key: the user chose neither, so no song is started.
+        if (answer === 'dismissed') return;
+        if (answer === 'sure') await cubit.requestNotificationPermission();
       }
       await onCreateSong(request);
     } finally {
