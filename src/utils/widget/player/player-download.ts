@@ -44,7 +44,6 @@ const MAX_NAME_BYTES = 200;
 // Characters Windows, FAT and exFAT refuse in names; "/" is refused everywhere.
 const RESERVED = /[<>:"/\\|?*]/g;
 // C0 and C1 controls.
-// eslint-disable-next-line no-control-regex
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
 // Direction overrides and isolates can make "x\u202e3pm.exe" look like "xexe.mp3".
 const DIRECTION_MARKS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
