@@ -11,6 +11,9 @@ import { SongService } from '@/core/data/network/song-service';
 import { CoverRequestNotes } from '@/core/jobs/cover-request-notes';
 import { JobRetry } from '@/core/jobs/job-retry';
 import { JobWatcher } from '@/core/jobs/job-watcher';
+import { RequestLedger } from '@/core/jobs/request-ledger';
+import { RequestTracking } from '@/core/jobs/request-tracker';
+import { SongRequestNotes } from '@/core/jobs/song-request-notes';
 import { ConvertingCubit } from '@/features/converting/presentation/converting-cubit';
 import { CoverCubit } from '@/features/cover/presentation/cover-cubit';
 import { CommunityCubit } from '@/features/community/presentation/community-cubit';
@@ -116,11 +119,28 @@ export function configureDependencies(
       http: serviceHttp,
     }),
   );
+  // What was asked, what was deleted: kept beside the stores, shared by the senders and the trackers.
+  const coverNotes = new CoverRequestNotes(platform.preferences);
+  const songNotes = new SongRequestNotes(platform.preferences);
+  const tracking = registry.registerSingleton(
+    RequestTracking,
+    new RequestTracking({
+      voiceAIService: zentiq.voiceAIService,
+      songService,
+      coverStore,
+      songStore,
+      ledger: new RequestLedger(platform.preferences),
+      analytics: analyticKit,
+      forgetNotes: (kind, requestId) =>
+        kind === 'cover' ? coverNotes.forget(requestId) : songNotes.forget(requestId),
+    }),
+  );
   registry.registerFactory(
     SongCreationCubit,
     () =>
       new SongCreationCubit({
         songService,
+        songNotes,
         database: songStore,
         messaging: platform.messaging,
         localStorage,
@@ -137,7 +157,7 @@ export function configureDependencies(
     () =>
       new PlayingCubit({
         voiceAIService: zentiq.voiceAIService,
-        coverStore,
+        tracking,
         audioManager,
         analytics: analyticKit,
         fileSave: platform.fileSave,
@@ -151,8 +171,7 @@ export function configureDependencies(
     SongPlayingCubit,
     () =>
       new SongPlayingCubit({
-        songService: registry.get(SongService),
-        songStore,
+        tracking,
         audioManager,
         analytics: analyticKit,
         fileSave: platform.fileSave,
@@ -187,9 +206,8 @@ export function configureDependencies(
     TestimonialCubit,
     () => new TestimonialCubit(reviewManager, () => remoteConfig.appstoreId),
   );
-  const coverNotes = new CoverRequestNotes(platform.preferences);
-  const jobRetry = new JobRetry({ songService, songStore, coverNotes });
-  registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore, jobRetry));
+  const jobRetry = new JobRetry({ songService, songStore, coverNotes, songNotes, tracking });
+  registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore, jobRetry, tracking));
   registry.registerFactory(CommunityCubit, () => new CommunityCubit(zentiq.voiceAIService));
   registry.registerFactory(
     CoverCubit,
@@ -218,19 +236,13 @@ export function configureDependencies(
         analyticKit,
         youtube: platform.youtube,
         coverNotes,
+        retries: jobRetry,
       }),
   );
 
   const jobWatcher = registry.registerSingleton(
     JobWatcher,
-    new JobWatcher({
-      voiceAIService: zentiq.voiceAIService,
-      songService,
-      coverStore,
-      songStore,
-      appState: platform.appState,
-      analytics: analyticKit,
-    }),
+    new JobWatcher({ tracking, coverStore, songStore, appState: platform.appState }),
   );
   registry.registerSingleton(
     AppCubit,

@@ -43,6 +43,19 @@ function videoOf(value: unknown): YoutubeVideo {
   };
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** One stored entry, or null when it is not shaped as this app writes them. */
+function storedNoteOf(value: unknown): StoredNote | null {
+  if (!isObject(value)) return null;
+  const { requestId, askedAtMs, url, voiceModel, video } = value;
+  if (typeof requestId !== 'string' || typeof url !== 'string') return null;
+  if (!isObject(voiceModel) || !isObject(video)) return null;
+  const at = typeof askedAtMs === 'number' && Number.isFinite(askedAtMs) ? askedAtMs : undefined;
+  return { requestId, askedAtMs: at, url, voiceModel, video: video as unknown as YoutubeVideo };
+}
+
 /**
  * The song and voice of each cover request, kept beside the cover store (whose records do not
  * carry them), so that a failed cover can be asked for again.
@@ -53,16 +66,37 @@ export class CoverRequestNotes {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /** Every entry whose shape is one this app writes; damaged ones are skipped and reported. */
   #read(): StoredNote[] {
     const text = this.preferences.getString(NOTES_KEY);
     if (text === null) return [];
+    let parsed: unknown;
     try {
-      const parsed = parseStrictJson(text);
-      return Array.isArray(parsed) ? (parsed as StoredNote[]) : [];
+      parsed = parseStrictJson(text);
     } catch (error) {
       log.debug(`unreadable notes: ${errorText(error)}`);
       return [];
     }
+    if (!Array.isArray(parsed)) {
+      log.debug('unreadable notes: not a list');
+      return [];
+    }
+    const notes: StoredNote[] = [];
+    let skipped = 0;
+    for (const entry of parsed) {
+      const note = storedNoteOf(entry);
+      if (note) notes.push(note);
+      else skipped++;
+    }
+    if (skipped > 0) log.debug(`skipped ${skipped} damaged notes`);
+    return notes;
+  }
+
+  /** Lets a request's note go (the request was deleted or replaced). */
+  async forget(requestId: string): Promise<void> {
+    const notes = this.#read();
+    const kept = notes.filter((n) => n.requestId !== requestId);
+    if (kept.length !== notes.length) await this.preferences.setString(NOTES_KEY, stringifyStrictJson(kept));
   }
 
   async remember(requestId: string, note: CoverRequestNote): Promise<void> {

@@ -3,9 +3,12 @@ import { BehaviorSubject } from 'rxjs';
 
 import { SongResult } from '@/core/domain/entity/song-result';
 import { MemoryAppState } from '@/platform/app-state/app-state-memory';
+import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { JobWatcher, jobStateOf } from './job-watcher';
+import { RequestLedger } from './request-ledger';
+import { RequestTracking, type StatusLookup } from './request-tracker';
 
 /** A store that keeps records by id and delivers the whole list after every write, as the real ones do. */
 class ListStore<T extends { id: number | null }> {
@@ -43,21 +46,30 @@ function setUp() {
   const getMusic = jest.fn<Promise<VoiceResult | null>, [VoiceResult]>(async () => null);
   const getSong = jest.fn<Promise<SongResult | null>, [string]>(async () => null);
   const events: string[] = [];
+  const preferences = new MemoryPreferences();
+  const found = <T>(answer: T | null): StatusLookup<T> =>
+    answer ? { kind: 'found', result: answer } : { kind: 'failed' };
+  const tracking = new RequestTracking({
+    voiceAIService: { lookupMusic: async (r) => found(await getMusic(r)) },
+    songService: { lookupSong: async (id) => found(await getSong(id)) },
+    coverStore: { saveVoiceResult: (r) => covers.save(r), removeVoiceResult: async (id) => covers.remove(id) },
+    songStore: { saveSongResult: (r) => songs.save(r), removeSongResult: async (id) => songs.remove(id) },
+    ledger: new RequestLedger(preferences),
+    analytics: { logEvent: (name) => events.push(name) },
+  });
   const watcher = new JobWatcher({
-    voiceAIService: { getMusic },
-    songService: { getSong },
+    tracking,
     coverStore: {
       listenToVoiceResults: () => covers.list,
-      saveVoiceResult: (r) => covers.save(r),
+      removeVoiceResult: async (id) => covers.remove(id),
     },
     songStore: {
       listenToSongResults: () => songs.list,
-      saveSongResult: (r) => songs.save(r),
+      removeSongResult: async (id) => songs.remove(id),
     },
     appState,
-    analytics: { logEvent: (name) => events.push(name) },
   });
-  return { covers, songs, appState, getMusic, getSong, events, watcher };
+  return { covers, songs, appState, getMusic, getSong, events, watcher, tracking, preferences };
 }
 
 const asked = new Date('2026-01-02T10:00:00Z');

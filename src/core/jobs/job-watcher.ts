@@ -1,17 +1,15 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 import type { SongResult } from '@/core/domain/entity/song-result';
-import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
 import type { AppStatePort } from '@/platform/app-state/app-state-port';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
-import { stringifyStrictJson } from '@/utils/strict-json';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
-const log = createLogger('JobWatcher');
+import { followStream } from './follow-stream';
+import { REQUEST_POLL_INTERVAL_MS, type RequestTracking } from './request-tracker';
 
-/** The players' poll period. */
-export const JOB_POLL_INTERVAL_MS = 30_000;
+const log = createLogger('JobWatcher');
 
 /** Where a stored request stands, as its library row shows it. */
 export type JobState = 'making' | 'ready' | 'failed';
@@ -24,34 +22,29 @@ export function jobStateOf(record: { isCompleted: boolean; hasError: boolean }):
 }
 
 export interface JobWatcherDeps {
-  voiceAIService: { getMusic(stored: VoiceResult): Promise<VoiceResult | null> };
-  songService: { getSong(requestId: string): Promise<SongResult | null> };
+  tracking: Pick<RequestTracking, 'cover' | 'song' | 'isDeleted'>;
   coverStore: {
     listenToVoiceResults(): Observable<VoiceResult[]> | null;
-    saveVoiceResult(result: VoiceResult): Promise<unknown>;
+    removeVoiceResult(id: number): Promise<void>;
   };
   songStore: {
     listenToSongResults(): Observable<SongResult[]> | null;
-    saveSongResult(result: SongResult): Promise<unknown>;
+    removeSongResult(id: number): Promise<void>;
   };
   appState: AppStatePort;
-  analytics: { logEvent(name: string): void };
 }
 
 /**
  * Follows every stored cover and song that is still being made, so that none stays "making"
- * forever when its push never arrives: it polls them at start, every 30 seconds while any is
- * unfinished, and at once when the app comes back to the foreground. Answers are stored exactly as
- * the players store theirs, so the library's watch streams redraw the rows.
+ * forever when its push never arrives: it asks their trackers at start, every 30 seconds while any
+ * is unfinished, and at once when the app comes back to the foreground. A request an open player
+ * follows is left to that player's tracker timer, so it is asked once per period, not twice.
  */
 export class JobWatcher {
   #covers: readonly VoiceResult[] = [];
   #songs: readonly SongResult[] = [];
-  /** Request ids with a poll under way: a slow answer is never asked for a second time. */
-  readonly #inFlight = new Set<string>();
   #timer: ReturnType<typeof setInterval> | null = null;
-  #subscriptions: Subscription[] = [];
-  #stopAppState: (() => void) | null = null;
+  #stops: (() => void)[] = [];
   #started = false;
 
   constructor(private readonly deps: JobWatcherDeps) {}
@@ -65,24 +58,31 @@ export class JobWatcher {
   start(): void {
     if (this.#started) return;
     this.#started = true;
-    // The first delivery of each store is what start-up found: poll it at once.
+    // The first delivery of each store is what start-up found: poll it at once. Later deliveries
+    // are mostly the answers' own writes; polling again on each would never stop.
     let coversSeen = false;
-    this.#follow(this.deps.coverStore.listenToVoiceResults(), (list) => {
-      this.#covers = list;
-      if (!coversSeen) this.#pollCovers();
-      coversSeen = true;
-      this.#updateTimer();
-    });
+    this.#stops.push(
+      followStream('covers', () => this.deps.coverStore.listenToVoiceResults(), (list) => {
+        this.#covers = this.#withoutDeleted('cover', list);
+        if (!coversSeen) this.#pollCovers();
+        coversSeen = true;
+        this.#updateTimer();
+      }),
+    );
     let songsSeen = false;
-    this.#follow(this.deps.songStore.listenToSongResults(), (list) => {
-      this.#songs = list;
-      if (!songsSeen) this.#pollSongs();
-      songsSeen = true;
-      this.#updateTimer();
-    });
-    this.#stopAppState = this.deps.appState.onChange((state) => {
-      if (state === 'foreground') this.pollNow();
-    });
+    this.#stops.push(
+      followStream('songs', () => this.deps.songStore.listenToSongResults(), (list) => {
+        this.#songs = this.#withoutDeleted('song', list);
+        if (!songsSeen) this.#pollSongs();
+        songsSeen = true;
+        this.#updateTimer();
+      }),
+    );
+    this.#stops.push(
+      this.deps.appState.onChange((state) => {
+        if (state === 'foreground') this.pollNow();
+      }),
+    );
   }
 
   /** Polls every unfinished request that has no poll under way. */
@@ -92,21 +92,28 @@ export class JobWatcher {
   }
 
   stop(): void {
-    for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
-    this.#stopAppState?.();
-    this.#stopAppState = null;
+    for (const stop of this.#stops.splice(0)) stop();
     this.#clearTimer();
     this.#started = false;
   }
 
-  #follow<T>(stream: Observable<T> | null, onList: (list: T) => void): void {
-    if (!stream) return;
-    this.#subscriptions.push(
-      stream.subscribe({
-        next: onList,
-        error: (error: unknown) => log.debug(`watch failed: ${errorText(error)}`),
-      }),
-    );
+  /** A deleted request found in a store (written back before deletes were remembered) goes again. */
+  #withoutDeleted<T extends VoiceResult | SongResult>(kind: 'cover' | 'song', list: readonly T[]): T[] {
+    const kept: T[] = [];
+    for (const record of list) {
+      if (!this.deps.tracking.isDeleted(kind, record.requestId)) {
+        kept.push(record);
+        continue;
+      }
+      const removal =
+        kind === 'cover'
+          ? (record as VoiceResult).id !== null
+            ? this.deps.coverStore.removeVoiceResult((record as VoiceResult).id as number)
+            : Promise.resolve()
+          : this.deps.songStore.removeSongResult((record as SongResult).id);
+      removal.catch((error: unknown) => log.debug(`removal failed: ${errorText(error)}`));
+    }
+    return kept;
   }
 
   #hasUnfinished(): boolean {
@@ -118,7 +125,7 @@ export class JobWatcher {
 
   #updateTimer(): void {
     if (this.#hasUnfinished()) {
-      this.#timer ??= setInterval(() => this.pollNow(), JOB_POLL_INTERVAL_MS);
+      this.#timer ??= setInterval(() => this.pollNow(), REQUEST_POLL_INTERVAL_MS);
     } else {
       this.#clearTimer();
     }
@@ -131,53 +138,18 @@ export class JobWatcher {
 
   #pollCovers(): void {
     for (const record of this.#covers) {
-      if (jobStateOf(record) === 'making')
-        void this.#poll(`cover:${record.requestId}`, () => this.#pollCover(record));
+      if (jobStateOf(record) !== 'making') continue;
+      const tracker = this.deps.tracking.cover(record);
+      // A record deleted while its poll was under way stays deleted.
+      if (!tracker.isWatched) void tracker.poll(() => this.#covers.some((r) => r.id === record.id));
     }
   }
 
   #pollSongs(): void {
     for (const record of this.#songs) {
-      if (jobStateOf(record) === 'making')
-        void this.#poll(`song:${record.requestId}`, () => this.#pollSong(record));
+      if (jobStateOf(record) !== 'making') continue;
+      const tracker = this.deps.tracking.song(record);
+      if (!tracker.isWatched) void tracker.poll(() => this.#songs.some((r) => r.id === record.id));
     }
-  }
-
-  async #poll(key: string, run: () => Promise<void>): Promise<void> {
-    if (this.#inFlight.has(key)) return;
-    this.#inFlight.add(key);
-    try {
-      await run();
-    } catch (error) {
-      log.debug(errorText(error));
-      this.deps.analytics.logEvent(AnalyticsEvents.failedFechResult);
-    } finally {
-      this.#inFlight.delete(key);
-    }
-  }
-
-  async #pollCover(record: VoiceResult): Promise<void> {
-    const answer = await this.deps.voiceAIService.getMusic(record);
-    // A record deleted while its poll was under way stays deleted.
-    if (!answer || !this.#covers.some((r) => r.id === record.id)) return;
-    await this.deps.coverStore.saveVoiceResult(answer);
-    this.deps.analytics.logEvent(AnalyticsEvents.successFechResult);
-  }
-
-  async #pollSong(record: SongResult): Promise<void> {
-    const answer = await this.deps.songService.getSong(record.requestId);
-    if (!answer || !this.#songs.some((r) => r.id === record.id)) return;
-    // Decoded first: an answer whose versions cannot be read is not stored over a good record.
-    if (answer.songResults === undefined) return;
-    const raw = answer.rawSongResults;
-    await this.deps.songStore.saveSongResult(
-      answer.copyWith({
-        id: record.id,
-        createdAt: record.createdAt,
-        prompt: record.prompt,
-        songResultsAsString: raw === null ? null : stringifyStrictJson(raw),
-      }),
-    );
-    this.deps.analytics.logEvent(AnalyticsEvents.successFechResult);
   }
 }

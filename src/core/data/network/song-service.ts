@@ -18,6 +18,9 @@ import { parseStrictJson } from '@/utils/strict-json';
 import { _generateRandomUUID } from '@/zentiq/src/voice-ai/request-id';
 import type { ZentiqAnalysisMixin } from '@/zentiq/src/zentiq-analysis-mixin';
 
+/** A status answer: the service's record, a request it does not know, or a failure. */
+export type SongLookup = { kind: 'found'; result: SongResult } | { kind: 'notFound' } | { kind: 'failed' };
+
 const log = createLogger('SongService');
 
 const PROXY_GUARD_MESSAGE = 'Please turn off your VPN or Proxy to continue';
@@ -157,6 +160,12 @@ export class SongService {
 
   /** The service's view of one song request; null on any failure. */
   async getSong(requestId: string): Promise<SongResult | null> {
+    const answer = await this.lookupSong(requestId);
+    return answer.kind === 'found' ? answer.result : null;
+  }
+
+  /** As `getSong`, but telling a request the service does not know (404) apart from other failures. */
+  async lookupSong(requestId: string): Promise<SongLookup> {
     log.debug(`getSong: ${requestId}`);
     try {
       await this.#guard();
@@ -164,11 +173,12 @@ export class SongService {
       const response = await this.#post(config, '/info', { ...config.headers }, { request_id: requestId });
       const result = SongResult.fromJson(parseStrictJson(response.body));
       this.#event(AnalyticsEvents.successGetSong);
-      return result;
+      return { kind: 'found', result };
     } catch (error) {
       log.debug(`getSong failed: ${error instanceof Error ? error.message : String(error)}`);
       this.#event(AnalyticsEvents.errorGetSong);
-      return null;
+      const notFound = error instanceof HttpException && error.response?.status === 404;
+      return { kind: notFound ? 'notFound' : 'failed' };
     }
   }
 

@@ -1,4 +1,5 @@
 import type { CoverRequestNotes } from '@/core/jobs/cover-request-notes';
+import type { JobRetry } from '@/core/jobs/job-retry';
 import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
 import type { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
 import type { AuthKit } from '@/palvo/src/auth/auth-kit';
@@ -28,6 +29,8 @@ export interface ConvertingCubitDeps {
   youtube: Pick<YoutubePort, 'watchUrl'>;
   /** Keeps the song and voice of each request, so that a failed one can be asked for again. */
   coverNotes?: Pick<CoverRequestNotes, 'remember'>;
+  /** Told of each stored request, so that a failed cover it retries gives way to it. */
+  retries?: Pick<JobRetry, 'coverStored'>;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -72,6 +75,9 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
       });
       // Without an open cover store the request still stands: the player polls it unstored.
       const stored = (await this.deps.coverStore.saveVoiceResult(record)) ?? record;
+      await this.deps.retries
+        ?.coverStored({ url, voiceModel, video })
+        .catch((error: unknown) => log.debug(`failed cover not replaced: ${errorText(error)}`));
       await delay(SETTLE_MS);
       this.emit(this.state.copyWith({ pageStatus: PageStatus.idle, result: stored }));
       this.deps.analyticKit.logEvent(AnalyticsEvents.successConvertMusicScreen);

@@ -1,9 +1,9 @@
-import type { Observable, Subscription } from 'rxjs';
-
 import type { Database } from '@/core/data/database/database';
 import type { SongResult } from '@/core/domain/entity/song-result';
 import type { CoverRequestNote } from '@/core/jobs/cover-request-notes';
+import { followStream } from '@/core/jobs/follow-stream';
 import type { JobRetry } from '@/core/jobs/job-retry';
+import type { RequestTracking } from '@/core/jobs/request-tracker';
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
@@ -21,31 +21,53 @@ export function newestFirst<T extends { id: number | null }>(records: readonly T
   return [...records].sort((a, b) => (b.id ?? 0) - (a.id ?? 0));
 }
 
-/** Follows both result stores while the library is shown; writes nothing. */
+type Retry = Pick<
+  JobRetry,
+  'retrySong' | 'songRequestFor' | 'coverArgsFor' | 'coverAskedAt' | 'beginCoverRetry'
+>;
+
+/** Follows both result stores while the library is shown; writes nothing itself. */
 export class LibraryCubit extends BaseCubit<LibraryState> {
-  private readonly subscriptions: Subscription[] = [];
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     private readonly songStore: Pick<Database, 'listenToSongResults'>,
     private readonly coverStore: Pick<ZentiqDatabase, 'listenToVoiceResults'>,
-    private readonly retry: Pick<JobRetry, 'retrySong' | 'coverArgsFor' | 'coverAskedAt'> | null = null,
+    private readonly retry: Retry | null = null,
+    private readonly tracking: Pick<RequestTracking, 'isDeleted' | 'gaveUp'> | null = null,
   ) {
     super(new LibraryState());
   }
 
-  /** Subscribes to both watch streams; a store that is not open leaves its list empty. */
+  /**
+   * Subscribes to both watch streams; a store that is not open leaves its list empty. A stream that
+   * fails is subscribed again after a back-off, and its first delivery then redraws the rows.
+   */
   init(): void {
-    this.follow(this.songStore.listenToSongResults(), (list: SongResult[]) =>
-      this.emit(this.state.copyWith({ songResults: newestFirst(list) })),
-    );
-    this.follow(this.coverStore.listenToVoiceResults(), (list: VoiceResult[]) =>
-      this.emit(this.state.copyWith({ voiceResults: newestFirst(list) })),
+    this.stops.push(
+      followStream('library songs', () => this.songStore.listenToSongResults(), (list: SongResult[]) =>
+        this.emit(this.state.copyWith({ songResults: newestFirst(this.#kept('song', list)) })),
+      ),
+      followStream('library covers', () => this.coverStore.listenToVoiceResults(), (list: VoiceResult[]) =>
+        this.emit(this.state.copyWith({ voiceResults: newestFirst(this.#kept('cover', list)) })),
+      ),
     );
   }
 
-  /** Whether a failed song can be sent again from its row. */
-  get canRetrySong(): boolean {
-    return this.retry !== null;
+  /** A deleted request never shows, even in the moment before its removal reaches the store. */
+  #kept<T extends { requestId: string }>(kind: 'song' | 'cover', list: readonly T[]): T[] {
+    const tracking = this.tracking;
+    return tracking ? list.filter((r) => !tracking.isDeleted(kind, r.requestId)) : [...list];
+  }
+
+  /** Whether a failed song can be sent again from its row: only what the user asked is resent. */
+  canRetrySong(failed: SongResult): boolean {
+    return this.retry?.songRequestFor(failed) != null;
+  }
+
+  /** Whether the app gave a request up because the service no longer knew it. */
+  gaveUp(record: { requestId: string }): boolean {
+    return this.tracking?.gaveUp(record.requestId) ?? false;
   }
 
   /** When a cover was asked for; null when this device kept no note of it. */
@@ -58,7 +80,12 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
     return this.retry?.coverArgsFor(failed) ?? null;
   }
 
-  /** Sends a failed song again under a new request id; the new record appears in the list. */
+  /** Marks a failed cover as being retried: once the new request is stored, the failed one goes. */
+  beginCoverRetry(failed: VoiceResult, args: CoverRequestNote): void {
+    this.retry?.beginCoverRetry(failed, args);
+  }
+
+  /** Sends a failed song again under a new request id; the new record takes the failed one's place. */
   async retrySong(failed: SongResult): Promise<void> {
     if (!this.retry) return;
     this.showLoading({ message: RETRYING_SONG_MESSAGE });
@@ -72,19 +99,8 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
     }
   }
 
-  private follow<T>(stream: Observable<T> | null, onList: (list: T) => void): void {
-    if (!stream) return;
-    this.subscriptions.push(
-      stream.subscribe({
-        next: onList,
-        // The list keeps what it last showed; the store's failure is its own to report.
-        error: (error: unknown) => log.debug(`watch failed: ${errorText(error)}`),
-      }),
-    );
-  }
-
   override async close(): Promise<void> {
-    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    for (const stop of this.stops.splice(0)) stop();
     await super.close();
   }
 }

@@ -6,6 +6,7 @@ import { useAppRouter } from '@/app/config/app-router';
 import { ConvertingRoute } from '@/app/config/app-routes';
 import type { SongResult } from '@/core/domain/entity/song-result';
 import { jobStateOf } from '@/core/jobs/job-watcher';
+import { GAVE_UP_TEXT } from '@/core/jobs/request-tracker';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { AppEmptyData } from '@/utils/widget/app-empty-data';
 import { HeaderWidget } from '@/utils/widget/header-widget';
@@ -96,8 +97,12 @@ export function LibraryPage() {
             <JobStatusWidget
               record={song}
               askedAt={song.createdAt}
-              failureText={JobStatusTexts.songFailed}
-              onTryAgain={base.cubit.canRetrySong ? () => void base.cubit.retrySong(song) : undefined}
+              failureText={base.cubit.gaveUp(song) ? GAVE_UP_TEXT : JobStatusTexts.songFailed}
+              onTryAgain={
+                jobStateOf(song) === 'failed' && base.cubit.canRetrySong(song)
+                  ? () => void base.cubit.retrySong(song)
+                  : undefined
+              }
             />
           </RowStatus>
         </View>
@@ -112,8 +117,15 @@ export function LibraryPage() {
             <JobStatusWidget
               record={item.cover}
               askedAt={base.cubit.coverAskedAt(item.cover) ?? item.cover.updatedDate}
-              failureText={JobStatusTexts.coverFailed}
-              onTryAgain={retryArgs ? () => router.push(new ConvertingRoute(retryArgs)) : undefined}
+              failureText={base.cubit.gaveUp(item.cover) ? GAVE_UP_TEXT : JobStatusTexts.coverFailed}
+              onTryAgain={
+                retryArgs
+                  ? () => {
+                      base.cubit.beginCoverRetry(item.cover, retryArgs);
+                      router.push(new ConvertingRoute(retryArgs));
+                    }
+                  : undefined
+              }
             />
           </RowStatus>
         </View>

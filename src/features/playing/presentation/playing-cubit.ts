@@ -1,7 +1,7 @@
 import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
+import type { RequestTracking } from '@/core/jobs/request-tracker';
 import { PlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
-import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
 import type { AppLifecycle, AppStatePort } from '@/platform/app-state/app-state-port';
 import type { MessagingPort } from '@/platform/messaging/messaging-port';
 import type { NotificationSettingsPort } from '@/platform/notification-settings/notification-settings-port';
@@ -10,12 +10,7 @@ import { BaseCubit } from '@/screen-state/base-cubit';
 import { PushPageEvent } from '@/screen-state/base-event';
 import { AppException, errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
-import {
-  type DownloadDeps,
-  DownloadTexts,
-  POLL_INTERVAL_MS,
-  runDownload,
-} from '@/utils/widget/player/player-download';
+import { type DownloadDeps, DownloadTexts, runDownload } from '@/utils/widget/player/player-download';
 import { coverShareLine, shareWithMessage } from '@/utils/widget/player/share-line';
 import type { VoiceAIService } from '@/zentiq/src/voice-ai/voice-ai-service';
 import { type VoiceResult, VoiceResultStatus } from '@/zentiq/src/voice-ai/voice-result';
@@ -41,11 +36,9 @@ const STATUS_MESSAGES: Readonly<Record<VoiceResultStatus, string>> = {
 };
 
 export interface PlayingCubitDeps extends DownloadDeps {
-  voiceAIService: Pick<VoiceAIService, 'getMusic' | 'getConvertedUrl' | 'getInstrumentalUrl'>;
-  coverStore: {
-    saveVoiceResult(r: VoiceResult): Promise<unknown>;
-    removeVoiceResult(id: number): Promise<void>;
-  };
+  voiceAIService: Pick<VoiceAIService, 'getConvertedUrl' | 'getInstrumentalUrl'>;
+  /** Asks about and stores the request; this holder only follows it while its page is open. */
+  tracking: Pick<RequestTracking, 'cover' | 'deleteCover'>;
   audioManager: Pick<AudioManager, 'audioHandler' | 'audioPlayer'>;
   analytics: { logEvent(name: string): void };
   share: SharePort;
@@ -56,22 +49,27 @@ export interface PlayingCubitDeps extends DownloadDeps {
 
 /** The cover player's holder: the record, its polling, playback starts, downloads and extraction. */
 export class PlayingCubit extends BaseCubit<PlayingState> {
-  #timer: ReturnType<typeof setInterval> | null = null;
+  #unwatch: (() => void) | null = null;
+  #tracker: ReturnType<RequestTracking['cover']> | null = null;
 
   constructor(private readonly deps: PlayingCubitDeps) {
     super(new PlayingState());
   }
 
-  /** Whether the poll timer is still running (it outlives the page). */
+  /** Whether this page's request is still being asked about every 30 s (only while it is open). */
   get isPolling(): boolean {
-    return this.#timer !== null;
+    return this.#tracker?.isPolling ?? false;
   }
 
   init(result: VoiceResult, mode: PlayingMode): void {
     this.emit(this.state.copyWith({ voiceResult: result, isPlaying: mode !== PlayingMode.normal }));
     if (mode === PlayingMode.normal) {
-      void this._fetchData(result);
-      this.#timer = setInterval(() => void this._fetchData(result), POLL_INTERVAL_MS);
+      // The tracker asks at once and every 30 s; the page shows each stored change, never an
+      // answer older than what it shows (so a finished page never goes back to waiting).
+      const tracker = this.deps.tracking.cover(result);
+      this.#tracker = tracker;
+      this.#unwatch = tracker.watch((record) => this.#show(record));
+      if (tracker.record !== result) this.#show(tracker.record);
     }
     const direct =
       mode === PlayingMode.preview
@@ -91,19 +89,13 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
     this.emit(this.state.copyWith({ isPlaying }));
   }
 
-  /** One poll; every poll gets the record the page was opened with. */
-  async _fetchData(result: VoiceResult): Promise<void> {
-    const answer = await this.deps.voiceAIService.getMusic(result);
-    if (!answer) return;
-    try {
-      await this.deps.coverStore.saveVoiceResult(answer);
-      this.emit(this.state.copyWith({ voiceResult: answer, isPlaying: Boolean(answer.resultUrl) }));
-      this.deps.analytics.logEvent(AnalyticsEvents.successFechResult);
-      if (answer.isCompleted || answer.hasError) this.#cancelTimer();
-    } catch (error) {
-      log.debug(errorText(error));
-      this.deps.analytics.logEvent(AnalyticsEvents.failedFechResult);
-    }
+  /** One poll now (shared with any call already on its way). */
+  async _fetchData(): Promise<void> {
+    await this.#tracker?.poll();
+  }
+
+  #show(record: VoiceResult): void {
+    this.emit(this.state.copyWith({ voiceResult: record, isPlaying: Boolean(record.resultUrl) }));
   }
 
   downloadFile(url: string): Promise<void> {
@@ -147,11 +139,15 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
     return this.deps.appState.onChange(listener);
   }
 
-  /** Removes the page's record from the cover store when it has an id; the page closes after. */
+  /**
+   * Deletes the page's record for good when it has an id: tracking ends, answers on their way are
+   * dropped and the delete is remembered. The page closes after.
+   */
   async deleteResult(result: VoiceResult): Promise<void> {
     if (result.id === null) return;
+    this.#stopWatching();
     try {
-      await this.deps.coverStore.removeVoiceResult(result.id);
+      await this.deps.tracking.deleteCover(this.state.voiceResult ?? result);
     } catch (error) {
       log.debug(`delete failed: ${errorText(error)}`);
     }
@@ -192,8 +188,14 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
     }
   }
 
-  #cancelTimer(): void {
-    if (this.#timer !== null) clearInterval(this.#timer);
-    this.#timer = null;
+  #stopWatching(): void {
+    this.#unwatch?.();
+    this.#unwatch = null;
+  }
+
+  /** A closed page leaves nothing running; the job watcher follows the request from here. */
+  override async close(): Promise<void> {
+    this.#stopWatching();
+    await super.close();
   }
 }

@@ -1,5 +1,6 @@
 import { catchError, EMPTY, filter, from, mergeMap, ReplaySubject, type Subscription } from 'rxjs';
 
+import type { SongRequestNotes } from '@/core/jobs/song-request-notes';
 import type { Database } from '@/core/data/database/database';
 import type { LocalStorage } from '@/core/data/local/local-storage';
 import type { SongService } from '@/core/data/network/song-service';
@@ -33,6 +34,8 @@ export const SONG_NOT_STORED_MESSAGE = 'The song could not be saved on this devi
 export interface SongCreationCubitDeps {
   songService: Pick<SongService, 'createSimpleSong' | 'createCustomSong' | 'createLyric' | 'getTags'>;
   database: Pick<Database, 'saveSongResult'>;
+  /** Keeps what the user asked for each song, so that "Try again" can send exactly that. */
+  songNotes?: Pick<SongRequestNotes, 'remember'>;
   messaging: Pick<MessagingPort, 'requestPermission'>;
   localStorage: Pick<
     LocalStorage,
@@ -107,6 +110,9 @@ export class SongCreationCubit extends BaseCubit<SongCreationState> {
         request instanceof CustomSongRequest
           ? await songService.createCustomSong(request)
           : await songService.createSimpleSong(request as SimpleSongRequest);
+      await this.#deps.songNotes
+        ?.remember(started.requestId, request as SimpleSongRequest | CustomSongRequest)
+        .catch((error: unknown) => log.debug(`note not kept: ${errorText(error)}`));
       const stored = await database.saveSongResult(started);
       // Without a store the player would have nothing to follow; say so instead of staying silent.
       if (!stored) throw new AppException(SONG_NOT_STORED_MESSAGE);

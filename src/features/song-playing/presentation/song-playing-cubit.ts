@@ -1,21 +1,20 @@
 import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import type { SongResult, SongResultData } from '@/core/domain/entity/song-result';
-import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
+import type { RequestTracking } from '@/core/jobs/request-tracker';
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
-import { stringifyStrictJson } from '@/utils/strict-json';
 import type { SharePort } from '@/platform/share/share-port';
 import { shareWithMessage, songShareLine } from '@/utils/widget/player/share-line';
-import { type DownloadDeps, POLL_INTERVAL_MS, runDownload } from '@/utils/widget/player/player-download';
+import { type DownloadDeps, runDownload } from '@/utils/widget/player/player-download';
 
 import { SongPlayingState } from './song-playing-state';
 
 const log = createLogger('SongPlayingCubit');
 
 export interface SongPlayingCubitDeps extends DownloadDeps {
-  songService: { getSong(requestId: string): Promise<SongResult | null> };
-  songStore: { saveSongResult(r: SongResult): Promise<unknown>; removeSongResult(id: number): Promise<void> };
+  /** Asks about and stores the request; this holder only follows it while its page is open. */
+  tracking: Pick<RequestTracking, 'song' | 'deleteSong' | 'gaveUp'>;
   audioManager: Pick<AudioManager, 'audioHandler' | 'audioPlayer'>;
   analytics: { logEvent(name: string): void };
   /** The song audio CDN's base address (ends in "/"). */
@@ -36,7 +35,8 @@ export function versionsOf(result: SongResult): SongResultData[] | null {
 
 /** The song player's holder: the request, the chosen version, polling and downloads. */
 export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
-  #timer: ReturnType<typeof setInterval> | null = null;
+  #unwatch: (() => void) | null = null;
+  #tracker: ReturnType<RequestTracking['song']> | null = null;
 
   constructor(private readonly deps: SongPlayingCubitDeps) {
     super(new SongPlayingState());
@@ -47,7 +47,7 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
   }
 
   get isPolling(): boolean {
-    return this.#timer !== null;
+    return this.#tracker?.isPolling ?? false;
   }
 
   /** The address a version plays from: its own MP3 address, else the CDN's file for its id. */
@@ -55,12 +55,21 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
     return version ? version.authenticAudioUrl(this.deps.songCdnBaseUrl) : null;
   }
 
+  /** Whether the app failed this request because the service no longer knew it. */
+  gaveUp(songResult: SongResult): boolean {
+    return this.deps.tracking.gaveUp(songResult.requestId);
+  }
+
   init(songResult: SongResult): void {
     this.emit(
       this.state.copyWith({ songResult, selectedSongResultData: versionsOf(songResult)?.[0] ?? null }),
     );
-    void this._fetchData(songResult);
-    this.#timer = setInterval(() => void this._fetchData(songResult), POLL_INTERVAL_MS);
+    // The tracker asks at once and every 30 s until the song is finished; each stored change
+    // selects its first version and plays it.
+    const tracker = this.deps.tracking.song(songResult);
+    this.#tracker = tracker;
+    this.#unwatch = tracker.watch((record) => this.#show(record));
+    if (tracker.record !== songResult) this.#show(tracker.record);
   }
 
   changeVersion(version: SongResultData): void {
@@ -71,35 +80,19 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
     this.emit(this.state.copyWith({ isPLaying }));
   }
 
-  /** One poll; every poll gets the record the page was opened with. */
-  async _fetchData(songResult: SongResult): Promise<void> {
-    const answer = await this.deps.songService.getSong(songResult.requestId);
-    if (!answer) return;
-    try {
-      // Decoded first: an answer whose versions cannot be read is not stored over a good record.
-      const versions = answer.songResults;
-      const raw = answer.rawSongResults;
-      await this.deps.songStore.saveSongResult(
-        answer.copyWith({
-          id: songResult.id,
-          createdAt: songResult.createdAt,
-          prompt: songResult.prompt,
-          songResultsAsString: raw === null ? null : stringifyStrictJson(raw),
-        }),
-      );
-      this.emit(
-        this.state.copyWith({
-          songResult: answer,
-          selectedSongResultData: versions?.[0] ?? null,
-          isPLaying: raw !== null,
-        }),
-      );
-      this.deps.analytics.logEvent(AnalyticsEvents.successFechResult);
-      if (answer.isCompleted || answer.hasError) this.#cancelTimer();
-    } catch (error) {
-      log.debug(errorText(error));
-      this.deps.analytics.logEvent(AnalyticsEvents.failedFechResult);
-    }
+  /** One poll now (shared with any call already on its way). */
+  async _fetchData(): Promise<void> {
+    await this.#tracker?.poll();
+  }
+
+  #show(record: SongResult): void {
+    this.emit(
+      this.state.copyWith({
+        songResult: record,
+        selectedSongResultData: versionsOf(record)?.[0] ?? null,
+        isPLaying: record.songResultsAsString !== null,
+      }),
+    );
   }
 
   get canShare(): boolean {
@@ -121,23 +114,24 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
     return runDownload(this, this.deps, url, log);
   }
 
-  /** Removes the page's record from the song store when it has been stored (id 0: never stored). */
+  /** Deletes the page's record for good when it has been stored (id 0: never stored). */
   async deleteResult(songResult: SongResult): Promise<void> {
     if (songResult.id === 0) return;
+    this.#stopWatching();
     try {
-      await this.deps.songStore.removeSongResult(songResult.id);
+      await this.deps.tracking.deleteSong(this.state.songResult ?? songResult);
     } catch (error) {
       log.debug(`delete failed: ${errorText(error)}`);
     }
   }
 
   override async close(): Promise<void> {
-    this.#cancelTimer();
+    this.#stopWatching();
     await super.close();
   }
 
-  #cancelTimer(): void {
-    if (this.#timer !== null) clearInterval(this.#timer);
-    this.#timer = null;
+  #stopWatching(): void {
+    this.#unwatch?.();
+    this.#unwatch = null;
   }
 }

@@ -6,6 +6,7 @@ import { PlayingMode } from '@/app/config/playing-mode';
 import { AppColors } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { SongResult, SongResultData } from '@/core/domain/entity/song-result';
+import { GAVE_UP_TEXT } from '@/core/jobs/request-tracker';
 import {
   BasePlayingPage,
   checkIsPlayingOnStateChanged,
@@ -13,6 +14,7 @@ import {
 } from '@/utils/widget/player/base-playing-page';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { useViewContext } from '@/utils/extension/context-extension';
+import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
 import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
 import { lyricLinesOf } from '@/utils/widget/player/lyric-lines';
 import { LyricView } from '@/utils/widget/player/lyric-view';
@@ -21,6 +23,9 @@ import { SongPlayingCubit, versionsOf } from './song-playing-cubit';
 import type { SongPlayingState } from './song-playing-state';
 
 export const PICK_A_VERSION = 'Pick a version';
+export const DELETE_THIS = 'Delete This';
+/** Shown by a failed song's player, above its delete button. */
+export const SONG_FAILED_TEXT = 'There was something wrong with this Song, please create another one to try again';
 
 /** "V" + position from 1 + ": " + the version's title, else its prompt, else "-". */
 export function versionLabel(version: SongResultData, index: number): string {
@@ -131,9 +136,24 @@ export function SongPlayingPage({ songResult, mode = PlayingMode.song }: SongPla
     void cubit.deleteResult(songResult).finally(() => router.pop());
   }, [cubit, songResult, router]);
 
+  // A failed song says so and offers its delete, as the cover player does, instead of waiting.
+  const failed = state.songResult?.hasError ?? songResult.hasError;
+  const errorView = failed ? (
+    <View style={{ alignItems: 'center', alignSelf: 'stretch' }}>
+      <Text
+        accessibilityRole="alert"
+        style={[AppThemeData.light.whiteTextTheme.regular15, { textAlign: 'center', marginBottom: 16 }]}
+      >
+        {cubit.gaveUp(made) ? GAVE_UP_TEXT : SONG_FAILED_TEXT}
+      </Text>
+      <AppPrimaryButton label={DELETE_THIS} onPressed={onDelete} style={{ alignSelf: 'stretch' }} />
+    </View>
+  ) : null;
+
   return (
     <BaseStateView base={base}>
       <BasePlayingPage
+        errorView={errorView}
         mode={mode}
         audioUrl={audioUrl}
         isPlaying={state.isPLaying}

@@ -17,6 +17,9 @@ import { _generateRandomUUID } from './request-id';
 import { VoiceModelList } from './voice-model';
 import { VoiceResult } from './voice-result';
 
+/** A status answer: the merged record, a request the service does not know, or a failure. */
+export type MusicLookup = { kind: 'found'; result: VoiceResult } | { kind: 'notFound' } | { kind: 'failed' };
+
 const log = createLogger('VoiceAIService');
 
 export const PROXY_GUARD_MESSAGE = 'Please turn off your VPN or Proxy to continue';
@@ -167,6 +170,15 @@ export class VoiceAIService {
    * flags and the short id are taken over. Yields null on any failure.
    */
   async getMusic(stored: VoiceResult): Promise<VoiceResult | null> {
+    const answer = await this.lookupMusic(stored);
+    return answer.kind === 'found' ? answer.result : null;
+  }
+
+  /**
+   * As `getMusic`, but telling a request the service does not know (a 404 answer) apart from any
+   * other failure, so that a caller can stop asking for a request that is gone.
+   */
+  async lookupMusic(stored: VoiceResult): Promise<MusicLookup> {
     this.#requireInit();
     try {
       await this.#guard();
@@ -174,17 +186,19 @@ export class VoiceAIService {
       if (response.status !== 200) throw new AppException(response.statusText);
       const answer = VoiceResult.fromJson(parseStrictJson(response.body));
       this.#event(AnalyticsEvents.successGetMusic);
-      return stored.copyWith({
+      const result = stored.copyWith({
         resultUrl: answer.resultUrl,
         hasError: answer.hasError,
         isCompleted: answer.isCompleted,
         isConverted: answer.isConverted,
         shortid: answer.shortid,
       });
+      return { kind: 'found', result };
     } catch (error) {
       this.#event(AnalyticsEvents.errorGetMusic);
       log.debug(`getMusic failed: ${errorMessage(error)}`);
-      return null;
+      const notFound = error instanceof HttpException && error.response?.status === 404;
+      return { kind: notFound ? 'notFound' : 'failed' };
     }
   }
 

@@ -1,0 +1,358 @@
+import type { SongResult } from '@/core/domain/entity/song-result';
+import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
+import { errorText } from '@/utils/exception';
+import { createLogger } from '@/utils/logger';
+import { stringifyStrictJson } from '@/utils/strict-json';
+import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import type { RequestLedger } from './request-ledger';
+
+const log = createLogger('RequestTracker');
+
+/** How often an unfinished request is asked about, by an open player and by the job watcher. */
+export const REQUEST_POLL_INTERVAL_MS = 30_000;
+/** An open player asks at once, unless a call was sent this recently (reopening a page). */
+export const FRESH_ANSWER_MS = 5_000;
+/** A request the service keeps not knowing is given up after this long… */
+export const GIVE_UP_AFTER_MS = 24 * 60 * 60 * 1000;
+/** …and after this many "not found" answers in a row, whichever comes later. */
+export const GIVE_UP_AFTER_COUNT = 10;
+
+export const GAVE_UP_TEXT = 'The service no longer knows this request. Delete it and create it again.';
+
+/** A status answer as the services give it. */
+export type StatusLookup<T> = { kind: 'found'; result: T } | { kind: 'notFound' } | { kind: 'failed' };
+
+export type RequestKind = 'cover' | 'song';
+
+/** How far a request has come: answers that would move it back are dropped. */
+function coverRank(r: VoiceResult): number {
+  if (r.isCompleted || r.hasError) return 2;
+  return r.resultUrl ? 1 : 0;
+}
+
+function songRank(r: SongResult): number {
+  if (r.isCompleted || r.hasError) return 2;
+  return r.songResultsAsString !== null ? 1 : 0;
+}
+
+export function isFinished(record: { isCompleted: boolean; hasError: boolean }): boolean {
+  return record.isCompleted || record.hasError;
+}
+
+/** What one kind of request needs: how to ask about it, how to store it, how far along it is. */
+interface KindOps<T> {
+  kind: RequestKind;
+  requestIdOf(record: T): string;
+  ask(record: T): Promise<StatusLookup<T>>;
+  save(record: T): Promise<unknown>;
+  remove(record: T): Promise<void>;
+  rank(record: T): number;
+  asFailed(record: T): T;
+}
+
+export type TrackerListener<T> = (record: T) => void;
+
+/**
+ * One request: the only place that asks its service for its status and writes the answer to its
+ * store. Whoever asks shares the call in flight; an answer is stored only when it moves the request
+ * forward and was asked after the last stored change; a deleted request is never written again.
+ */
+export class RequestTracker<T> {
+  #record: T;
+  /** Counts stored changes; an answer to a call sent before the latest one is dropped. */
+  #change = 0;
+  #inFlight: Promise<void> | null = null;
+  #lastSentAtMs = Number.NEGATIVE_INFINITY;
+  readonly #listeners = new Set<TrackerListener<T>>();
+  #timer: ReturnType<typeof setInterval> | null = null;
+  #deleted = false;
+
+  constructor(
+    private readonly ops: KindOps<T>,
+    private readonly hub: RequestTracking,
+    record: T,
+  ) {
+    this.#record = record;
+  }
+
+  get requestId(): string {
+    return this.ops.requestIdOf(this.#record);
+  }
+
+  /** The newest known state of the request. */
+  get record(): T {
+    return this.#record;
+  }
+
+  /** Whether an open page follows this request (its own timer then asks every 30 s). */
+  get isWatched(): boolean {
+    return this.#listeners.size > 0;
+  }
+
+  get isPolling(): boolean {
+    return this.#timer !== null;
+  }
+
+  get isDeleted(): boolean {
+    return this.#deleted;
+  }
+
+  /** Takes a record seen elsewhere (a page's own copy, a store delivery) when it is further along. */
+  adopt(record: T): void {
+    if (this.#deleted) return;
+    if (this.ops.rank(record) > this.ops.rank(this.#record)) {
+      this.#record = record;
+      this.#change++;
+    }
+  }
+
+  /**
+   * Follows the request from an open page: asks at once (unless an answer is on its way or was asked
+   * for just now) and every 30 s until it is finished; `listener` gets every stored change. The
+   * returned function ends the following; the last one to go stops the timer.
+   */
+  watch(listener: TrackerListener<T>): () => void {
+    if (this.#deleted) return () => undefined;
+    this.#listeners.add(listener);
+    if (this.#inFlight === null && this.hub.nowMs() - this.#lastSentAtMs >= FRESH_ANSWER_MS) void this.poll();
+    this.#updateTimer();
+    return () => {
+      this.#listeners.delete(listener);
+      this.#updateTimer();
+    };
+  }
+
+  /**
+   * One status call, shared by everyone who asks while it is on its way. `stillWanted` is checked
+   * when the answer arrives, before anything is stored.
+   */
+  poll(stillWanted: () => boolean = () => true): Promise<void> {
+    if (this.#deleted || this.hub.isDeleted(this.ops.kind, this.requestId)) return Promise.resolve();
+    this.#inFlight ??= this.#ask(stillWanted).finally(() => {
+      this.#inFlight = null;
+    });
+    return this.#inFlight;
+  }
+
+  /** Ends tracking for good: no timer, no more calls, and answers on their way are dropped. */
+  end(): void {
+    this.#deleted = true;
+    this.#listeners.clear();
+    this.#clearTimer();
+  }
+
+  async #ask(stillWanted: () => boolean): Promise<void> {
+    const sentAtChange = this.#change;
+    const requestId = this.requestId;
+    this.#lastSentAtMs = this.hub.nowMs();
+    const asked = this.#record;
+    let answer: StatusLookup<T>;
+    try {
+      answer = await this.ops.ask(asked);
+    } catch (error) {
+      // An answer that cannot be read (its versions, say) is not stored over a good record.
+      log.debug(`status answer unusable: ${errorText(error)}`);
+      this.hub.logEvent(AnalyticsEvents.failedFechResult);
+      return;
+    }
+    if (this.#deleted || this.hub.isDeleted(this.ops.kind, requestId) || !stillWanted()) return;
+    if (answer.kind === 'failed') return;
+    try {
+      if (answer.kind === 'notFound') {
+        await this.#notFound(requestId);
+        return;
+      }
+      await this.hub.ledger.clearNotFound(requestId);
+      if (this.#change !== sentAtChange) return;
+      // An answer that would move the request back (finished to pending) is older than what is known.
+      if (this.ops.rank(answer.result) < this.ops.rank(this.#record)) return;
+      await this.#store(answer.result, sentAtChange);
+    } catch (error) {
+      log.debug(errorText(error));
+      this.hub.logEvent(AnalyticsEvents.failedFechResult);
+    }
+  }
+
+  async #notFound(requestId: string): Promise<void> {
+    const streak = await this.hub.ledger.strikeNotFound(requestId, this.hub.nowMs());
+    const lasted = this.hub.nowMs() - streak.firstAtMs;
+    if (streak.count < GIVE_UP_AFTER_COUNT || lasted < GIVE_UP_AFTER_MS) return;
+    if (isFinished(this.#record as { isCompleted: boolean; hasError: boolean })) return;
+    log.debug(`giving up on ${requestId} after ${streak.count} "not found" answers`);
+    await this.hub.ledger.markGaveUp(requestId);
+    await this.#store(this.ops.asFailed(this.#record), this.#change);
+  }
+
+  async #store(record: T, sentAtChange: number): Promise<void> {
+    if (this.#change !== sentAtChange || this.#deleted) return;
+    // Counted before the write: an answer asked before it is older, even while the write is on its way.
+    this.#change++;
+    this.#record = record;
+    await this.ops.save(record);
+    if (this.#deleted) return;
+    this.hub.logEvent(AnalyticsEvents.successFechResult);
+    for (const listener of [...this.#listeners]) listener(record);
+    this.#updateTimer();
+  }
+
+  #updateTimer(): void {
+    const finished = this.ops.rank(this.#record) >= 2;
+    if (this.#listeners.size > 0 && !finished && !this.#deleted) {
+      this.#timer ??= setInterval(() => void this.poll(), REQUEST_POLL_INTERVAL_MS);
+    } else {
+      this.#clearTimer();
+    }
+  }
+
+  #clearTimer(): void {
+    if (this.#timer !== null) clearInterval(this.#timer);
+    this.#timer = null;
+  }
+}
+
+export interface RequestTrackingDeps {
+  voiceAIService: { lookupMusic(stored: VoiceResult): Promise<StatusLookup<VoiceResult>> };
+  songService: { lookupSong(requestId: string): Promise<StatusLookup<SongResult>> };
+  coverStore: {
+    saveVoiceResult(result: VoiceResult): Promise<unknown>;
+    removeVoiceResult(id: number): Promise<void>;
+  };
+  songStore: {
+    saveSongResult(result: SongResult): Promise<unknown>;
+    removeSongResult(id: number): Promise<void>;
+  };
+  ledger: RequestLedger;
+  analytics: { logEvent(name: string): void };
+  /** Lets the notes of a deleted request go. */
+  forgetNotes?: (kind: RequestKind, requestId: string) => Promise<void>;
+  now?: () => number;
+}
+
+export type DeleteListener = (kind: RequestKind, requestId: string) => void;
+
+/** The song record as stored from a service answer: the page record's identity and texts kept. */
+export function storedSongAnswer(asked: SongResult, answer: SongResult): SongResult {
+  // Decoded first: an answer whose versions cannot be read is not stored over a good record.
+  void answer.songResults;
+  const raw = answer.rawSongResults;
+  return answer.copyWith({
+    id: asked.id,
+    createdAt: asked.createdAt,
+    prompt: asked.prompt,
+    songResultsAsString: raw === null ? null : stringifyStrictJson(raw),
+  });
+}
+
+/** The trackers of every request, one per request id and kind, and the delete path. */
+export class RequestTracking {
+  readonly #trackers = new Map<string, RequestTracker<VoiceResult> | RequestTracker<SongResult>>();
+  readonly #deleteListeners = new Set<DeleteListener>();
+  readonly #covers: KindOps<VoiceResult>;
+  readonly #songs: KindOps<SongResult>;
+
+  constructor(private readonly deps: RequestTrackingDeps) {
+    this.#covers = {
+      kind: 'cover',
+      requestIdOf: (r) => r.requestId,
+      ask: (r) => deps.voiceAIService.lookupMusic(r),
+      save: (r) => deps.coverStore.saveVoiceResult(r),
+      remove: async (r) => {
+        if (r.id !== null) await deps.coverStore.removeVoiceResult(r.id);
+      },
+      rank: coverRank,
+      asFailed: (r) => r.copyWith({ hasError: true }),
+    };
+    this.#songs = {
+      kind: 'song',
+      requestIdOf: (r) => r.requestId,
+      ask: async (r) => {
+        const answer = await deps.songService.lookupSong(r.requestId);
+        return answer.kind === 'found' ? { kind: 'found', result: storedSongAnswer(r, answer.result) } : answer;
+      },
+      save: (r) => deps.songStore.saveSongResult(r),
+      remove: async (r) => {
+        // Id 0: never stored.
+        if (r.id !== 0) await deps.songStore.removeSongResult(r.id);
+      },
+      rank: songRank,
+      asFailed: (r) => r.copyWith({ hasError: true }),
+    };
+  }
+
+  get ledger(): RequestLedger {
+    return this.deps.ledger;
+  }
+
+  nowMs(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  logEvent(name: string): void {
+    this.deps.analytics.logEvent(name);
+  }
+
+  isDeleted(_kind: RequestKind, requestId: string): boolean {
+    return this.deps.ledger.isDeleted(requestId);
+  }
+
+  /** Whether the app failed a request itself because the service no longer knew it. */
+  gaveUp(requestId: string): boolean {
+    return this.deps.ledger.gaveUp(requestId);
+  }
+
+  cover(record: VoiceResult): RequestTracker<VoiceResult> {
+    return this.#tracker(this.#covers, record);
+  }
+
+  song(record: SongResult): RequestTracker<SongResult> {
+    return this.#tracker(this.#songs, record);
+  }
+
+  #tracker<T>(ops: KindOps<T>, record: T): RequestTracker<T> {
+    const key = `${ops.kind}:${ops.requestIdOf(record)}`;
+    const known = this.#trackers.get(key) as RequestTracker<T> | undefined;
+    if (known) {
+      known.adopt(record);
+      return known;
+    }
+    const tracker = new RequestTracker<T>(ops, this, record);
+    if (this.isDeleted(ops.kind, ops.requestIdOf(record))) tracker.end();
+    this.#trackers.set(key, tracker as never);
+    return tracker;
+  }
+
+  /** Called with the kind and request id of every delete, before the record leaves its store. */
+  onDeleted(listener: DeleteListener): () => void {
+    this.#deleteListeners.add(listener);
+    return () => this.#deleteListeners.delete(listener);
+  }
+
+  deleteCover(record: VoiceResult): Promise<void> {
+    return this.#delete(this.#covers, record);
+  }
+
+  deleteSong(record: SongResult): Promise<void> {
+    return this.#delete(this.#songs, record);
+  }
+
+  /**
+   * Ends the request's tracking and remembers the delete (so that no late answer, watcher poll or
+   * push brings it back, after a restart too), then removes the record from its store.
+   */
+  async #delete<T>(ops: KindOps<T>, record: T): Promise<void> {
+    const requestId = ops.requestIdOf(record);
+    this.#tracker(ops, record).end();
+    const remembered = this.deps.ledger.markDeleted(requestId);
+    for (const listener of [...this.#deleteListeners]) {
+      try {
+        listener(ops.kind, requestId);
+      } catch (error) {
+        log.debug(`delete listener failed: ${errorText(error)}`);
+      }
+    }
+    await remembered;
+    await ops.remove(record);
+    await this.deps.forgetNotes?.(ops.kind, requestId).catch((error: unknown) => log.debug(errorText(error)));
+  }
+}
