@@ -104,6 +104,13 @@ describe('CoverCubit.init', () => {
     expect(events.filter((e) => e instanceof ReplacePageEvent)).toEqual([]);
   });
 
+  it('shows the newest covers in the order they came', async () => {
+    const newest = [newCover('n2'), newCover('n1')];
+    const { cubit } = await initialised({ newest: async () => newest });
+    expect(cubit.state.newMusicFetchingStatus.status).toBe(StateStatus.idle);
+    expect(cubit.state.newMusicList.map((r) => r.requestId)).toEqual(['n2', 'n1']);
+  });
+
   it.each([
     ['an empty answer', async () => []],
     ['a failure', async () => Promise.reject(new Error('offline'))],
@@ -195,6 +202,116 @@ describe('CoverCubit categories and paging', () => {
   });
 });
 
+/** Catalogue pages answered at once for the first load, then held until the test answers them. */
+function heldPages() {
+  const held: { page: number; filer: string | null; answer: () => void; fail: () => void }[] = [];
+  const pages: GetModels = (page, { filer }) => {
+    const label = `${filer ?? 'top'}${page}`;
+    const models = list(model(`${label}a`, 1), model(`${label}b`, 2));
+    if (held.length === 0 && filer === null && page === 1 && !pages.started) {
+      pages.started = true;
+      return Promise.resolve(models);
+    }
+    return new Promise((resolve, reject) =>
+      held.push({
+        page,
+        filer: filer ?? null,
+        answer: () => resolve(models),
+        fail: () => reject(new Error('offline')),
+      }),
+    );
+  };
+  pages.started = false;
+  /** Answers the held request for that page and filter, then lets the holder's waits run out. */
+  const answer = async (filer: string | null, page: number) => {
+    const request = held.find((h) => h.filer === filer && h.page === page);
+    if (!request) throw new Error(`no request for ${filer} page ${page} is held`);
+    request.answer();
+    await jest.advanceTimersByTimeAsync(250);
+  };
+  return { pages: pages as GetModels, held, answer };
+}
+
+const categoriesIn = (cubit: CoverCubit) => [...new Set(names(cubit).map((n) => n.replace(/\d+[ab]$/, '')))];
+
+describe('CoverCubit category changes while pages are on their way', () => {
+  it('a category chosen during a load-more wins: the old page is dropped and the next page is 2', async () => {
+    const { pages, held, answer } = heldPages();
+    const { cubit, getModels, events } = await initialised({ pages });
+    const more = cubit.loadMoreVoiceModels();
+    const change = cubit.changeCategory(rockCategory);
+    await answer('rock', 1);
+    await change;
+    // The Trending page asked for before the change arrives last.
+    await answer(null, 2);
+    await more;
+    expect(categoriesIn(cubit)).toEqual(['rock']);
+    expect(cubit.state.selectedCat).toBe(rockCategory);
+    expect(cubit.pageCounter).toBe(1);
+    await settle();
+    expect(errors(events)).toEqual([]);
+
+    const next = cubit.loadMoreVoiceModels();
+    await settle();
+    expect(held.at(-1)).toMatchObject({ page: 2, filer: 'rock' });
+    await answer('rock', 2);
+    await next;
+    expect(names(cubit)).toEqual(['rock1a', 'rock1b', 'rock2b', 'rock2a']);
+    expect(cubit.pageCounter).toBe(2);
+    expect(getModels.mock.calls.map(([page, o]) => `${o.filer ?? 'top'}${page}`)).toEqual([
+      'top1',
+      'top2',
+      'rock1',
+      'rock2',
+    ]);
+  });
+
+  it.each([
+    ['in the order asked', ['rock', 'pop']],
+    ['in reverse order', ['pop', 'rock']],
+  ] as const)('of two quick changes answered %s, the last one chosen wins', async (_order, answerOrder) => {
+    const { pages, answer } = heldPages();
+    const { cubit, events } = await initialised({ pages });
+    const first = cubit.changeCategory(rockCategory);
+    const second = cubit.changeCategory(popCategory);
+    for (const filer of answerOrder) await answer(filer, 1);
+    await Promise.all([first, second]);
+    expect(categoriesIn(cubit)).toEqual(['pop']);
+    expect(cubit.state.selectedCat).toBe(popCategory);
+    expect(cubit.state.selectedModel?.artistname).toBe('pop1a');
+    expect(cubit.pageCounter).toBe(1);
+    await settle();
+    // The overlay ends hidden, whichever answer came last.
+    expect(events.filter((e) => e instanceof LoadingEvent).at(-1)).toEqual(new LoadingEvent(false));
+  });
+
+  it('an earlier change that fails after the later one landed shows no error', async () => {
+    const { pages, held, answer } = heldPages();
+    const { cubit, events } = await initialised({ pages });
+    const first = cubit.changeCategory(rockCategory);
+    const second = cubit.changeCategory(popCategory);
+    await answer('pop', 1);
+    held.find((h) => h.filer === 'rock')?.fail();
+    await Promise.all([first, second]);
+    await settle();
+    expect(categoriesIn(cubit)).toEqual(['pop']);
+    expect(errors(events)).toEqual([]);
+  });
+
+  it('a load-more while a category change is on its way fetches nothing of the old category', async () => {
+    const { pages, held, answer } = heldPages();
+    const { cubit } = await initialised({ pages });
+    const change = cubit.changeCategory(rockCategory);
+    const more = cubit.loadMoreVoiceModels();
+    await settle();
+    expect(held.map((h) => `${h.filer ?? 'top'}${h.page}`)).toEqual(['rock1']);
+    await answer('rock', 1);
+    await Promise.all([change, more]);
+    expect(categoriesIn(cubit)).toEqual(['rock']);
+    expect(cubit.pageCounter).toBe(1);
+  });
+});
+
 describe('CoverCubit.checkYoutubeDuration', () => {
   it.each([
     ['https://youtu.be/dsJustUnder', true],
@@ -257,6 +374,27 @@ describe('CoverCubit push messages', () => {
     expect(routes[0].args.result?.requestId).toBe('cover-1');
   });
 
+  it('a second successful start registers no second set of listeners', async () => {
+    const { cubit, messaging, covers, events } = setUp();
+    covers.set('launch', newCover('launch'));
+    covers.set('later', newCover('later'));
+    messaging.initialNotification = { data: { request_id: 'launch' } };
+    const askedForLaunch = jest.spyOn(messaging, 'getInitialNotification');
+    for (let run = 0; run < 2; run++) {
+      const init = cubit.init();
+      await jest.advanceTimersByTimeAsync(300);
+      await init;
+    }
+    messaging.deliver({ data: { request_id: 'later' } });
+    messaging.open({ data: { request_id: 'later' } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(askedForLaunch).toHaveBeenCalledTimes(1);
+    const opened = events
+      .filter((e): e is ReplacePageEvent => e instanceof ReplacePageEvent)
+      .map((e) => (e.route as { args: { result: VoiceResult } }).args.result.requestId);
+    expect(opened).toEqual(['launch', 'later', 'later']);
+  });
+
   it('stops listening and releases its YouTube client on close', async () => {
     const { cubit, messaging, covers, youtube, events } = await initialised();
     covers.set('c', newCover('c'));
@@ -269,6 +407,15 @@ describe('CoverCubit push messages', () => {
 });
 
 describe('CoverCubit selections', () => {
+  it('a voice picked in the grid becomes the selected one; the grid itself stays', async () => {
+    const { cubit } = await initialised();
+    const models = cubit.state.models;
+    cubit.onSelectedModel(models[2]);
+    expect(cubit.state.selectedModel).toBe(models[2]);
+    expect(cubit.state.models).toBe(models);
+    expect(cubit.state.isSearchingForModel).toBe(false);
+  });
+
   it('clears the picked video and keeps the searched model after leaving the searched mode', async () => {
     const { cubit, youtube } = setUp();
     cubit.changeSelectedVideo(youtube.videos[3]);

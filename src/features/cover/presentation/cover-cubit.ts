@@ -68,7 +68,12 @@ function byUsesDescending(models: readonly VoiceModel[]): VoiceModel[] {
 /** The holder of the cover page: voices, the song, the newest covers, and push messages. */
 export class CoverCubit extends BaseCubit<CoverState> {
   private page = 1;
-  private isLoadingMore = false;
+  /** The running next-page fetch; a category change lets it go, so its answer is dropped. */
+  private loadingMore: object | null = null;
+  /** Counts category changes: only the answer to the latest one is shown. */
+  private categoryRequest = 0;
+  /** The category change still on its way, by its count; null when none is. */
+  private pendingCategoryRequest: number | null = null;
   private readonly youtubeClient: YoutubeClient;
   private pushListeners: Unsubscribe[] | null = null;
 
@@ -113,10 +118,17 @@ export class CoverCubit extends BaseCubit<CoverState> {
   }
 
   async changeCategory(category: VoiceCategory): Promise<void> {
+    const request = ++this.categoryRequest;
+    this.pendingCategoryRequest = request;
+    // A next page of the category being left must not land in the new one's grid.
+    this.loadingMore = null;
+    const isLatest = () => request === this.categoryRequest;
     this.showLoading({ message: COVER_TEXTS.fetchingVoices });
     try {
       const filer = category.isTrending ? null : category.filterName;
       const list = await this.deps.voiceAIService.getModels(1, { filer, search: null });
+      // A later tap chose another category: the last choice wins, whichever answer comes first.
+      if (!isLatest()) return;
       if (list.models.length === 0) throw new AppException('No voice models');
       // A chosen category shows its least used voices first, unlike the first load and later pages.
       const models = [...list.models].sort((a, b) => a.uses - b.uses);
@@ -124,15 +136,22 @@ export class CoverCubit extends BaseCubit<CoverState> {
       this.emit(this.state.copyWith({ models, selectedModel: models[0], selectedCat: category }));
     } catch (error) {
       log.debug(`changeCategory failed: ${String(error)}`);
-      this.handleError(COVER_TEXTS.loadVoicesFailed);
+      if (isLatest()) this.handleError(COVER_TEXTS.loadVoicesFailed);
     } finally {
-      this.hideLoading();
+      // The overlay belongs to the latest change; an earlier one ending leaves it up.
+      if (isLatest()) {
+        this.pendingCategoryRequest = null;
+        this.hideLoading();
+      }
     }
   }
 
   async loadMoreVoiceModels(): Promise<void> {
-    if (this.isLoadingMore) return;
-    this.isLoadingMore = true;
+    // While a category change is on its way, the grid is about to be replaced by its first page.
+    if (this.loadingMore !== null || this.pendingCategoryRequest !== null) return;
+    const run = {};
+    this.loadingMore = run;
+    const isCurrent = () => this.loadingMore === run;
     this.showLoading({ message: COVER_TEXTS.loadingMoreModels });
     try {
       const selected = this.state.selectedCat;
@@ -140,6 +159,8 @@ export class CoverCubit extends BaseCubit<CoverState> {
       const list = await this.deps.voiceAIService.getModels(this.page + 1, { filer, search: null });
       const models = this._processVoiceModels(list.models);
       await delay(LOAD_MORE_DELAY_MS);
+      // The category changed meanwhile: this page belongs to the one that was left.
+      if (!isCurrent()) return;
       this.page += 1;
       // Duplicates across pages are kept: the catalogue's paging decides what is shown.
       this.emit(
@@ -147,10 +168,12 @@ export class CoverCubit extends BaseCubit<CoverState> {
       );
     } catch (error) {
       log.debug(`loadMoreVoiceModels failed: ${String(error)}`);
-      this.handleError(COVER_TEXTS.loadVoicesFailed);
+      if (isCurrent()) this.handleError(COVER_TEXTS.loadVoicesFailed);
     } finally {
-      this.hideLoading();
-      this.isLoadingMore = false;
+      if (isCurrent()) {
+        this.loadingMore = null;
+        this.hideLoading();
+      }
     }
   }
 

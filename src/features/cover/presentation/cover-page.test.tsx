@@ -116,6 +116,24 @@ describe('CoverPage "Create"', () => {
     expect(pushes(harness)).toEqual(['push:ConvertingRoute']);
   });
 
+  it('a voice tapped in the grid is marked and is the voice of the cover', async () => {
+    const { harness } = setUp({ asked: true });
+    const pushed: unknown[] = [];
+    harness.router.push = (route: unknown) => void pushed.push(route);
+    await started();
+    expect(screen.getByRole('button', { name: 'Grid 1a' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Grid 1b' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Grid 1b' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Grid 1a' })).not.toBeSelected();
+    await type('https://youtu.be/dsShortSong');
+    fireEvent.press(createButton());
+    await settle();
+    const route = pushed[0] as { routeName: string; args: { voiceModel: { artistname: string } } };
+    expect(route.routeName).toBe('ConvertingRoute');
+    expect(route.args.voiceModel.artistname).toBe('Grid 1b');
+  });
+
   it('uses the searched voice in searched mode although the grid has a selection', async () => {
     const { harness, searches } = setUp({ asked: true });
     const pushed: unknown[] = [];
