@@ -47,6 +47,15 @@ export interface SqlitePort {
   writeTextFile(directory: string, fileName: string, text: string): Promise<void>;
   /** The text of a file in `directory`, or null when there is none. */
   readTextFile(directory: string, fileName: string): Promise<string | null>;
+  /**
+   * Renames a file within `directory` (a database file that is not open, or a text file); a
+   * missing file is no error. Drivers without it cannot set a damaged store aside.
+   */
+  moveFile?(directory: string, from: string, to: string): Promise<void>;
+  /** The names of the files in `directory` (none when it does not exist). */
+  listFiles?(directory: string): Promise<string[]>;
+  /** Removes a file from `directory`; a missing file is no error. */
+  removeFile?(directory: string, fileName: string): Promise<void>;
 }
 
 /** Joins a directory and a file name with exactly one separator. */
@@ -78,5 +87,10 @@ export function bytesFromHex(hex: string): Uint8Array | null {
   return bytes;
 }
 
-/** Raised by `open` when the database is held by another instance of the app (another tab). */
+/**
+ * Raised by `open` when the database is held by another instance of the app (another tab, or
+ * another process on the same files).
+ */
 export class StoreInUseError extends AppException {}
+
+export const IN_ANOTHER_PROCESS = 'The store is open in another process';

@@ -6,7 +6,8 @@ import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 import { createLogger } from '@/utils/logger';
 import { ObjectStore } from '@/zentiq/src/database/object-store/object-store';
-import type { Box } from '@/zentiq/src/database/object-store/object-store';
+import type { Box, RecoveryReport } from '@/zentiq/src/database/object-store/object-store';
+import { openFailure, recoveryNotice } from '@/zentiq/src/database/object-store/store-notices';
 
 import type { Database } from './database';
 import { songModel } from './song-model';
@@ -50,14 +51,35 @@ export class DatabaseImp implements Database {
     this.box = null;
     // The engine refuses a second open of one directory, so our own earlier handle goes first.
     if (held && !held.isClosed) await held.close();
-    const store = await ObjectStore.open({
-      directory: `${base}/quenta`,
-      model: songModel,
-      sqlite: this.sqlite,
-      ...this.storeOptions,
-    });
+    let opened: { store: ObjectStore; recovery: RecoveryReport | null };
+    try {
+      // A damaged store is rebuilt from what can still be read, never left as a start that fails for ever.
+      opened = await ObjectStore.openOrRecover({
+        directory: `${base}/quenta`,
+        model: songModel,
+        sqlite: this.sqlite,
+        ...this.storeOptions,
+      });
+    } catch (error) {
+      throw openFailure(error, 'songs');
+    }
+    const { store, recovery } = opened;
     this.store = store;
     this.box = store.box(songResultBinding);
+    if (recovery) {
+      log.debug(recovery.error.message);
+      this.crashlytics?.recordError(recovery.error, { fatal: false }).catch(() => undefined);
+      this.#notice = recoveryNotice(recovery, songResultBinding.entity, 'songs');
+    }
+  }
+
+  #notice: string | null = null;
+
+  /** What the user is to be told about a damaged store rebuilt at the last open; given once. */
+  takeNotice(): string | null {
+    const notice = this.#notice;
+    this.#notice = null;
+    return notice;
   }
 
   async saveSongResult(result: SongResult): Promise<SongResult | null> {

@@ -8,7 +8,9 @@ import { createLogger } from '@/utils/logger';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ObjectStore } from './object-store/object-store';
-import type { Box } from './object-store/object-store';
+import type { Box, RecoveryReport } from './object-store/object-store';
+import { storeFailureKind } from './object-store/salvage';
+import { openFailure, recoveryNotice } from './object-store/store-notices';
 import { voiceResultBinding } from './voice-result-binding';
 import { zentiqModel } from './zentiq-model';
 
@@ -57,9 +59,15 @@ export class ZentiqDatabase {
       if (held && !held.isClosed) await held.close();
       const directory = `${base}/ZentiqDatabase`;
       // Another part of the process may have the store open already; share it rather than fail.
-      const store = ObjectStore.isOpen(directory)
-        ? await ObjectStore.attach({ directory, model: zentiqModel, ...this.storeOptions })
-        : await ObjectStore.open({
+      // A damaged store is rebuilt from what can still be read: covers are never hidden for good.
+      const { store, recovery }: { store: ObjectStore; recovery: RecoveryReport | null } = ObjectStore.isOpen(
+        directory,
+      )
+        ? {
+            store: await ObjectStore.attach({ directory, model: zentiqModel, ...this.storeOptions }),
+            recovery: null,
+          }
+        : await ObjectStore.openOrRecover({
             directory,
             model: zentiqModel,
             sqlite: this.sqlite,
@@ -67,11 +75,28 @@ export class ZentiqDatabase {
           });
       this.store = store;
       this.box = store.box(voiceResultBinding);
+      if (recovery) {
+        log.debug(recovery.error.message);
+        this.crashlytics?.recordError(recovery.error, { fatal: false }).catch(() => undefined);
+        this.#notice = recoveryNotice(recovery, voiceResultBinding.entity, 'covers');
+      }
     } catch (error) {
       log.debug(errorText(error));
+      // Not damage (a lock, a full disk): the app goes on without history, and says why.
+      const failure = openFailure(error, 'covers', { retry: false });
+      if (storeFailureKind(error) !== 'other') this.#notice = errorText(failure).replace(/^Exception: /, '');
       // Without a handle from here on: one still held would keep the store open for nobody.
       if (held && !held.isClosed) await held.close().catch(() => undefined);
     }
+  }
+
+  #notice: string | null = null;
+
+  /** What the user is to be told about the last open (a rebuilt or an unopenable store); given once. */
+  takeNotice(): string | null {
+    const notice = this.#notice;
+    this.#notice = null;
+    return notice;
   }
 
   /** Inserts a record without id, or writes one under its id; yields the stored copy with its id. */

@@ -12,6 +12,8 @@ import type {
 import { AppException, errorMessage } from '@/utils/exception';
 
 import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
+import { isDamagedFile, readRowsAroundDamage, storeFailureKind } from './salvage';
+import type { StoreFailureKind } from './salvage';
 import type { Layout, ObjectValues } from './object-codec';
 import { checkCompatible, findEntity, modelFromJson, modelToJson, PropertyType } from './model';
 import type { EntityModel, PropertyModel, StoreModel } from './model';
@@ -66,11 +68,6 @@ function normalizePath(directory: string): string {
   return trimmed === '' ? '/' : trimmed;
 }
 
-/** SQLite's word for a data file with a damaged page, whichever driver passes it on. */
-function isDamagedFile(error: unknown): boolean {
-  return /database disk image is malformed/i.test(causeText(error));
-}
-
 function causeText(error: unknown): string {
   return errorMessage(error);
 }
@@ -99,8 +96,6 @@ interface EntityStatements {
  * limit is 999 bound values per statement, so a chunk stays below it for a handful of lookups.
  */
 const PUT_CHUNK = 64;
-/** Rows read per statement while a list is read around a damaged page. */
-const SALVAGE_CHUNK = 64;
 /** Rows read per statement while a lookup column is filled from the objects. */
 const REBUILD_CHUNK = 500;
 
@@ -172,6 +167,9 @@ class StoreCore {
         const table = tableOf(entity);
         await db.exec(`CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY, data BLOB NOT NULL)`);
         const [[maxId]] = await this.query(`SELECT COALESCE(MAX(id), 0) FROM ${table}`);
+        // Counting visits every page of the table, so a damaged one is found now, while the store
+        // can still be set aside and rebuilt, rather than by every list for ever after.
+        await this.query(`SELECT COUNT(*) FROM ${table}`);
         this.sequences.set(entity.id.uid, Math.max(Number(maxId), known.get(entity.id.uid) ?? 0));
         await this.readLookupColumns(entity);
       }
@@ -413,6 +411,11 @@ class StoreCore {
     if (s) await finalizeAll(s);
   }
 
+  /** Makes sure no id up to `lastId` is handed out again (ids of records lost to damage). */
+  async reserveIds(entity: EntityModel, lastId: number): Promise<void> {
+    if (lastId > this.lastId(entity)) await this.writeTransaction(entity, async () => undefined, lastId);
+  }
+
   lastId(entity: EntityModel): number {
     return this.sequences.get(entity.id.uid) ?? 0;
   }
@@ -505,6 +508,123 @@ async function finalizeAll(s: EntityStatements): Promise<void> {
   }
 }
 
+/** The files SQLite keeps for one database: the data file and its journals. */
+const DATA_FILE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
+/** Records put per transaction while a damaged store is rebuilt. */
+const RECOVER_CHUNK = 500;
+const ASIDE_NAME = /^damaged-(\d{8}T\d{9}Z)-data\.sqlite$/;
+
+/** What a rebuild of a damaged store did. */
+export interface RecoveryReport {
+  directory: string;
+  /** The name the damaged data file now has, beside the fresh one. */
+  asideName: string;
+  /** Records put back, per entity name. */
+  recovered: Record<string, number>;
+  /** Records that could not be read, per entity name; null when the file told nothing of them. */
+  lost: Record<string, number | null>;
+  /** The damage, for the crash report. */
+  error: Error;
+}
+
+interface Salvaged {
+  records: ObjectValues[];
+  lost: number | null;
+  /** The highest id the damaged file had handed out, when it could be read. */
+  last: number | null;
+}
+
+/**
+ * Reads what it can of a damaged data file: per entity uid, its readable records. A file that
+ * SQLite cannot open at all gives nothing.
+ */
+async function salvage(path: string, model: StoreModel, sqlite: SqlitePort): Promise<Map<string, Salvaged>> {
+  const found = new Map<string, Salvaged>();
+  let db: SqliteConnection;
+  try {
+    db = await sqlite.open(path, DATA_FILE);
+  } catch (error) {
+    if (isDamagedFile(error)) return found;
+    throw error;
+  }
+  const tryRows = async (sql: string): Promise<SqliteValue[][] | null> => {
+    try {
+      const statement = await db.prepare(sql);
+      try {
+        return await statement.all();
+      } finally {
+        await statement.finalize().catch(() => undefined);
+      }
+    } catch {
+      return null;
+    }
+  };
+  try {
+    const sequences = new Map(
+      ((await tryRows('SELECT entity_uid, last_id FROM store_sequence')) ?? []).map(([uid, last]) => [
+        String(uid),
+        Number(last),
+      ]),
+    );
+    const tables = await tryRows("SELECT name FROM sqlite_master WHERE type = 'table'");
+    for (const entity of model.entities) {
+      const table = tableOf(entity);
+      if (tables && !tables.some(([name]) => name === table)) {
+        found.set(entity.id.uid, { records: [], lost: 0, last: sequences.get(entity.id.uid) ?? null });
+        continue;
+      }
+      const maxRow = await tryRows(`SELECT MAX(id) FROM ${table}`);
+      const maxId = maxRow && maxRow[0][0] !== null ? Number(maxRow[0][0]) : null;
+      const stored = sequences.get(entity.id.uid) ?? null;
+      const known = maxId === null && stored === null ? null : Math.max(maxId ?? 0, stored ?? 0);
+      // Without a known end the search for readable ids runs over every id there could be.
+      const last = known ?? Number.MAX_SAFE_INTEGER;
+      let lost: number | null = 0;
+      let rows: SqliteValue[][] = [];
+      try {
+        rows = await readRowsAroundDamage(db, table, last, (from, through) => {
+          if (lost === null || through === Number.MAX_SAFE_INTEGER) lost = null;
+          else lost += through - from + 1;
+        });
+      } catch {
+        lost = null;
+      }
+      const layout = layoutFor(
+        entity,
+        entity.properties.map((p) => p.name),
+      );
+      const binding = valuesBinding(entity);
+      const records: ObjectValues[] = [];
+      let highest = 0;
+      for (const [id, data] of rows) {
+        try {
+          if (!(data instanceof Uint8Array)) throw new DamagedObjectError('the stored value is not bytes');
+          const fields = decodeFields(layout, data);
+          if (fields[layout.idIndex] !== Number(id)) throw new DamagedObjectError('it carries another id');
+          records.push(binding.fromFields(fields));
+          highest = Math.max(highest, Number(id));
+        } catch (error) {
+          if (!(error instanceof DamagedObjectError)) throw error;
+          if (lost !== null) lost++;
+        }
+      }
+      found.set(entity.id.uid, { records, lost, last: known === null ? highest : Math.max(known, highest) });
+    }
+  } finally {
+    await db.close().catch(() => undefined);
+  }
+  return found;
+}
+
+/** Removes the oldest damaged files set aside in `path` beyond the newest `keep`. */
+async function pruneAside(path: string, sqlite: SqlitePort, keep: number): Promise<void> {
+  if (!sqlite.listFiles || !sqlite.removeFile) return;
+  const aside = (await sqlite.listFiles(path)).filter((name) => ASIDE_NAME.test(name)).sort();
+  for (const name of aside.slice(0, Math.max(0, aside.length - keep))) {
+    for (const suffix of DATA_FILE_SUFFIXES) await sqlite.removeFile(path, name + suffix);
+  }
+}
+
 interface OpenEntry {
   core: StoreCore;
   ready: Promise<void>;
@@ -520,7 +640,7 @@ export class ObjectStore {
   private readonly reportedDamage = new Set<string>();
 
   private constructor(
-    private readonly core: StoreCore,
+    /** @internal */ readonly core: StoreCore,
     readonly model: StoreModel,
     private readonly onDamagedObject: DamagedObjectListener | undefined,
   ) {
@@ -566,6 +686,73 @@ export class ObjectStore {
       throw new AppException(`Cannot open the store at ${path}: ${causeText(error)}`, { cause: error });
     }
     return new ObjectStore(core, model, onDamagedObject);
+  }
+
+  /**
+   * Opens the store at `directory`; when its data file is damaged, rebuilds it: every record that
+   * can still be read is read (page by page, around the damage), the damaged files are moved aside
+   * under a dated name (the last `keepAside` of them kept, never the current one deleted), a fresh
+   * store is opened and the records are put back under their own ids. The ids of what was lost are
+   * never handed out again. Any other failure (a lock, a full disk, another model) fails as `open`
+   * does, as does damage on a driver that cannot move files.
+   */
+  static async openOrRecover({
+    now = () => new Date(),
+    keepAside = 3,
+    ...options
+  }: OpenOptions & { now?: () => Date; keepAside?: number }): Promise<{
+    store: ObjectStore;
+    recovery: RecoveryReport | null;
+  }> {
+    const { sqlite, model } = options;
+    try {
+      return { store: await ObjectStore.open(options), recovery: null };
+    } catch (error) {
+      if (!isDamagedFile(error) || !sqlite.moveFile) throw error;
+      const path = normalizePath(options.directory);
+      const found = await salvage(path, model, sqlite);
+      const asideName = `damaged-${now().toISOString().replace(/[-:.]/g, '')}-${DATA_FILE}`;
+      for (const suffix of DATA_FILE_SUFFIXES) {
+        await sqlite.moveFile(path, DATA_FILE + suffix, asideName + suffix);
+      }
+      await pruneAside(path, sqlite, keepAside);
+      const store = await ObjectStore.open(options);
+      const recovered: Record<string, number> = {};
+      const lost: Record<string, number | null> = {};
+      try {
+        for (const entity of model.entities) {
+          const part = found.get(entity.id.uid);
+          const records = part?.records ?? [];
+          const box = store.box(valuesBinding(entity));
+          for (let at = 0; at < records.length; at += RECOVER_CHUNK) {
+            await box.putMany(records.slice(at, at + RECOVER_CHUNK));
+          }
+          if (part && part.last !== null)
+            await store.core.run(() => store.core.reserveIds(entity, part.last!));
+          recovered[entity.name] = records.length;
+          lost[entity.name] = part ? part.lost : null;
+        }
+      } catch (copyError) {
+        await store.close().catch(() => undefined);
+        throw copyError;
+      }
+      const lostText = Object.entries(lost)
+        .map(([name, n]) => `${n ?? 'unknown'} ${name}`)
+        .join(', ');
+      return {
+        store,
+        recovery: {
+          directory: path,
+          asideName,
+          recovered,
+          lost,
+          error: new DamagedObjectError(
+            `The store at ${path} was damaged and rebuilt (moved aside as ${asideName}; lost: ${lostText}): ${causeText(error)}`,
+            { cause: error },
+          ),
+        },
+      };
+    }
   }
 
   /** A second handle on the store already open at `directory`, for `model`'s entities. */
@@ -794,114 +981,26 @@ export class Box<T> {
       return await s.all.all();
     } catch (error) {
       if (!isDamagedFile(error)) throw error;
-      // The failed statement is not run again (see `rerunnable`): the next list prepares its own.
+      // The failed statement is not run again (see `rerunnable` in salvage.ts): the next list prepares its own.
       await this.core.dropStatements(this.entity);
       return this.rowsAroundDamage(error);
     }
   }
 
-  /**
-   * A statement that is prepared afresh after a failed run: the web driver resets a statement
-   * before each run without waiting, and the reset of one whose last step failed rejects
-   * unheard in the worker.
-   */
-  private async rerunnable(sql: string, options?: PrepareOptions) {
-    const db = this.core.db;
-    let statement = await db.prepare(sql, options);
-    return {
-      async all(params: readonly SqliteValue[]): Promise<SqliteValue[][]> {
-        try {
-          return await statement.all(params);
-        } catch (error) {
-          await statement.finalize().catch(() => undefined);
-          statement = await db.prepare(sql, options);
-          throw error;
-        }
-      },
-      finalize: () => statement.finalize().catch(() => undefined),
-    };
-  }
-
   private async rowsAroundDamage(cause: unknown): Promise<SqliteValue[][]> {
-    const db = this.core.db;
-    const table = tableOf(this.entity);
-    const next = await this.rerunnable(
-      // "id >= next" rather than "id > last": SQLite finds the row by the key it is given, and the
-      // key just past a damaged page can lie on that page.
-      `SELECT id, ${db.selectBytes('data')} FROM ${table} WHERE id >= ? ORDER BY id LIMIT ?`,
-      { bytesColumns: [1] },
-    );
-    const firstFrom = await this.rerunnable(`SELECT id FROM ${table} WHERE id >= ? ORDER BY id LIMIT 1`);
-    /** The first id at or after `from` (null: none), or undefined when that part of the file is unreadable. */
-    const probe = async (from: number): Promise<number | null | undefined> => {
-      try {
-        const rows = await firstFrom.all([from]);
-        return rows.length === 0 ? null : Number(rows[0][0]);
-      } catch (error) {
-        if (!isDamagedFile(error)) throw error;
-        return undefined;
-      }
-    };
-    const last = this.core.lastId(this.entity);
-    const rows: SqliteValue[][] = [];
-    try {
-      let after = 0;
-      // Rows are read in chunks; a chunk that fails is read again one row at a time up to the damage.
-      let size = SALVAGE_CHUNK;
-      let singles = 0;
-      while (after < last) {
-        let chunk: SqliteValue[][] | null = null;
-        try {
-          chunk = await next.all([after + 1, size]);
-        } catch (error) {
-          if (!isDamagedFile(error)) throw error;
-        }
-        if (chunk !== null) {
-          if (chunk.length === 0) break;
-          rows.push(...chunk);
-          after = Number(chunk[chunk.length - 1][0]);
-          if (size === 1 && ++singles >= SALVAGE_CHUNK) size = SALVAGE_CHUNK;
-          continue;
-        }
-        if (size > 1) {
-          size = 1;
-          singles = 0;
-          continue;
-        }
-        // The ids after `after` sit on an unreadable page. Which ids a probe finds grows with where
-        // it starts, so the first readable one past the damage is found by doubling, then halving.
-        let bad = after + 1;
-        let good: { from: number; id: number | null } | null = null;
-        for (let step = 1; good === null && bad < last; step *= 2) {
-          const from = Math.min(after + 1 + step, last);
-          const id = await probe(from);
-          if (id === undefined) bad = from;
-          else good = { from, id };
-        }
-        while (good !== null && good.from - bad > 1) {
-          const from = Math.floor((bad + good.from) / 2);
-          const id = await probe(from);
-          if (id === undefined) bad = from;
-          else good = { from, id };
-        }
-        const resume = good?.id ?? null;
-        const through = resume === null ? `${last}` : `${resume - 1}`;
+    return readRowsAroundDamage(
+      this.core.db,
+      tableOf(this.entity),
+      this.core.lastId(this.entity),
+      (from, through) =>
         this.store.damaged(
           this.entity,
-          after + 1,
+          from,
           new DamagedObjectError(
-            `Stored ${this.entity.name} ${after + 1} to ${through} in ${this.core.path} cannot be read: ${causeText(cause)}`,
+            `Stored ${this.entity.name} ${from} to ${through} in ${this.core.path} cannot be read: ${causeText(cause)}`,
           ),
-        );
-        if (resume === null) break;
-        after = resume - 1;
-        size = SALVAGE_CHUNK;
-      }
-    } finally {
-      await next.finalize();
-      await firstFrom.finalize();
-    }
-    return rows;
+        ),
+    );
   }
 
   /** Records whose String property `name` equals `text` exactly; records without a value never match. */
