@@ -205,11 +205,12 @@ describe('CoverCubit categories and paging', () => {
 /** Catalogue pages answered at once for the first load, then held until the test answers them. */
 function heldPages() {
   const held: { page: number; filer: string | null; answer: () => void; fail: () => void }[] = [];
+  let firstLoadDone = false;
   const pages: GetModels = (page, { filer }) => {
     const label = `${filer ?? 'top'}${page}`;
     const models = list(model(`${label}a`, 1), model(`${label}b`, 2));
-    if (held.length === 0 && filer === null && page === 1 && !pages.started) {
-      pages.started = true;
+    if (!firstLoadDone) {
+      firstLoadDone = true;
       return Promise.resolve(models);
     }
     return new Promise((resolve, reject) =>
@@ -221,7 +222,6 @@ function heldPages() {
       }),
     );
   };
-  pages.started = false;
   /** Answers the held request for that page and filter, then lets the holder's waits run out. */
   const answer = async (filer: string | null, page: number) => {
     const request = held.find((h) => h.filer === filer && h.page === page);
@@ -229,7 +229,7 @@ function heldPages() {
     request.answer();
     await jest.advanceTimersByTimeAsync(250);
   };
-  return { pages: pages as GetModels, held, answer };
+  return { pages, held, answer };
 }
 
 const categoriesIn = (cubit: CoverCubit) => [...new Set(names(cubit).map((n) => n.replace(/\d+[ab]$/, '')))];
