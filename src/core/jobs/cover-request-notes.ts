@@ -2,7 +2,7 @@ import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
-import { parseStrictJson, stringifyStrictJson, toPlainJson } from '@/utils/strict-json';
+import { JsonNumber, parseStrictJson, stringifyStrictJson, toPlainJson } from '@/utils/strict-json';
 import { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 
 const log = createLogger('CoverRequestNotes');
@@ -51,8 +51,9 @@ function storedNoteOf(value: unknown): StoredNote | null {
   if (!isObject(value)) return null;
   const { requestId, askedAtMs, url, voiceModel, video } = value;
   if (typeof requestId !== 'string' || typeof url !== 'string') return null;
-  if (!isObject(voiceModel) || !isObject(video)) return null;
-  const at = typeof askedAtMs === 'number' && Number.isFinite(askedAtMs) ? askedAtMs : undefined;
+  if (!isObject(voiceModel) || !isObject(video) || video instanceof JsonNumber) return null;
+  const plainAt = toPlainJson(askedAtMs);
+  const at = typeof plainAt === 'number' && Number.isFinite(plainAt) ? plainAt : undefined;
   return { requestId, askedAtMs: at, url, voiceModel, video: video as unknown as YoutubeVideo };
 }
 

@@ -1,7 +1,7 @@
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
-import { parseStrictJson, stringifyStrictJson } from '@/utils/strict-json';
+import { parseStrictJson, stringifyStrictJson, toPlainJson } from '@/utils/strict-json';
 
 const log = createLogger('RequestLedger');
 
@@ -37,7 +37,7 @@ export function readLedger(text: string | null): LedgerData {
   if (text === null) return empty;
   let parsed: unknown;
   try {
-    parsed = parseStrictJson(text);
+    parsed = toPlainJson(parseStrictJson(text));
   } catch (error) {
     log.debug(`unreadable ledger: ${errorText(error)}`);
     return empty;

@@ -104,6 +104,8 @@ export class RequestTracker<T> {
     if (this.ops.rank(record) > this.ops.rank(this.#record)) {
       this.#record = record;
       this.#change++;
+      for (const listener of [...this.#listeners]) listener(record);
+      this.#updateTimer();
     }
   }
 
@@ -188,9 +190,9 @@ export class RequestTracker<T> {
     if (this.#change !== sentAtChange || this.#deleted) return;
     // Counted before the write: an answer asked before it is older, even while the write is on its way.
     this.#change++;
-    this.#record = record;
     await this.ops.save(record);
     if (this.#deleted) return;
+    this.#record = record;
     this.hub.logEvent(AnalyticsEvents.successFechResult);
     for (const listener of [...this.#listeners]) listener(record);
     this.#updateTimer();

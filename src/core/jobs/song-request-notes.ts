@@ -2,7 +2,7 @@ import { CustomSongRequest, SimpleSongRequest } from '@/core/domain/entity/song-
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
-import { parseStrictJson, stringifyStrictJson } from '@/utils/strict-json';
+import { parseStrictJson, stringifyStrictJson, toPlainJson } from '@/utils/strict-json';
 
 const log = createLogger('SongRequestNotes');
 
@@ -39,7 +39,7 @@ export class SongRequestNotes {
     if (text === null) return [];
     let parsed: unknown;
     try {
-      parsed = parseStrictJson(text);
+      parsed = toPlainJson(parseStrictJson(text));
     } catch (error) {
       log.debug(`unreadable notes: ${errorText(error)}`);
       return [];

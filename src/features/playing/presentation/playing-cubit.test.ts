@@ -9,7 +9,9 @@ import {
   PushPageEvent,
 } from '@/screen-state/base-event';
 import { memoryPlatform } from '@/test-support/memory-platform';
-import { POLL_INTERVAL_MS } from '@/utils/widget/player/player-download';
+import { RequestLedger } from '@/core/jobs/request-ledger';
+import { REQUEST_POLL_INTERVAL_MS as POLL_INTERVAL_MS, RequestTracking } from '@/core/jobs/request-tracker';
+import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
 import { VoiceResult, type VoiceResultChanges } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ToolType } from '../domain/tool-type';
@@ -85,9 +87,22 @@ async function setUp(options: { engine?: boolean } = {}) {
   if (options.engine !== false) await audioManager.init();
   const store = new FakeCoverStore();
   const render = new FakeRender();
+  const tracking = new RequestTracking({
+    voiceAIService: {
+      lookupMusic: async (r) => {
+        const answer = await render.getMusic(r);
+        return answer ? { kind: 'found', result: answer } : { kind: 'failed' };
+      },
+    },
+    songService: { lookupSong: async () => ({ kind: 'failed' }) },
+    coverStore: store,
+    songStore: { saveSongResult: async () => null, removeSongResult: async () => undefined },
+    ledger: new RequestLedger(new MemoryPreferences()),
+    analytics: platform.analytics,
+  });
   const deps: PlayingCubitDeps = {
     voiceAIService: render,
-    coverStore: store,
+    tracking,
     audioManager,
     analytics: platform.analytics,
     fileSave: platform.fileSave,
@@ -103,7 +118,7 @@ async function setUp(options: { engine?: boolean } = {}) {
   const cubit = new PlayingCubit(deps);
   const events: AnyBaseEvent[] = [];
   cubit.eventStream.subscribe((event) => events.push(event));
-  return { platform, cubit, store, render, events, player: platform.audioPlayer };
+  return { platform, cubit, store, render, events, player: platform.audioPlayer, tracking, deps };
 }
 
 const loggedEvents = (platform: ReturnType<typeof memoryPlatform>) =>
@@ -136,8 +151,8 @@ describe('PlayingCubit polling', () => {
     expect(loggedEvents(platform).filter((n) => n === 'success_fech_result')).toHaveLength(3);
     await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
     expect(render.asked).toHaveLength(3);
-    // Every poll is given the record the page was opened with.
-    expect(render.asked.every((r) => r === pending)).toBe(true);
+    // Every poll asks about the page's request, by the newest record known of it.
+    expect(render.asked.every((r) => r.requestId === pending.requestId && r.id === pending.id)).toBe(true);
   });
 
   it('a failed poll changes nothing and the next tick retries', async () => {
@@ -176,23 +191,62 @@ describe('PlayingCubit polling', () => {
     expect(cubit.state.isPlaying).toBe(false);
   });
 
-  it('the timer keeps polling after the page has closed, and stores a deleted request again', async () => {
+  it('a closed page leaves no timer, and a request deleted while its answer is on its way stays deleted', async () => {
     const { cubit, store, render } = await setUp();
-    render.answers = [{}, {}, { resultUrl: 'http://x/r.mp3', isCompleted: true }];
+    store.records.set(7, pending);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getMusic = render.getMusic.bind(render);
+    render.getMusic = async (stored) => {
+      await held;
+      return getMusic(stored);
+    };
+    render.answers = [{ resultUrl: 'http://x/r.mp3' }];
     cubit.init(pending, PlayingMode.normal);
     await jest.advanceTimersByTimeAsync(0);
     await cubit.deleteResult(pending);
-    expect(store.records.has(7)).toBe(false);
     await cubit.close();
-    const shown = cubit.state;
-
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-    expect(store.records.get(7)?.requestId).toBe('req-7');
-    expect(cubit.state).toBe(shown);
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-    expect(store.records.get(7)?.resultUrl).toBe('http://x/r.mp3');
+    release();
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
+    expect(store.records.has(7)).toBe(false);
+    expect(store.saves).toEqual([]);
+    expect(render.asked).toHaveLength(1);
     expect(cubit.isPolling).toBe(false);
-    expect(render.asked).toHaveLength(3);
+  });
+
+  it('opening and closing the player of a pending request ten times leaves no timer behind', async () => {
+    const { render, deps } = await setUp();
+    render.answers = [{}];
+    for (let i = 0; i < 10; i++) {
+      const page = new PlayingCubit(deps);
+      page.init(pending, PlayingMode.normal);
+      await jest.advanceTimersByTimeAsync(1_000);
+      await page.close();
+    }
+    const asked = render.asked.length;
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 4);
+    expect(render.asked).toHaveLength(asked);
+    // Reopened within seconds, the page shares the answer just asked for instead of asking again.
+    expect(asked).toBe(2);
+  });
+
+  it('an open page never goes back to waiting: a slow "pending" answer after "finished" is dropped', async () => {
+    const { cubit, store, render, tracking } = await setUp();
+    const answers: ((r: VoiceResult) => void)[] = [];
+    render.getMusic = (stored) => {
+      render.asked.push(stored);
+      return new Promise((resolve) => answers.push(() => resolve(stored.copyWith({}))));
+    };
+    cubit.init(pending, PlayingMode.normal);
+    await jest.advanceTimersByTimeAsync(0);
+    // The watcher's view of the store moves on while the page's call is on its way.
+    tracking.cover(pending.copyWith({ resultUrl: 'http://x/r.mp3', isCompleted: true }));
+    answers[0]!(pending);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.saves).toEqual([]);
+    expect(cubit.state.voiceResult?.isCompleted).toBe(true);
+    expect(cubit.state.isPlaying).toBe(true);
+    expect(cubit.isPolling).toBe(false);
   });
 });
 
@@ -212,7 +266,8 @@ describe('PlayingCubit opening', () => {
     expect(cubit.state.voiceResult).toBe(record);
     expect(cubit.state.isPlaying).toBe(flag);
     expect(player.source).toBe(played);
-    expect(cubit.isPolling).toBe(mode === PlayingMode.normal);
+    // Only an unfinished request of the user's own is asked about every 30 s.
+    expect(cubit.isPolling).toBe(false);
   });
 
   it('starts nothing before the audio engine has registered, and nothing later', async () => {
