@@ -1,59 +1,146 @@
-/** One line of a lyric; `atMs` is when it starts, null when the lyric has no times. */
+/** One line of a lyric; `atMs` is when it starts, null for a line without a time. */
 export interface LyricLine {
   readonly text: string;
   readonly atMs: number | null;
 }
 
-const LRC_LINE = /^\s*\[(\d{1,3}):(\d{1,2}(?:[.,]\d{1,3})?)\]\s?(.*)$/;
-const SRT_TIME = /^\s*(\d{1,2}):(\d{2}):(\d{2})[,.](\d{1,3})\s*-->/;
-
-function lrcLines(text: string): LyricLine[] | null {
-  const lines: LyricLine[] = [];
-  for (const raw of text.split(/\r?\n/)) {
-    if (raw.trim() === '') continue;
-    const match = LRC_LINE.exec(raw);
-    if (!match) return null;
-    const atMs = Math.round((Number(match[1]) * 60 + Number(match[2]!.replace(',', '.'))) * 1000);
-    lines.push({ text: match[3]!.trim(), atMs });
-  }
-  return lines;
+/** The lines of a text, whatever its line ends, without byte-order marks. */
+function rowsOf(text: string): string[] {
+  return text.replace(/\uFEFF/g, '').split(/\r\n|\r|\n/);
 }
 
-function srtLines(text: string): LyricLine[] | null {
-  const lines: LyricLine[] = [];
-  for (const block of text.split(/\r?\n\s*\r?\n/)) {
-    const rows = block.split(/\r?\n/).filter((r) => r.trim() !== '');
-    const timeRow = rows.findIndex((r) => SRT_TIME.test(r));
-    if (timeRow < 0) continue;
-    const m = SRT_TIME.exec(rows[timeRow]!)!;
-    const atMs =
-      ((Number(m[1]) * 60 + Number(m[2])) * 60 + Number(m[3])) * 1000 + Number(m[4]!.padEnd(3, '0'));
-    const words = rows
-      .slice(timeRow + 1)
-      .join(' ')
-      .trim();
-    if (words) lines.push({ text: words, atMs });
+/** The decimal fraction of a second ("5" is half a second, "9670" almost a whole), in ms. */
+function fractionMs(fraction: string | undefined): number {
+  if (!fraction) return 0;
+  // Integer arithmetic: ".9675" is 967.5 ms and must round up, which floating point can miss.
+  return Math.round(Number(fraction.padEnd(4, '0').slice(0, 4)) / 10);
+}
+
+// ---- LRC ----------------------------------------------------------------------------------------
+
+/** One line-start stamp: [mm:ss], [mm:ss.x], [mm:ss.xx], [mm:ss.xxx] (a comma is seen too). */
+const LRC_STAMP = /^\s*\[(\d+):(\d{1,2})(?:[.,](\d{1,3}))?\]/;
+/** A word stamp of the enhanced format, "<mm:ss.xx>". */
+const WORD_STAMP = /<\d+:\d{1,2}(?:[.,]\d{1,3})?>/g;
+/**
+ * The ID tags of the format. Only these keys count as tags, so a section heading such as
+ * "[Chorus: Both]" is still shown.
+ */
+const LRC_TAG = /^\s*\[\s*(ar|al|ti|au|lr|by|offset|length|re|tool|ve|la|id|#)\s*:(.*)\]\s*$/i;
+
+interface Entry {
+  readonly line: LyricLine;
+  /** Where the line goes among the others: its time, or for an untimed one the line above's. */
+  readonly key: number;
+}
+
+function lrcLines(text: string): LyricLine[] | null {
+  let offsetMs = 0;
+  const timed: { stamps: number[]; text: string }[] = [];
+  const order: ({ kind: 'timed'; index: number } | { kind: 'untimed'; text: string })[] = [];
+  for (const raw of rowsOf(text)) {
+    if (raw.trim() === '') continue;
+    const tag = LRC_TAG.exec(raw);
+    if (tag) {
+      if (tag[1]!.toLowerCase() === 'offset') {
+        const value = tag[2]!.trim();
+        if (/^[+-]?\d+$/.test(value)) offsetMs = Number(value);
+      }
+      continue;
+    }
+    const stamps: number[] = [];
+    let rest = raw;
+    for (let m = LRC_STAMP.exec(rest); m; m = LRC_STAMP.exec(rest)) {
+      stamps.push((Number(m[1]) * 60 + Number(m[2])) * 1000 + fractionMs(m[3]));
+      rest = rest.slice(m[0].length);
+    }
+    if (stamps.length === 0) {
+      order.push({ kind: 'untimed', text: raw.trim() });
+      continue;
+    }
+    const words = rest.replace(WORD_STAMP, '').replace(/\s+/g, ' ').trim();
+    order.push({ kind: 'timed', index: timed.length });
+    timed.push({ stamps, text: words });
   }
-  return lines.length > 0 ? lines : null;
+  if (timed.length === 0) return null;
+
+  // A positive offset makes the lyric come sooner; nothing starts before the track does.
+  const shift = (ms: number) => Math.max(0, ms - offsetMs);
+  const entries: Entry[] = [];
+  let above = -Infinity;
+  for (const item of order) {
+    if (item.kind === 'untimed') {
+      entries.push({ line: { text: item.text, atMs: null }, key: above });
+      continue;
+    }
+    const { stamps, text: words } = timed[item.index]!;
+    for (const ms of stamps) entries.push({ line: { text: words, atMs: shift(ms) }, key: shift(ms) });
+    above = shift(Math.min(...stamps));
+  }
+  // The sort is stable: an untimed line stays right after the line above it in the file.
+  return entries.sort((a, b) => a.key - b.key).map((e) => e.line);
+}
+
+// ---- SubRip -------------------------------------------------------------------------------------
+
+/** A cue's time row: "h:m:s,f --> h:m:s,f", fields of one or two digits, a fraction of 1–4. */
+const SRT_TIME =
+  /^\s*(\d{1,2}):(\d{1,2}):(\d{1,2})(?:[,.](\d{1,4}))?\s*-->\s*\d{1,2}:\d{1,2}:\d{1,2}(?:[,.]\d{1,4})?/;
+/** Styling some files carry: HTML-like tags and "{\an8}"-style position codes. */
+const SRT_MARKUP = /<\/?(?:i|b|u|font|s)\b[^>]*>|\{\\[^}]*\}/gi;
+
+function srtLines(text: string): LyricLine[] | null {
+  const rows = rowsOf(text);
+  const starts: number[] = [];
+  rows.forEach((row, i) => {
+    if (SRT_TIME.test(row)) starts.push(i);
+  });
+  if (starts.length === 0) return null;
+  const lines: LyricLine[] = [];
+  starts.forEach((start, n) => {
+    const m = SRT_TIME.exec(rows[start]!)!;
+    const atMs = ((Number(m[1]) * 60 + Number(m[2])) * 60 + Number(m[3])) * 1000 + fractionMs(m[4]);
+    // A cue runs to the next cue, whose number (a row of digits) sits right above its time row;
+    // blank rows inside a cue are only spacing.
+    let end = starts[n + 1] ?? rows.length;
+    if (n + 1 < starts.length && end - 1 > start && /^\s*\d+\s*$/.test(rows[end - 1]!)) end -= 1;
+    const words = rows
+      .slice(start + 1, end)
+      .map((r) => r.replace(SRT_MARKUP, '').trim())
+      .filter((r) => r !== '')
+      .join(' ');
+    if (words) lines.push({ text: words, atMs });
+  });
+  return lines.length > 0 ? lines.sort((a, b) => a.atMs! - b.atMs!) : null;
+}
+
+// ---- choice -------------------------------------------------------------------------------------
+
+function timedLinesOf(text: string | null): LyricLine[] | null {
+  if (!text || text.trim() === '') return null;
+  return srtLines(text) ?? lrcLines(text);
+}
+
+function plainLinesOf(text: string | null): LyricLine[] {
+  if (!text) return [];
+  return rowsOf(text)
+    .filter((row) => !LRC_TAG.test(row))
+    .map((row) => row.trim())
+    .filter((row) => row !== '')
+    .map((row) => ({ text: row, atMs: null }));
 }
 
 /**
- * The lines to show for a cover: the subtitle's timed lines ("[mm:ss.cc] text" or SubRip blocks)
- * when it has them, else the plain lines of the subtitle or the lyric. Section headings such as
- * "[Chorus]" stay as lines of their own without a time. Empty when there is nothing to show.
+ * The lines to show for a result: timed lines (LRC or SubRip) of the subtitle, else of the lyric;
+ * without times, the plain lines of the lyric, else of the subtitle. Section headings such as
+ * "[Chorus]" stay as lines without a time; ID tags ("[ar:…]", "[offset:…]") are never shown.
+ * Empty when there is nothing to show.
  */
 export function lyricLinesOf(lyric: string | null, subtitle: string | null): LyricLine[] {
-  if (subtitle && subtitle.trim() !== '') {
-    const timed = lrcLines(subtitle) ?? srtLines(subtitle);
-    if (timed && timed.length > 0) return [...timed].sort((a, b) => (a.atMs ?? 0) - (b.atMs ?? 0));
-  }
-  const plain = lyric && lyric.trim() !== '' ? lyric : subtitle;
-  if (!plain || plain.trim() === '') return [];
-  return plain
-    .split(/\r?\n/)
-    .map((l) => l.trim())
-    .filter((l) => l !== '')
-    .map((text) => ({ text, atMs: null }));
+  const timed = timedLinesOf(subtitle) ?? timedLinesOf(lyric);
+  if (timed) return timed;
+  const plain = plainLinesOf(lyric);
+  return plain.length > 0 ? plain : plainLinesOf(subtitle);
 }
 
 /** The index of the line being sung at `positionMs`: the last one started; -1 before the first. */
