@@ -48,6 +48,8 @@ export function LyricView({ title, lines, player }: LyricViewProps) {
         {title}
       </Text>
       {lines.map((line, i) => {
+        // A stamp without words only ends the line before it: a gap, nothing to read or highlight.
+        if (line.text === '') return <View key={`${i}-gap`} style={{ height: 12 }} />;
         const isCurrent = i === current;
         const isHeading = /^\[.*\]$/.test(line.text);
         return (
