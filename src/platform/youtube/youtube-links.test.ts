@@ -19,6 +19,13 @@ describe('parseYoutubeVideoId', () => {
     ['https://youtu.be/dQw4w9WgXcQ#t=30', 'dQw4w9WgXcQ'],
     ['https://www.youtube.com/shorts/dQw4w9WgXcQ?feature=share', 'dQw4w9WgXcQ'],
     ['\n\t https://YouTube.com/watch?v=dQw4w9WgXcQ \r\n', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/v/dQw4w9WgXcQ?version=3', 'dQw4w9WgXcQ'],
+    ['https://www.youtube-nocookie.com/v/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://youtube-nocookie.com/embed/a-b_C1d2E3f', 'a-b_C1d2E3f'],
+    ['https://www.youtu.be/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['www.youtu.be/dQw4w9WgXcQ?t=5', 'dQw4w9WgXcQ'],
+    // Only the names of YouTube's own embed pages are kept out, not ids that merely look alike.
+    ['https://www.youtube.com/embed/videoseriez', 'videoseriez'],
   ])('reads %p as %p', (text, id) => {
     expect(parseYoutubeVideoId(text)).toBe(id);
   });
@@ -38,6 +45,14 @@ describe('parseYoutubeVideoId', () => {
     'https://www.youtube.com/playlist?list=PLabcdefghijk',
     'https://www.youtube.com/results?search_query=dQw4w9WgXcQ',
     'https://www.youtube.com/watch?v=dQw4w9WgXcQQ',
+    // Named embed pages whose names happen to be 11 characters long.
+    'https://www.youtube.com/embed/videoseries?list=PLabcdefghijk',
+    'https://www.youtube-nocookie.com/embed/videoseries?list=PLabcdefghijk',
+    'https://www.youtube.com/embed/live_stream?channel=UCabcdefghijk',
+    'https://www.youtube.com/v/videoseries?list=PLabcdefghijk',
+    'https://www.youtube.com/embed/dQw4w9WgX.Q',
+    'https://www.youtube.com/embed/',
+    'https://www.youtube-nocookie.com/shorts/dQw4w9WgXcQ',
   ])('names no video in %p', (text) => {
     expect(parseYoutubeVideoId(text)).toBeNull();
   });

@@ -5,6 +5,11 @@ const YOUTUBE_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'm.youtube.com'
 /** The privacy-enhanced player's hosts: only embed addresses live there. */
 const NOCOOKIE_HOSTS = new Set(['youtube-nocookie.com', 'www.youtube-nocookie.com']);
 const SHORT_HOSTS = new Set(['youtu.be', 'www.youtu.be']);
+/**
+ * Pages of YouTube's embedded player that are not videos ("/embed/videoseries?list=…" plays a
+ * playlist, "/embed/live_stream?channel=…" a channel's stream); their names have an id's shape.
+ */
+const NAMED_EMBED_PAGES = new Set(['videoseries', 'live_stream']);
 
 /**
  * The video id a text names: a bare id, a watch address ("/watch?v="), a short link (youtu.be), a
@@ -23,6 +28,7 @@ export function parseYoutubeVideoId(text: string): string | null {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
   const host = url.hostname.toLowerCase();
   let candidate: string | null | undefined;
+  let fromPath = true;
   if (SHORT_HOSTS.has(host)) {
     candidate = url.pathname.split('/')[1];
   } else if (NOCOOKIE_HOSTS.has(host)) {
@@ -30,10 +36,14 @@ export function parseYoutubeVideoId(text: string): string | null {
     if (first === 'embed' || first === 'v') candidate = second;
   } else if (YOUTUBE_HOSTS.has(host)) {
     const [first, second] = url.pathname.split('/').filter(Boolean);
-    if (first === 'watch') candidate = url.searchParams.get('v');
-    else if (first === 'shorts' || first === 'live' || first === 'embed' || first === 'v') candidate = second;
+    if (first === 'watch') {
+      candidate = url.searchParams.get('v');
+      fromPath = false;
+    } else if (first === 'shorts' || first === 'live' || first === 'embed' || first === 'v')
+      candidate = second;
   }
-  return candidate && VIDEO_ID.test(candidate) ? candidate : null;
+  if (!candidate || !VIDEO_ID.test(candidate)) return null;
+  return fromPath && NAMED_EMBED_PAGES.has(candidate) ? null : candidate;
 }
 
 /** YouTube's watch page of a video. */
