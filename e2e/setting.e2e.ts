@@ -62,7 +62,10 @@ describe('settings in the browser', () => {
     expect(decodeURIComponent(url.pathname)).toBe(builtConfig.extra!.supportMail);
     expect(url.searchParams.get('subject')).toBe('Quenta - Support Email');
     const userAgent = await page.evaluate(() => navigator.userAgent);
-    expect(url.searchParams.get('body')).toBe(`Device: ${userAgent}\nApp Version: ${builtConfig.version}\n`);
+    // The mailto form's line breaks are CRLF.
+    expect(url.searchParams.get('body')).toBe(
+      `Device: ${userAgent}\r\nApp Version: ${builtConfig.version}\r\n`,
+    );
     // Nothing is shown for the mail: the settings stay as they were.
     await page.getByRole('button', { name: 'Contact us', exact: true }).waitFor();
     await screenshot(page, 'setting-02-after-contact');

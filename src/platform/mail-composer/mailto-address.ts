@@ -12,6 +12,7 @@ export function mailtoAddress(draft: MailDraft): string {
   if (draft.ccRecipients.length > 0) fields.push(`cc=${list(draft.ccRecipients)}`);
   if (draft.bccRecipients.length > 0) fields.push(`bcc=${list(draft.bccRecipients)}`);
   fields.push(`subject=${encodeURIComponent(draft.subject)}`);
-  fields.push(`body=${encodeURIComponent(draft.body)}`);
+  // Line breaks in a mailto body are CRLF; a lone "\n" is read as one by some mail programs only.
+  fields.push(`body=${encodeURIComponent(draft.body.replace(/\r\n|\r|\n/g, '\r\n'))}`);
   return `mailto:${list(draft.recipients)}?${fields.join('&')}`;
 }
