@@ -18,6 +18,8 @@ import { ConvertingCubit } from '@/features/converting/presentation/converting-c
 import { CoverCubit } from '@/features/cover/presentation/cover-cubit';
 import { CommunityCubit } from '@/features/community/presentation/community-cubit';
 import { LibraryCubit } from '@/features/library/presentation/library-cubit';
+import { MixLevelsStore } from '@/features/mixer/domain/mix-levels-store';
+import { MixerCubit } from '@/features/mixer/presentation/mixer-cubit';
 import { SettingCubit } from '@/features/setting/presentation/setting-cubit';
 import { TestimonialCubit } from '@/features/testimonial/presentation/testimonial-cubit';
 import { SongCreationCubit } from '@/features/song-creation/presentation/song-creation-cubit';
@@ -165,6 +167,21 @@ export function configureDependencies(
         messaging: platform.messaging,
         notificationSettings: platform.notificationSettings,
         appState: platform.appState,
+      }),
+  );
+  // The mixer's kept levels share the app's box store (set up at start-up) in a box of their own.
+  const mixLevels = new MixLevelsStore(platform.boxStore);
+  registry.registerFactory(
+    MixerCubit,
+    () =>
+      new MixerCubit({
+        voiceAIService: zentiq.voiceAIService,
+        coverStore,
+        audioManager,
+        stemPlayers: platform.stemPlayers,
+        levelsStore: mixLevels,
+        audioMix: platform.audioMix,
+        fileSave: platform.fileSave,
       }),
   );
   registry.registerFactory(

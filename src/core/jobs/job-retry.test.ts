@@ -10,7 +10,13 @@ import { JobRetry } from './job-retry';
 import { SongRequestNotes } from './song-request-notes';
 
 // The service fills in style tags for simple songs too, so the failed record cannot tell the mode.
-const failed = new SongResult({ id: 4, requestId: 'old', prompt: 'la la la', tags: 'pop, sad', hasError: true });
+const failed = new SongResult({
+  id: 4,
+  requestId: 'old',
+  prompt: 'la la la',
+  tags: 'pop, sad',
+  hasError: true,
+});
 
 async function setUp() {
   const preferences = new MemoryPreferences();
@@ -73,7 +79,10 @@ describe('JobRetry songs', () => {
 
   it('keeps the failed row when the new request cannot be sent', async () => {
     const t = await setUp();
-    await t.songNotes.remember('old', new SimpleSongRequest({ prompt: 'a calm song', isInstrumental: false }));
+    await t.songNotes.remember(
+      'old',
+      new SimpleSongRequest({ prompt: 'a calm song', isInstrumental: false }),
+    );
     const broken = new JobRetry({
       songService: {
         createSimpleSong: async () => {
@@ -94,7 +103,9 @@ describe('JobRetry songs', () => {
 
 describe('JobRetry covers', () => {
   const model = VoiceModel.fromJson(
-    parseStrictJson('{"_id":"m1","artistname":"Ava","uses":1,"image":{"url":"http://x/a.png","blurhash":""}}'),
+    parseStrictJson(
+      '{"_id":"m1","artistname":"Ava","uses":1,"image":{"url":"http://x/a.png","blurhash":""}}',
+    ),
   );
   const note = (videoId: string) => ({
     url: `https://www.youtube.com/watch?v=${videoId}`,

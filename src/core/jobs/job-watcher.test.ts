@@ -52,7 +52,10 @@ function setUp() {
   const tracking = new RequestTracking({
     voiceAIService: { lookupMusic: async (r) => found(await getMusic(r)) },
     songService: { lookupSong: async (id) => found(await getSong(id)) },
-    coverStore: { saveVoiceResult: (r) => covers.save(r), removeVoiceResult: async (id) => covers.remove(id) },
+    coverStore: {
+      saveVoiceResult: (r) => covers.save(r),
+      removeVoiceResult: async (id) => covers.remove(id),
+    },
     songStore: { saveSongResult: (r) => songs.save(r), removeSongResult: async (id) => songs.remove(id) },
     ledger: new RequestLedger(preferences),
     analytics: { logEvent: (name) => events.push(name) },

@@ -62,21 +62,29 @@ export class JobWatcher {
     // are mostly the answers' own writes; polling again on each would never stop.
     let coversSeen = false;
     this.#stops.push(
-      followStream('covers', () => this.deps.coverStore.listenToVoiceResults(), (list) => {
-        this.#covers = this.#withoutDeleted('cover', list);
-        if (!coversSeen) this.#pollCovers();
-        coversSeen = true;
-        this.#updateTimer();
-      }),
+      followStream(
+        'covers',
+        () => this.deps.coverStore.listenToVoiceResults(),
+        (list) => {
+          this.#covers = this.#withoutDeleted('cover', list);
+          if (!coversSeen) this.#pollCovers();
+          coversSeen = true;
+          this.#updateTimer();
+        },
+      ),
     );
     let songsSeen = false;
     this.#stops.push(
-      followStream('songs', () => this.deps.songStore.listenToSongResults(), (list) => {
-        this.#songs = this.#withoutDeleted('song', list);
-        if (!songsSeen) this.#pollSongs();
-        songsSeen = true;
-        this.#updateTimer();
-      }),
+      followStream(
+        'songs',
+        () => this.deps.songStore.listenToSongResults(),
+        (list) => {
+          this.#songs = this.#withoutDeleted('song', list);
+          if (!songsSeen) this.#pollSongs();
+          songsSeen = true;
+          this.#updateTimer();
+        },
+      ),
     );
     this.#stops.push(
       this.deps.appState.onChange((state) => {

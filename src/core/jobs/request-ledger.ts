@@ -96,7 +96,9 @@ export class RequestLedger {
   strikeNotFound(requestId: string, nowMs: number): Promise<NotFoundStreak> {
     const data = this.#current();
     const before = data.notFound[requestId];
-    const streak = before ? { count: before.count + 1, firstAtMs: before.firstAtMs } : { count: 1, firstAtMs: nowMs };
+    const streak = before
+      ? { count: before.count + 1, firstAtMs: before.firstAtMs }
+      : { count: 1, firstAtMs: nowMs };
     data.notFound = { ...data.notFound, [requestId]: streak };
     return this.#persist(data).then(() => streak);
   }

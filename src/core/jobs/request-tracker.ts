@@ -270,7 +270,9 @@ export class RequestTracking {
       requestIdOf: (r) => r.requestId,
       ask: async (r) => {
         const answer = await deps.songService.lookupSong(r.requestId);
-        return answer.kind === 'found' ? { kind: 'found', result: storedSongAnswer(r, answer.result) } : answer;
+        return answer.kind === 'found'
+          ? { kind: 'found', result: storedSongAnswer(r, answer.result) }
+          : answer;
       },
       save: (r) => deps.songStore.saveSongResult(r),
       remove: async (r) => {

@@ -45,11 +45,17 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
    */
   init(): void {
     this.stops.push(
-      followStream('library songs', () => this.songStore.listenToSongResults(), (list: SongResult[]) =>
-        this.emit(this.state.copyWith({ songResults: newestFirst(this.#kept('song', list)) })),
+      followStream(
+        'library songs',
+        () => this.songStore.listenToSongResults(),
+        (list: SongResult[]) =>
+          this.emit(this.state.copyWith({ songResults: newestFirst(this.#kept('song', list)) })),
       ),
-      followStream('library covers', () => this.coverStore.listenToVoiceResults(), (list: VoiceResult[]) =>
-        this.emit(this.state.copyWith({ voiceResults: newestFirst(this.#kept('cover', list)) })),
+      followStream(
+        'library covers',
+        () => this.coverStore.listenToVoiceResults(),
+        (list: VoiceResult[]) =>
+          this.emit(this.state.copyWith({ voiceResults: newestFirst(this.#kept('cover', list)) })),
       ),
     );
   }

@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { pageChangingPubSub } from '@/app/app/page-changing-pub-sub';
 import { ConvertingRoute } from '@/app/config/app-routes';
+import { SimpleSongRequest } from '@/core/domain/entity/song-request';
 import { SongResult } from '@/core/domain/entity/song-result';
 import { flushAsync } from '@/test-support/memory-platform';
 import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
@@ -25,6 +26,7 @@ const keptNote = {
 function setUp(retrySong = jest.fn(async (r: SongResult) => r)) {
   // Only the cover asked for as "c1" has its song and voice kept.
   const coverArgsFor = (r: { requestId: string }) => (r.requestId === 'c1' ? keptNote : null);
+  const beginCoverRetry = jest.fn();
   const songs = new BehaviorSubject<SongResult[]>([]);
   const covers = new BehaviorSubject<VoiceResult[]>([]);
   const harness = createHarness();
@@ -36,11 +38,18 @@ function setUp(retrySong = jest.fn(async (r: SongResult) => r)) {
       new LibraryCubit(
         { listenToSongResults: () => songs },
         { listenToVoiceResults: () => covers },
-        { retrySong, coverArgsFor, coverAskedAt: () => new Date(Date.now() - 180_000) },
+        {
+          retrySong,
+          coverArgsFor,
+          coverAskedAt: () => new Date(Date.now() - 180_000),
+          songRequestFor: (r) =>
+            r.requestId === 's1' ? new SimpleSongRequest({ prompt: r.prompt, isInstrumental: false }) : null,
+          beginCoverRetry,
+        },
       ),
   );
   renderInShell(<LibraryPage />, harness);
-  return { songs, covers, retrySong, pushed };
+  return { songs, covers, retrySong, pushed, beginCoverRetry };
 }
 
 const deliver = <T,>(subject: BehaviorSubject<T>, value: T) =>
@@ -96,7 +105,7 @@ describe('library rows show where each request stands', () => {
   });
 
   it('a failed cover offers "Try again" with its song and voice, where they were kept', async () => {
-    const { covers, pushed } = setUp();
+    const { covers, pushed, beginCoverRetry } = setUp();
     const other = new VoiceResult({ id: 2, requestId: 'c2', youtubeTitle: 'Other', hasError: true });
     await deliver(covers, [cover({ hasError: true }), other]);
     const buttons = screen.getAllByRole('button', { name: JobStatusTexts.tryAgain });
@@ -106,6 +115,15 @@ describe('library rows show where each request stands', () => {
     expect(pushed[0]).toBeInstanceOf(ConvertingRoute);
     expect((pushed[0] as ConvertingRoute).args).toMatchObject({ url: keptNote.url, video: keptNote.video });
     expect((pushed[0] as ConvertingRoute).args.voiceModel._id).toBe('m1');
+    // Once the new request is stored, the failed row gives way to it.
+    expect(beginCoverRetry).toHaveBeenCalledWith(cover({ hasError: true }), keptNote);
+  });
+
+  it('a failed song whose request was not kept offers no "Try again"', async () => {
+    const { songs } = setUp();
+    await deliver(songs, [new SongResult({ id: 2, requestId: 's-unknown', prompt: 'x', hasError: true })]);
+    expect(screen.getByText(JobStatusTexts.songFailed)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: JobStatusTexts.tryAgain })).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import { VoiceResult, type VoiceResultChanges } from '@/zentiq/src/voice-ai/voic
 
 import { FOLLOW_AGAIN_MS } from '@/utils/widget/player/slider-panel';
 
+import { trackingFor } from '@/core/jobs/request-tracking-test-support';
 import { PlayingCubit } from './playing-cubit';
 import { PLAYING_ERROR_TEXT, PlayingPage } from './playing-page';
 import { GRANT_NOTIFICATION_PERMISSION } from './widgets/notification-permission-part';
@@ -31,18 +32,17 @@ async function open(result: VoiceResult, mode: PlayingMode, answers: (VoiceResul
     PlayingCubit,
     () =>
       new PlayingCubit({
-        voiceAIService: {
+        voiceAIService: { getConvertedUrl: async () => null, getInstrumentalUrl: async () => null },
+        tracking: trackingFor({
           getMusic: async (stored) => {
             const next = answers.length > 1 ? answers.shift()! : answers[0]!;
             return next === null ? null : stored.copyWith(next);
           },
-          getConvertedUrl: async () => null,
-          getInstrumentalUrl: async () => null,
-        },
-        coverStore: {
-          saveVoiceResult: async (r) => r,
-          removeVoiceResult: async (id) => void removed.push(id),
-        },
+          coverStore: {
+            saveVoiceResult: async (r) => r,
+            removeVoiceResult: async (id) => void removed.push(id),
+          },
+        }),
         audioManager,
         analytics: platform.analytics,
         fileSave: platform.fileSave,

@@ -3,7 +3,8 @@ import { SongResult } from '@/core/domain/entity/song-result';
 import { memoryPlatform } from '@/test-support/memory-platform';
 import { parseStrictJson } from '@/utils/strict-json';
 
-import { POLL_INTERVAL_MS } from '@/utils/widget/player/player-download';
+import { REQUEST_POLL_INTERVAL_MS as POLL_INTERVAL_MS } from '@/core/jobs/request-tracker';
+import { trackingFor } from '@/core/jobs/request-tracking-test-support';
 
 import { SongPlayingCubit } from './song-playing-cubit';
 
@@ -74,8 +75,11 @@ async function setUp() {
   const songs = new FakeSongs();
   const store = new FakeSongStore();
   const cubit = new SongPlayingCubit({
-    songService: songs,
-    songStore: store,
+    tracking: trackingFor({
+      getSong: (id) => songs.getSong(id),
+      songStore: store,
+      analytics: platform.analytics,
+    }),
     audioManager,
     analytics: platform.analytics,
     fileSave: platform.fileSave,
@@ -105,11 +109,12 @@ describe('SongPlayingCubit', () => {
 
   it("stores each answer under the page record's id, start time and prompt, and ends on completion", async () => {
     const { cubit, songs, store, platform } = await setUp();
+    const fresh = opened.copyWith({ songResultsAsString: null });
     songs.answers = [
       answer(),
       answer({ versions: [version('x', { n: '#num:2.0' }), version('y')], done: true }),
     ];
-    cubit.init(opened);
+    cubit.init(fresh);
     await jest.advanceTimersByTimeAsync(0);
     expect(cubit.state.isPLaying).toBe(false);
     expect(cubit.state.selectedSongResultData).toBeNull();
@@ -122,8 +127,8 @@ describe('SongPlayingCubit', () => {
     expect(last.songResultsAsString).toContain('"n":2.0');
     expect(last.songResults?.map((v) => v.id)).toEqual(['x', 'y']);
     expect(store.saved[0]!.songResultsAsString).toBeNull();
-    // The state holds the answer as the service sent it.
-    expect(cubit.state.songResult?.prompt).toBe('service prompt');
+    // The page shows the stored record, with the page's own prompt.
+    expect(cubit.state.songResult).toBe(last);
     expect(cubit.state.selectedSongResultData?.id).toBe('x');
     expect(cubit.state.isPLaying).toBe(true);
     expect(cubit.isPolling).toBe(false);
@@ -145,15 +150,32 @@ describe('SongPlayingCubit', () => {
     await cubit.close();
   });
 
-  it('an answer without versions clears the selection and the flag', async () => {
-    const { cubit, songs } = await setUp();
+  it('a late answer without versions never takes the versions away again', async () => {
+    const { cubit, songs, store } = await setUp();
     songs.answers = [answer({ versions: [version('x')] }), answer()];
     cubit.init(opened);
     await jest.advanceTimersByTimeAsync(0);
     expect(cubit.state.isPLaying).toBe(true);
     await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-    expect(cubit.state.selectedSongResultData).toBeNull();
-    expect(cubit.state.isPLaying).toBe(false);
+    expect(cubit.state.selectedSongResultData?.id).toBe('x');
+    expect(cubit.state.isPLaying).toBe(true);
+    expect(store.saved).toHaveLength(1);
+    await cubit.close();
+  });
+
+  it.each([
+    ['a pending song', opened.copyWith({ songResultsAsString: null }), true],
+    ['a finished song', opened.copyWith({ isCompleted: true }), false],
+  ])('the play flag follows the stored record: %s', async (_name, record, waiting) => {
+    const { cubit, songs } = await setUp();
+    songs.answers = [
+      record.songResultsAsString === null ? answer() : answer({ versions: [version('a')], done: true }),
+    ];
+    cubit.init(record);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cubit.state.isPLaying).toBe(!waiting);
+    cubit.setPlaying(waiting);
+    expect(cubit.state.isPLaying).toBe(waiting);
     await cubit.close();
   });
 

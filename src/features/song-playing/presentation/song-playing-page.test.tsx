@@ -6,6 +6,7 @@ import { memoryPlatform } from '@/test-support/memory-platform';
 import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
 import { parseStrictJson } from '@/utils/strict-json';
 
+import { trackingFor } from '@/core/jobs/request-tracking-test-support';
 import { SongPlayingCubit } from './song-playing-cubit';
 import { SongPlayingPage } from './song-playing-page';
 
@@ -31,8 +32,10 @@ async function open(reply: SongResult | null) {
     SongPlayingCubit,
     () =>
       new SongPlayingCubit({
-        songService: { getSong: async () => reply },
-        songStore: { saveSongResult: async (r) => r, removeSongResult: async () => undefined },
+        tracking: trackingFor({
+          getSong: async () => reply,
+          songStore: { saveSongResult: async (r) => r, removeSongResult: async () => undefined },
+        }),
         audioManager,
         analytics: platform.analytics,
         fileSave: platform.fileSave,

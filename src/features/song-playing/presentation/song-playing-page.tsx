@@ -25,7 +25,8 @@ import type { SongPlayingState } from './song-playing-state';
 export const PICK_A_VERSION = 'Pick a version';
 export const DELETE_THIS = 'Delete This';
 /** Shown by a failed song's player, above its delete button. */
-export const SONG_FAILED_TEXT = 'There was something wrong with this Song, please create another one to try again';
+export const SONG_FAILED_TEXT =
+  'There was something wrong with this Song, please create another one to try again';
 
 /** "V" + position from 1 + ": " + the version's title, else its prompt, else "-". */
 export function versionLabel(version: SongResultData, index: number): string {
