@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { ByteBuffer } from 'flatbuffers';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
@@ -135,19 +135,21 @@ describe('DatabaseImp', () => {
       },
       'no support directory',
     ],
-    [
-      'the data file is not a database',
-      () => {
-        mkdirSync(join(base, 'quenta'));
-        writeFileSync(join(base, 'quenta', DATA_FILE), Buffer.alloc(4096, 1));
-      },
-      /^Cannot open the store at .*\/quenta: file is not a database$/,
-    ],
   ])('fails init when %s', async (_case, arrange, message) => {
     const { db, directories } = songStore();
     arrange(directories);
     await expect(db.init()).rejects.toThrow(message);
     expect(db.listenToSongResults()).toBeNull();
+  });
+
+  it('sets a data file that is not a database aside and opens a fresh store', async () => {
+    mkdirSync(join(base, 'quenta'));
+    writeFileSync(join(base, 'quenta', DATA_FILE), Buffer.alloc(4096, 1));
+    const { db } = songStore();
+    await db.init();
+    await expect(firstValueFrom(db.listenToSongResults()!)).resolves.toEqual([]);
+    expect(db.takeNotice()).toBe('Your saved songs were damaged and could not be read.');
+    expect(readdirSync(join(base, 'quenta')).filter((f) => f.startsWith('damaged-'))).toHaveLength(1);
   });
 
   it('closes its own store before opening again, keeping the data', async () => {

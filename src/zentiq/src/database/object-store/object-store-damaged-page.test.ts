@@ -34,6 +34,11 @@ async function damagedStore(pick: (pages: Page[]) => Page) {
   const store = await ObjectStore.open({ directory, model: testModel, sqlite: nodeSqlite });
   await store.box(noteBinding).putMany(Array.from({ length: COUNT }, (_, i) => sample(i + 1)));
   await store.close();
+  await damagedStoreFile(pick);
+}
+
+/** Overwrites the page of the store's records that `pick` chooses with garbage. */
+async function damagedStoreFile(pick: (pages: Page[]) => Page) {
   const raw = openNodeDatabase(directory, DATA_FILE);
   // Everything in the data file itself, none of it in a write-ahead log.
   raw.pragma('journal_mode = DELETE');
@@ -100,6 +105,8 @@ describe('a data file with a damaged page', () => {
       model: testModel,
       sqlite: webLikeSqlite(faults),
       onDamagedObject: (d) => damage.push(d),
+      // Damage that a list meets, as when a page goes bad after the store was opened.
+      checkPages: false,
     });
     const box = store.box(noteBinding);
     const list = await box.getAll();
@@ -139,6 +146,34 @@ describe('a data file with a damaged page', () => {
     // SQLite's own reason, not that of the cleanup after it.
     expect((failure as Error).message).toMatch(/^Cannot open the store at .*: (database disk image|file) is/);
     expect((failure as Error).message).not.toMatch(/finaliz/);
+  });
+
+  it('the last leaf, with the newest record removed: rebuilt up to the damage, no id handed out again', async () => {
+    const store = await ObjectStore.open({ directory, model: testModel, sqlite: nodeSqlite });
+    await store.box(noteBinding).putMany(Array.from({ length: COUNT }, (_, i) => sample(i + 1)));
+    await store.box(noteBinding).remove(COUNT);
+    await store.close();
+    await damagedStoreFile((pages) => leaves(pages)[leaves(pages).length - 1]);
+    // The open reads the highest id through that leaf: it fails, and the store is rebuilt.
+    await expect(ObjectStore.open({ directory, model: testModel, sqlite: nodeSqlite })).rejects.toThrow(
+      /malformed/,
+    );
+    // Rebuilt, the store keeps what was read, and hands out no id it had handed out before.
+    const { store: rebuilt, recovery } = await ObjectStore.openOrRecover({
+      directory,
+      model: testModel,
+      sqlite: nodeSqlite,
+    });
+    const box = rebuilt.box(noteBinding);
+    const ids = (await box.getAll()).map((n) => n.id!);
+    // Nothing is readable past the damage: the gap runs to the last id handed out (the removed
+    // newest one, which the damaged file cannot tell from a lost one), and no further.
+    expect(ids).toEqual(Array.from({ length: ids.length }, (_, i) => i + 1));
+    expect(ids.length).toBeGreaterThan(COUNT / 2);
+    expect(ids.length).toBeLessThan(COUNT - 1);
+    expect(recovery!.lost.Note).toBe(COUNT - ids.length);
+    expect((await box.put(sample(1))).id).toBe(COUNT + 1);
+    await rebuilt.close();
   });
 
   it('any other failure of a list still fails it', async () => {

@@ -61,6 +61,11 @@ export interface OpenOptions {
   lookups?: LookupOptions;
   /** Told of each damaged object that a list skips, once per object for this handle. */
   onDamagedObject?: DamagedObjectListener;
+  /**
+   * Whether the open reads every page of the records, so that a damaged one fails it (and
+   * `openOrRecover` can rebuild the store) rather than every list reading around it. On by default.
+   */
+  checkPages?: boolean;
 }
 
 function normalizePath(directory: string): string {
@@ -146,7 +151,7 @@ class StoreCore {
     return this.connection;
   }
 
-  async initialise(sqlite: SqlitePort, lookups: LookupOptions): Promise<void> {
+  async initialise(sqlite: SqlitePort, lookups: LookupOptions, checkPages: boolean): Promise<void> {
     this.connection = await sqlite.open(this.path, DATA_FILE);
     const db = this.db;
     await db.exec('BEGIN IMMEDIATE');
@@ -169,7 +174,7 @@ class StoreCore {
         const [[maxId]] = await this.query(`SELECT COALESCE(MAX(id), 0) FROM ${table}`);
         // Counting visits every page of the table, so a damaged one is found now, while the store
         // can still be set aside and rebuilt, rather than by every list for ever after.
-        await this.query(`SELECT COUNT(*) FROM ${table}`);
+        if (checkPages) await this.query(`SELECT COUNT(*) FROM ${table}`);
         this.sequences.set(entity.id.uid, Math.max(Number(maxId), known.get(entity.id.uid) ?? 0));
         await this.readLookupColumns(entity);
       }
@@ -664,6 +669,7 @@ export class ObjectStore {
     sqlite,
     lookups = {},
     onDamagedObject,
+    checkPages = true,
   }: OpenOptions): Promise<ObjectStore> {
     const path = normalizePath(directory);
     const previous = openStores.get(path);
@@ -673,7 +679,7 @@ export class ObjectStore {
       throw new AppException(`A store is already open at ${path} in this process`);
     }
     const core = new StoreCore(path, model);
-    const ready = core.run(() => core.initialise(sqlite, lookups));
+    const ready = core.run(() => core.initialise(sqlite, lookups, checkPages));
     const entry = { core, ready };
     openStores.set(path, entry);
     try {
