@@ -50,10 +50,19 @@ export class AppRouter {
       this.navigationRef.dispatch(StackActions.pop());
   }
 
-  /** Closes every page above the root. */
+  /**
+   * Closes every page above the root, and before them every dialog and sheet: whatever opens next
+   * must not sit underneath one, nor get a pick made in one.
+   */
   popUntilRoot(): void {
+    this.closeOverlays();
     if (this.navigationRef.isReady() && this.navigationRef.canGoBack())
       this.navigationRef.dispatch(StackActions.popToTop());
+  }
+
+  /** Closes every open dialog and sheet, top first, leaving the pages as they are. */
+  closeOverlays(): void {
+    this.dialogs.closeAll();
   }
 
   /**

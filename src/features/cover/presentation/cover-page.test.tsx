@@ -269,6 +269,50 @@ describe('CoverPage newest covers and pushes', () => {
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
   });
 
+  it.each([
+    ['the song sheet', 'Browse a song', () => screen.queryByText('Browse a Song')],
+    ['the voice search', 'Search a voice', () => screen.queryByLabelText('Enter voice name')],
+    ['the notification question', 'Create', () => screen.queryByText(NOTIFICATION_TITLE)],
+  ])('a push while %s is open closes it before the player opens', async (_name, opener, shown) => {
+    const { harness, messaging, covers, youtube } = setUp();
+    await started();
+    await type('https://youtu.be/dsShortSong');
+    covers.set('c-1', newCover('c-1'));
+    fireEvent.press(screen.getByRole('button', { name: opener }));
+    await settle();
+    expect(shown()).toBeOnTheScreen();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      await act(async () => messaging.deliver({ data: { request_id: 'c-1' } }));
+      expect(shown()).toBeNull();
+      expect(harness.dialogs.openCount).toBe(0);
+      await act(() => jest.advanceTimersByTimeAsync(REPLACE_PAGE_DELAY_MS));
+      expect(pushes(harness)).toEqual(['push:PlayingRoute']);
+      // A question closed this way is no answer: nothing was checked or created.
+      expect(youtube.calls.filter((c) => c.method === 'getVideo')).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a sheet opened during the pause before the player is closed when the player opens', async () => {
+    const { harness, messaging, covers } = setUp({ asked: true });
+    await started();
+    covers.set('c-1', newCover('c-1'));
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      await act(async () => messaging.deliver({ data: { request_id: 'c-1' } }));
+      await act(() => jest.advanceTimersByTimeAsync(REPLACE_PAGE_DELAY_MS - 100));
+      fireEvent.press(screen.getByRole('button', { name: 'Browse a song' }));
+      expect(screen.getByText('Browse a Song')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(pushes(harness)).toEqual(['push:PlayingRoute']);
+      expect(screen.queryByText('Browse a Song')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('closes the pages above the root and opens the stored cover half a second later', async () => {
     const { harness, messaging, covers } = setUp();
     await started();

@@ -47,6 +47,8 @@ export function CoverPage() {
         if (replaceTimer.current) clearTimeout(replaceTimer.current);
         replaceTimer.current = setTimeout(() => {
           replaceTimer.current = null;
+          // A sheet or dialog opened during the pause would otherwise cover the player.
+          router.closeOverlays();
           router.push(event.route as PageRouteInfo);
         }, REPLACE_PAGE_DELAY_MS);
       }

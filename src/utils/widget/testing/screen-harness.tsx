@@ -25,6 +25,8 @@ export class RecordingRouter extends AppRouter {
   }
   override popUntilRoot(): void {
     this.calls.push('popUntilRoot');
+    // The dialogs and sheets close as in the app; there are no pages to pop here.
+    this.closeOverlays();
   }
 }
 

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Modal, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
+import { useDialogStack } from '@/screen-state/dialog-host';
 import { AppIconButton } from '@/utils/widget/app-icon-button';
 
 export interface CoverBottomSheetProps {
@@ -17,6 +18,15 @@ export interface CoverBottomSheetProps {
 /** A modal sheet 85 % of the screen high with an accent title and a close button. */
 export function CoverBottomSheet({ visible, title, onClose, children }: CoverBottomSheetProps) {
   const { height } = useWindowDimensions();
+  const dialogs = useDialogStack();
+  const latestOnClose = useRef(onClose);
+  latestOnClose.current = onClose;
+  // While open, the sheet is on the dialog stack, so popping, the back key and a push that clears
+  // the screen close it like any dialog.
+  useEffect(() => {
+    if (!visible) return;
+    return dialogs.track(() => latestOnClose.current());
+  }, [dialogs, visible]);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={{ flex: 1, justifyContent: 'flex-end' }}>
