@@ -20,7 +20,9 @@ export function CoverBottomSheet({ visible, title, onClose, children }: CoverBot
   const { height } = useWindowDimensions();
   const dialogs = useDialogStack();
   const latestOnClose = useRef(onClose);
-  latestOnClose.current = onClose;
+  useEffect(() => {
+    latestOnClose.current = onClose;
+  });
   // While open, the sheet is on the dialog stack, so popping, the back key and a push that clears
   // the screen close it like any dialog.
   useEffect(() => {
