@@ -221,7 +221,7 @@ export function configureDependencies(
   );
   registry.registerFactory(
     TestimonialCubit,
-    () => new TestimonialCubit(reviewManager, () => remoteConfig.appstoreId),
+    () => new TestimonialCubit(reviewManager, () => remoteConfig.appstoreId, platform.review.hasStore),
   );
   const jobRetry = new JobRetry({ songService, songStore, coverNotes, songNotes, tracking });
   registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore, jobRetry, tracking));
@@ -276,6 +276,7 @@ export function configureDependencies(
       crashlytics: platform.crashlytics,
       eventBus,
       jobWatcher,
+      storeNotices: [songStore, coverStore],
     }),
   );
 }

@@ -6,6 +6,8 @@ import type { ReviewPort } from './review-port';
 
 /** Google Play's in-app review flow through expo-store-review. */
 export class AndroidReview implements ReviewPort {
+  readonly hasStore = true;
+
   isAvailable(): Promise<boolean> {
     return StoreReview.isAvailableAsync();
   }

@@ -2,6 +2,7 @@ import type { ReviewPort } from './review-port';
 
 /** A review service for tests: a switchable answer and a record of the calls. */
 export class MemoryReview implements ReviewPort {
+  hasStore = true;
   available = true;
   /** The next `requestReview` fails with this error, once. */
   failNextRequest: Error | null = null;

@@ -29,13 +29,14 @@ const loading = (events: AnyBaseEvent[]) =>
   events.filter((e): e is LoadingEvent => e instanceof LoadingEvent).map((e) => e.isLoading);
 
 describe('SettingCubit', () => {
-  it('init publishes the three entries in order', () => {
+  it('init publishes the four entries in order', () => {
     const { cubit } = setUp();
     cubit.init();
     expect(cubit.state.settingTypes.map((t) => t.label)).toEqual([
       'Privacy Policy',
       'Terms of use',
       'Contact us',
+      'Rate the app',
     ]);
     expect(cubit.state.pageStatus.isLoading).toBe(true);
   });

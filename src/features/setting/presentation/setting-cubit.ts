@@ -34,7 +34,7 @@ export class SettingCubit extends BaseCubit<SettingState> {
     try {
       if (type === SettingType.privacyPolicy) await this.deps.urlLauncher.launchUrl(this.deps.privacyUrl);
       else if (type === SettingType.termsOfUse) await this.deps.urlLauncher.launchUrl(this.deps.termsUrl);
-      else
+      else if (type === SettingType.contactUs)
         await this.deps.supportManager.sendEmail(
           [this.deps.supportMail],
           `${this.deps.appName()} - Support Email`,

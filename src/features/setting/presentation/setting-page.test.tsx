@@ -39,7 +39,7 @@ function setUp(options: { versionAnswer?: Promise<string> } = {}) {
 const settle = () => act(() => flushAsync());
 
 describe('SettingPage', () => {
-  it('shows the title, the three entries and "v." with the version, and reports one screen view', async () => {
+  it('shows the title, the four entries and "v." with the version, and reports one screen view', async () => {
     const { logEvent } = setUp();
     await settle();
     expect(screen.getByText('Settings')).toBeOnTheScreen();
@@ -48,6 +48,7 @@ describe('SettingPage', () => {
       'Privacy Policy',
       'Terms of use',
       'Contact us',
+      'Rate the app',
     ]);
     expect(screen.getByTestId('setting-version')).toHaveTextContent('v.1.2.3');
     await settle();
@@ -78,5 +79,14 @@ describe('SettingPage', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(harness.router.calls).toEqual(['pop']);
+  });
+
+  it('"Rate the app" opens the rating page and nothing else', async () => {
+    const { harness, platform } = setUp();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Rate the app' }));
+    await settle();
+    expect(harness.router.calls).toEqual(['push:TestimonialRoute']);
+    expect(platform.mailComposer.drafts).toEqual([]);
   });
 });

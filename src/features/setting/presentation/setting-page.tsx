@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppRouter } from '@/app/config/app-router';
+import { TestimonialRoute } from '@/app/config/app-routes';
 import { AppColors } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
@@ -12,14 +14,15 @@ import { HSpacing, VSpacing } from '@/utils/widget/spacing';
 
 import { SettingCubit } from './setting-cubit';
 import type { SettingState } from './setting-state';
-import type { SettingType } from './setting-type';
+import { SettingType } from './setting-type';
 
-/** The settings screen: the legal pages, the support mail and the app's version. */
+/** The settings screen: the legal pages, the support mail, the rating page and the app's version. */
 export function SettingPage() {
   const base = useBaseState<SettingState, SettingCubit>(SettingCubit, {
     onStart: (cubit) => cubit.init(),
   });
   const { cubit, state } = base;
+  const router = useAppRouter();
   const version = useAppVersion(cubit);
 
   useEffect(() => {
@@ -43,7 +46,14 @@ export function SettingPage() {
             {state.settingTypes.map((type, index) => (
               <View key={type.name}>
                 {index > 0 ? <Divider /> : null}
-                <SettingItem type={type} onTap={() => void cubit.onTapItem(type)} />
+                <SettingItem
+                  type={type}
+                  onTap={() =>
+                    type === SettingType.rateUs
+                      ? router.push(new TestimonialRoute())
+                      : void cubit.onTapItem(type)
+                  }
+                />
               </View>
             ))}
           </View>
@@ -96,7 +106,11 @@ function SettingItem({ type, onTap }: { type: SettingType; onTap: () => void }) 
         opacity: pressed ? 0.6 : 1,
       })}
     >
-      <AppImageWidget path={type.icon} size={24} color={AppColors.white} />
+      {type.icon === null ? (
+        <MaterialIcons name="star-outline" size={24} color={AppColors.white} aria-hidden />
+      ) : (
+        <AppImageWidget path={type.icon} size={24} color={AppColors.white} />
+      )}
       <HSpacing size={20} />
       <Text style={[AppThemeData.light.whiteTextTheme.bold16, { flex: 1 }]}>{type.label}</Text>
       <MaterialIcons name="chevron-right" size={24} color={AppColors.white50} />

@@ -6,6 +6,8 @@ export class TestimonialCubit extends BaseCubit<null> {
   constructor(
     private readonly reviewManager: Pick<ReviewManager, 'requestReview'>,
     private readonly appstoreId: () => string,
+    /** Without a store (the web build) the five-star answer ends in a thank-you instead. */
+    readonly hasStore = true,
   ) {
     super(null);
   }

@@ -6,12 +6,12 @@ import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harn
 import { TestimonialCubit } from './testimonial-cubit';
 import { TestimonialPage } from './testimonial-page';
 
-function setUp() {
+function setUp(hasStore = true) {
   const harness = createHarness();
   const requestReview = jest.fn(async () => undefined);
   harness.registry.registerFactory(
     TestimonialCubit,
-    () => new TestimonialCubit({ requestReview }, () => '998877'),
+    () => new TestimonialCubit({ requestReview }, () => '998877', hasStore),
   );
   renderInShell(<TestimonialPage />, harness);
   return { harness, requestReview };
@@ -46,6 +46,18 @@ describe('TestimonialPage', () => {
     expect(harness.router.calls).toEqual(['pop']);
     await settle();
     expect(screen.queryByText("We've received your response!")).toBeNull();
+  });
+
+  it('five stars without a store: the review is asked for, a thank-you shows, and closing it pops', async () => {
+    const { harness, requestReview } = setUp(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Five stars' }));
+    await settle();
+    expect(requestReview).toHaveBeenCalledWith('998877');
+    expect(screen.getByText('Thank you for your rating! We are glad you enjoy the app.')).toBeOnTheScreen();
+    expect(harness.router.calls).toEqual([]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    await settle();
+    expect(harness.router.calls).toEqual(['pop']);
   });
 
   it('the close button pops the screen', () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ImageBackground, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/app/config/app-router';
@@ -11,11 +11,14 @@ import { useViewContext } from '@/utils/extension/context-extension';
 import { resolveAsset } from '@/utils/widget/app-assets';
 import { AppIconButton } from '@/utils/widget/app-icon-button';
 import { AppImageWidget } from '@/utils/widget/app-image-widget';
+import { FramedBackground } from '@/utils/widget/page-background';
 import { HSpacing, VSpacing } from '@/utils/widget/spacing';
 
 import { TestimonialCubit } from './testimonial-cubit';
 
 export const TESTIMONIAL_THANKS = "We've received your response!";
+/** Five stars where there is no store to review the app in. */
+export const TESTIMONIAL_FIVE_STAR_THANKS = 'Thank you for your rating! We are glad you enjoy the app.';
 
 /** Asks how the user likes the app: one star says thanks, five stars ask for a store review. */
 export function TestimonialPage() {
@@ -28,18 +31,15 @@ export function TestimonialPage() {
     await base.showMessage(TESTIMONIAL_THANKS);
     router.pop();
   };
-  const onFiveStars = () => {
+  const onFiveStars = async () => {
     base.cubit.requestReview();
+    if (!base.cubit.hasStore) await base.showMessage(TESTIMONIAL_FIVE_STAR_THANKS);
     router.pop();
   };
 
   return (
     <BaseStateView base={base}>
-      <ImageBackground
-        source={resolveAsset('assets/images/img_testimonial_bg.png')}
-        resizeMode="cover"
-        style={{ flex: 1, backgroundColor: AppColors.background }}
-      >
+      <FramedBackground source={resolveAsset('assets/images/img_testimonial_bg.png')}>
         <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1 }}>
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 }}>
             <AppImageWidget
@@ -72,7 +72,7 @@ export function TestimonialPage() {
                 path="assets/images/img_5_star.png"
                 width={starWidth}
                 label="Five stars"
-                onTap={onFiveStars}
+                onTap={() => void onFiveStars()}
               />
             </View>
           </View>
@@ -84,7 +84,7 @@ export function TestimonialPage() {
             />
           </View>
         </SafeAreaView>
-      </ImageBackground>
+      </FramedBackground>
     </BaseStateView>
   );
 }
