@@ -3,6 +3,8 @@ import type { AppStatePort } from '@/platform/app-state/app-state-port';
 import type { AssetsPort } from '@/platform/assets/assets-port';
 import type { AudioPlayerPort } from '@/platform/audio/audio-player-port';
 import type { BackgroundAudioPort } from '@/platform/audio/background-audio-port';
+import type { StemPlayerFactoryPort } from '@/platform/audio/stem-player-port';
+import type { AudioMixPort } from '@/platform/audio-mix/audio-mix-port';
 import type { AuthPort } from '@/platform/auth/auth-port';
 import type { BoxStorePort } from '@/platform/box-store/box-store-port';
 import type { ClipboardPort } from '@/platform/clipboard/clipboard-port';
@@ -51,6 +53,9 @@ export interface PlatformAdapters {
   clipboard: ClipboardPort;
   audioPlayer: AudioPlayerPort;
   backgroundAudio: BackgroundAudioPort;
+  /** Players of their own for the stems of a mix, beside the app's one player. */
+  stemPlayers: StemPlayerFactoryPort;
+  audioMix: AudioMixPort;
   fileSave: FileSavePort;
   share: SharePort;
   appState: AppStatePort;

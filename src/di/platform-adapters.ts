@@ -4,6 +4,8 @@ import { AndroidAppState } from '@/platform/app-state/app-state-android';
 import { BundledAssets } from '@/platform/assets/assets-bundled';
 import { ExpoAudioPlayer } from '@/platform/audio/audio-player-android';
 import { ExpoBackgroundAudio } from '@/platform/audio/background-audio-android';
+import { ExpoStemPlayerFactory } from '@/platform/audio/stem-player-android';
+import { UnavailableAudioMix } from '@/platform/audio-mix/audio-mix-android';
 import { AndroidAuth } from '@/platform/auth/auth-android';
 import { AndroidBoxStore } from '@/platform/box-store/box-store-android';
 import { AndroidClipboard } from '@/platform/clipboard/clipboard-android';
@@ -55,6 +57,8 @@ export function createPlatformAdapters(): PlatformAdapters {
     mailComposer: new AndroidMailComposer(),
     audioPlayer,
     backgroundAudio: new ExpoBackgroundAudio(audioPlayer),
+    stemPlayers: new ExpoStemPlayerFactory(),
+    audioMix: new UnavailableAudioMix(),
     fileSave: new AndroidFileSave(),
     share: new AndroidShare(),
     appState: new AndroidAppState(),

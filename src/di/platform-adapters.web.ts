@@ -5,6 +5,8 @@ import { WebAppState } from '@/platform/app-state/app-state-web';
 import { BundledAssets } from '@/platform/assets/assets-bundled';
 import { WebAudioPlayer } from '@/platform/audio/audio-player-web';
 import { WebBackgroundAudio } from '@/platform/audio/background-audio-web';
+import { WebStemPlayerFactory } from '@/platform/audio/stem-player-web';
+import { WebAudioMix } from '@/platform/audio-mix/audio-mix-web';
 import { WebAuth } from '@/platform/auth/auth-web';
 import { WebBoxStore } from '@/platform/box-store/box-store-web';
 import { WebClipboard } from '@/platform/clipboard/clipboard-web';
@@ -73,6 +75,8 @@ export function createPlatformAdapters(): PlatformAdapters {
     mailComposer: new WebMailComposer(),
     audioPlayer: new WebAudioPlayer(),
     backgroundAudio: new WebBackgroundAudio(),
+    stemPlayers: new WebStemPlayerFactory(),
+    audioMix: new WebAudioMix(),
     fileSave: new WebFileSave(),
     share: new WebShare(),
     appState: new WebAppState(),

@@ -7,6 +7,8 @@ import { MemoryAnalytics } from '@/platform/analytics/analytics-memory';
 import { MemoryAppState } from '@/platform/app-state/app-state-memory';
 import { MemoryAssets } from '@/platform/assets/assets-memory';
 import { MemoryAudioPlayer, MemoryBackgroundAudio } from '@/platform/audio/audio-memory';
+import { MemoryStemPlayerFactory } from '@/platform/audio/stem-player-memory';
+import { MemoryAudioMix } from '@/platform/audio-mix/audio-mix-memory';
 import { MemoryAuth } from '@/platform/auth/auth-memory';
 import { MemoryBoxStore } from '@/platform/box-store/box-store-memory';
 import { MemoryClipboard } from '@/platform/clipboard/clipboard-memory';
@@ -60,6 +62,8 @@ export interface MemoryPlatform extends PlatformAdapters {
   clipboard: MemoryClipboard;
   audioPlayer: MemoryAudioPlayer;
   backgroundAudio: MemoryBackgroundAudio;
+  stemPlayers: MemoryStemPlayerFactory;
+  audioMix: MemoryAudioMix;
   fileSave: MemoryFileSave;
   share: MemoryShare;
   appState: MemoryAppState;
@@ -106,6 +110,8 @@ export function memoryPlatform(sqlite: SqlitePort = noSqlite): MemoryPlatform {
     clipboard: new MemoryClipboard(),
     audioPlayer: new MemoryAudioPlayer(),
     backgroundAudio: new MemoryBackgroundAudio(),
+    stemPlayers: new MemoryStemPlayerFactory(),
+    audioMix: new MemoryAudioMix(),
     fileSave: new MemoryFileSave(),
     share: new MemoryShare(),
     appState: new MemoryAppState(),

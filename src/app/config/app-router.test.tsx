@@ -113,7 +113,7 @@ describe('AppRouter', () => {
 });
 
 describe('route values', () => {
-  it('lists the seven routes with their paths, in order', () => {
+  it('lists the eight routes with their paths, in order', () => {
     expect(
       routeTable.map((r) => `${r.name} ${r.path}${r.fullScreenDialog ? ' (full-screen dialog)' : ''}`),
     ).toEqual([
@@ -124,6 +124,7 @@ describe('route values', () => {
       'TestimonialRoute /testimonial-page (full-screen dialog)',
       'CommunityRoute /community-page',
       'SongPlayingRoute /song-playing-page',
+      'MixerRoute /mixer-page (full-screen dialog)',
     ]);
   });
 

@@ -1,4 +1,10 @@
-import { ConvertingRouteArgs, PlayingRouteArgs, SongPlayingRouteArgs, type ViewKey } from './route-args';
+import {
+  ConvertingRouteArgs,
+  MixerRouteArgs,
+  PlayingRouteArgs,
+  SongPlayingRouteArgs,
+  type ViewKey,
+} from './route-args';
 import type { PlayingMode } from './playing-mode';
 import type { SongResult } from '@/core/domain/entity/song-result';
 import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
@@ -14,6 +20,7 @@ export type RootStackParamList = {
   TestimonialRoute: undefined;
   CommunityRoute: undefined;
   SongPlayingRoute: { args: SongPlayingRouteArgs };
+  MixerRoute: { args: MixerRouteArgs };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -34,6 +41,7 @@ export const routeTable: readonly RouteTableEntry[] = [
   { name: 'TestimonialRoute', path: '/testimonial-page', fullScreenDialog: true },
   { name: 'CommunityRoute', path: '/community-page', fullScreenDialog: false },
   { name: 'SongPlayingRoute', path: '/song-playing-page', fullScreenDialog: false },
+  { name: 'MixerRoute', path: '/mixer-page', fullScreenDialog: true },
 ];
 
 export function routePath(name: RouteName): string {
@@ -119,6 +127,14 @@ export class SongPlayingRoute extends PageRouteInfo<'SongPlayingRoute'> {
   }
 }
 
+/** The stem mixer of a finished cover. */
+export class MixerRoute extends PageRouteInfo<'MixerRoute'> {
+  static readonly routeName = 'MixerRoute';
+  constructor(init: { result: VoiceResult; key?: ViewKey }) {
+    super('MixerRoute', new MixerRouteArgs(init));
+  }
+}
+
 export type AnyRoute =
   | AppRoute
   | SettingRoute
@@ -126,4 +142,5 @@ export type AnyRoute =
   | PlayingRoute
   | TestimonialRoute
   | CommunityRoute
-  | SongPlayingRoute;
+  | SongPlayingRoute
+  | MixerRoute;

@@ -64,3 +64,19 @@ export class SongPlayingRouteArgs {
     return `SongPlayingRouteArgs{key: ${text(this.key)}, songResult: ${text(this.songResult)}, mode: ${playingModeText(this.mode)}}`;
   }
 }
+
+export class MixerRouteArgs {
+  /** The finished cover whose vocal and instrumental are mixed. */
+  readonly result: VoiceResult;
+  readonly key: ViewKey;
+
+  constructor(init: { result: VoiceResult; key?: ViewKey }) {
+    this.result = init.result;
+    this.key = init.key ?? null;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `MixerRouteArgs{key: ${text(this.key)}, result: ${text(this.result)}}`;
+  }
+}

@@ -24,6 +24,9 @@ const PlayingPage = lazyPage(() =>
 const SongPlayingPage = lazyPage(() =>
   import('@/features/song-playing/presentation/song-playing-page').then((m) => m.SongPlayingPage),
 );
+const MixerPage = lazyPage(() =>
+  import('@/features/mixer/presentation/mixer-page').then((m) => m.MixerPage),
+);
 
 type PageBuilder<N extends RouteName> = (params: RootStackParamList[N]) => ReactNode;
 
@@ -42,6 +45,7 @@ export const routePages: { [N in RouteName]?: PageBuilder<N> } = {
   ),
   PlayingRoute: ({ args }) => <PlayingPage result={args.result} mode={args.mode} />,
   SongPlayingRoute: ({ args }) => <SongPlayingPage songResult={args.songResult} mode={args.mode} />,
+  MixerRoute: ({ args }) => <MixerPage result={args.result} />,
 };
 
 export function isRoutePageRegistered(name: RouteName): boolean {

@@ -65,6 +65,7 @@ const ROUTES_WITH_ARGS: { [N in RouteWithArgs]: true } = {
   ConvertingRoute: true,
   PlayingRoute: true,
   SongPlayingRoute: true,
+  MixerRoute: true,
 };
 
 export function needsArgs(name: RouteName): boolean {

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
-import type { PageRouteInfo } from '@/app/config/app-routes';
+import { MixerRoute, type PageRouteInfo } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { PushPageEvent } from '@/screen-state/base-event';
@@ -27,6 +27,8 @@ import { NotificationPermissionPart } from './widgets/notification-permission-pa
 export const PLAYING_ERROR_TEXT =
   'There was something wrong with this Music, please create another one to try again';
 export const DELETE_THIS = 'Delete This';
+/** Opens the stem mixer of a finished cover. */
+export const MIX = 'Mix';
 
 /** The page's audio address: the latest record's result, or the page record's extracted track. */
 export function playingAudioUrl(mode: PlayingMode, page: VoiceResult, state: PlayingState): string | null {
@@ -118,18 +120,33 @@ export function PlayingPage({ result, mode }: PlayingPageProps) {
         onShare={(url) => void cubit.shareLink(url)}
         lyricView={<LyricView title="Lyric" lines={lyricLines} player={cubit.audioManager.audioPlayer} />}
         customUtilityWidgets={
-          <UtilityRow>
-            <UtilityControl
-              label="Extract Acapella"
-              icon="assets/icons/ic_piano.png"
-              onPressed={() => void cubit.extract(ToolType.acapella)}
-            />
-            <UtilityControl
-              label="Extract Vocal"
-              icon="assets/icons/ic_voice.png"
-              onPressed={() => void cubit.extract(ToolType.vocal)}
-            />
-          </UtilityRow>
+          <>
+            <UtilityRow>
+              <UtilityControl
+                label="Extract Acapella"
+                icon="assets/icons/ic_piano.png"
+                onPressed={() => void cubit.extract(ToolType.acapella)}
+              />
+              <UtilityControl
+                label="Extract Vocal"
+                icon="assets/icons/ic_voice.png"
+                onPressed={() => void cubit.extract(ToolType.vocal)}
+              />
+            </UtilityRow>
+            {mode === PlayingMode.normal && record?.isCompleted ? (
+              <UtilityRow>
+                <UtilityControl
+                  label={MIX}
+                  icon="assets/icons/ic_musical_note.png"
+                  onPressed={() => {
+                    // The mixer plays on players of its own and stops this page's audio.
+                    cubit.setPlaying(false);
+                    router.push(new MixerRoute({ result: record }));
+                  }}
+                />
+              </UtilityRow>
+            ) : null}
+          </>
         }
       />
     </BaseStateView>
