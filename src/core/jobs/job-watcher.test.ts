@@ -235,4 +235,51 @@ describe('JobWatcher', () => {
     expect(t.songs.saved).toEqual([]);
     expect(t.events).toEqual(['failed_fech_result', 'failed_fech_result']);
   });
+
+  it('starts once, and after stop follows nothing', async () => {
+    const t = setUp();
+    t.covers.put(pendingCover());
+    t.watcher.start();
+    t.watcher.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.getMusic).toHaveBeenCalledTimes(1);
+    t.watcher.stop();
+    expect(t.watcher.isPolling).toBe(false);
+    t.appState.move('foreground');
+    t.covers.put(pendingCover().copyWith({ requestId: 'cover-2' }));
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(t.getMusic).toHaveBeenCalledTimes(1);
+  });
+
+  it('polls on the first delivery only: its own stored answers do not start new polls', async () => {
+    const t = setUp();
+    t.covers.put(pendingCover());
+    t.getMusic.mockImplementation(async (stored) => stored.copyWith({ isConverted: true }));
+    started(t);
+    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(0);
+    // The answer was stored (a second delivery), yet only the timer asks again.
+    expect(t.covers.saved).toHaveLength(1);
+    expect(t.getMusic).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(t.getMusic).toHaveBeenCalledTimes(2);
+  });
+
+  it('a request deleted through its tracker is never polled again, and comes out of the store if written back', async () => {
+    const t = setUp();
+    const cover = t.covers.put(pendingCover());
+    const answer = deferred<VoiceResult | null>();
+    t.getMusic.mockImplementationOnce(() => answer.promise);
+    started(t);
+    await jest.advanceTimersByTimeAsync(0);
+    await t.tracking.deleteCover(cover);
+    answer.resolve(cover.copyWith({ isCompleted: true }));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(t.covers.saved).toEqual([]);
+    expect(t.getMusic).toHaveBeenCalledTimes(1);
+    // Written back by something else (an older build, say): the watcher takes it out again.
+    t.covers.put(cover);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.covers.list.value).toEqual([]);
+  });
 });

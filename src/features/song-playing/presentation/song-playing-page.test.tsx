@@ -8,7 +8,7 @@ import { parseStrictJson } from '@/utils/strict-json';
 
 import { trackingFor } from '@/core/jobs/request-tracking-test-support';
 import { SongPlayingCubit } from './song-playing-cubit';
-import { SongPlayingPage } from './song-playing-page';
+import { DELETE_THIS, SONG_FAILED_TEXT, SongPlayingPage } from './song-playing-page';
 
 const versions = [
   { id: 'a', audio_url: 'http://svc/a.mp3', metadata: { prompt: 'prompt a' }, title: 'First' },
@@ -90,5 +90,14 @@ describe('SongPlayingPage', () => {
     await act(async () => unmount());
     expect(player.calls.at(-1)).toEqual({ op: 'stop' });
     expect(player.state).toBe('stopped');
+  });
+  it('a failed song shows the failure with "Delete This" instead of waiting for it', async () => {
+    const failedAnswer = SongResult.fromJson(
+      parseStrictJson(JSON.stringify({ request_id: 's1', prompt: 'the prompt', has_error: true })),
+    );
+    await open(failedAnswer);
+    expect(screen.getByText(SONG_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: DELETE_THIS })).toBeOnTheScreen();
+    expect(screen.queryByText('Fetching for finished song...')).toBeNull();
   });
 });
