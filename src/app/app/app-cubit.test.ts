@@ -5,6 +5,7 @@ import { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
 import { FirebaseHandler } from '@/palvo/src/analysis/firebase-handler';
 import { EventBus } from '@/palvo/src/util/event-bus';
 import { PackageInfoHolder } from '@/palvo/src/util/package-info-holder';
+import { MessageEvent } from '@/screen-state/base-event';
 import { StateStatus } from '@/screen-state/page-status';
 import { errorText } from '@/utils/exception';
 import { flushAsync as flush, memoryPlatform } from '@/test-support/memory-platform';
@@ -25,6 +26,8 @@ function setUp() {
   const zentiq = { init: jest.fn(async () => undefined) };
   const voiceConfigs: VoiceConfig[] = [];
   const eventBus = new EventBus();
+  const songNotices = { notices: [] as string[], takeNotice: () => songNotices.notices.shift() ?? null };
+  const coverNotices = { notices: [] as string[], takeNotice: () => coverNotices.notices.shift() ?? null };
   const cubit = new AppCubit(remoteConfig, {
     proxy: platform.proxy,
     localStorage,
@@ -37,10 +40,23 @@ function setUp() {
     analyticKit,
     crashlytics: platform.crashlytics,
     eventBus,
+    storeNotices: [songNotices, coverNotices],
   });
   const states: AppState[] = [];
   cubit.state$.subscribe((s) => states.push(s));
-  return { cubit, platform, states, songStore, zentiq, voiceConfigs, localStorage, eventBus, analyticKit };
+  return {
+    cubit,
+    platform,
+    states,
+    songStore,
+    zentiq,
+    voiceConfigs,
+    localStorage,
+    eventBus,
+    analyticKit,
+    songNotices,
+    coverNotices,
+  };
 }
 
 const statuses = (states: AppState[]) => states.map((s) => s.pageStatus.status);
@@ -165,6 +181,37 @@ describe('AppCubit start-up', () => {
     expect(() => eventBus.subscribe(String)).toThrow();
     await cubit.init();
     expect(() => eventBus.subscribe(String)).not.toThrow();
+  });
+});
+
+describe('AppCubit and rebuilt stores', () => {
+  it('tells once, after the app is idle, what the stores could not read', async () => {
+    const { cubit, songNotices, coverNotices, states } = setUp();
+    const events: unknown[] = [];
+    cubit.eventStream.subscribe((e) => events.push(e));
+    songNotices.notices.push('3 of your saved songs were damaged and could not be read; 7 were recovered.');
+    coverNotices.notices.push('Your saved covers were damaged and could not be read.');
+    await cubit.init();
+    await flush();
+    expect(statuses(states)).toEqual([StateStatus.idle]);
+    expect(events).toEqual([
+      new MessageEvent(
+        '3 of your saved songs were damaged and could not be read; 7 were recovered.\n\n' +
+          'Your saved covers were damaged and could not be read.',
+      ),
+    ]);
+    await cubit.reInit();
+    await flush();
+    expect(events).toHaveLength(1);
+  });
+
+  it('says nothing when no store was rebuilt', async () => {
+    const { cubit } = setUp();
+    const events: unknown[] = [];
+    cubit.eventStream.subscribe((e) => events.push(e));
+    await cubit.init();
+    await flush();
+    expect(events).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { EventBus } from '@/palvo/src/util/event-bus';
 import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { ProxyPort } from '@/platform/proxy/proxy-port';
 import { BaseCubit } from '@/screen-state/base-cubit';
+import { MessageEvent } from '@/screen-state/base-event';
 import { PageStatus } from '@/screen-state/page-status';
 import { AppException, asError } from '@/utils/exception';
 import { yieldToMain } from '@/utils/yield-to-main';
@@ -35,6 +36,8 @@ export interface AppStartup {
   analyticKit: AnalyticKit;
   crashlytics: CrashlyticsPort;
   eventBus: EventBus;
+  /** The stores, each telling once what the user should hear about its open (a rebuilt store). */
+  storeNotices?: readonly { takeNotice?(): string | null }[];
   /** Follows unfinished requests once the stores are open and the render client is set up. */
   jobWatcher?: { start(): void } | null;
 }
@@ -126,6 +129,11 @@ export class AppCubit extends BaseCubit<AppState> implements ZentiqAnalysisMixin
       this.emit(
         this.state.copyWith({ pageStatus: PageStatus.idle, isFirstOpen: s.localStorage.isFirstOpen }),
       );
+      // Said once, after the app is open: what could not be read from a damaged store.
+      const notices = (s.storeNotices ?? [])
+        .map((store) => store.takeNotice?.() ?? null)
+        .filter((n) => n !== null);
+      if (notices.length > 0) this.addEvent(new MessageEvent(notices.join('\n\n')));
     } catch (error) {
       if (!isCurrent()) return;
       this.emit(this.state.copyWith({ pageStatus: PageStatus.error(error) }));

@@ -13,4 +13,6 @@ export interface Database {
   removeSongResult(id: number): Promise<void>;
   /** Every stored record, now and after each change; null when no store is open. */
   listenToSongResults(): Observable<SongResult[]> | null;
+  /** What the user is to be told about a damaged store rebuilt at the last open; given once. */
+  takeNotice?(): string | null;
 }

@@ -255,10 +255,11 @@ describe.each(stores)('a damaged data file of the $name store is rebuilt', (s) =
       // New records never take the id of one that was lost.
       const saved = (await opened.save(5000)) as unknown;
       expect(s.binding.idOf(saved)).toBeGreaterThan(partly ? COUNT : 0);
-      if (partly)
-        await expect(
-          opened.find(`${s.name === 'covers' ? 'cover' : 'song'}-${ids.length > 0 ? ids[0] - 1 : 0}`),
-        ).resolves.not.toBeNull();
+      // A recovered record is found by its request id (the lookup column is rebuilt with it).
+      if (partly) {
+        const prefix = s.name === 'covers' ? 'cover' : 'song';
+        await expect(opened.find(`${prefix}-${ids[ids.length - 1] - 1}`)).resolves.not.toBeNull();
+      }
       console.log(
         `damaged stores (${s.name}, ${_how}): ${ids.length} of ${COUNT} recovered, ${lost} lost, file kept aside`,
       );
