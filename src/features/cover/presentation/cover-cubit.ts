@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import { PlayingRoute, SongPlayingRoute } from '@/app/config/app-routes';
 import type { Database } from '@/core/data/database/database';
 import type { LocalStorage } from '@/core/data/local/local-storage';
+import type { ShelfSnapshot, VoiceShelf } from '@/core/data/local/voice-shelf';
 import type { RemoteConfigService } from '@/core/data/network/remote-config-service';
 import { VoiceCategory } from '@/core/domain/entity/voice-category';
 import type { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
@@ -24,6 +25,7 @@ import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { PickedYoutubeVideo } from '../domain/entity/picked-youtube-video';
 
 import { CoverState } from './cover-state';
+import { FAVOURITES_CATEGORY, isShelfCategory, RECENT_CATEGORY, shelfModelsOf } from './shelf-categories';
 
 const log = createLogger('CoverCubit');
 
@@ -56,7 +58,11 @@ export interface CoverCubitDeps {
   >;
   eventBus: Pick<EventBus, 'fire' | 'subscribe'>;
   clipboard: ClipboardPort;
+  /** The favourite and recent voices; without it the page shows only the catalogue's chips. */
+  voiceShelf?: Pick<VoiceShelf, 'load' | 'snapshot' | 'changes$' | 'isFavourite' | 'toggleFavourite'> | null;
 }
+
+const NO_SHELF: ShelfSnapshot = { favourites: [], recent: [] };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -76,6 +82,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
   private pendingCategoryRequest: number | null = null;
   private readonly youtubeClient: YoutubeClient;
   private pushListeners: Unsubscribe[] | null = null;
+  private shelfSubscription: Subscription | null = null;
 
   constructor(private readonly deps: CoverCubitDeps) {
     super(new CoverState());
@@ -92,10 +99,14 @@ export class CoverCubit extends BaseCubit<CoverState> {
     try {
       const categories = [
         new VoiceCategory({ name: COVER_TEXTS.trending, filterName: '', order: 0, isTrending: true }),
+        ...(this.deps.voiceShelf ? [FAVOURITES_CATEGORY, RECENT_CATEGORY] : []),
         ...this.deps.remoteConfig.voiceCategories,
       ];
+      this._followShelf();
       const selected = this.state.selectedCat;
-      const filer = selected && !selected.isTrending ? selected.filterName : null;
+      // A shelf chip has no catalogue filter: a retry from it loads the first page of all voices.
+      const filer =
+        selected && !selected.isTrending && !isShelfCategory(selected) ? selected.filterName : null;
       const list = await this.deps.voiceAIService.getModels(1, { filer, search: null });
       if (list.models.length === 0) throw new AppException('No voice models');
       const models = this._processVoiceModels(list.models);
@@ -118,11 +129,19 @@ export class CoverCubit extends BaseCubit<CoverState> {
   }
 
   async changeCategory(category: VoiceCategory): Promise<void> {
+    // A shelf chip shows no overlay of its own, so it takes down one that an earlier fetch put up.
+    const overlayUp = this.pendingCategoryRequest !== null || this.loadingMore !== null;
     const request = ++this.categoryRequest;
     this.pendingCategoryRequest = request;
     // A next page of the category being left must not land in the new one's grid.
     this.loadingMore = null;
     const isLatest = () => request === this.categoryRequest;
+    if (isShelfCategory(category)) {
+      this.pendingCategoryRequest = null;
+      if (overlayUp) this.hideLoading();
+      this._showShelf(category, this.shelfSnapshot);
+      return;
+    }
     this.showLoading({ message: COVER_TEXTS.fetchingVoices });
     try {
       const filer = category.isTrending ? null : category.filterName;
@@ -149,6 +168,8 @@ export class CoverCubit extends BaseCubit<CoverState> {
   async loadMoreVoiceModels(): Promise<void> {
     // While a category change is on its way, the grid is about to be replaced by its first page.
     if (this.loadingMore !== null || this.pendingCategoryRequest !== null) return;
+    // The kept voices are all on screen at once: there is no next page to ask for.
+    if (isShelfCategory(this.state.selectedCat)) return;
     const run = {};
     this.loadingMore = run;
     const isCurrent = () => this.loadingMore === run;
@@ -285,6 +306,47 @@ export class CoverCubit extends BaseCubit<CoverState> {
     this.deps.analyticKit.logEvent(name);
   }
 
+  /** The favourite and recent voices as last kept. */
+  get shelfSnapshot(): ShelfSnapshot {
+    return this.deps.voiceShelf?.snapshot ?? NO_SHELF;
+  }
+
+  /** Calls `onChange` after each change of the kept voices; the returned function stops it. */
+  watchShelf(onChange: () => void): () => void {
+    const subscription = this.deps.voiceShelf?.changes$.subscribe(() => onChange());
+    return () => subscription?.unsubscribe();
+  }
+
+  isFavourite(model: VoiceModel): boolean {
+    return this.deps.voiceShelf?.isFavourite(model) ?? false;
+  }
+
+  toggleFavourite(model: VoiceModel): void {
+    this.deps.voiceShelf?.toggleFavourite(model).catch((error: unknown) => {
+      log.debug(`toggleFavourite failed: ${String(error)}`);
+    });
+  }
+
+  /** Keeps a shelf chip's grid in step with the kept voices (a heart taken off, a new cover). */
+  _followShelf(): void {
+    const shelf = this.deps.voiceShelf;
+    if (!shelf || this.shelfSubscription !== null || this.isClosed) return;
+    void shelf.load();
+    this.shelfSubscription = shelf.changes$.subscribe((snapshot) => {
+      const selected = this.state.selectedCat;
+      if (selected && isShelfCategory(selected)) this._showShelf(selected, snapshot, { keepSelection: true });
+    });
+  }
+
+  /** Shows a shelf chip's voices as kept, in their own order; the catalogue is not asked. */
+  _showShelf(category: VoiceCategory, snapshot: ShelfSnapshot, { keepSelection = false } = {}): void {
+    const models = [...(shelfModelsOf(category, snapshot) ?? [])];
+    this.page = 1;
+    // An empty shelf keeps the voice picked before, so "Create" still has one.
+    const selectedModel = keepSelection ? this.state.selectedModel : (models[0] ?? this.state.selectedModel);
+    this.emit(this.state.copyWith({ models, selectedModel, selectedCat: category }));
+  }
+
   _processVoiceModels(models: readonly VoiceModel[]): VoiceModel[] {
     return byUsesDescending(models);
   }
@@ -334,6 +396,8 @@ export class CoverCubit extends BaseCubit<CoverState> {
 
   override async close(): Promise<void> {
     this.youtubeClient.close();
+    this.shelfSubscription?.unsubscribe();
+    this.shelfSubscription = null;
     for (const stop of this.pushListeners ?? []) stop();
     this.pushListeners = null;
     await super.close();
