@@ -246,7 +246,7 @@ describe('JobWatcher', () => {
     t.watcher.stop();
     expect(t.watcher.isPolling).toBe(false);
     t.appState.move('foreground');
-    t.covers.put(pendingCover().copyWith({ requestId: 'cover-2' }));
+    t.covers.put(new VoiceResult({ requestId: 'cover-2' }));
     await jest.advanceTimersByTimeAsync(120_000);
     expect(t.getMusic).toHaveBeenCalledTimes(1);
   });
