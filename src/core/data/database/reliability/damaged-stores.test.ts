@@ -12,7 +12,6 @@ import {
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import Sqlite from 'better-sqlite3';
 import { dirname, join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
@@ -139,8 +138,11 @@ const cutShort = (path: string) => truncateSync(path, 1500);
  */
 function readableIds(path: string, model: StoreModel, binding: EntityBinding<unknown>): number[] {
   const table = `e${findEntity(model, binding.entity).id.uid}`;
+  // Read from a copy: opening sets the journal mode in the file.
+  const copy = mkdtempSync(join(base, 'copy-'));
+  copyFileSync(path, join(copy, DATA_FILE));
   try {
-    const raw = new Sqlite(path, { readonly: true });
+    const raw = openNodeDatabase(copy, DATA_FILE);
     try {
       const one = raw.prepare(`SELECT id FROM ${table} WHERE id = ?`);
       const ids: number[] = [];

@@ -12,8 +12,7 @@ import type {
 import { AppException, errorMessage } from '@/utils/exception';
 
 import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
-import { isDamagedFile, readRowsAroundDamage, storeFailureKind } from './salvage';
-import type { StoreFailureKind } from './salvage';
+import { isDamagedFile, readRowsAroundDamage } from './salvage';
 import type { Layout, ObjectValues } from './object-codec';
 import { checkCompatible, findEntity, modelFromJson, modelToJson, PropertyType } from './model';
 import type { EntityModel, PropertyModel, StoreModel } from './model';
