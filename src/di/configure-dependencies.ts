@@ -27,6 +27,8 @@ import { PlayingCubit } from '@/features/playing/presentation/playing-cubit';
 import { SongPlayingCubit } from '@/features/song-playing/presentation/song-playing-cubit';
 import { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
 import { AuthKit } from '@/palvo/src/auth/auth-kit';
+import { renewIdToken } from '@/platform/auth/id-token-renewal';
+import type { HttpClientOptions } from '@/platform/http/http-client';
 import { FirebaseHandler } from '@/palvo/src/analysis/firebase-handler';
 import { LocalStorage as BasePreferencesStore } from '@/palvo/src/local/local-storage';
 import { Palvo } from '@/palvo/src/palvo';
@@ -89,8 +91,11 @@ export function configureDependencies(
     new PackageInfoHolder(platform.packageInfo),
   );
 
-  const serviceHttp =
-    platform.receiveTimeoutMs === undefined ? undefined : { receiveTimeoutMs: platform.receiveTimeoutMs };
+  // A service that refuses the ID token (401) gets the call once more after a new sign-in.
+  const serviceHttp: HttpClientOptions = {
+    ...(platform.receiveTimeoutMs === undefined ? {} : { receiveTimeoutMs: platform.receiveTimeoutMs }),
+    renewIdToken: (refused) => renewIdToken(platform.auth, refused),
+  };
   const coverStore = registry.registerSingleton(
     ZentiqDatabase,
     new ZentiqDatabase(platform.directories, platform.sqlite, platform.crashlytics),

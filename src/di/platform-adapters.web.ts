@@ -8,6 +8,7 @@ import { WebBackgroundAudio } from '@/platform/audio/background-audio-web';
 import { WebStemPlayerFactory } from '@/platform/audio/stem-player-web';
 import { WebAudioMix } from '@/platform/audio-mix/audio-mix-web';
 import { WebAuth } from '@/platform/auth/auth-web';
+import { renewIdToken } from '@/platform/auth/id-token-renewal';
 import { WebBoxStore } from '@/platform/box-store/box-store-web';
 import { WebClipboard } from '@/platform/clipboard/clipboard-web';
 import { WebCrashlytics } from '@/platform/crashlytics/crashlytics-web';
@@ -65,7 +66,7 @@ export function createPlatformAdapters(): PlatformAdapters {
     orientation: new WebOrientation(),
     errorSource: new WebErrorSource(),
     auth,
-    messaging: new WebMessaging(stack, { idToken }),
+    messaging: new WebMessaging(stack, { idToken, renewIdToken: (refused) => renewIdToken(auth, refused) }),
     random: new WebSecureRandom(),
     sqlite: expoSqlite,
     youtube: new WebYoutube(stack, { timeoutMs: receiveTimeoutMs }),

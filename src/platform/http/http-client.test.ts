@@ -144,7 +144,7 @@ describe('HttpClient', () => {
     await server.close();
     const error = await failure(new HttpClient({ fetch }).send({ method: 'GET', url }));
     expect(error.kind).toBe('connection');
-    expect(error.message).not.toBe('');
+    expect(String(error)).toBe('Exception: No connection. Check your network and try again.');
     server = await startTestServer();
   });
 
@@ -166,5 +166,60 @@ describe('HttpClient', () => {
     } finally {
       if (saved) Object.defineProperty(globalThis, 'fetch', saved);
     }
+  });
+});
+
+describe('HttpClient after a 401', () => {
+  /** A service that takes only `valid` as ID token. */
+  function serviceTaking(valid: string) {
+    server.handle((req) =>
+      req.headers.id_token === valid ? { status: 200, body: { ok: true } } : { status: 401, body: 'no' },
+    );
+  }
+
+  it('signs in again once and repeats the call with the new token, everything else as it was', async () => {
+    serviceTaking('fresh');
+    const renewIdToken = jest.fn(async () => 'fresh');
+    const response = await new HttpClient({ fetch, renewIdToken }).send({
+      method: 'POST',
+      url: `${server.url}/create`,
+      headers: { id_token: 'stale', 'x-app': 'a' },
+      json: { request_id: 'r1' },
+    });
+    expect(response.status).toBe(200);
+    expect(renewIdToken.mock.calls).toEqual([['stale']]);
+    expect(server.requests.map((r) => [r.path, r.headers.id_token, r.headers['x-app'], r.bodyText])).toEqual([
+      ['/create', 'stale', 'a', '{"request_id":"r1"}'],
+      ['/create', 'fresh', 'a', '{"request_id":"r1"}'],
+    ]);
+  });
+
+  it.each([
+    ['the new token is refused too', async () => 'also-refused', 2],
+    ['no new token can be had', async () => null, 1],
+    ['the sign-in fails', async () => Promise.reject(new Error('stack down')), 1],
+    ['the same token comes back', async () => 'stale', 1],
+  ])('fails with the 401 when %s, after at most one repeat', async (_case, renew, sent) => {
+    serviceTaking('fresh');
+    const error = await failure(
+      new HttpClient({ fetch, renewIdToken: renew }).send({
+        method: 'GET',
+        url: server.url,
+        headers: { id_token: 'stale' },
+      }),
+    );
+    expect(error.response?.status).toBe(401);
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  it.each([
+    ['a request without an ID token', { 'x-app': 'a' }, 401],
+    ['another refusal', { id_token: 'stale' }, 403],
+  ])('leaves %s alone', async (_case, headers, status) => {
+    server.handle(() => ({ status }));
+    const renewIdToken = jest.fn(async () => 'fresh');
+    await failure(new HttpClient({ fetch, renewIdToken }).send({ method: 'GET', url: server.url, headers }));
+    expect(renewIdToken).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(1);
   });
 });

@@ -50,11 +50,27 @@ export class HttpException extends AppException {
   }
 }
 
+/**
+ * Gets a fresh ID token after a service refused one with 401 (the sign-in service forgot the user,
+ * or signs with a new key since a restart). Given the refused token; null when no new one can be had.
+ */
+export type IdTokenRenewal = (refusedIdToken: string) => Promise<string | null>;
+
 export interface HttpClientOptions {
   fetch?: FetchLike;
   /** How long to wait for the complete answer; 60 seconds unless a test asks for less. */
   receiveTimeoutMs?: number;
+  /**
+   * A request that carried an "id_token" header and was answered 401 is sent once more with the
+   * token this gives, so a session that outlives its sign-in recovers without the user noticing.
+   */
+  renewIdToken?: IdTokenRenewal;
 }
+
+/** What the user reads when no answer came at all: what happened and what to do. */
+export const NO_CONNECTION_MESSAGE = 'No connection. Check your network and try again.';
+
+const ID_TOKEN_HEADER = 'id_token';
 
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
 
@@ -82,12 +98,14 @@ function hasHeader(headers: Readonly<Record<string, string>>, name: string): boo
 export class HttpClient {
   readonly #fetch: FetchLike;
   readonly #timeoutMs: number;
+  readonly #renewIdToken: IdTokenRenewal | undefined;
 
   constructor(options: HttpClientOptions = {}) {
     // Looked up at call time and called as a plain function: the browser's fetch refuses to run
     // with any other receiver than the global object.
     this.#fetch = options.fetch ?? ((url, init) => (globalThis.fetch as unknown as FetchLike)(url, init));
     this.#timeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+    this.#renewIdToken = options.renewIdToken;
   }
 
   get receiveTimeoutMs(): number {
@@ -95,6 +113,31 @@ export class HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.#sendOnce(request);
+    } catch (error) {
+      const refused = request.headers?.[ID_TOKEN_HEADER];
+      if (
+        !this.#renewIdToken ||
+        !refused ||
+        !(error instanceof HttpException) ||
+        error.response?.status !== 401
+      ) {
+        throw error;
+      }
+      let renewed: string | null;
+      try {
+        renewed = await this.#renewIdToken(refused);
+      } catch {
+        // No new sign-in to be had: the service's own refusal is the answer.
+        throw error;
+      }
+      if (!renewed || renewed === refused) throw error;
+      return this.#sendOnce({ ...request, headers: { ...request.headers, [ID_TOKEN_HEADER]: renewed } });
+    }
+  }
+
+  async #sendOnce(request: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = { ...(request.headers ?? {}) };
     let body: string | undefined;
     if (request.json !== undefined) {
@@ -139,8 +182,8 @@ export class HttpClient {
       }
       if (request.signal?.aborted)
         throw new HttpException('connection', 'The request was cancelled', null, error);
-      const message = error instanceof Error && error.message ? error.message : 'Network request failed';
-      throw new HttpException('connection', message, null, error);
+      // The platform's own words ("Failed to fetch", "Network request failed") tell a user nothing.
+      throw new HttpException('connection', NO_CONNECTION_MESSAGE, null, error);
     } finally {
       clearTimeout(timer);
       request.signal?.removeEventListener('abort', cancel);

@@ -154,6 +154,56 @@ describe('WebMessaging against the local stack', () => {
     }
   });
 
+  it('after a restart with a new signing key, renews its ID token, registers again and receives', async () => {
+    const first = await startTestStack();
+    const url = first.url;
+    let idToken = (await first.signIn()).idToken;
+    const renewals: string[] = [];
+    const push = new WebMessaging(url, {
+      retryMs: 50,
+      storage: new MapStorage(),
+      idToken: async () => idToken,
+      renewIdToken: async (refused) => {
+        renewals.push(refused);
+        idToken = (await revived.signIn()).idToken;
+        return idToken;
+      },
+      openEventSource: (address, options) => {
+        const stream = new FetchEventStream(address, options);
+        streams.push(stream);
+        return stream;
+      },
+    });
+    const received: PushMessage[] = [];
+    const stop = push.onMessage((m) => received.push(m));
+    const old = await eventually(
+      () => push.getToken(),
+      (t) => t !== null,
+    );
+    const stale = idToken;
+    await first.close();
+    const revived = await startTestStack({
+      port: Number(new URL(url).port),
+      tokenSecret: 'another-key-after-restart',
+    });
+    try {
+      const token = await eventually(
+        () => push.getToken(),
+        (t) => t !== null && t !== old,
+      );
+      await revived.post('/control/push', { token, data: { request_id: 'after-restart' } });
+      await eventually(
+        async () => received,
+        (r) => r.length > 0,
+      );
+      expect(received.map((m) => m.data.request_id)).toEqual(['after-restart']);
+      expect(renewals).toEqual([stale]);
+    } finally {
+      stop();
+      await revived.close();
+    }
+  });
+
   it('has no token, rather than failing, when the stack cannot be reached', async () => {
     const push = new WebMessaging('http://127.0.0.1:9', { storage: null, idToken: async () => 'x' });
     expect(await push.getToken()).toBeNull();

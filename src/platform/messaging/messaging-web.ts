@@ -20,6 +20,11 @@ export interface WebMessagingOptions {
    * registered it. Null when no user can be had (the stack is down): nothing is asked then.
    */
   idToken?: () => Promise<string | null>;
+  /**
+   * A fresh ID token after the stack refused `refused` with 401 (it was restarted and signs with a
+   * new key): without it the stream would be refused with the same token for ever.
+   */
+  renewIdToken?: (refused: string) => Promise<string | null>;
   /** Opens the device's push stream; a fetch-based Server-Sent Events reader by default. */
   openEventSource?: (url: string, options: EventStreamOptions) => EventSourceLike;
   /** Asks for notification permission; the browser's Notification API by default. */
@@ -104,6 +109,9 @@ export class WebMessaging implements MessagingPort {
   private readonly storage: KeyValueStorage | null;
   private readonly openEventSource: (url: string, options: EventStreamOptions) => EventSourceLike;
   private readonly idToken: () => Promise<string | null>;
+  private readonly renewIdToken: (refused: string) => Promise<string | null>;
+  /** The ID token the stream last connected with: the one a 401 refuses. */
+  private sentIdToken: string | null = null;
   private readonly askPermission: () => Promise<boolean>;
   private readonly retryMs: number;
   private readonly stack: LocalStackClient;
@@ -113,6 +121,7 @@ export class WebMessaging implements MessagingPort {
     this.storage = options.storage === undefined ? pageStorage() : options.storage;
     this.openEventSource = options.openEventSource ?? ((url, o) => new FetchEventStream(url, o));
     this.idToken = options.idToken ?? (async () => null);
+    this.renewIdToken = options.renewIdToken ?? (async () => null);
     this.askPermission = options.requestPermission ?? browserPermission;
     this.retryMs = options.retryMs ?? RETRY_MS;
     this.token = this.storage?.getItem(TOKEN_KEY) ?? null;
@@ -129,6 +138,7 @@ export class WebMessaging implements MessagingPort {
   private async userHeaders(): Promise<Record<string, string> | null> {
     try {
       const idToken = await this.idToken();
+      this.sentIdToken = idToken;
       return idToken ? { id_token: idToken } : null;
     } catch (error) {
       log.debug(`No user for push messages: ${error instanceof Error ? error.message : String(error)}`);
@@ -210,15 +220,38 @@ export class WebMessaging implements MessagingPort {
   private refused(source: EventSourceLike, status: number) {
     if (this.source !== source) return;
     this.source = null;
-    if (status !== 401) {
-      this.token = null;
-      try {
-        this.storage?.removeItem(TOKEN_KEY);
-      } catch {
-        // nothing kept
-      }
+    if (status === 401) {
+      void this.renewAndConnect();
+      return;
+    }
+    this.token = null;
+    try {
+      this.storage?.removeItem(TOKEN_KEY);
+    } catch {
+      // nothing kept
     }
     log.debug(`Push stream refused (${status}); connecting again`);
+    this.retry ??= setTimeout(() => {
+      this.retry = null;
+      void this.connect();
+    }, this.retryMs);
+  }
+
+  /**
+   * The ID token was refused: a new one is had (a new user, when the stack forgot the old one, whose
+   * device token the stack then refuses too, so a new one is registered) and the stream reopened at
+   * once; without a new token it is tried again a little later.
+   */
+  private async renewAndConnect() {
+    const refused = this.sentIdToken;
+    const renewed = refused ? await this.renewIdToken(refused).catch(() => null) : null;
+    if (this.foreground.size === 0 && this.opened.size === 0) return;
+    if (renewed) {
+      log.debug('Push stream refused (401); connecting again with a new ID token');
+      void this.connect();
+      return;
+    }
+    log.debug('Push stream refused (401); connecting again later');
     this.retry ??= setTimeout(() => {
       this.retry = null;
       void this.connect();
