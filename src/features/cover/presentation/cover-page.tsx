@@ -235,6 +235,7 @@ const VoiceSection = memo(function VoiceSection({
       onPickSearchedModel={(model) => cubit.changeSearchedModel(model)}
       onLoadMore={() => void cubit.loadMoreVoiceModels()}
       searchModels={(text) => cubit.searchModels(text)}
+      shelf={cubit}
     />
   );
 });

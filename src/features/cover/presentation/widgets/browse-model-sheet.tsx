@@ -14,21 +14,34 @@ import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 
 import { CoverBottomSheet } from './cover-bottom-sheet';
 import { ModelAvatarWidget } from './model-avatar-widget';
+import { FavouriteHeart } from './voice-grid-widget';
 
 export interface BrowseModelSheetProps {
   visible: boolean;
   onClose: () => void;
   onPick: (model: VoiceModel) => void;
   searchModels: (text: string) => Promise<readonly VoiceModel[]>;
+  /** With `onToggleFavourite`, each found voice carries a heart. */
+  favouriteIds?: ReadonlySet<string>;
+  onToggleFavourite?: (model: VoiceModel) => void;
 }
 
 /** "Search a voice": the catalogue searched by name; a pick closes the sheet. */
-export function BrowseModelSheet({ visible, onClose, onPick, searchModels }: BrowseModelSheetProps) {
+export function BrowseModelSheet({
+  visible,
+  onClose,
+  onPick,
+  searchModels,
+  favouriteIds,
+  onToggleFavourite,
+}: BrowseModelSheetProps) {
   return (
     <CoverBottomSheet visible={visible} title="Search a voice" onClose={onClose}>
       {visible ? (
         <ModelSearch
           searchModels={searchModels}
+          favouriteIds={favouriteIds}
+          onToggleFavourite={onToggleFavourite}
           onPick={(model) => {
             onPick(model);
             onClose();
@@ -42,9 +55,13 @@ export function BrowseModelSheet({ visible, onClose, onPick, searchModels }: Bro
 function ModelSearch({
   searchModels,
   onPick,
+  favouriteIds,
+  onToggleFavourite,
 }: {
   searchModels: (text: string) => Promise<readonly VoiceModel[]>;
   onPick: (model: VoiceModel) => void;
+  favouriteIds?: ReadonlySet<string>;
+  onToggleFavourite?: (model: VoiceModel) => void;
 }) {
   const [controller] = useState(() => new TextEditingController());
   const text = useControllerText(controller);
@@ -82,23 +99,32 @@ function ModelSearch({
     body = (
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: 25, padding: 20 }}>
         {models.map((model, index) => (
-          <Pressable
-            key={`${model._id}-${index}`}
-            accessibilityRole="button"
-            accessibilityLabel={model.artistname}
-            onPress={() => onPick(model)}
-            style={{ flexDirection: 'row', alignItems: 'center' }}
-          >
-            <ModelAvatarWidget url={model.image.url} size={60} />
-            <View style={{ flex: 1, marginLeft: 14 }}>
-              <Text numberOfLines={1} style={theme.whiteTextTheme.bold16}>
-                {model.artistname}
-              </Text>
-              <Text numberOfLines={1} style={[theme.white50TextTheme.regular12, { marginTop: 4 }]}>
-                {`${NumberUtil.displayAsPrice(model.uses)} Uses`}
-              </Text>
-            </View>
-          </Pressable>
+          <View key={`${model._id}-${index}`} style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={model.artistname}
+              onPress={() => onPick(model)}
+              style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}
+            >
+              <ModelAvatarWidget url={model.image.url} size={60} />
+              <View style={{ flex: 1, marginLeft: 14 }}>
+                <Text numberOfLines={1} style={theme.whiteTextTheme.bold16}>
+                  {model.artistname}
+                </Text>
+                <Text numberOfLines={1} style={[theme.white50TextTheme.regular12, { marginTop: 4 }]}>
+                  {`${NumberUtil.displayAsPrice(model.uses)} Uses`}
+                </Text>
+              </View>
+            </Pressable>
+            {onToggleFavourite ? (
+              <FavouriteHeart
+                model={model}
+                isFavourite={favouriteIds?.has(model._id) ?? false}
+                onToggle={onToggleFavourite}
+                style={{ marginLeft: 8 }}
+              />
+            ) : null}
+          </View>
         ))}
       </ScrollView>
     );

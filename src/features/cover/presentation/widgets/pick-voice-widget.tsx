@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
+import type { ShelfSnapshot } from '@/core/data/local/voice-shelf';
 import type { VoiceCategory } from '@/core/domain/entity/voice-category';
 import { AppTextButton } from '@/utils/widget/app-text-button';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+
+import { shelfEmptyTextOf } from '../shelf-categories';
 
 import { BrowseModelSheet } from './browse-model-sheet';
 import { VoiceGridWidget } from './voice-grid-widget';
@@ -21,6 +24,27 @@ export interface PickVoiceWidgetProps {
   onPickSearchedModel: (model: VoiceModel) => void;
   onLoadMore: () => void;
   searchModels: (text: string) => Promise<readonly VoiceModel[]>;
+  /** The kept voices: with it, voices carry a heart and the shelf chips say when they are empty. */
+  shelf?: VoiceShelfAccess;
+}
+
+/** What the voice controls use of the kept voices (the cover page's holder gives it). */
+export interface VoiceShelfAccess {
+  readonly shelfSnapshot: ShelfSnapshot;
+  watchShelf(onChange: () => void): () => void;
+  toggleFavourite(model: VoiceModel): void;
+}
+
+const NO_SHELF: ShelfSnapshot = { favourites: [], recent: [] };
+const noChanges = () => () => undefined;
+
+/** The ids of the favourite voices, redrawn when they change. */
+function useFavouriteIds(shelf: VoiceShelfAccess | undefined): ReadonlySet<string> {
+  const snapshot = useSyncExternalStore(
+    shelf ? (onChange) => shelf.watchShelf(onChange) : noChanges,
+    () => shelf?.shelfSnapshot ?? NO_SHELF,
+  );
+  return useMemo(() => new Set(snapshot.favourites.map((m) => m._id)), [snapshot]);
 }
 
 /** "Pick A Voice": the search sheet, the category chips and the voice grid. */
@@ -28,6 +52,10 @@ export function PickVoiceWidget(props: PickVoiceWidgetProps) {
   const [searching, setSearching] = useState(false);
   const selectedCat = props.selectedCat ?? props.voiceCats[0] ?? null;
   const selectedModel = props.selectedModel ?? props.models[0] ?? null;
+  const favouriteIds = useFavouriteIds(props.shelf);
+  const onToggleFavourite = props.shelf
+    ? (model: VoiceModel) => props.shelf?.toggleFavourite(model)
+    : undefined;
   return (
     <View style={{ flex: 1 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 12 }}>
@@ -53,6 +81,9 @@ export function PickVoiceWidget(props: PickVoiceWidgetProps) {
           selectedModel={selectedModel}
           onPick={props.onPickModel}
           onLoadMore={props.onLoadMore}
+          favouriteIds={favouriteIds}
+          onToggleFavourite={onToggleFavourite}
+          emptyText={shelfEmptyTextOf(selectedCat)}
         />
       </View>
       <BrowseModelSheet
@@ -60,6 +91,8 @@ export function PickVoiceWidget(props: PickVoiceWidgetProps) {
         onClose={() => setSearching(false)}
         onPick={props.onPickSearchedModel}
         searchModels={props.searchModels}
+        favouriteIds={favouriteIds}
+        onToggleFavourite={onToggleFavourite}
       />
     </View>
   );

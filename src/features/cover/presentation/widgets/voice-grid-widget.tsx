@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import {
   FlatList,
@@ -6,6 +7,8 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Subject, throttleTime } from 'rxjs';
 
@@ -14,6 +17,8 @@ import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { VoiceCategory } from '@/core/domain/entity/voice-category';
 import { NumberUtil } from '@/palvo/src/util/number-util';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+
+import { favouriteLabel } from '../shelf-categories';
 
 import { ModelAvatarWidget } from './model-avatar-widget';
 
@@ -28,6 +33,11 @@ export interface VoiceGridWidgetProps {
   selectedModel: VoiceModel | null;
   onPick: (model: VoiceModel) => void;
   onLoadMore: () => void;
+  /** The ids of the favourite voices; with `onToggleFavourite`, each cell shows a heart. */
+  favouriteIds?: ReadonlySet<string>;
+  onToggleFavourite?: (model: VoiceModel) => void;
+  /** Shown instead of the grid when it has no voices (the shelf chips). */
+  emptyText?: string | null;
 }
 
 /** The voices of the chosen category in three columns; scrolling to the end loads the next page. */
@@ -37,6 +47,9 @@ export function VoiceGridWidget({
   selectedModel,
   onPick,
   onLoadMore,
+  favouriteIds,
+  onToggleFavourite,
+  emptyText,
 }: VoiceGridWidgetProps) {
   const list = useRef<FlatList<VoiceModel>>(null);
   const triggers = useMemo(() => new Subject<void>(), []);
@@ -66,6 +79,16 @@ export function VoiceGridWidget({
   };
 
   const selectedName = selectedModel?.artistname;
+  if (models.length === 0 && emptyText) {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 }}>
+        <MaterialIcons name="favorite-border" size={28} color={AppColors.white50} />
+        <Text style={[AppThemeData.light.white70TextTheme.regular15, { textAlign: 'center', marginTop: 10 }]}>
+          {emptyText}
+        </Text>
+      </View>
+    );
+  }
   return (
     <FlatList
       ref={list}
@@ -83,17 +106,27 @@ export function VoiceGridWidget({
       maxToRenderPerBatch={2}
       windowSize={3}
       removeClippedSubviews
-      extraData={selectedName}
+      extraData={[selectedName, favouriteIds]}
       renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={item.customDisplayName ?? item.artistname}
-          accessibilityState={{ selected: item.artistname === selectedName }}
-          onPress={() => onPick(item)}
-          style={{ flex: 1 / COLUMNS }}
-        >
-          <VoiceModelItemGridWidget model={item} isSelected={item.artistname === selectedName} />
-        </Pressable>
+        <View style={{ flex: 1 / COLUMNS }}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.customDisplayName ?? item.artistname}
+            accessibilityState={{ selected: item.artistname === selectedName }}
+            onPress={() => onPick(item)}
+          >
+            <VoiceModelItemGridWidget model={item} isSelected={item.artistname === selectedName} />
+          </Pressable>
+          {onToggleFavourite ? (
+            // Beside the cell, not inside it: one button never holds another.
+            <FavouriteHeart
+              model={item}
+              isFavourite={favouriteIds?.has(item._id) ?? false}
+              onToggle={onToggleFavourite}
+              style={{ position: 'absolute', top: 0, right: 0 }}
+            />
+          ) : null}
+        </View>
       )}
     />
   );
@@ -136,5 +169,35 @@ export function VoiceModelItemGridWidget({ model, isSelected }: { model: VoiceMo
         {`${NumberUtil.displayAsPrice(model.uses)} Uses`}
       </Text>
     </View>
+  );
+}
+
+/** The heart that marks a voice as a favourite; 36 points square so a thumb finds it. */
+export function FavouriteHeart({
+  model,
+  isFavourite,
+  onToggle,
+  style,
+}: {
+  model: VoiceModel;
+  isFavourite: boolean;
+  onToggle: (model: VoiceModel) => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={favouriteLabel(model, isFavourite)}
+      accessibilityState={{ selected: isFavourite }}
+      hitSlop={4}
+      onPress={() => onToggle(model)}
+      style={[{ width: 36, height: 36, alignItems: 'center', justifyContent: 'center' }, style]}
+    >
+      {isFavourite ? (
+        <MaterialIcons name="favorite" size={20} color={AppColors.accent} />
+      ) : (
+        <MaterialIcons name="favorite-border" size={20} color={AppColors.white50} />
+      )}
+    </Pressable>
   );
 }
