@@ -109,6 +109,56 @@ describe('faults', () => {
     expect((await stack.get('/control/faults')).body).toEqual({});
   });
 
+  it('holds a request until the test releases it, then handles it', async () => {
+    const body = coverBody();
+    await stack.post('/render/create', body, { id_token: idToken });
+    await fault({ endpoint: '/render/info', fault: 'hold' });
+    let answered = false;
+    const held = poll(body.request_id).then((answer) => {
+      answered = true;
+      return answer;
+    });
+    for (let i = 0; i < 50 && !(await stack.get('/control/faults/held')).body['/render/info']; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect((await stack.get('/control/faults/held')).body).toEqual({ '/render/info': 1 });
+    // Finished while the answer waits: the released answer is the state at handling time.
+    await stack.post('/control/finish', { request_id: body.request_id });
+    expect(answered).toBe(false);
+    const release = await stack.post('/control/faults/release', { endpoint: '/render/info' });
+    expect(release.body).toEqual({ endpoint: '/render/info', released: 1 });
+    expect((await held).body.isCompleted).toBe(true);
+    expect((await stack.get('/control/faults/held')).body).toEqual({});
+  });
+
+  it("lists job calls per request id, with a song create's fields and never its device token", async () => {
+    const song = {
+      firebase_messaging_token: 'device-token-not-to-keep',
+      request_id: 'song-asked-1',
+      prompt: 'a slow song about rain',
+      is_instrumental: false,
+      is_custom: false,
+    };
+    await stack.post('/song/create', song, { id_token: idToken });
+    await stack.post('/song/info', { request_id: 'song-asked-1' });
+    await stack.post('/song/info', { request_id: 'song-asked-1' });
+    await poll('someone-else');
+    const calls = (await stack.get('/control/job-calls?request_id=song-asked-1')).body.calls;
+    expect(calls.map((call: { path: string }) => call.path)).toEqual([
+      '/song/create',
+      '/song/info',
+      '/song/info',
+    ]);
+    expect(calls[0].song).toEqual({
+      isCustom: false,
+      prompt: 'a slow song about rain',
+      isInstrumental: false,
+    });
+    expect(JSON.stringify((await stack.get('/control/job-calls')).body)).not.toContain('device-token');
+    await stack.post('/control/reset', {});
+    expect((await stack.get('/control/job-calls')).body.calls).toEqual([]);
+  });
+
   it.each<[Record<string, unknown>, string]>([
     [{ endpoint: '/render/info', fault: 'status' }, 'a status fault without a status'],
     [{ endpoint: 'render/info', fault: 'drop' }, 'an endpoint that is not a path'],

@@ -46,7 +46,7 @@ const settingsBody = z
 const faultBody = z.object({
   endpoint: z.string().regex(/^\/[A-Za-z0-9/_.-]*$/, 'expected a path such as /render/info'),
   count: z.number().int().min(1).max(1000).default(1),
-  fault: z.enum(['status', 'delay', 'malformed', 'truncated', 'drop']),
+  fault: z.enum(['status', 'delay', 'hold', 'malformed', 'truncated', 'drop']),
   status: z.number().int().min(100).max(599).optional(),
   /** false: a status line without a reason phrase, and no body. */
   statusText: z.boolean().optional(),
@@ -83,8 +83,47 @@ const remoteConfigBody = z.record(
   ]),
 );
 
+const releaseBody = z.object({ endpoint: faultBody.shape.endpoint });
+
+/** What a request to a job endpoint ("/create", "/info") carried, for tests to inspect. */
+export interface JobCall {
+  path: string;
+  requestId: string | null;
+  at: string;
+  /** The song create's own fields (never the device token). */
+  song?: { isCustom: unknown; prompt: unknown; lyric: unknown; tags: unknown; isInstrumental: unknown };
+}
+
+const JOB_PATHS = new Set(['/render/create', '/render/info', '/song/create', '/song/info']);
+const MAX_JOB_CALLS = 2000;
+
+function jobCallOf(path: string, body: unknown): JobCall {
+  const fields = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  const requestId = typeof fields['request_id'] === 'string' ? fields['request_id'] : null;
+  const call: JobCall = { path, requestId, at: new Date().toISOString() };
+  if (path === '/song/create') {
+    call.song = {
+      isCustom: fields['is_custom'],
+      prompt: fields['prompt'],
+      lyric: fields['lyric'],
+      tags: fields['tags'],
+      isInstrumental: fields['is_instrumental'],
+    };
+  }
+  return call;
+}
+
 /** The control API: timing, faults, recorded analytics and crash reports, pushes, reset. */
 export function registerControlRoutes(app: FastifyInstance, t: ControlTargets) {
+  // Recorded once the body is read and before any held answer waits, so a held call counts.
+  const jobCalls: JobCall[] = [];
+  app.addHook('preValidation', async (request) => {
+    const path = request.url.split('?')[0];
+    if (request.method !== 'POST' || !JOB_PATHS.has(path)) return;
+    jobCalls.push(jobCallOf(path, request.body));
+    if (jobCalls.length > MAX_JOB_CALLS) jobCalls.shift();
+  });
+
   app.get('/control/health', async () => ({ ok: true, url: t.ctx.origin() }));
   app.get('/control/settings', async () => t.ctx.settings);
   app.put('/control/settings', async (request) => {
@@ -106,6 +145,8 @@ export function registerControlRoutes(app: FastifyInstance, t: ControlTargets) {
         body.statusText === false
           ? { kind: 'status', status: body.status, statusText: false }
           : { kind: 'status', status: body.status };
+    } else if (body.fault === 'hold') {
+      fault = { kind: 'hold' };
     } else if (body.fault === 'delay') {
       fault = { kind: 'delay', delayMs: body.delayMs ?? DEFAULT_DELAY_MS };
     } else {
@@ -117,6 +158,17 @@ export function registerControlRoutes(app: FastifyInstance, t: ControlTargets) {
   app.delete('/control/faults', async () => {
     t.faults.reset();
     return { cleared: true };
+  });
+  app.get('/control/faults/held', async () => t.faults.heldCounts());
+  app.post('/control/faults/release', async (request) => {
+    const { endpoint } = parseInput(releaseBody, request.body);
+    return { endpoint, released: t.faults.release(endpoint) };
+  });
+
+  /** Job calls, oldest first; `request_id` picks one request's. */
+  app.get<{ Querystring: { request_id?: string } }>('/control/job-calls', async (request) => {
+    const id = request.query.request_id;
+    return { calls: id === undefined ? jobCalls : jobCalls.filter((call) => call.requestId === id) };
   });
 
   app.get('/control/requests', async () => ({
@@ -170,6 +222,7 @@ export function registerControlRoutes(app: FastifyInstance, t: ControlTargets) {
   });
 
   app.post('/control/reset', async () => {
+    jobCalls.length = 0;
     t.reset();
     return { reset: true };
   });

@@ -8,11 +8,12 @@ import { errorBody, sleep } from '../util/http';
 export type Fault =
   | { kind: 'status'; status: number; statusText?: boolean }
   | { kind: 'delay'; delayMs: number }
+  | { kind: 'hold' }
   | { kind: 'malformed' }
   | { kind: 'truncated' }
   | { kind: 'drop' };
 
-type Marked = { delayMs?: number; malformed?: boolean; truncated?: boolean };
+type Marked = { delayMs?: number; held?: boolean; malformed?: boolean; truncated?: boolean };
 
 /** Past the app's 60-second receive time-out. */
 export const DEFAULT_DELAY_MS = 65000;
@@ -22,13 +23,15 @@ export const DEFAULT_DELAY_MS = 65000;
  * that status and does nothing else (with `statusText: false` the status line has no reason phrase
  * and the answer no body, as some platforms and HTTP/2 report it); "drop" closes the connection
  * without an answer; "delay" holds the request once its body is read and then handles it normally
- * (a stack that closes meanwhile answers 503 instead); "malformed" handles it and cuts its JSON answer
+ * (a stack that closes meanwhile answers 503 instead); "hold" does the same until `release` lets the
+ * endpoint's held requests go, so a test decides when an answer arrives; "malformed" handles it and cuts its JSON answer
  * short in a well-framed answer; "truncated" handles it, announces the whole answer's length, sends
  * half of it and closes the connection.
  */
 export class Faults {
   private queues = new Map<string, Fault[]>();
   private readonly abort = new AbortController();
+  private held = new Map<string, (() => void)[]>();
 
   add(endpoint: string, fault: Fault, count: number) {
     const queue = this.queues.get(endpoint) ?? [];
@@ -49,11 +52,35 @@ export class Faults {
 
   reset() {
     this.queues = new Map();
+    for (const endpoint of [...this.held.keys()]) this.release(endpoint);
+  }
+
+  /** How many requests each endpoint has on hold. */
+  heldCounts(): Record<string, number> {
+    return Object.fromEntries([...this.held].map(([endpoint, waiting]) => [endpoint, waiting.length]));
+  }
+
+  /** Lets every held request of `endpoint` be handled now; returns how many there were. */
+  release(endpoint: string): number {
+    const waiting = this.held.get(endpoint) ?? [];
+    this.held.delete(endpoint);
+    for (const go of waiting) go();
+    return waiting.length;
   }
 
   /** Lets held requests go when the stack closes. */
   close() {
     this.abort.abort();
+    for (const endpoint of [...this.held.keys()]) this.release(endpoint);
+  }
+
+  #hold(endpoint: string): Promise<void> {
+    if (this.abort.signal.aborted) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiting = this.held.get(endpoint) ?? [];
+      waiting.push(resolve);
+      this.held.set(endpoint, waiting);
+    });
   }
 
   install(app: FastifyInstance) {
@@ -83,6 +110,9 @@ export class Faults {
           // Held after the body is read, so a client that gives up still leaves a handled request.
           (request as Marked).delayMs = fault.delayMs;
           return;
+        case 'hold':
+          (request as Marked).held = true;
+          return;
         case 'malformed':
           (request as Marked).malformed = true;
           return;
@@ -92,9 +122,10 @@ export class Faults {
       }
     });
     app.addHook('preHandler', async (request, reply) => {
-      const delayMs = (request as Marked).delayMs;
-      if (delayMs === undefined) return;
-      await sleep(delayMs, this.abort.signal);
+      const { delayMs, held } = request as Marked;
+      if (delayMs === undefined && !held) return;
+      if (held) await this.#hold(request.url.split('?')[0]);
+      else await sleep(delayMs as number, this.abort.signal);
       // A closing stack must not start work (a render's timers) for a request it let go.
       if (this.abort.signal.aborted) {
         return reply.code(503).send(errorBody(503, 'The local stack is closing'));
