@@ -5,7 +5,10 @@ import { ThemeManager } from '@/app/manager/theme-manager/theme-manager';
 import { buildSettings as readBuildSettings, type BuildSettings } from '@/app/config/build-settings';
 import type { Database } from '@/core/data/database/database';
 import { DatabaseImp } from '@/core/data/database/database-imp';
+import { KeptBox } from '@/core/data/local/kept-box';
 import { type LocalStorage, LocalStorageImpl } from '@/core/data/local/local-storage';
+import { VOICE_SHELF_BOX, VoiceShelf } from '@/core/data/local/voice-shelf';
+import { JOB_TIMES_BOX, JobTimes } from '@/core/progress/job-times';
 import { type RemoteConfigService, RemoteConfigServiceImpl } from '@/core/data/network/remote-config-service';
 import { SongService } from '@/core/data/network/song-service';
 import { CoverRequestNotes } from '@/core/jobs/cover-request-notes';
@@ -228,6 +231,19 @@ export function configureDependencies(
     TestimonialCubit,
     () => new TestimonialCubit(reviewManager, () => remoteConfig.appstoreId, platform.review.hasStore),
   );
+  // Favourite and recent voices, and how long jobs take here: boxes of their own in the app's box store.
+  const voiceShelf = registry.registerSingleton(
+    VoiceShelf,
+    new VoiceShelf(new KeptBox(platform.boxStore, platform.directories, VOICE_SHELF_BOX)),
+  );
+  const jobTimes = registry.registerSingleton(
+    JobTimes,
+    new JobTimes(new KeptBox(platform.boxStore, platform.directories, JOB_TIMES_BOX), {
+      coverStore,
+      songStore,
+      coverSentAt: (requestId) => coverNotes.askedAt(requestId),
+    }),
+  );
   const jobRetry = new JobRetry({ songService, songStore, coverNotes, songNotes, tracking });
   registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore, jobRetry, tracking));
   registry.registerFactory(CommunityCubit, () => new CommunityCubit(zentiq.voiceAIService));
@@ -245,6 +261,7 @@ export function configureDependencies(
         localStorage,
         eventBus,
         clipboard: platform.clipboard,
+        voiceShelf,
       }),
   );
   registry.registerFactory(
@@ -259,6 +276,7 @@ export function configureDependencies(
         youtube: platform.youtube,
         coverNotes,
         retries: jobRetry,
+        voiceShelf,
       }),
   );
 
@@ -280,7 +298,13 @@ export function configureDependencies(
       analyticKit,
       crashlytics: platform.crashlytics,
       eventBus,
-      jobWatcher,
+      // The job times follow the stores from the moment the watcher does.
+      jobWatcher: {
+        start: () => {
+          jobWatcher.start();
+          jobTimes.start();
+        },
+      },
       storeNotices: [songStore, coverStore],
     }),
   );

@@ -1,3 +1,4 @@
+import type { VoiceShelf } from '@/core/data/local/voice-shelf';
 import type { CoverRequestNotes } from '@/core/jobs/cover-request-notes';
 import type { JobRetry } from '@/core/jobs/job-retry';
 import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
@@ -31,12 +32,17 @@ export interface ConvertingCubitDeps {
   coverNotes?: Pick<CoverRequestNotes, 'remember'>;
   /** Told of each stored request, so that a failed cover it retries gives way to it. */
   retries?: Pick<JobRetry, 'coverStored'>;
+  /** Told of the voice of each request the service took, for the "Recent" chip. */
+  voiceShelf?: Pick<VoiceShelf, 'recordUse'>;
+  now?: () => Date;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Sends one cover request and stores it; the page then hands over to the player. */
 export class ConvertingCubit extends BaseCubit<ConvertingState> {
+  private sendingSince: Date | null = null;
+
   constructor(private readonly deps: ConvertingCubitDeps) {
     super(new ConvertingState());
   }
@@ -45,12 +51,18 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
     return this.deps.youtube.watchUrl(videoId);
   }
 
+  /** When the request on its way was sent (the latest attempt); null before the first. */
+  get sentAt(): Date | null {
+    return this.sendingSince;
+  }
+
   logEvent(name: string): void {
     this.deps.analyticKit.logEvent(name);
   }
 
   async convertMusic(args: { url: string; voiceModel: VoiceModel; video: YoutubeVideo }): Promise<void> {
     const { url, voiceModel, video } = args;
+    this.sendingSince = this.deps.now?.() ?? new Date();
     this.emit(this.state.copyWith({ pageStatus: PageStatus.loading }));
     try {
       const pushToken = (await this.deps.messaging.getToken()) ?? '';
@@ -64,6 +76,9 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
         videoTitle: video.title,
         videoUrl: url,
       });
+      this.deps.voiceShelf
+        ?.recordUse(voiceModel)
+        .catch((error: unknown) => log.debug(`recent voice not kept: ${errorText(error)}`));
       await this.deps.coverNotes
         ?.remember(sent.requestId, { url, voiceModel, video })
         .catch((error: unknown) => log.debug(`note not kept: ${errorText(error)}`));

@@ -59,6 +59,7 @@ export function ConvertingPage({ url, voiceModel, video }: ConvertingPageProps) 
             <_ProcessingStatusWidget
               pageStatus={state.pageStatus}
               watchUrl={cubit.watchUrl(video.id)}
+              sentAt={cubit.sentAt}
               onRetry={() => void cubit.convertMusic({ url, voiceModel, video })}
             />
           </View>

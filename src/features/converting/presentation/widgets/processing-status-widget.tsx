@@ -9,15 +9,23 @@ import type { PageStatus } from '@/screen-state/page-status';
 import { errorText } from '@/utils/exception';
 import { AppErrorWidget } from '@/utils/widget/app-error-widget';
 import { AppImageWidget } from '@/utils/widget/app-image-widget';
+import { JobProgressText } from '@/utils/widget/job-progress-text';
 
 export interface ProcessingStatusWidgetProps {
   pageStatus: PageStatus;
   watchUrl: string;
   onRetry: () => void;
+  /** When the request was sent: the page says how long ago, and what to expect. */
+  sentAt?: Date | null;
 }
 
 /** While the request travels: the song's address and a pulse around the cover icon; else the error. */
-export function _ProcessingStatusWidget({ pageStatus, watchUrl, onRetry }: ProcessingStatusWidgetProps) {
+export function _ProcessingStatusWidget({
+  pageStatus,
+  watchUrl,
+  onRetry,
+  sentAt = null,
+}: ProcessingStatusWidgetProps) {
   if (pageStatus.isError) {
     return <AppErrorWidget message={errorText(pageStatus.error)} onRetry={onRetry} />;
   }
@@ -59,9 +67,12 @@ export function _ProcessingStatusWidget({ pageStatus, watchUrl, onRetry }: Proce
       <View style={{ flex: 1, justifyContent: 'center' }}>
         <PulsingCircles />
       </View>
-      <Text style={[theme.white70TextTheme.regular15, { textAlign: 'center', marginBottom: 16 }]}>
+      <Text style={[theme.white70TextTheme.regular15, { textAlign: 'center', marginBottom: 6 }]}>
         {"We're processing your converting request..."}
       </Text>
+      <View style={{ minHeight: 18, marginBottom: 10 }}>
+        <JobProgressText kind="cover" sentAt={sentAt} />
+      </View>
     </View>
   );
 }
