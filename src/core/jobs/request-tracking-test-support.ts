@@ -21,6 +21,7 @@ export function trackingFor(parts: {
     removeSongResult(id: number): Promise<void>;
   };
   analytics?: { logEvent(name: string): void };
+  ledger?: RequestLedger;
 }): RequestTracking {
   return new RequestTracking({
     voiceAIService: { lookupMusic: async (r) => found(parts.getMusic ? await parts.getMusic(r) : null) },
@@ -33,7 +34,7 @@ export function trackingFor(parts: {
       saveSongResult: async () => null,
       removeSongResult: async () => undefined,
     },
-    ledger: new RequestLedger(new MemoryPreferences()),
+    ledger: parts.ledger ?? new RequestLedger(new MemoryPreferences()),
     analytics: parts.analytics ?? { logEvent: () => undefined },
   });
 }

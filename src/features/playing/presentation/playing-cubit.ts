@@ -1,8 +1,10 @@
-import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
+import type { AudioEngine } from '@/app/manager/audio-manager/audio-manager';
+import type { NowPlayingItem } from '@/app/manager/audio-manager/now-playing';
 import type { RequestTracking } from '@/core/jobs/request-tracker';
 import { PlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import type { AppLifecycle, AppStatePort } from '@/platform/app-state/app-state-port';
+import { PlayerState } from '@/platform/audio/audio-player-port';
 import type { MessagingPort } from '@/platform/messaging/messaging-port';
 import type { NotificationSettingsPort } from '@/platform/notification-settings/notification-settings-port';
 import type { SharePort } from '@/platform/share/share-port';
@@ -21,6 +23,20 @@ import { PlayingState } from './playing-state';
 
 const log = createLogger('PlayingCubit');
 
+/** The address a player starts by itself: the track it was opened on (none in mode `normal`). */
+function directAddress(result: VoiceResult, mode: PlayingMode): string | null {
+  switch (mode) {
+    case PlayingMode.preview:
+      return result.resultUrl;
+    case PlayingMode.instrumental:
+      return result.instrumentalUrl;
+    case PlayingMode.vocal:
+      return result.convertedUrl;
+    default:
+      return null;
+  }
+}
+
 export const PlayingTexts = {
   ...DownloadTexts,
   extracting: 'Extracting...',
@@ -38,8 +54,8 @@ const STATUS_MESSAGES: Readonly<Record<VoiceResultStatus, string>> = {
 export interface PlayingCubitDeps extends DownloadDeps {
   voiceAIService: Pick<VoiceAIService, 'getConvertedUrl' | 'getInstrumentalUrl'>;
   /** Asks about and stores the request; this holder only follows it while its page is open. */
-  tracking: Pick<RequestTracking, 'cover' | 'deleteCover'>;
-  audioManager: Pick<AudioManager, 'audioHandler' | 'audioPlayer'>;
+  tracking: Pick<RequestTracking, 'cover' | 'deleteCover' | 'gaveUp'>;
+  audioManager: AudioEngine;
   analytics: { logEvent(name: string): void };
   share: SharePort;
   messaging: Pick<MessagingPort, 'requestPermission'>;
@@ -49,6 +65,7 @@ export interface PlayingCubitDeps extends DownloadDeps {
 
 /** The cover player's holder: the record, its polling, playback starts, downloads and extraction. */
 export class PlayingCubit extends BaseCubit<PlayingState> {
+  #mode: PlayingMode = PlayingMode.normal;
   #unwatch: (() => void) | null = null;
   #tracker: ReturnType<RequestTracking['cover']> | null = null;
 
@@ -62,7 +79,15 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
   }
 
   init(result: VoiceResult, mode: PlayingMode): void {
-    this.emit(this.state.copyWith({ voiceResult: result, isPlaying: mode !== PlayingMode.normal }));
+    this.#mode = mode;
+    const direct = directAddress(result, mode);
+    const engine = this.deps.audioManager;
+    // A player reopened on the sound the engine holds shows it as it is, and does not start it over.
+    const held = engine.holds(direct ?? result.resultUrl);
+    const isPlaying = held
+      ? engine.nowPlaying?.state === PlayerState.playing || engine.nowPlaying?.state === PlayerState.loading
+      : mode !== PlayingMode.normal;
+    this.emit(this.state.copyWith({ voiceResult: result, isPlaying }));
     if (mode === PlayingMode.normal) {
       // The tracker asks at once and every 30 s; the page shows each stored change, never an
       // answer older than what it shows (so a finished page never goes back to waiting).
@@ -71,22 +96,42 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
       this.#unwatch = tracker.watch((record) => this.#show(record));
       if (tracker.record !== result) this.#show(tracker.record);
     }
-    const direct =
-      mode === PlayingMode.preview
-        ? result.resultUrl
-        : mode === PlayingMode.instrumental
-          ? result.instrumentalUrl
-          : mode === PlayingMode.vocal
-            ? result.convertedUrl
-            : null;
-    const handler = this.deps.audioManager.audioHandler;
-    if (direct && handler) {
-      handler.playFromUri(direct).catch((error: unknown) => log.debug(`play failed: ${errorText(error)}`));
+    const handler = engine.audioHandler;
+    if (direct && handler && !held) {
+      handler
+        .playFromUri(direct, this.nowPlayingItem(direct) ?? undefined)
+        .catch((error: unknown) => log.debug(`play failed: ${errorText(error)}`));
     }
+  }
+
+  /**
+   * How this page names its sound to the engine: the song and the voice for the lock screen and
+   * the now-playing bar, the page that reopens it, and the request that owns it.
+   */
+  nowPlayingItem(uri: string | null): NowPlayingItem | null {
+    const record = this.state.voiceResult;
+    if (!uri || !record) return null;
+    const mode = this.#mode;
+    const track =
+      mode === PlayingMode.vocal ? ' (Vocal)' : mode === PlayingMode.instrumental ? ' (Instrumental)' : '';
+    return {
+      uri,
+      title: record.youtubeTitle ? record.youtubeTitle + track : null,
+      artist: record.modelArtist,
+      artworkUrl: record.modelAvatar ?? record.youtubeThumbnail,
+      owner: `${mode}:${record.requestId}`,
+      requestId: record.requestId,
+      route: new PlayingRoute({ result: record, mode }),
+    };
   }
 
   setPlaying(isPlaying: boolean): void {
     this.emit(this.state.copyWith({ isPlaying }));
+  }
+
+  /** Whether the app failed this request itself because the service no longer knew it. */
+  gaveUp(result: VoiceResult): boolean {
+    return this.deps.tracking.gaveUp(result.requestId);
   }
 
   /** One poll now (shared with any call already on its way). */
@@ -116,7 +161,7 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
   }
 
   /** The audio engine whose player the page follows. */
-  get audioManager(): Pick<AudioManager, 'audioHandler' | 'audioPlayer'> {
+  get audioManager(): AudioEngine {
     return this.deps.audioManager;
   }
 
@@ -145,6 +190,8 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
    */
   async deleteResult(result: VoiceResult): Promise<void> {
     if (result.id === null) return;
+    // A deleted cover is not heard any more, nor its vocal or instrumental.
+    this.deps.audioManager.stopRequest(result.requestId);
     this.#stopWatching();
     try {
       await this.deps.tracking.deleteCover(this.state.voiceResult ?? result);

@@ -8,7 +8,10 @@ import { VoiceResult, type VoiceResultChanges } from '@/zentiq/src/voice-ai/voic
 
 import { FOLLOW_AGAIN_MS } from '@/utils/widget/player/slider-panel';
 
+import { RequestLedger } from '@/core/jobs/request-ledger';
+import { GAVE_UP_TEXT } from '@/core/jobs/request-tracker';
 import { trackingFor } from '@/core/jobs/request-tracking-test-support';
+import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
 import { PlayingCubit } from './playing-cubit';
 import { PLAYING_ERROR_TEXT, PlayingPage } from './playing-page';
 import { GRANT_NOTIFICATION_PERMISSION } from './widgets/notification-permission-part';
@@ -22,7 +25,12 @@ const finished = new VoiceResult({
   shortid: 's',
 });
 
-async function open(result: VoiceResult, mode: PlayingMode, answers: (VoiceResultChanges | null)[] = [null]) {
+async function open(
+  result: VoiceResult,
+  mode: PlayingMode,
+  answers: (VoiceResultChanges | null)[] = [null],
+  ledger?: RequestLedger,
+) {
   const platform = memoryPlatform();
   const audioManager = new AudioManager(platform.audioPlayer, platform.backgroundAudio);
   await audioManager.init();
@@ -42,6 +50,7 @@ async function open(result: VoiceResult, mode: PlayingMode, answers: (VoiceResul
             saveVoiceResult: async (r) => r,
             removeVoiceResult: async (id) => void removed.push(id),
           },
+          ledger,
         }),
         audioManager,
         analytics: platform.analytics,
@@ -161,6 +170,16 @@ describe('PlayingPage', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Delete This')));
     expect(removed).toEqual([9]);
     expect(harness.router.calls).toEqual(['pop']);
+  });
+
+  it('a request the app gave up on says so above its delete button', async () => {
+    const ledger = new RequestLedger(new MemoryPreferences());
+    await ledger.markGaveUp('lost');
+    const failed = new VoiceResult({ id: 10, requestId: 'lost', hasError: true });
+    await open(failed, PlayingMode.normal, [null], ledger);
+    expect(screen.getByText(GAVE_UP_TEXT)).toBeTruthy();
+    expect(screen.queryByText(PLAYING_ERROR_TEXT)).toBeNull();
+    expect(screen.getByLabelText('Delete This')).toBeTruthy();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { useAppRouter } from '@/app/config/app-router';
 import { MixerRoute, type PageRouteInfo } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
+import { GAVE_UP_TEXT } from '@/core/jobs/request-tracker';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { PushPageEvent } from '@/screen-state/base-event';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
@@ -86,7 +87,7 @@ export function PlayingPage({ result, mode }: PlayingPageProps) {
         accessibilityRole="alert"
         style={[AppThemeData.light.whiteTextTheme.regular15, { textAlign: 'center', marginBottom: 16 }]}
       >
-        {PLAYING_ERROR_TEXT}
+        {cubit.gaveUp(record) ? GAVE_UP_TEXT : PLAYING_ERROR_TEXT}
       </Text>
       <AppPrimaryButton label={DELETE_THIS} onPressed={onDelete} style={{ alignSelf: 'stretch' }} />
     </View>
