@@ -12,9 +12,11 @@ import { AppThemeProvider, useAppTheme } from '@/app/manager/theme-manager/theme
 import { ThemeManager } from '@/app/manager/theme-manager/theme-manager';
 import { AppColors } from '@/app/theme/app-colors';
 import { appFontSources } from '@/app/theme/app-fonts';
+import { JobTimes } from '@/core/progress/job-times';
 import { registry as processRegistry, type Registry } from '@/di/registry';
 import { RegistryContext, useRegistry } from '@/screen-state/base-state';
 import { appDialogStack, DialogHostView, DialogStackContext } from '@/screen-state/dialog-host';
+import { JobTimesContext } from '@/utils/widget/job-progress-text';
 
 /**
  * The root view: the theme manager's theme, the router over the one navigation stack (first route
@@ -23,6 +25,8 @@ import { appDialogStack, DialogHostView, DialogStackContext } from '@/screen-sta
 export function QuentaApp({ registry = processRegistry }: { registry?: Registry }): ReactNode {
   const [themeManager] = useState(() => registry.get(ThemeManager));
   const [router] = useState(() => new AppRouter(appDialogStack));
+  // The waiting views read the job times from here rather than each holder passing them down.
+  const [jobTimes] = useState(() => (registry.isRegistered(JobTimes) ? registry.get(JobTimes) : null));
   const [fontsLoaded, fontError] = useFonts(appFontSources);
   // The navigator's first tree is drawn in slices once the fonts are in.
   const fontsSettled = useDeferredValue(fontsLoaded || fontError !== null);
@@ -40,9 +44,11 @@ export function QuentaApp({ registry = processRegistry }: { registry?: Registry 
           <AppThemeProvider manager={themeManager}>
             <DialogStackContext.Provider value={appDialogStack}>
               <AppRouterContext.Provider value={router}>
-                <ThemedNavigation router={router} />
-                {/* Dialogs sit above pages and sheets alike. */}
-                <DialogHostView />
+                <JobTimesContext.Provider value={jobTimes}>
+                  <ThemedNavigation router={router} />
+                  {/* Dialogs sit above pages and sheets alike. */}
+                  <DialogHostView />
+                </JobTimesContext.Provider>
               </AppRouterContext.Provider>
             </DialogStackContext.Provider>
           </AppThemeProvider>
