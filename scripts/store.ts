@@ -101,7 +101,14 @@ async function withStore<T>(
   onDamagedObject?: DamagedObjectListener,
 ): Promise<T> {
   const model = await readModel(directory);
-  const store = await ObjectStore.open({ directory, model, sqlite: nodeSqlite, onDamagedObject });
+  // An inspector reads around a damaged page rather than refusing the file (it never rebuilds it).
+  const store = await ObjectStore.open({
+    directory,
+    model,
+    sqlite: nodeSqlite,
+    onDamagedObject,
+    checkPages: false,
+  });
   try {
     return await work(store, model);
   } finally {

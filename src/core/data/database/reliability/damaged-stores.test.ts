@@ -129,6 +129,11 @@ const pageDamage = (path: string) => {
   writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (pageno - 1) * pageSize);
   closeSync(fd);
 };
+const modelDamage = (path: string) => {
+  const raw = openNodeDatabase(dirname(path), DATA_FILE);
+  raw.prepare("UPDATE store_meta SET value = ? WHERE key = 'model'").run('{"version":1,"entities":[{}]}');
+  raw.close();
+};
 const garbage = (path: string) => writeFileSync(path, Buffer.from('this is no database at all '.repeat(200)));
 const cutShort = (path: string) => truncateSync(path, 1500);
 
@@ -216,6 +221,7 @@ describe.each(stores)('a damaged data file of the $name store is rebuilt', (s) =
     ['garbage', garbage, 0],
     ['cut short', cutShort, 0],
     ['with one damaged page', pageDamage, 1],
+    ['with its model record damaged', modelDamage, 1],
   ] as const)(
     '%s: every readable record back under its id, the file kept aside, told once',
     async (_how, damage, partly) => {
@@ -241,7 +247,7 @@ describe.each(stores)('a damaged data file of the $name store is rebuilt', (s) =
       const lost = COUNT - ids.length;
       expect(opened.notice).toBe(
         partly
-          ? `${lost} of your saved ${s.name} were damaged and could not be read; ${ids.length} were recovered.`
+          ? `${lost} of your saved ${s.name} ${lost === 1 ? 'was' : 'were'} damaged and could not be read; ${ids.length} were recovered.`
           : `Your saved ${s.name} were damaged and could not be read.`,
       );
       expect(opened.again()).toBeNull();

@@ -199,23 +199,95 @@ export function modelToJson(model: StoreModel): string {
   return `${JSON.stringify(json, null, 2)}\n`;
 }
 
+/** Deeper than any model file; past it a reader could run out of stack. */
+const MAX_MODEL_DEPTH = 16;
+
+function depthOf(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function layoutError(where: string): never {
+  throw new AppException(`The model file has an unknown layout: ${where}`);
+}
+
+function textAt(value: Record<string, unknown>, key: string, where: string): string {
+  const v = value[key];
+  if (typeof v !== 'string') layoutError(`${where}.${key} is not a text`);
+  return v;
+}
+
+function flagsAt(value: Record<string, unknown>, where: string): number | undefined {
+  const v = value.flags;
+  if (v === undefined) return undefined;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0)
+    layoutError(`${where}.flags is not a whole number`);
+  return v;
+}
+
+/**
+ * Reads a model file. Every part is checked for its shape before it is used, so a damaged file
+ * fails with this reader's own error (an AppException), never a TypeError or a stack overflow.
+ */
 export function modelFromJson(text: string): StoreModel {
+  if (depthOf(text) > MAX_MODEL_DEPTH) layoutError(`nested deeper than ${MAX_MODEL_DEPTH} levels`);
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (error) {
     throw new AppException(`The model file is not JSON: ${(error as Error).message}`);
   }
-  const root = json as Partial<StoreDefinition & { version: number }>;
-  if (
-    typeof root !== 'object' ||
-    root === null ||
-    root.version !== MODEL_FILE_VERSION ||
-    !Array.isArray(root.entities)
-  ) {
+  if (!isRecord(json) || json.version !== MODEL_FILE_VERSION || !Array.isArray(json.entities)) {
     throw new AppException('The model file has an unknown layout');
   }
-  return defineModel(root as StoreDefinition);
+  const entities = json.entities.map((e, i): EntityDefinition => {
+    const where = `entities[${i}]`;
+    if (!isRecord(e)) layoutError(`${where} is not an object`);
+    if (!Array.isArray(e.properties)) layoutError(`${where}.properties is not a list`);
+    return {
+      name: textAt(e, 'name', where),
+      id: textAt(e, 'id', where),
+      lastPropertyId: textAt(e, 'lastPropertyId', where),
+      flags: flagsAt(e, where),
+      properties: e.properties.map((p, j): PropertyDefinition => {
+        const at = `${where}.properties[${j}]`;
+        if (!isRecord(p)) layoutError(`${at} is not an object`);
+        if (typeof p.type !== 'number' || !TYPE_NAMES.has(p.type))
+          layoutError(`${at}.type is not a known type`);
+        if (p.written !== undefined && p.written !== 'always' && p.written !== 'whenPresent') {
+          layoutError(`${at}.written is neither "always" nor "whenPresent"`);
+        }
+        return {
+          name: textAt(p, 'name', at),
+          id: textAt(p, 'id', at),
+          type: p.type as PropertyType,
+          flags: flagsAt(p, at),
+          written: p.written as WriteRule | undefined,
+        };
+      }),
+    };
+  });
+  const optionalId = (key: string) => (json[key] === undefined ? undefined : textAt(json, key, 'the model'));
+  return defineModel({
+    entities,
+    lastEntityId: textAt(json, 'lastEntityId', 'the model'),
+    lastIndexId: optionalId('lastIndexId'),
+    lastRelationId: optionalId('lastRelationId'),
+  });
 }
 
 /**

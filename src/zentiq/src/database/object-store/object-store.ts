@@ -72,6 +72,15 @@ function normalizePath(directory: string): string {
   return trimmed === '' ? '/' : trimmed;
 }
 
+/** The model a data file was written with; one that cannot be read makes the file a damaged one. */
+function storedModel(text: string): StoreModel {
+  try {
+    return modelFromJson(text);
+  } catch (error) {
+    throw new AppException(`The model kept in the data file is damaged: ${causeText(error)}`);
+  }
+}
+
 function causeText(error: unknown): string {
   return errorMessage(error);
 }
@@ -160,7 +169,7 @@ class StoreCore {
           'CREATE TABLE IF NOT EXISTS store_sequence (entity_uid TEXT PRIMARY KEY, last_id INTEGER NOT NULL);',
       );
       const stored = await this.query("SELECT value FROM store_meta WHERE key = 'model'");
-      if (stored.length > 0) checkCompatible(modelFromJson(String(stored[0][0])), this.model);
+      if (stored.length > 0) checkCompatible(storedModel(String(stored[0][0])), this.model);
       const known = new Map(
         (await this.query('SELECT entity_uid, last_id FROM store_sequence')).map(([uid, last]) => [
           String(uid),

@@ -9,7 +9,7 @@ const SALVAGE_CHUNK = 64;
  * database at all), whichever driver passes them on.
  */
 export function isDamagedFile(error: unknown): boolean {
-  return /database disk image is malformed|file is not a database|SQLITE_CORRUPT|SQLITE_NOTADB/i.test(
+  return /database disk image is malformed|file is not a database|SQLITE_CORRUPT|SQLITE_NOTADB|model kept in the data file is damaged/i.test(
     errorMessage(error),
   );
 }
