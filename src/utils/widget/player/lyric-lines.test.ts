@@ -2,6 +2,7 @@
 import { currentLineIndex, type LyricLine, lyricLinesOf } from './lyric-lines';
 
 const at = (text: string, atMs: number | null): LyricLine => ({ text, atMs });
+const word = (text: string, atMs: number) => ({ text, atMs });
 
 // Each fixture shows one rule of the LRC format as lyric files in the wild write it.
 describe('timed lyrics (LRC)', () => {
@@ -36,14 +37,30 @@ describe('timed lyrics (LRC)', () => {
     ],
     ['stamps apart by spaces', '[00:01.00] [00:05.00] la', [at('la', 1000), at('la', 5000)]],
     [
-      'word stamps are taken out of the text',
+      'word stamps are taken out of the text and time its words',
       '[00:10.10] <00:10.12> hello <00:11.02> world',
-      [at('hello world', 10_100)],
+      [{ ...at('hello world', 10_100), words: [word('hello ', 10_120), word('world', 11_020)] }],
     ],
     [
       'word stamps inside a word',
       '[00:01.00]<00:01.00>hel<00:01.50>lo <00:02.00>there<00:02.40>',
-      [at('hello there', 1000)],
+      [{ ...at('hello there', 1000), words: [word('hel', 1000), word('lo ', 1500), word('there', 2000)] }],
+    ],
+    [
+      'words before the first word stamp start with the line',
+      '[00:01.00] oh  <00:01.50>yes',
+      [{ ...at('oh yes', 1000), words: [word('oh ', 1000), word('yes', 1500)] }],
+    ],
+    [
+      'the offset moves the words too',
+      '[offset:500]\n[00:01.00]<00:01.00>a <00:02.00>b',
+      [{ ...at('a b', 500), words: [word('a ', 500), word('b', 1500)] }],
+    ],
+    // Word times belong to one singing of the line, so a repeated line has none.
+    [
+      'a repeated line keeps no word times',
+      '[00:01.00][00:05.00]<00:01.00>la <00:01.50>la',
+      [at('la la', 1000), at('la la', 5000)],
     ],
     [
       'untimed lines between timed ones stay in place, the rest keep their times',
@@ -85,6 +102,18 @@ describe('timed lyrics (LRC)', () => {
     ],
   ])('%s', (_rule, subtitle, lines) => {
     expect(lyricLinesOf(null, subtitle)).toEqual(lines);
+  });
+});
+
+describe('word times', () => {
+  it.each([
+    '[00:01.00] <00:01.10>  spaced   <00:01.20> out  <00:01.30>  ',
+    '[00:01.00]<00:01.10><00:01.20>a<00:01.30> <00:01.40> b <00:01.50>',
+    '[00:01.00] lead\tin <00:01.10>x<00:01.20>y',
+  ])('the words of %p put together are its shown text', (file) => {
+    const [line] = lyricLinesOf(null, file);
+    expect(line!.words!.map((w) => w.text).join('')).toBe(line!.text);
+    expect(line!.words!.every((w) => w.text !== '')).toBe(true);
   });
 });
 

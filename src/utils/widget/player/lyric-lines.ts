@@ -1,7 +1,15 @@
+/** A stretch of a line's text and when it is sung; the words of a line make up its text. */
+export interface LyricWord {
+  readonly text: string;
+  readonly atMs: number;
+}
+
 /** One line of a lyric; `atMs` is when it starts, null for a line without a time. */
 export interface LyricLine {
   readonly text: string;
   readonly atMs: number | null;
+  /** When the file times the words of the line. */
+  readonly words?: readonly LyricWord[];
 }
 
 /** The lines of a text, whatever its line ends, without byte-order marks. */
@@ -21,12 +29,41 @@ function fractionMs(fraction: string | undefined): number {
 /** One line-start stamp: [mm:ss], [mm:ss.x], [mm:ss.xx], [mm:ss.xxx] (a comma is seen too). */
 const LRC_STAMP = /^\s*\[(\d+):(\d{1,2})(?:[.,](\d{1,3}))?\]/;
 /** A word stamp of the enhanced format, "<mm:ss.xx>". */
-const WORD_STAMP = /<\d+:\d{1,2}(?:[.,]\d{1,3})?>/g;
+const WORD_STAMP = /<(\d+):(\d{1,2})(?:[.,](\d{1,3}))?>/g;
 /**
  * The ID tags of the format. Only these keys count as tags, so a section heading such as
  * "[Chorus: Both]" is still shown.
  */
 const LRC_TAG = /^\s*\[\s*(ar|al|ti|au|lr|by|offset|length|re|tool|ve|la|id|#)\s*:(.*)\]\s*$/i;
+
+/**
+ * The words of a line's text after its stamp, each from its word stamp to the next (text before
+ * the first one starts with the line). Spaces are collapsed as in the shown text, so the words
+ * put together are that text. Null when the text has no word stamps.
+ */
+function timedWords(rest: string, lineMs: number, shift: (ms: number) => number): LyricWord[] | null {
+  const pieces: { text: string; atMs: number }[] = [];
+  let from = 0;
+  let atMs = lineMs;
+  for (const m of rest.matchAll(WORD_STAMP)) {
+    pieces.push({ text: rest.slice(from, m.index), atMs });
+    atMs = shift((Number(m[1]) * 60 + Number(m[2])) * 1000 + fractionMs(m[3]));
+    from = m.index + m[0].length;
+  }
+  if (pieces.length === 0) return null;
+  pieces.push({ text: rest.slice(from), atMs });
+  const words: LyricWord[] = [];
+  let shown = '';
+  for (const piece of pieces) {
+    let text = piece.text.replace(/\s+/g, ' ');
+    if (shown === '' || shown.endsWith(' ')) text = text.trimStart();
+    if (text !== '') words.push({ text, atMs: piece.atMs });
+    shown += text;
+  }
+  const last = words.at(-1);
+  if (last) words[words.length - 1] = { ...last, text: last.text.trimEnd() };
+  return words.filter((w) => w.text !== '');
+}
 
 interface Entry {
   readonly line: LyricLine;
@@ -36,7 +73,7 @@ interface Entry {
 
 function lrcLines(text: string): LyricLine[] | null {
   let offsetMs = 0;
-  const timed: { stamps: number[]; text: string }[] = [];
+  const timed: { stamps: number[]; rest: string }[] = [];
   const order: ({ kind: 'timed'; index: number } | { kind: 'untimed'; text: string })[] = [];
   for (const raw of rowsOf(text)) {
     if (raw.trim() === '') continue;
@@ -58,9 +95,8 @@ function lrcLines(text: string): LyricLine[] | null {
       order.push({ kind: 'untimed', text: raw.trim() });
       continue;
     }
-    const words = rest.replace(WORD_STAMP, '').replace(/\s+/g, ' ').trim();
     order.push({ kind: 'timed', index: timed.length });
-    timed.push({ stamps, text: words });
+    timed.push({ stamps, rest });
   }
   if (timed.length === 0) return null;
 
@@ -73,8 +109,14 @@ function lrcLines(text: string): LyricLine[] | null {
       entries.push({ line: { text: item.text, atMs: null }, key: above });
       continue;
     }
-    const { stamps, text: words } = timed[item.index]!;
-    for (const ms of stamps) entries.push({ line: { text: words, atMs: shift(ms) }, key: shift(ms) });
+    const { stamps, rest } = timed[item.index]!;
+    const text = rest.replace(WORD_STAMP, '').replace(/\s+/g, ' ').trim();
+    // Word times belong to one singing of the line, so a line sung more than once has none.
+    const words = stamps.length === 1 ? timedWords(rest, shift(stamps[0]!), shift) : null;
+    for (const ms of stamps) {
+      const line: LyricLine = words ? { text, atMs: shift(ms), words } : { text, atMs: shift(ms) };
+      entries.push({ line, key: shift(ms) });
+    }
     above = shift(Math.min(...stamps));
   }
   // The sort is stable: an untimed line stays right after the line above it in the file.

@@ -82,6 +82,22 @@ describe('LyricView', () => {
     expect(screen.getByLabelText('Now: two')).toBeOnTheScreen();
   });
 
+  it('with word times, the words of the current line light up as they are sung', () => {
+    const player = new MemoryAudioPlayer();
+    const lrc = '[00:01.00]<00:01.00>over <00:01.50>the <00:02.00>bridge\n[00:03.00] down';
+    render(<LyricView title="Lyric" lines={lyricLinesOf(null, lrc)} player={player} />);
+    const sung = () => screen.queryAllByTestId('lyric-sung').map((node) => node.props.children as string);
+    act(() => player.emitPosition(1200));
+    expect(screen.getByLabelText('Now: over the bridge')).toHaveTextContent('over the bridge');
+    expect(sung()).toEqual(['over ']);
+    act(() => player.emitPosition(2000));
+    expect(sung()).toEqual(['over ', 'the ', 'bridge']);
+    // The next line has no word times: it stands out whole, and no word is lit.
+    act(() => player.emitPosition(3000));
+    expect(screen.getByTestId('lyric-current')).toHaveTextContent('down');
+    expect(sung()).toEqual([]);
+  });
+
   it('shows an untimed lyric without a highlight, and nothing at all without a lyric', () => {
     const player = new MemoryAudioPlayer();
     const { rerender } = render(

@@ -14,22 +14,32 @@ export interface LyricViewProps {
   player?: Pick<AudioPlayerPort, 'positionStream'> | null;
 }
 
-function useCurrentLine(lines: readonly LyricLine[], player: LyricViewProps['player']): number {
+/**
+ * The current line, and the position while the lyric times its words (only then: every position
+ * would otherwise redraw the whole lyric for nothing).
+ */
+function useCurrentLine(
+  lines: readonly LyricLine[],
+  player: LyricViewProps['player'],
+): { index: number; positionMs: number } {
   const timed = useMemo(() => lines.some((l) => l.atMs !== null), [lines]);
+  const wordTimed = useMemo(() => lines.some((l) => l.words), [lines]);
   const [index, setIndex] = useState(-1);
+  const [positionMs, setPositionMs] = useState(0);
   useEffect(() => {
     if (!timed || !player) return;
-    const sub = player.positionStream.subscribe((positionMs) =>
-      setIndex(currentLineIndex(lines, positionMs)),
-    );
+    const sub = player.positionStream.subscribe((at) => {
+      setIndex(currentLineIndex(lines, at));
+      if (wordTimed) setPositionMs(at);
+    });
     return () => sub.unsubscribe();
-  }, [lines, player, timed]);
-  return timed ? index : -1;
+  }, [lines, player, timed, wordTimed]);
+  return { index: timed ? index : -1, positionMs };
 }
 
 /** The words of a result under its titles; with times, the line being sung stands out. */
 export function LyricView({ title, lines, player }: LyricViewProps) {
-  const current = useCurrentLine(lines, player);
+  const { index: current, positionMs } = useCurrentLine(lines, player);
   if (lines.length === 0) return null;
   const theme = AppThemeData.light;
   return (
@@ -67,7 +77,17 @@ export function LyricView({ title, lines, player }: LyricViewProps) {
               { lineHeight: isHeading ? 18 : 24, marginTop: isHeading && i > 0 ? 8 : 0 },
             ]}
           >
-            {line.text}
+            {isCurrent && line.words
+              ? line.words.map((word, w) => (
+                  <Text
+                    key={w}
+                    testID={word.atMs <= positionMs ? 'lyric-sung' : undefined}
+                    style={word.atMs <= positionMs ? undefined : { color: AppColors.white70 }}
+                  >
+                    {word.text}
+                  </Text>
+                ))
+              : line.text}
           </Text>
         );
       })}
