@@ -109,7 +109,7 @@ describe('faults', () => {
     expect((await stack.get('/control/faults')).body).toEqual({});
   });
 
-  it('holds a request until the test releases it, then handles it', async () => {
+  it('holds an answer, as it was when handled, until the test releases it', async () => {
     const body = coverBody();
     await stack.post('/render/create', body, { id_token: idToken });
     await fault({ endpoint: '/render/info', fault: 'hold' });
@@ -122,12 +122,13 @@ describe('faults', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect((await stack.get('/control/faults/held')).body).toEqual({ '/render/info': 1 });
-    // Finished while the answer waits: the released answer is the state at handling time.
+    // Finished while the answer waits: the released answer is the older, pending one.
     await stack.post('/control/finish', { request_id: body.request_id });
     expect(answered).toBe(false);
     const release = await stack.post('/control/faults/release', { endpoint: '/render/info' });
     expect(release.body).toEqual({ endpoint: '/render/info', released: 1 });
-    expect((await held).body.isCompleted).toBe(true);
+    expect((await held).body.isCompleted).toBe(false);
+    expect((await poll(body.request_id)).body.isCompleted).toBe(true);
     expect((await stack.get('/control/faults/held')).body).toEqual({});
   });
 

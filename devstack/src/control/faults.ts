@@ -23,8 +23,9 @@ export const DEFAULT_DELAY_MS = 65000;
  * that status and does nothing else (with `statusText: false` the status line has no reason phrase
  * and the answer no body, as some platforms and HTTP/2 report it); "drop" closes the connection
  * without an answer; "delay" holds the request once its body is read and then handles it normally
- * (a stack that closes meanwhile answers 503 instead); "hold" does the same until `release` lets the
- * endpoint's held requests go, so a test decides when an answer arrives; "malformed" handles it and cuts its JSON answer
+ * (a stack that closes meanwhile answers 503 instead); "hold" handles the request at once and holds its
+ * answer, as it was then, until `release` lets the endpoint's held answers go, so a test decides when
+ * an answer arrives; "malformed" handles it and cuts its JSON answer
  * short in a well-framed answer; "truncated" handles it, announces the whole answer's length, sends
  * half of it and closes the connection.
  */
@@ -55,12 +56,12 @@ export class Faults {
     for (const endpoint of [...this.held.keys()]) this.release(endpoint);
   }
 
-  /** How many requests each endpoint has on hold. */
+  /** How many answers each endpoint has on hold. */
   heldCounts(): Record<string, number> {
     return Object.fromEntries([...this.held].map(([endpoint, waiting]) => [endpoint, waiting.length]));
   }
 
-  /** Lets every held request of `endpoint` be handled now; returns how many there were. */
+  /** Sends every held answer of `endpoint` now; returns how many there were. */
   release(endpoint: string): number {
     const waiting = this.held.get(endpoint) ?? [];
     this.held.delete(endpoint);
@@ -68,7 +69,7 @@ export class Faults {
     return waiting.length;
   }
 
-  /** Lets held requests go when the stack closes. */
+  /** Lets delayed requests and held answers go when the stack closes. */
   close() {
     this.abort.abort();
     for (const endpoint of [...this.held.keys()]) this.release(endpoint);
@@ -122,10 +123,9 @@ export class Faults {
       }
     });
     app.addHook('preHandler', async (request, reply) => {
-      const { delayMs, held } = request as Marked;
-      if (delayMs === undefined && !held) return;
-      if (held) await this.#hold(request.url.split('?')[0]);
-      else await sleep(delayMs as number, this.abort.signal);
+      const delayMs = (request as Marked).delayMs;
+      if (delayMs === undefined) return;
+      await sleep(delayMs, this.abort.signal);
       // A closing stack must not start work (a render's timers) for a request it let go.
       if (this.abort.signal.aborted) {
         return reply.code(503).send(errorBody(503, 'The local stack is closing'));
@@ -133,6 +133,7 @@ export class Faults {
     });
     app.addHook('onSend', async (request, reply, payload) => {
       const marked = request as Marked;
+      if (marked.held) await this.#hold(request.url.split('?')[0]);
       if (marked.truncated) {
         cutShort(reply.raw);
         return payload;
