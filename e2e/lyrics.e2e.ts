@@ -74,7 +74,7 @@ describe('timed lyrics in the browser', () => {
     for (const [index, line] of SHOWN.entries()) {
       const handle = await page.waitForFunction(
         (shownIndex) => {
-          const texts = [...document.querySelectorAll('[data-testid="lyric-view"] > div')].filter(
+          const texts = Array.from(document.querySelectorAll('[data-testid="lyric-view"] > div')).filter(
             (node) => node.textContent !== '',
           );
           const current = document.querySelector('[data-testid="lyric-current"]');
@@ -82,17 +82,26 @@ describe('timed lyrics in the browser', () => {
           // The title is a heading element of its own; the section heading sits between lines.
           const lines = texts.filter((node) => node.textContent !== '[Verse]');
           return current !== null && lines.indexOf(current) === shownIndex && audio
-            ? { text: current.textContent, seconds: audio.currentTime }
+            ? {
+                text: current.textContent,
+                seconds: audio.currentTime,
+                sung: Array.from(
+                  current.querySelectorAll('[data-testid="lyric-sung"]'),
+                  (w) => w.textContent,
+                ),
+              }
             : null;
         },
         index,
         { timeout: 20_000, polling: 'raf' },
       );
-      const seen = (await handle.jsonValue()) as { text: string; seconds: number };
+      const seen = (await handle.jsonValue()) as { text: string; seconds: number; sung: string[] };
       expect(seen.text).toBe(line.text);
       expect(seen.seconds).toBeGreaterThanOrEqual(line.startsAt);
       expect(seen.seconds).toBeLessThan(line.stampedAt);
       if (index === 1) {
+        // Its first word is timed with the line itself, so it is lit from the start.
+        expect(seen.sung[0]).toBe('down ');
         await view.scrollIntoViewIfNeeded();
         await screenshot(page, 'lyrics-01-offset-verse');
       }
