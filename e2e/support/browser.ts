@@ -22,12 +22,58 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * How a page meets the app: `plain` is a desktop browser in a phone-sized window; `phone` emulates a
+ * phone's browser (touch, a mobile viewport that lays out at device width, device scale 2), where a
+ * page wider than the screen or a sheet below it shows as it does on a real phone.
+ */
+export type PhoneMode = 'plain' | 'phone';
+
+/** Both modes, for the specs where layout or touch matter (`describe.each(PHONE_MODES)`). */
+export const PHONE_MODES: readonly PhoneMode[] = ['plain', 'phone'];
+
+/** The mode of specs that do not choose one: E2E_PHONE_MODE=phone runs them all as on a phone. */
+export function defaultPhoneMode(): PhoneMode {
+  return process.env.E2E_PHONE_MODE === 'phone' ? 'phone' : 'plain';
+}
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
 /** A fresh phone-sized page (390 × 844) with its own storage. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+export async function newPhonePage(browser: Browser, mode: PhoneMode = defaultPhoneMode()): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    ...(mode === 'phone'
+      ? {
+          isMobile: true,
+          hasTouch: true,
+          userAgent:
+            'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+        }
+      : {}),
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.warn(`[page error] ${error.message}`));
   return page;
+}
+
+/**
+ * How far the page reaches past the screen sideways, in CSS pixels (0 when it fits): the document's
+ * scroll width against the layout viewport's width.
+ */
+export async function sidewaysOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const root = document.scrollingElement ?? document.documentElement;
+    return Math.max(root.scrollWidth, document.body.scrollWidth) - window.innerWidth;
+  });
+}
+
+/** Taps on a phone, clicks elsewhere: a touch page's controls must answer a tap. */
+export async function press(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  if (touch) await locator.tap();
+  else await locator.click();
 }
 
 /** Saves a screenshot under test-output/e2e/. */

@@ -1,0 +1,108 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningDevstack } from '../devstack/src';
+
+import {
+  launchBrowser,
+  newPhonePage,
+  PHONE_MODES,
+  PHONE_VIEWPORT,
+  press,
+  screenshot,
+  sidewaysOverflow,
+  type PhoneMode,
+} from './support/browser';
+import { routeBuiltStackTo } from './support/cover-stack';
+import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+
+// The web build as a phone's browser shows it, and as a desktop browser in a phone-sized window:
+// every page fits the screen's width, and both sheets of the cover tab open on the screen.
+describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+  async function openApp(): Promise<Page> {
+    const page = await newPhonePage(browser, mode);
+    await routeBuiltStackTo(page, stack.url);
+    await page.goto(stack.url);
+    await button(page, 'Create').waitFor({ timeout: 60_000 });
+    return page;
+  }
+
+  /** Whether the element lies wholly inside the screen. */
+  async function onScreen(page: Page, label: string): Promise<boolean> {
+    const box = await page.getByLabel(label, { exact: true }).boundingBox();
+    return (
+      box !== null &&
+      box.x >= 0 &&
+      box.y >= 0 &&
+      box.x + box.width <= PHONE_VIEWPORT.width &&
+      box.y + box.height <= PHONE_VIEWPORT.height
+    );
+  }
+
+  it('opens both sheets of the cover tab with their search fields on the screen', async () => {
+    const page = await openApp();
+    await page.getByText('Community Song').waitFor();
+    await page.waitForTimeout(500);
+    expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
+    await screenshot(page, `phone-${mode}-cover`);
+
+    await press(page, button(page, 'Browse a song'));
+    await page.getByLabel('Enter video name', { exact: true }).waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, `phone-${mode}-song-sheet`);
+    expect(await onScreen(page, 'Enter video name')).toBe(true);
+    await press(page, button(page, 'Close').last());
+    await page.getByLabel('Enter video name', { exact: true }).waitFor({ state: 'detached' });
+
+    await press(page, button(page, 'Search a voice'));
+    await page.getByLabel('Enter voice name', { exact: true }).waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, `phone-${mode}-voice-sheet`);
+    expect(await onScreen(page, 'Enter voice name')).toBe(true);
+    await page.context().close();
+  });
+
+  it('no page scrolls sideways', async () => {
+    const page = await openApp();
+    const overflow: Record<string, number> = {};
+    const measure = async (name: string) => {
+      await page.waitForTimeout(600);
+      overflow[name] = await sidewaysOverflow(page);
+    };
+    await measure('cover');
+    await press(page, page.getByRole('tab', { name: 'Song AI', exact: true }));
+    await page.getByText('AI Song!').waitFor();
+    await measure('song');
+    await press(page, page.getByRole('tab', { name: 'Library', exact: true }));
+    await page.getByText(/Your Cover \(/).waitFor();
+    await measure('library');
+    for (const [path, text] of [
+      ['/community-page', 'Covered by: '],
+      ['/setting-page', 'Privacy Policy'],
+      ['/testimonial-page', 'We are grateful to we have your review.'],
+    ] as const) {
+      await page.goto(`${stack.url}${path}`);
+      await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+      await measure(path);
+      await screenshot(page, `phone-${mode}${path.replace(/\//g, '-')}`);
+    }
+    expect(Object.keys(overflow)).toHaveLength(6);
+    // Pages and how far each reaches past the screen; none may.
+    expect(Object.entries(overflow).filter(([, px]) => px > 0)).toEqual([]);
+    await page.context().close();
+  });
+});
