@@ -49,10 +49,60 @@ function checkDepth(text: string): void {
   }
 }
 
-/** Parses JSON text keeping every number as a `JsonNumber`. Fails on malformed or too deeply nested text. */
+/**
+ * `text` with every lone surrogate replaced by U+FFFD. Stored text is UTF-8, which has no lone
+ * surrogates, so a text that holds one would come back changed and no longer match itself; texts
+ * are made well-formed once, here where they come in, so the record, its lookups and the screen
+ * all see the same text.
+ */
+export function wellFormed(text: string): string {
+  let out: string | null = null;
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+    }
+    out = (out ?? '') + text.slice(from, i) + '\ufffd';
+    from = i + 1;
+  }
+  return out === null ? text : out + text.slice(from);
+}
+
+/** A surrogate in the text itself, or written as an escape. */
+const MAY_HOLD_SURROGATES = /[\ud800-\udfff]|\\u[dD][89a-fA-F]/;
+
+function wellFormedValue(value: unknown): unknown {
+  if (typeof value === 'string') return wellFormed(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = wellFormedValue(value[i]);
+    return value;
+  }
+  if (value !== null && typeof value === 'object' && !(value instanceof JsonNumber)) {
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      const v = wellFormedValue(record[key]);
+      const k = wellFormed(key);
+      if (k !== key) delete record[key];
+      Object.defineProperty(record, k, { value: v, writable: true, enumerable: true, configurable: true });
+    }
+  }
+  return value;
+}
+
+/**
+ * Parses JSON text keeping every number as a `JsonNumber`; texts come out well-formed (see
+ * `wellFormed`). Fails on malformed or too deeply nested text.
+ */
 export function parseStrictJson(text: string): unknown {
   checkDepth(text);
-  return parse(text, null, (numberText: string) => new JsonNumber(numberText));
+  const value = parse(text, null, (numberText: string) => new JsonNumber(numberText));
+  return MAY_HOLD_SURROGATES.test(text) ? wellFormedValue(value) : value;
 }
 
 /** Turns a value read by `parseStrictJson` back into plain JSON values (numbers as numbers). */

@@ -235,14 +235,24 @@ export function encodeFields(layout: Layout, fields: readonly unknown[], id: num
 // Every offset is checked against the buffer before it is followed: FlatBuffers' own ByteBuffer
 // reads past the end as zeros, which would turn a truncated object into a wrong record.
 
+// `ignoreBOM`: a stored text that begins with U+FEFF keeps it (the default drops it, so such a
+// text would never be found by itself again).
 function createDecoder(): TextDecoder {
   try {
-    return new TextDecoder('utf-8', { fatal: true });
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   } catch {
-    return new TextDecoder('utf-8');
+    return new TextDecoder('utf-8', { ignoreBOM: true });
   }
 }
 const utf8Decoder = createDecoder();
+/** Whether the decoder really keeps a leading mark (an engine may take the option and drop it anyway). */
+const keepsMark = (() => {
+  try {
+    return utf8Decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41)) === '\ufeffA';
+  } catch {
+    return false;
+  }
+})();
 
 function damaged(detail: string): never {
   throw new DamagedObjectError(detail);
@@ -297,6 +307,15 @@ function text(b: Uint8Array, at: number, p: PropertyModel): string {
 
 function decodeUtf8(b: Uint8Array, start: number, end: number, p: PropertyModel): string {
   try {
+    if (
+      !keepsMark &&
+      end - start >= 3 &&
+      b[start] === 0xef &&
+      b[start + 1] === 0xbb &&
+      b[start + 2] === 0xbf
+    ) {
+      return `\ufeff${utf8Decoder.decode(b.subarray(start + 3, end))}`;
+    }
     return utf8Decoder.decode(b.subarray(start, end));
   } catch {
     return damaged(`property ${p.name} is not UTF-8`);
