@@ -53,7 +53,15 @@ export class TextBoxStore implements BoxStorePort {
     const text = await this.files.read(path);
     let values: Record<string, unknown> = {};
     if (text !== null) {
-      const parsed: unknown = JSON.parse(text);
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch (error) {
+        // The reader's own error, whatever the parser threw.
+        throw new Error(
+          `Box "${name}" is damaged: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
         throw new Error(`Box "${name}" is damaged`);
       }
