@@ -271,6 +271,14 @@ describe('SongService.createLyric', () => {
     expect(await failureText(makeService().createLyric('p'))).toBe('lyric model down');
     expect(events).toEqual(['error_gen_lyric']);
   });
+
+  it('logs a failed answer by its status and length, never its text', async () => {
+    const body = JSON.stringify({ detail: 'user 42 <a@b.c> over quota', trace: 'x'.repeat(30) });
+    server.handle(answer({ status: 429, body }));
+    await failureText(makeService().createLyric('p'));
+    expect(logLines).toContain(`[SongService] /lyric failed: status 429, ${body.length}-character body`);
+    expect(logLines.join('\n')).not.toContain('over quota');
+  });
 });
 
 describe('SongService.getTags', () => {

@@ -226,7 +226,10 @@ export class SongService {
       if (!(error instanceof HttpException)) throw error;
       this.#event(failureEvent);
       const answer = error.response;
-      log.debug(`${path} failed: ${answer ? answer.body : error.message}`);
+      // The answer's text may hold what the user wrote or the service's internals: its size only.
+      log.debug(
+        `${path} failed: ${answer ? `status ${answer.status}, ${answer.body.length}-character body` : error.message}`,
+      );
       // An answer without a body would show the user an empty message; its status text says more.
       if (answer && answer.body.trim() !== '') throw new SongServiceError(answer.body, answer, error);
       throw error;
