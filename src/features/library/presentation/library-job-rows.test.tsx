@@ -73,8 +73,8 @@ describe('library rows show where each request stands', () => {
   it('a song row follows the store from making to ready, labelled for screen readers', async () => {
     const { songs } = setUp();
     await deliver(songs, [song({})]);
-    expect(screen.getByText('Making · 2 minutes ago')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Making, asked 2 minutes ago')).toBeOnTheScreen();
+    expect(screen.getByText('Making · Sent 2 min ago')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Making, sent 2 min ago')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: JobStatusTexts.tryAgain })).toBeNull();
 
     await deliver(songs, [song({ isCompleted: true })]);
@@ -95,7 +95,7 @@ describe('library rows show where each request stands', () => {
   });
 
   it.each([
-    [{}, 'Making, asked 3 minutes ago'],
+    [{}, 'Making, sent 3 min ago'],
     [{ isCompleted: true }, 'Ready'],
     [{ hasError: true }, `Failed: ${JobStatusTexts.coverFailed}`],
   ])('a cover %o reads "%s"', async (fields, label) => {

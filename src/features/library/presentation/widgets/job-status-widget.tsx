@@ -2,8 +2,10 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
+import { SongResult } from '@/core/domain/entity/song-result';
 import { type JobState, jobStateOf } from '@/core/jobs/job-watcher';
-import { DateUtil } from '@/palvo/src/util/date-util';
+import type { JobKind, ProgressWords } from '@/core/progress/progress-text';
+import { useJobProgress } from '@/utils/widget/job-progress-text';
 
 export const JobStatusTexts = {
   making: 'Making',
@@ -14,6 +16,8 @@ export const JobStatusTexts = {
 } as const;
 
 const FAILED_RED = '#FF6B6B';
+/** A request past three times its usual time: not failed, but worth a second look. */
+const LATE_AMBER = '#FFC46B';
 
 export interface JobStatusWidgetProps {
   record: { isCompleted: boolean; hasError: boolean };
@@ -22,12 +26,14 @@ export interface JobStatusWidgetProps {
   failureText: string;
   /** Offered on a failed row; without it the row only says it failed. */
   onTryAgain?: () => void;
+  /** Which kind of job the row is; by default told from the record. */
+  kind?: JobKind;
 }
 
-function makingText(askedAt: Date | null): string {
-  return askedAt === null
-    ? JobStatusTexts.making
-    : `${JobStatusTexts.making} · ${DateUtil.getRelativeTimeFromDate(askedAt)}`;
+/** "Making · Sent 2 min ago · usually ready in about 2 min", or only "Making" without a sent time. */
+function makingText(words: ProgressWords | null, separator: string): string {
+  if (words === null) return JobStatusTexts.making;
+  return [JobStatusTexts.making, words.sent, words.expectation].filter((t) => t !== null).join(separator);
 }
 
 const DOT_COLOURS: Record<JobState, string> = {
@@ -37,13 +43,18 @@ const DOT_COLOURS: Record<JobState, string> = {
 };
 
 /** A request's state under its row: making (with how long ago it was asked for), ready, or failed. */
-export function JobStatusWidget({ record, askedAt, failureText, onTryAgain }: JobStatusWidgetProps) {
+export function JobStatusWidget({ record, askedAt, failureText, onTryAgain, kind }: JobStatusWidgetProps) {
   const state = jobStateOf(record);
+  const words = useJobProgress({
+    kind: kind ?? (record instanceof SongResult ? 'song' : 'cover'),
+    sentAt: askedAt,
+  });
+  const late = state === 'making' && words?.late === true;
   const text =
-    state === 'making' ? makingText(askedAt) : state === 'ready' ? JobStatusTexts.ready : failureText;
+    state === 'making' ? makingText(words, ' · ') : state === 'ready' ? JobStatusTexts.ready : failureText;
   const label =
     state === 'making'
-      ? `${makingText(askedAt).replace(' · ', ', asked ')}`
+      ? makingText(words && { ...words, sent: words.sent.toLowerCase() }, ', ')
       : state === 'ready'
         ? JobStatusTexts.ready
         : `Failed: ${failureText}`;
@@ -64,7 +75,10 @@ export function JobStatusWidget({ record, askedAt, failureText, onTryAgain }: Jo
           numberOfLines={2}
           style={[
             AppThemeData.light.white70TextTheme.regular12,
-            { flexShrink: 1, color: state === 'failed' ? FAILED_RED : withOpacity(AppColors.white, 0.7) },
+            {
+              flexShrink: 1,
+              color: state === 'failed' ? FAILED_RED : late ? LATE_AMBER : withOpacity(AppColors.white, 0.7),
+            },
           ]}
         >
           {text}
