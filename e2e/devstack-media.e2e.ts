@@ -136,9 +136,9 @@ describe('the local stack in a browser', () => {
     // The stream asks for the user's ID token in a header, which EventSource cannot send.
     // Written as page source: the test's own transform would rewrite an async function into helpers
     // the page does not have.
-    const streamUrl = `${stack.url}/firebase/messaging/events?token=${encodeURIComponent(token)}`;
+    const streamUrl = `${stack.url}/firebase/messaging/events`;
     const received = page.evaluate(`(async () => {
-      const response = await fetch(${JSON.stringify(streamUrl)}, { headers: { id_token: ${JSON.stringify(idToken)} } });
+      const response = await fetch(${JSON.stringify(streamUrl)}, { headers: { id_token: ${JSON.stringify(idToken)}, device_token: ${JSON.stringify(token)} } });
       const reader = response.body.getReader();
       const decoder = new TextDecoder();
       let text = '';

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { createLogger } from '../../src/utils/logger';
 import { Catalogue, registerCatalogueRoutes } from './catalogue/catalogue';
@@ -41,6 +41,31 @@ const API_PREFIXES = [
 ];
 
 const log = createLogger('Devstack');
+
+/**
+ * A request body must arrive within `ms`, as Node gives headers a time limit: a client that
+ * trickles a body a byte at a time would otherwise hold a connection for ever. The answer is a
+ * 408 and the connection is closed.
+ */
+function installBodyTimeout(app: FastifyInstance, ms: number) {
+  app.addHook('onRequest', async (request) => {
+    const raw = request.raw;
+    const hasBody =
+      raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
+    if (!hasBody || raw.complete) return;
+    const timer = setTimeout(() => {
+      const socket = raw.socket;
+      if (!socket.writableEnded && !raw.complete) {
+        socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        socket.destroySoon();
+      }
+    }, ms);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    raw.once('end', done);
+    raw.once('close', done);
+  });
+}
 
 /** Starts the local service stack and the web build's file server in this process. */
 export async function startDevstack(options: DevstackOptions = {}): Promise<RunningDevstack> {
@@ -86,7 +111,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       .send(errorBody(status, status >= 500 ? 'Internal error of the local stack' : error.message));
   });
 
-  installLocalOnly(app, resolved.host, resolved.publicUrl);
+  installLocalOnly(app, resolved.host, resolved.publicUrl, resolved.allowedOrigins);
+  installBodyTimeout(app, resolved.bodyTimeoutMs);
 
   // Path only: queries may carry a device token, and headers are never logged or kept.
   const requestLog: RequestLogEntry[] = [];

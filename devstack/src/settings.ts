@@ -35,6 +35,13 @@ export interface DevstackOptions {
   logRequests?: boolean;
   /** Make the newest community covers' audio in the background at start, so first plays are quick. */
   warmMedia?: boolean;
+  /**
+   * Origins of pages other than the stack's own that may call it across origins (the Expo dev
+   * server, e.g. "http://localhost:8081"). Default: none.
+   */
+  allowedOrigins?: readonly string[];
+  /** How long a request's body may take to arrive, in ms (as Node gives slow headers). Default 60000. */
+  bodyTimeoutMs?: number;
 }
 
 /** The settings the control API may change while the stack runs. */
@@ -68,6 +75,8 @@ export function resolveOptions(options: DevstackOptions): ResolvedOptions {
     mediaDir: options.mediaDir === undefined ? DEFAULT_MEDIA_DIR : options.mediaDir,
     maxAudioSeconds: options.maxAudioSeconds ?? 60,
     bodyLimitBytes: options.bodyLimitBytes ?? 65536,
+    allowedOrigins: (options.allowedOrigins ?? []).map((o) => new URL(o).origin),
+    bodyTimeoutMs: options.bodyTimeoutMs ?? 60_000,
     logRequests: options.logRequests ?? false,
     warmMedia: options.warmMedia ?? false,
   };
@@ -78,6 +87,7 @@ export function resolveOptions(options: DevstackOptions): ResolvedOptions {
   if (!(checked.tokenTtlSeconds > 0)) throw new Error('tokenTtlSeconds: above 0');
   if (!(checked.maxAudioSeconds >= 1)) throw new Error('maxAudioSeconds: at least 1');
   if (!(checked.bodyLimitBytes >= 1024)) throw new Error('bodyLimitBytes: at least 1024');
+  if (!(checked.bodyTimeoutMs >= 1)) throw new Error('bodyTimeoutMs: at least 1');
   return checked;
 }
 
@@ -121,5 +131,11 @@ export function optionsFromEnv(env: Environment): DevstackOptions {
     bodyLimitBytes: numberFromEnv(env, 'DEVSTACK_BODY_LIMIT'),
     logRequests: env.DEVSTACK_LOG_REQUESTS === undefined ? true : env.DEVSTACK_LOG_REQUESTS !== '0',
     warmMedia: env.DEVSTACK_WARM_MEDIA !== '0',
+    allowedOrigins: env.DEVSTACK_ALLOWED_ORIGINS
+      ? env.DEVSTACK_ALLOWED_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter((o) => o !== '')
+      : undefined,
+    bodyTimeoutMs: numberFromEnv(env, 'DEVSTACK_BODY_TIMEOUT_MS'),
   };
 }

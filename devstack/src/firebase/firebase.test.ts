@@ -112,13 +112,10 @@ describe('push messages', () => {
     for (const id of ['one', 'two', 'three'])
       await stack.post('/control/push', { token: device.token, data: { request_id: id } });
     const abort = new AbortController();
-    const response = await fetch(
-      `${stack.url}/firebase/messaging/events?token=${encodeURIComponent(device.token)}`,
-      {
-        headers: { 'Last-Event-ID': '1', id_token: device.idToken },
-        signal: abort.signal,
-      },
-    );
+    const response = await fetch(`${stack.url}/firebase/messaging/events`, {
+      headers: { 'Last-Event-ID': '1', id_token: device.idToken, device_token: device.token },
+      signal: abort.signal,
+    });
     const reader = response.body!.getReader();
     const decoder = new TextDecoder();
     let text = '';
@@ -150,22 +147,35 @@ describe('push messages', () => {
       data: { request_id: 'launch' },
       kind: 'initial',
     });
-    const q = `/firebase/messaging/initial?token=${encodeURIComponent(device.token)}`;
+    const q = '/firebase/messaging/initial';
+    const token = { device_token: device.token };
     const other = (await stack.signIn()).idToken;
-    expect((await stack.get(q)).status).toBe(401);
-    expect((await stack.get(q, { id_token: other })).status).toBe(403);
-    expect((await stack.get(q, { id_token: device.idToken })).body.message).toMatchObject({
+    expect((await stack.get(q, token)).status).toBe(401);
+    expect((await stack.get(q, { ...token, id_token: other })).status).toBe(403);
+    expect((await stack.get(q, { ...token, id_token: device.idToken })).body.message).toMatchObject({
       data: { request_id: 'launch' },
     });
-    expect((await stack.get(q, { id_token: device.idToken })).body.message).toBeNull();
+    expect((await stack.get(q, { ...token, id_token: device.idToken })).body.message).toBeNull();
   });
 
   it('refuses an event stream for a text that is not a device token', async () => {
     const { idToken } = await stack.signIn();
     expect(
-      (await stack.get('/firebase/messaging/events?token=%3Cscript%3E', { id_token: idToken })).status,
+      (await stack.get('/firebase/messaging/events', { id_token: idToken, device_token: '<script>' })).status,
     ).toBe(400);
   });
+
+  it.each(['/firebase/messaging/events', '/firebase/messaging/initial'])(
+    'refuses a device token in the address of %s: it goes in a header',
+    async (path) => {
+      const device = await stack.device();
+      const answer = await stack.get(`${path}?token=${encodeURIComponent(device.token)}`, {
+        id_token: device.idToken,
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.text).toContain('device_token header');
+    },
+  );
 
   it.each([
     ['no ID token', () => Promise.resolve({})],
@@ -174,8 +184,9 @@ describe('push messages', () => {
   ])('keeps a device’s stream and its replay from a caller with %s', async (_case, headers) => {
     const device = await stack.device();
     await stack.post('/control/push', { token: device.token, data: { request_id: 'private' } });
-    const answer = await stack.get(`/firebase/messaging/events?token=${encodeURIComponent(device.token)}`, {
+    const answer = await stack.get('/firebase/messaging/events', {
       'Last-Event-ID': '0',
+      device_token: device.token,
       ...(await headers()),
     });
     expect([401, 403]).toContain(answer.status);

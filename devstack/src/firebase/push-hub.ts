@@ -180,11 +180,17 @@ export class PushHub {
   }
 }
 
-const tokenQuery = z.object({ token: z.string().regex(TOKEN_PATTERN, 'not a device token') });
+const tokenHeader = z.object({ device_token: z.string().regex(TOKEN_PATTERN, 'not a device token') });
 
-/** The device's token from the query, once the caller has shown it is the user who registered it. */
+/**
+ * The device's token from its "device_token" header (never the address, which lands in logs and
+ * histories), once the caller has shown it is the user who registered it.
+ */
 function ownedToken(request: FastifyRequest, push: PushHub, identity: IdentityService): string {
-  const { token } = parseInput(tokenQuery, request.query, 'query');
+  if (request.query && typeof request.query === 'object' && 'token' in request.query) {
+    throw new HttpError(400, 'The device token goes in the device_token header, not the address');
+  }
+  const { device_token: token } = parseInput(tokenHeader, request.headers, 'headers');
   const uid = identity.requireUser(request);
   if (!push.isOwner(token, uid)) throw new HttpError(403, 'This device token belongs to another user');
   return token;

@@ -90,8 +90,9 @@ export class TestStack {
   /** The device's push stream, opened as its user. */
   async pushStream(device?: { token: string; idToken: string }, headers: Record<string, string> = {}) {
     const { token, idToken } = device ?? (await this.device());
-    return new FetchEventSource(`${this.url}/firebase/messaging/events?token=${encodeURIComponent(token)}`, {
+    return new FetchEventSource(`${this.url}/firebase/messaging/events`, {
       id_token: idToken,
+      device_token: token,
       ...headers,
     });
   }

@@ -45,7 +45,11 @@ export function verifyToken(
 ): TokenCheck {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return { ok: false, reason: 'malformed' };
+  // Only the one spelling the stack writes: Buffer's decoder also takes padding, standard base64
+  // and stray characters, which would let one signature pass under many forms.
+  if (!/^[A-Za-z0-9_-]{43}$/.test(parts[2])) return { ok: false, reason: 'malformed' };
   const given = Buffer.from(parts[2], 'base64url');
+  if (base64url(given) !== parts[2]) return { ok: false, reason: 'malformed' };
   const wanted = signature(secret, `${parts[0]}.${parts[1]}`);
   if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) {
     return { ok: false, reason: 'bad-signature' };

@@ -3,19 +3,42 @@ import { request } from 'node:http';
 import { startTestStack, type TestStack } from '../testing/stack-client';
 
 let stack: TestStack;
+/** The dev pages named in the stack's settings: the only other pages that may call it. */
+const NAMED = ['http://localhost:8081', 'http://127.0.0.1:19006'];
 beforeAll(async () => {
-  stack = await startTestStack();
+  stack = await startTestStack({ allowedOrigins: NAMED });
 });
 afterAll(() => stack.close());
 
 describe('local-only access', () => {
-  it.each(['http://localhost:8081', 'http://127.0.0.1:19006'])(
-    'lets the dev page at %s read answers',
+  it.each(NAMED)('lets the dev page named in the settings at %s read answers', async (origin) => {
+    const answer = await stack.get('/render/new', { Origin: origin });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it.each(['http://localhost:3000', 'http://127.0.0.1:8081', 'http://localhost:8081.evil.example'])(
+    'gives a page at %s, not named in the settings, no cross-origin access and no state change',
     async (origin) => {
-      const answer = await stack.get('/render/new', { Origin: origin });
-      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(
+        (await stack.get('/render/new', { Origin: origin })).headers.get('access-control-allow-origin'),
+      ).toBeNull();
+      // Not even an ID token for any user it names.
+      const token = await stack.request('POST', '/control/auth/token', {
+        headers: { Origin: origin },
+        json: { uid: 'victim' },
+      });
+      expect(token.status).toBe(403);
     },
   );
+
+  it("lets the stack's own pages do everything", async () => {
+    const own = new URL(stack.url);
+    const answer = await stack.request('PUT', '/control/settings', {
+      headers: { Origin: own.origin },
+      json: { renderMs: 2468 },
+    });
+    expect(answer.status).toBe(200);
+  });
 
   it('gives other web sites no cross-origin access', async () => {
     const answer = await stack.get('/control/analytics', { Origin: 'https://evil.example' });
@@ -73,6 +96,13 @@ describe('local-only access', () => {
         { 'Sec-Fetch-Site': 'cross-site' },
       ],
       ['a sandboxed page (origin "null")', 'POST', '/control/reset', { Origin: 'null' }],
+      [
+        'a control read with an escaped path that the browser marks cross-site',
+        'GET',
+        '/%63ontrol/push',
+        { 'Sec-Fetch-Site': 'cross-site' },
+      ],
+      ['a control read with an escaped path and a foreign origin', 'GET', '/%63ontrol/settings', foreign],
     ])('refuses %s with 403 and changes nothing', async (_case, method, path, headers) => {
       await stack.request('PUT', '/control/settings', { json: { renderMs: 1234 } });
       const answer = await stack.request(method, path, {

@@ -21,14 +21,33 @@ function hostnameOf(hostHeader: string): string {
 }
 
 /**
- * Keeps the stack to this machine's own pages. Cross-origin calls are allowed from loopback origins
- * only (the Expo dev server on another port), so a web site open in the same browser cannot read the
- * stack's answers, and a request that changes state (or reaches the control API) from a page of any
- * other site is refused outright. While the stack listens on loopback, requests must also name localhost, an
- * address or the configured public origin, which stops DNS-rebinding pages from posing as same-origin.
+ * The path the router will match: percent-escapes decoded ("/%63ontrol" is "/control"), so the
+ * guard judges the route that answers. Null when it cannot be decoded (the router refuses it too).
  */
-export function installLocalOnly(app: FastifyInstance, bindHost: string, publicUrl: string | undefined) {
+function routedPath(url: string): string | null {
+  try {
+    return decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps the stack to this machine's own pages. Cross-origin calls are allowed only from the
+ * stack's own origin and the origins named in its settings (the Expo dev server on another port):
+ * any other page, a page of another program on a loopback port included, cannot read the stack's
+ * answers, and a request of its that changes state (or reaches the control API) is refused
+ * outright. While the stack listens on loopback, requests must also name localhost, an address or
+ * the configured public origin, which stops DNS-rebinding pages from posing as same-origin.
+ */
+export function installLocalOnly(
+  app: FastifyInstance,
+  bindHost: string,
+  publicUrl: string | undefined,
+  allowedOrigins: readonly string[] = [],
+) {
   const publicOrigin = publicUrl ? new URL(publicUrl).origin : null;
+  const named = new Set(allowedOrigins);
   const publicHost = publicUrl ? new URL(publicUrl).host : null;
   const checkHost = isLoopbackName(bindHost);
 
@@ -40,23 +59,16 @@ export function installLocalOnly(app: FastifyInstance, bindHost: string, publicU
       return reply.code(403).send(errorBody(403, 'The local stack answers requests for this machine only'));
     }
     const origin = request.headers.origin;
-    let allowed = false;
-    if (origin) {
-      try {
-        allowed = origin === publicOrigin || isLoopbackName(new URL(origin).hostname);
-      } catch {
-        allowed = false;
-      }
-    }
-    // Anything that changes state, and the whole control API, is for this machine's pages and for
-    // clients outside a browser (which send neither header). A page of another site can still make
-    // a browser send a simple request without asking first: refusing it is what keeps it harmless.
-    const path = request.url.split('?')[0];
-    const changesState = !SAFE_METHODS.has(request.method) || path.startsWith('/control/');
-    const crossSite = request.headers['sec-fetch-site'] === 'cross-site';
     // The stack's own pages, whatever address they were opened at (the host check above guards
     // against rebinding while it listens on loopback).
     const sameOrigin = origin === `http://${host}`;
+    const allowed = origin !== undefined && (origin === publicOrigin || named.has(origin));
+    // Anything that changes state, and the whole control API, is for this machine's pages and for
+    // clients outside a browser (which send neither header). A page of another site can still make
+    // a browser send a simple request without asking first: refusing it is what keeps it harmless.
+    const path = routedPath(request.url);
+    const changesState = !SAFE_METHODS.has(request.method) || path === null || path.startsWith('/control/');
+    const crossSite = request.headers['sec-fetch-site'] === 'cross-site';
     if (changesState && (origin ? !allowed && !sameOrigin : crossSite)) {
       return reply.code(403).send(errorBody(403, 'Requests from other web sites are refused'));
     }

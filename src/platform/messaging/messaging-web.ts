@@ -175,11 +175,10 @@ export class WebMessaging implements MessagingPort {
     const headers = await this.userHeaders();
     if (!token || !headers) return null;
     try {
-      const reply = await this.stack.get(
-        `/firebase/messaging/initial?token=${encodeURIComponent(token)}`,
-        initialReply,
-        { headers },
-      );
+      // The device token travels in a header, never in the address.
+      const reply = await this.stack.get('/firebase/messaging/initial', initialReply, {
+        headers: { ...headers, device_token: token },
+      });
       return reply.message;
     } catch (error) {
       log.debug(`No launch message: ${error instanceof Error ? error.message : String(error)}`);
@@ -273,14 +272,11 @@ export class WebMessaging implements MessagingPort {
         }, this.retryMs);
         return;
       }
-      const source = this.openEventSource(
-        this.stack.url(`/firebase/messaging/events?token=${encodeURIComponent(token)}`),
-        {
-          headers: async () => (await this.userHeaders()) ?? {},
-          onRefused: (status) => this.refused(source, status),
-          retryMs: this.retryMs,
-        },
-      );
+      const source = this.openEventSource(this.stack.url('/firebase/messaging/events'), {
+        headers: async () => ({ ...((await this.userHeaders()) ?? {}), device_token: token }),
+        onRefused: (status) => this.refused(source, status),
+        retryMs: this.retryMs,
+      });
       const deliver = (listeners: Set<(message: PushMessage) => void>) => (event: { data: string }) => {
         const message = toMessage(event.data);
         if (message) for (const l of [...listeners]) l(message);
