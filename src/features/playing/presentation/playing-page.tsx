@@ -115,6 +115,7 @@ export function PlayingPage({ result, mode }: PlayingPageProps) {
             />
           ) : null
         }
+        waitingFor={mode === PlayingMode.normal ? { kind: 'cover', requestId: result.requestId } : null}
         titleLine={result.youtubeAuthor}
         subtitleLine={result.youtubeTitle}
         onDownload={(url) => void cubit.downloadFile(url)}

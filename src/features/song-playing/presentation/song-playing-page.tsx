@@ -174,6 +174,7 @@ export function SongPlayingPage({ songResult, mode = PlayingMode.song }: SongPla
         onDownload={(url) => void cubit.downloadFile(url)}
         onShareAction={cubit.canShare ? (url) => void cubit.shareLink(url) : undefined}
         lyricView={showMadeFrom ? <LyricView title={madeFromTitle} lines={madeFrom} /> : null}
+        waitingFor={made.isCompleted ? null : { kind: 'song', sentAt: made.createdAt }}
       />
     </BaseStateView>
   );

@@ -10,6 +10,7 @@ import { AppThemeData } from '@/app/theme/app-theme-data';
 import { errorText } from '@/utils/exception';
 import { useViewContext } from '@/utils/extension/context-extension';
 import { createLogger } from '@/utils/logger';
+import { type JobProgressRequest, JobProgressText } from '@/utils/widget/job-progress-text';
 import { AppAppBar } from '@/utils/widget/app-app-bar';
 import { resolveAsset } from '@/utils/widget/app-assets';
 import { AppIconButton } from '@/utils/widget/app-icon-button';
@@ -116,6 +117,8 @@ export interface BasePlayingPageProps {
   errorView?: ReactNode;
   /** Under the waiting texts (mode `normal` only). */
   notificationPart?: ReactNode;
+  /** The request being waited for: the waiting view says when it was sent and what to expect. */
+  waitingFor?: JobProgressRequest | null;
   titleLine: string | null;
   subtitleLine: string | null;
   onDownload: (url: string) => void;
@@ -161,6 +164,7 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
         <Text style={[theme.white70TextTheme.regular15, { textAlign: 'center', marginTop: 8 }]}>
           {info.waitingSubtitle}
         </Text>
+        {props.waitingFor ? <JobProgressText {...props.waitingFor} style={{ marginTop: 10 }} /> : null}
         {props.notificationPart}
       </View>
     );
