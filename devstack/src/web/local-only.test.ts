@@ -31,14 +31,18 @@ describe('local-only access', () => {
     },
   );
 
-  it("lets the stack's own pages do everything", async () => {
-    const own = new URL(stack.url);
-    const answer = await stack.request('PUT', '/control/settings', {
-      headers: { Origin: own.origin },
-      json: { renderMs: 2468 },
-    });
-    expect(answer.status).toBe(200);
-  });
+  it.each(['127.0.0.1', 'localhost'])(
+    "lets the stack's own pages, opened at %s, read answers and change state",
+    async (name) => {
+      const origin = `http://${name}:${new URL(stack.url).port}`;
+      const answer = await stack.request('PUT', '/control/settings', {
+        headers: { Origin: origin },
+        json: { renderMs: 2468 },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
 
   it('gives other web sites no cross-origin access', async () => {
     const answer = await stack.get('/control/analytics', { Origin: 'https://evil.example' });

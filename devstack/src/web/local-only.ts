@@ -48,6 +48,19 @@ export function installLocalOnly(
 ) {
   const publicOrigin = publicUrl ? new URL(publicUrl).origin : null;
   const named = new Set(allowedOrigins);
+  /** The stack itself under another of this machine's names (localhost for 127.0.0.1): its port, plain http. */
+  const isOwnAddress = (origin: string): boolean => {
+    const address = app.server.address();
+    if (!address || typeof address === 'string') return false;
+    try {
+      const url = new URL(origin);
+      return (
+        url.protocol === 'http:' && isLoopbackName(url.hostname) && Number(url.port || 80) === address.port
+      );
+    } catch {
+      return false;
+    }
+  };
   const publicHost = publicUrl ? new URL(publicUrl).host : null;
   const checkHost = isLoopbackName(bindHost);
 
@@ -62,7 +75,8 @@ export function installLocalOnly(
     // The stack's own pages, whatever address they were opened at (the host check above guards
     // against rebinding while it listens on loopback).
     const sameOrigin = origin === `http://${host}`;
-    const allowed = origin !== undefined && (origin === publicOrigin || named.has(origin));
+    const allowed =
+      origin !== undefined && (origin === publicOrigin || named.has(origin) || isOwnAddress(origin));
     // Anything that changes state, and the whole control API, is for this machine's pages and for
     // clients outside a browser (which send neither header). A page of another site can still make
     // a browser send a simple request without asking first: refusing it is what keeps it harmless.
