@@ -25,4 +25,20 @@ export const expoSqlite = {
     const file = new File(fileUri(joinPath(directory, fileName)));
     return file.exists ? file.text() : null;
   },
+
+  async moveFile(directory: string, from: string, to: string): Promise<void> {
+    const file = new File(fileUri(joinPath(directory, from)));
+    if (!file.exists) return;
+    await file.move(new File(fileUri(joinPath(directory, to))));
+  },
+
+  async listFiles(directory: string): Promise<string[]> {
+    const dir = new Directory(fileUri(directory));
+    return dir.exists ? dir.list().map((entry) => entry.name) : [];
+  },
+
+  async removeFile(directory: string, fileName: string): Promise<void> {
+    const file = new File(fileUri(joinPath(directory, fileName)));
+    if (file.exists) file.delete();
+  },
 } satisfies SqlitePort;

@@ -1,3 +1,5 @@
+import * as SQLite from 'expo-sqlite';
+
 import { openExpoDatabase } from './sqlite-expo-common';
 import { joinPath, StoreInUseError } from './sqlite-port';
 import type { SqlitePort } from './sqlite-port';
@@ -7,6 +9,17 @@ import type { SqlitePort } from './sqlite-port';
 // few text files of a store directory (its model file) are kept in the origin's local storage.
 
 const KEY_PREFIX = 'sqlite-file:';
+/**
+ * The worker's file pool cannot rename a database file, so a name in a directory can stand for a
+ * file of the pool under another name: key = directory + "/" + name, value = the pool file's name
+ * (none: the same name).
+ */
+const NAME_PREFIX = 'sqlite-name:';
+const JOURNAL = /-(wal|shm|journal)$/;
+
+function poolName(directory: string, fileName: string): string {
+  return globalThis.localStorage.getItem(NAME_PREFIX + joinPath(directory, fileName)) ?? fileName;
+}
 const LOCK_NAME = 'quenta-sqlite';
 
 export const IN_ANOTHER_TAB = 'The app is already open in another tab. Close that tab, then tap "Retry".';
@@ -44,7 +57,7 @@ function holdOriginLock(): Promise<void> {
 export const expoSqlite = {
   async open(directory: string, fileName: string) {
     await holdOriginLock();
-    return openExpoDatabase(directory, fileName, { blobsAsHex: true });
+    return openExpoDatabase(directory, poolName(directory, fileName), { blobsAsHex: true });
   },
 
   async writeTextFile(directory: string, fileName: string, text: string): Promise<void> {
@@ -53,5 +66,52 @@ export const expoSqlite = {
 
   async readTextFile(directory: string, fileName: string): Promise<string | null> {
     return globalThis.localStorage.getItem(KEY_PREFIX + joinPath(directory, fileName));
+  },
+
+  /**
+   * A text file moves its key; a database keeps its pool file, which `to` now names, and `from`
+   * names a new, empty one. A journal goes with its database in the pool.
+   */
+  async moveFile(directory: string, from: string, to: string): Promise<void> {
+    const storage = globalThis.localStorage;
+    const text = storage.getItem(KEY_PREFIX + joinPath(directory, from));
+    if (text !== null) {
+      storage.setItem(KEY_PREFIX + joinPath(directory, to), text);
+      storage.removeItem(KEY_PREFIX + joinPath(directory, from));
+      return;
+    }
+    if (JOURNAL.test(from)) return;
+    storage.setItem(NAME_PREFIX + joinPath(directory, to), poolName(directory, from));
+    storage.setItem(NAME_PREFIX + joinPath(directory, from), `${from}~${Date.now().toString(36)}`);
+  },
+
+  async listFiles(directory: string): Promise<string[]> {
+    const storage = globalThis.localStorage;
+    const names = new Set<string>();
+    const dir = `${directory.replace(/\/+$/, '')}/`;
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i) ?? '';
+      for (const prefix of [KEY_PREFIX, NAME_PREFIX]) {
+        if (key.startsWith(prefix + dir) && !key.slice(prefix.length + dir.length).includes('/')) {
+          names.add(key.slice(prefix.length + dir.length));
+        }
+      }
+    }
+    return [...names];
+  },
+
+  async removeFile(directory: string, fileName: string): Promise<void> {
+    const storage = globalThis.localStorage;
+    const textKey = KEY_PREFIX + joinPath(directory, fileName);
+    if (storage.getItem(textKey) !== null) {
+      storage.removeItem(textKey);
+      return;
+    }
+    if (JOURNAL.test(fileName)) return;
+    const nameKey = NAME_PREFIX + joinPath(directory, fileName);
+    const pool = storage.getItem(nameKey);
+    if (pool === null) return;
+    await SQLite.deleteDatabaseAsync(pool, directory);
+    storage.removeItem(nameKey);
   },
 } satisfies SqlitePort;
