@@ -363,14 +363,27 @@ describe('PlayingCubit extraction', () => {
 });
 
 describe('PlayingCubit download', () => {
-  it('saves the bytes under the text after the last "/" and says "Saved!"', async () => {
+  it.each([
+    ['the cover', 'http://x/media/cover.mp3?sig=ab', 'Midnight Rain - Nova.mp3'],
+    ['its instrumental', 'http://x/i8.mp3', 'Midnight Rain - Nova (instrumental).mp3'],
+    ['its vocal', 'http://x/c8.mp3', 'Midnight Rain - Nova (vocal).mp3'],
+  ])('saves %s under the song and the voice, and says "Saved!"', async (_name, url, name) => {
     const { cubit, platform, events } = await setUp();
-    await cubit.downloadFile('http://x/media/cover.mp3?sig=ab');
+    cubit.init(
+      new VoiceResult({
+        ...finished,
+        resultUrl: 'http://x/media/cover.mp3?sig=ab',
+        youtubeTitle: 'Midnight Rain',
+        modelArtist: 'Nova',
+      }),
+      PlayingMode.preview,
+    );
+    await cubit.downloadFile(url);
     await jest.advanceTimersByTimeAsync(0);
     expect(platform.fileSave.saved).toEqual([
       {
-        name: 'cover.mp3?sig=ab',
-        bytes: new TextEncoder().encode('bytes of http://x/media/cover.mp3?sig=ab'),
+        name,
+        bytes: new TextEncoder().encode(`bytes of ${url}`),
         mimeType: 'audio/mpeg',
         localOnly: false,
       },

@@ -143,8 +143,17 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
     this.emit(this.state.copyWith({ voiceResult: record, isPlaying: Boolean(record.resultUrl) }));
   }
 
+  /** Saves the address under the song's and the voice's name, the track marked when it is one. */
   downloadFile(url: string): Promise<void> {
-    return runDownload(this, this.deps, url, log);
+    const record = this.state.voiceResult;
+    const track =
+      url === record?.instrumentalUrl ? 'instrumental' : url === record?.convertedUrl ? 'vocal' : null;
+    return runDownload(this, this.deps, url, log, {
+      title: record?.youtubeTitle ?? null,
+      voice: record?.modelArtist ?? null,
+      track,
+      fallbackTitle: 'AI Cover',
+    });
   }
 
   /** Opens the platform's share sheet with the cover's address and a line naming song and voice. */

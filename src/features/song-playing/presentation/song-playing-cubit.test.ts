@@ -83,6 +83,7 @@ async function setUp() {
     audioManager,
     analytics: platform.analytics,
     fileSave: platform.fileSave,
+    download: async (url) => new TextEncoder().encode(`bytes of ${url}`),
     songCdnBaseUrl: CDN,
   });
   return { platform, cubit, songs, store };
@@ -93,6 +94,21 @@ const names = (platform: ReturnType<typeof memoryPlatform>) => platform.analytic
 // The state holders deliver through microtasks, which stay real.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
+
+describe('SongPlayingCubit download', () => {
+  it.each([
+    ['its title', 'Summer Days', 'Summer Days.mp3'],
+    ['"AI Song" without a title', null, 'AI Song.mp3'],
+  ])('saves the chosen version under %s', async (_name, title, name) => {
+    const { cubit, songs, platform } = await setUp();
+    songs.answers = [null];
+    cubit.init(new SongResult({ ...opened, songResultsAsString: JSON.stringify([version('a', { title })]) }));
+    await cubit.downloadFile('http://svc/a.mp3');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.fileSave.saved.map((f) => [f.name, f.mimeType])).toEqual([[name, 'audio/mpeg']]);
+    await cubit.close();
+  });
+});
 
 describe('SongPlayingCubit', () => {
   it("opens on the record's first version, not yet playing", async () => {

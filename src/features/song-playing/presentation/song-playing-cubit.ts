@@ -110,8 +110,12 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
     await shareWithMessage(share, url, line, (message) => this.showMessage(message));
   }
 
+  /** Saves the chosen version under its title. */
   downloadFile(url: string): Promise<void> {
-    return runDownload(this, this.deps, url, log);
+    return runDownload(this, this.deps, url, log, {
+      title: this.state.selectedSongResultData?.title ?? null,
+      fallbackTitle: 'AI Song',
+    });
   }
 
   /** Deletes the page's record for good when it has been stored (id 0: never stored). */
