@@ -190,6 +190,21 @@ describe('JobWatcher', () => {
     expect(t.getMusic).toHaveBeenCalledTimes(2);
   });
 
+  it('a tick leaves out a request asked about within the period, and asks it at the next tick', async () => {
+    const t = setUp();
+    t.covers.put(pendingCover());
+    started(t);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(t.getMusic).toHaveBeenCalledTimes(1);
+    // A page asked 20 s into the period (and has closed since).
+    await t.tracking.cover(t.covers.list.value[0]!).poll();
+    expect(t.getMusic).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(t.getMusic).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(t.getMusic).toHaveBeenCalledTimes(3);
+  });
+
   it('polls at once when the app comes back to the foreground, not when it leaves', async () => {
     const t = setUp();
     t.songs.put(pendingSong());

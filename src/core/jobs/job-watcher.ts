@@ -99,6 +99,12 @@ export class JobWatcher {
     this.#pollSongs();
   }
 
+  /** The periodic poll: only requests not asked about for a full period (by a page, say). */
+  #pollDue(): void {
+    this.#pollCovers(true);
+    this.#pollSongs(true);
+  }
+
   stop(): void {
     for (const stop of this.#stops.splice(0)) stop();
     this.#clearTimer();
@@ -133,7 +139,7 @@ export class JobWatcher {
 
   #updateTimer(): void {
     if (this.#hasUnfinished()) {
-      this.#timer ??= setInterval(() => this.pollNow(), REQUEST_POLL_INTERVAL_MS);
+      this.#timer ??= setInterval(() => this.#pollDue(), REQUEST_POLL_INTERVAL_MS);
     } else {
       this.#clearTimer();
     }
@@ -144,20 +150,24 @@ export class JobWatcher {
     this.#timer = null;
   }
 
-  #pollCovers(): void {
+  #pollCovers(onlyDue = false): void {
     for (const record of this.#covers) {
       if (jobStateOf(record) !== 'making') continue;
       const tracker = this.deps.tracking.cover(record);
+      if (tracker.isWatched) continue;
       // A record deleted while its poll was under way stays deleted.
-      if (!tracker.isWatched) void tracker.poll(() => this.#covers.some((r) => r.id === record.id));
+      const stillStored = () => this.#covers.some((r) => r.id === record.id);
+      void (onlyDue ? tracker.pollIfDue(stillStored) : tracker.poll(stillStored));
     }
   }
 
-  #pollSongs(): void {
+  #pollSongs(onlyDue = false): void {
     for (const record of this.#songs) {
       if (jobStateOf(record) !== 'making') continue;
       const tracker = this.deps.tracking.song(record);
-      if (!tracker.isWatched) void tracker.poll(() => this.#songs.some((r) => r.id === record.id));
+      if (tracker.isWatched) continue;
+      const stillStored = () => this.#songs.some((r) => r.id === record.id);
+      void (onlyDue ? tracker.pollIfDue(stillStored) : tracker.poll(stillStored));
     }
   }
 }

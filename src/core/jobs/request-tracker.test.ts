@@ -133,6 +133,42 @@ describe('RequestTracker', () => {
     expect(seen).toEqual([['cover', 'req-1', true]]);
   });
 
+  it.each([
+    ['just after the last call', 1_000],
+    ['near the end of the period', 25_000],
+  ])(
+    'a page opened %s asks nothing then, and a full period after that call',
+    async (_when, openedAfterMs) => {
+      const t = await setUp();
+      const tracker = t.tracking.cover(pending());
+      // The watcher's call, answered.
+      void tracker.poll();
+      t.service.answer(0, {});
+      await t.advance(openedAfterMs);
+      const stop = tracker.watch(() => undefined);
+      expect(t.service.calls).toHaveLength(1);
+      await t.advance(REQUEST_POLL_INTERVAL_MS - openedAfterMs - 1);
+      expect(t.service.calls).toHaveLength(1);
+      await t.advance(1);
+      expect(t.service.calls).toHaveLength(2);
+      stop();
+    },
+  );
+
+  it('an open page whose call outlasts the period sends the next one once it settled, not beside it', async () => {
+    const t = await setUp();
+    const tracker = t.tracking.cover(pending());
+    const stop = tracker.watch(() => undefined);
+    await t.advance(REQUEST_POLL_INTERVAL_MS * 2);
+    expect(t.service.calls).toHaveLength(1);
+    t.service.answer(0, {});
+    await t.advance(0);
+    expect(t.service.calls).toHaveLength(2);
+    await t.advance(REQUEST_POLL_INTERVAL_MS - 1);
+    expect(t.service.calls).toHaveLength(2);
+    stop();
+  });
+
   it('an open page asks at once and every 30 s; the last page to close leaves no timer', async () => {
     const t = await setUp();
     const tracker = t.tracking.cover(pending());

@@ -11,8 +11,11 @@ const log = createLogger('RequestTracker');
 
 /** How often an unfinished request is asked about, by an open player and by the job watcher. */
 export const REQUEST_POLL_INTERVAL_MS = 30_000;
-/** An open player asks at once, unless a call was sent this recently (reopening a page). */
-export const FRESH_ANSWER_MS = 5_000;
+/**
+ * Timers of the watcher and of a page do not tick in step; a call sent this much short of a full
+ * period ago is taken as a period old, so that a tick a moment early does not skip a whole period.
+ */
+export const POLL_SLACK_MS = 1_000;
 /** A request the service keeps not knowing is given up after this long… */
 export const GIVE_UP_AFTER_MS = 24 * 60 * 60 * 1000;
 /** …and after this many "not found" answers in a row, whichever comes later. */
@@ -65,7 +68,7 @@ export class RequestTracker<T> {
   #inFlight: Promise<void> | null = null;
   #lastSentAtMs = Number.NEGATIVE_INFINITY;
   readonly #listeners = new Set<TrackerListener<T>>();
-  #timer: ReturnType<typeof setInterval> | null = null;
+  #timer: ReturnType<typeof setTimeout> | null = null;
   #deleted = false;
 
   constructor(
@@ -109,15 +112,21 @@ export class RequestTracker<T> {
     }
   }
 
+  /** Whether a full period has passed since the last status call (or none was sent yet). */
+  get isDue(): boolean {
+    return this.hub.nowMs() - this.#lastSentAtMs >= REQUEST_POLL_INTERVAL_MS - POLL_SLACK_MS;
+  }
+
   /**
-   * Follows the request from an open page: asks at once (unless an answer is on its way or was asked
-   * for just now) and every 30 s until it is finished; `listener` gets every stored change. The
-   * returned function ends the following; the last one to go stops the timer.
+   * Follows the request from an open page: asks at once unless a call is on its way or was sent
+   * within the last 30 s (whoever sent it), then 30 s after each call until it is finished, so the
+   * page's answer is never older than that and reopening a page adds no calls. `listener` gets every
+   * stored change. The returned function ends the following; the last one to go stops the timer.
    */
   watch(listener: TrackerListener<T>): () => void {
     if (this.#deleted) return () => undefined;
     this.#listeners.add(listener);
-    if (this.#inFlight === null && this.hub.nowMs() - this.#lastSentAtMs >= FRESH_ANSWER_MS) void this.poll();
+    if (this.#inFlight === null && this.isDue) void this.poll();
     this.#updateTimer();
     return () => {
       this.#listeners.delete(listener);
@@ -131,10 +140,21 @@ export class RequestTracker<T> {
    */
   poll(stillWanted: () => boolean = () => true): Promise<void> {
     if (this.#deleted || this.hub.isDeleted(this.ops.kind, this.requestId)) return Promise.resolve();
-    this.#inFlight ??= this.#ask(stillWanted).finally(() => {
-      this.#inFlight = null;
-    });
+    if (this.#inFlight === null) {
+      this.#inFlight = this.#ask(stillWanted).finally(() => {
+        this.#inFlight = null;
+      });
+      // The page's next call is a full period after this one, whoever sent it.
+      this.#clearTimer();
+      this.#updateTimer();
+    }
     return this.#inFlight;
+  }
+
+  /** A poll only when a full period has passed since the last call: the watcher's periodic ask. */
+  pollIfDue(stillWanted: () => boolean = () => true): Promise<void> {
+    if (this.#inFlight !== null) return this.#inFlight;
+    return this.isDue ? this.poll(stillWanted) : Promise.resolve();
   }
 
   /** Ends tracking for good: no timer, no more calls, and answers on their way are dropped. */
@@ -200,15 +220,23 @@ export class RequestTracker<T> {
 
   #updateTimer(): void {
     const finished = this.ops.rank(this.#record) >= 2;
-    if (this.#listeners.size > 0 && !finished && !this.#deleted) {
-      this.#timer ??= setInterval(() => void this.poll(), REQUEST_POLL_INTERVAL_MS);
-    } else {
+    if (this.#listeners.size === 0 || finished || this.#deleted) {
       this.#clearTimer();
+      return;
     }
+    if (this.#timer !== null) return;
+    const waitMs = Math.max(0, this.#lastSentAtMs + REQUEST_POLL_INTERVAL_MS - this.hub.nowMs());
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      const onItsWay = this.#inFlight;
+      // A call on its way for longer than a period: the next one goes once it has settled.
+      if (onItsWay !== null) void onItsWay.finally(() => this.#updateTimer());
+      else void this.poll();
+    }, waitMs);
   }
 
   #clearTimer(): void {
-    if (this.#timer !== null) clearInterval(this.#timer);
+    if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
   }
 }

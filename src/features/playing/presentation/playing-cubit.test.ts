@@ -226,8 +226,8 @@ describe('PlayingCubit polling', () => {
     const asked = render.asked.length;
     await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 4);
     expect(render.asked).toHaveLength(asked);
-    // Reopened within seconds, the page shares the answer just asked for instead of asking again.
-    expect(asked).toBe(2);
+    // Reopened within the period, the page shows the answer asked for at the first opening.
+    expect(asked).toBe(1);
   });
 
   it('an open page never goes back to waiting: a slow "pending" answer after "finished" is dropped', async () => {
