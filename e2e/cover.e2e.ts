@@ -93,7 +93,8 @@ describe('cover creation in the browser', () => {
 
     await button(page, 'Pop').click();
     await page.waitForTimeout(800);
-    const voices = page.getByTestId('voice-grid').getByRole('button');
+    // The cells themselves, not the hearts beside them.
+    const voices = page.getByTestId('voice-grid').getByTestId('voice-cell');
     const voice = voices.nth(1);
     const voiceName = await voice.getAttribute('aria-label');
     await voice.click();
@@ -199,7 +200,7 @@ describe('cover creation in the browser', () => {
   it('loads five more pages by scrolling the grid, keeping rows virtualised and avatars at their drawn size', async () => {
     const page = await openCoverTab();
     const grid = page.getByTestId('voice-grid');
-    const cells = grid.getByRole('button');
+    const cells = grid.getByTestId('voice-cell');
     await cells.first().waitFor();
     const firstPage = await cells.count();
     const catalogueCalls = async () =>

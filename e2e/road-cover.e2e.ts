@@ -69,7 +69,7 @@ describe('the road of one cover', () => {
     // A voice from a category.
     await button(page, 'Pop').click();
     await page.waitForTimeout(800);
-    await page.getByTestId('voice-grid').getByRole('button').nth(1).click();
+    await page.getByTestId('voice-grid').getByTestId('voice-cell').nth(1).click();
     await screenshot(page, 'road-cover-03-song-and-voice');
 
     const before = new Set(await pendingCovers(stack.url));

@@ -110,6 +110,7 @@ export function VoiceGridWidget({
       renderItem={({ item }) => (
         <View style={{ flex: 1 / COLUMNS }}>
           <Pressable
+            testID="voice-cell"
             accessibilityRole="button"
             accessibilityLabel={item.customDisplayName ?? item.artistname}
             accessibilityState={{ selected: item.artistname === selectedName }}
@@ -189,6 +190,8 @@ export function FavouriteHeart({
       accessibilityRole="button"
       accessibilityLabel={favouriteLabel(model, isFavourite)}
       accessibilityState={{ selected: isFavourite }}
+      // A toggle on the web: browsers read "selected" only on items of a list, "pressed" on buttons.
+      aria-pressed={isFavourite}
       hitSlop={4}
       onPress={() => onToggle(model)}
       style={[{ width: 36, height: 36, alignItems: 'center', justifyContent: 'center' }, style]}

@@ -1,0 +1,174 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningDevstack } from '../devstack/src';
+
+import { newPhonePage, screenshot } from './support/browser';
+import { finishRequest, newRequestOf } from './support/library-stack';
+import { launchAudioBrowser, routeBuiltOriginTo } from './support/player-browser';
+import { answeredRequests } from './support/stack-control';
+import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+
+const LINK = 'https://www.youtube.com/watch?v=dsShortSong';
+const CATALOGUE = '/catalogue/api/model/getAllModels';
+const RENDER_MS = 20_000;
+
+// Voices a user can find again (the hearts, "Favourites" and "Recent"), and waiting views that
+// say how long a request has been on its way and how long one usually takes on this device.
+describe('the voice shelf and honest progress in the browser', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchAudioBrowser();
+    // Covers finish when the test says so.
+    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 4 });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const button = (page: Page, name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' });
+  const cells = (page: Page) => page.getByTestId('voice-grid').getByTestId('voice-cell');
+  const catalogueCalls = async () =>
+    (await answeredRequests(stack.url)).filter((r) => r.path === CATALOGUE).length;
+
+  async function open(page?: Page): Promise<Page> {
+    const shown = page ?? (await newPhonePage(browser));
+    if (!page) {
+      await shown.context().grantPermissions(['notifications'], { origin: stack.url });
+      await routeBuiltOriginTo(shown, stack.url);
+    }
+    await shown.goto(stack.url);
+    await button(shown, 'Create').waitFor({ timeout: 60_000 });
+    await cells(shown).first().waitFor({ timeout: 30_000 });
+    return shown;
+  }
+
+  /** Picks the grid's cell at `index` and asks for a cover of the test song; returns the voice. */
+  async function createCover(page: Page, index: number): Promise<{ voice: string; requestId: string }> {
+    await page.getByRole('textbox', { name: 'Youtube link' }).fill(LINK);
+    const cell = cells(page).nth(index);
+    const voice = (await cell.getAttribute('aria-label')) ?? '';
+    await cell.click();
+    const requestId = await newRequestOf(stack.url, 'pendingCovers', async () => {
+      await button(page, 'Create').click();
+      await page.waitForTimeout(500);
+      const no = button(page, 'No');
+      if (await no.isVisible().catch(() => false)) await no.click();
+    });
+    await page.getByText('Fetching for converted music...').waitFor({ timeout: 30_000 });
+    return { voice, requestId };
+  }
+
+  it('a favourite survives a reload and is listed under "Favourites", which asks the catalogue nothing', async () => {
+    const page = await open();
+    const first = (await cells(page).first().getAttribute('aria-label')) ?? '';
+    expect(first).not.toBe('');
+
+    await button(page, `Add ${first} to favourites`).click();
+    await page
+      .getByRole('button', { name: `Remove ${first} from favourites`, pressed: true })
+      .first()
+      .waitFor();
+
+    // Both shelf chips come right after Trending.
+    const chips = await page
+      .getByRole('button', { name: /^(⭐ Trending|Favourites|Recent)$/ })
+      .allTextContents();
+    expect(chips).toEqual(['⭐ Trending', 'Favourites', 'Recent']);
+
+    const callsBefore = await catalogueCalls();
+    await button(page, 'Recent').click();
+    await page.getByText('No recent voices yet. The voices you make covers with show up here.').waitFor();
+    await screenshot(page, 'voice-shelf-01-recent-empty');
+    await button(page, 'Favourites').click();
+    await expect(cells(page).allTextContents()).resolves.toHaveLength(1);
+    await expect(cells(page).first().getAttribute('aria-label')).resolves.toBe(first);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'voice-shelf-02-favourites');
+    // Scrolling the shelf to its end asks for no next page either.
+    await page.getByTestId('voice-grid').hover();
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(1500);
+    expect(await catalogueCalls()).toBe(callsBefore);
+
+    await page.reload();
+    await button(page, 'Create').waitFor({ timeout: 60_000 });
+    await button(page, 'Favourites').click();
+    await expect(cells(page).first().getAttribute('aria-label')).resolves.toBe(first);
+    await button(page, `Remove ${first} from favourites`).click();
+    await page.getByText('No favourite voices yet. Tap the heart on a voice to keep it here.').waitFor();
+    await screenshot(page, 'voice-shelf-03-favourites-empty');
+    await page.close();
+  });
+
+  it('a cover made with a voice puts it first under "Recent"', async () => {
+    const page = await open();
+    const one = await createCover(page, 1);
+    await page.goBack();
+    await button(page, 'Create').waitFor();
+    await button(page, 'Recent').click();
+    await expect(cells(page).first().getAttribute('aria-label')).resolves.toBe(one.voice);
+
+    // A second cover with another voice goes before it.
+    await button(page, '⭐ Trending').click();
+    await page.waitForTimeout(800);
+    const two = await createCover(page, 2);
+    expect(two.voice).not.toBe(one.voice);
+    await page.goBack();
+    await button(page, 'Recent').click();
+    await expect(cells(page).first().getAttribute('aria-label')).resolves.toBe(two.voice);
+    await expect(cells(page).nth(1).getAttribute('aria-label')).resolves.toBe(one.voice);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'voice-shelf-04-recent');
+
+    // And after a restart.
+    await page.reload();
+    await button(page, 'Create').waitFor({ timeout: 60_000 });
+    await button(page, 'Recent').click();
+    await expect(cells(page).first().getAttribute('aria-label')).resolves.toBe(two.voice);
+    for (const id of [one.requestId, two.requestId]) await finishRequest(stack.url, id);
+    await page.close();
+  });
+
+  it('with three finished covers behind it, the waiting view says how long one usually takes', async () => {
+    const page = await open();
+    for (let i = 0; i < 3; i++) {
+      const { requestId } = await createCover(page, 0);
+      const line = page.getByTestId('job-progress');
+      await expect(line.textContent()).resolves.toMatch(/^Sent (just now|1 min ago)$/);
+      if (i === 0) await screenshot(page, 'voice-shelf-05-waiting-sent');
+      // Each render takes about twenty seconds, so the fourth request is not late at once.
+      await page.waitForTimeout(RENDER_MS);
+      // The stack finishes the render; its push opens the finished cover, which the app stores.
+      await finishRequest(stack.url, requestId);
+      await page.getByText('Fetching for converted music...').waitFor({ state: 'detached', timeout: 30_000 });
+      await page.goBack();
+      await button(page, 'Create').waitFor();
+    }
+
+    // The fourth waits with the typical time of the three (each took seconds here).
+    await page.getByRole('textbox', { name: 'Youtube link' }).fill(LINK);
+    await cells(page).first().click();
+    const requestId = await newRequestOf(stack.url, 'pendingCovers', () => button(page, 'Create').click());
+    await page.getByText("We're processing your converting request...").waitFor();
+    await page.getByText('Sent just now · usually ready in under a minute').waitFor();
+    await screenshot(page, 'voice-shelf-06-converting-typical');
+    await page.getByText('Fetching for converted music...').waitFor({ timeout: 30_000 });
+    await page.getByText('Sent just now · usually ready in under a minute').waitFor();
+    await screenshot(page, 'voice-shelf-07-waiting-typical');
+
+    // The library's making row says the same; past three times the typical time it says it is late.
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Library', exact: true }).click();
+    await page.getByText(/^Making · Sent (just now|1 min ago) · usually ready in under a minute$/).waitFor();
+    await screenshot(page, 'voice-shelf-08-library-making');
+    await page.getByText(/^Making · Sent .* · taking longer than usual$/).waitFor({ timeout: 200_000 });
+    await screenshot(page, 'voice-shelf-09-library-late');
+    await finishRequest(stack.url, requestId);
+    await page.close();
+  }, 400_000);
+});
