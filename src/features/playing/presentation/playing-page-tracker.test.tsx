@@ -1,0 +1,70 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { PlayingMode } from '@/app/config/playing-mode';
+import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
+import { trackingFor } from '@/core/jobs/request-tracking-test-support';
+import { memoryPlatform } from '@/test-support/memory-platform';
+import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import { PlayingCubit } from './playing-cubit';
+import { PlayingPage } from './playing-page';
+
+const pending = new VoiceResult({ id: 3, requestId: 'r3', youtubeAuthor: 'Author', youtubeTitle: 'Title' });
+const finished = pending.copyWith({ resultUrl: 'http://x/r.mp3', isCompleted: true, shortid: 's' });
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+// The screen follows the stored record: an answer older than what it shows never takes it back.
+describe('PlayingPage and its request tracker', () => {
+  it('a slow "pending" answer arriving after the finished record leaves the controls on screen', async () => {
+    const platform = memoryPlatform();
+    const audioManager = new AudioManager(platform.audioPlayer, platform.backgroundAudio);
+    await audioManager.init();
+    const late: (() => void)[] = [];
+    const saved: VoiceResult[] = [];
+    const tracking = trackingFor({
+      getMusic: (stored) => new Promise((resolve) => late.push(() => resolve(stored))),
+      coverStore: {
+        saveVoiceResult: async (r) => void saved.push(r),
+        removeVoiceResult: async () => undefined,
+      },
+    });
+    const harness = createHarness();
+    harness.registry.registerFactory(
+      PlayingCubit,
+      () =>
+        new PlayingCubit({
+          voiceAIService: { getConvertedUrl: async () => null, getInstrumentalUrl: async () => null },
+          tracking,
+          audioManager,
+          analytics: platform.analytics,
+          fileSave: platform.fileSave,
+          share: platform.share,
+          messaging: platform.messaging,
+          notificationSettings: platform.notificationSettings,
+          appState: platform.appState,
+        }),
+    );
+    renderInShell(<PlayingPage result={pending} mode={PlayingMode.normal} />, harness);
+    await act(async () => undefined);
+    expect(late).toHaveLength(1);
+    expect(screen.getByText('Fetching for converted music...')).toBeTruthy();
+
+    // The finished record reaches the tracker first (another view of the store), then the page's
+    // own call, sent while the request was pending, answers "pending".
+    await act(async () => void tracking.cover(finished));
+    expect(screen.getByLabelText('Download')).toBeTruthy();
+    await act(async () => late[0]!());
+    expect(saved).toEqual([]);
+    expect(screen.queryByText('Fetching for converted music...')).toBeNull();
+    for (const label of ['Pause', 'Download', 'Delete']) expect(screen.getByLabelText(label)).toBeTruthy();
+    // Finished: no further call.
+    await act(async () => jest.advanceTimersByTimeAsync(120_000));
+    expect(late).toHaveLength(1);
+  });
+});
