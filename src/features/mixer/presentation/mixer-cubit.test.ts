@@ -117,11 +117,13 @@ afterEach(() => {
 
 describe('MixerCubit', () => {
   it('opening stops the app player and plays both stems from the start; closing stops and frees both', async () => {
-    const { cubit, engine, record } = await setUp();
+    const { cubit, engine, record, stemPlayers } = await setUp();
     await cubit.init(record);
     expect(engine.state).toBe(PlayerState.stopped);
-    const instrumental = cubit.instrumental as MemoryAudioPlayer;
-    const vocal = cubit.vocal as MemoryAudioPlayer;
+    const instrumental = stemPlayers.player('instrumental')!;
+    const vocal = stemPlayers.player('vocal')!;
+    expect(cubit.instrumental).toBe(instrumental);
+    expect(cubit.vocal).toBe(vocal);
     expect([instrumental.source, vocal.source]).toEqual([INSTRUMENTAL, VOCAL]);
     expect([instrumental.state, vocal.state]).toEqual([PlayerState.playing, PlayerState.playing]);
     expect(cubit.state.isPlaying).toBe(true);
@@ -205,7 +207,7 @@ describe('MixerCubit', () => {
   });
 
   it('fetches both addresses once for a record, keeps them on the stored record and uses them next time', async () => {
-    const { cubit, make, record, service, store } = await setUp();
+    const { cubit, make, record, service, store, stemPlayers } = await setUp();
     await cubit.init(record);
     expect(service.getConvertedUrl).toHaveBeenCalledTimes(1);
     expect(service.getInstrumentalUrl).toHaveBeenCalledTimes(1);
@@ -220,13 +222,13 @@ describe('MixerCubit', () => {
     await again.init(record);
     expect(service.getConvertedUrl).toHaveBeenCalledTimes(1);
     expect(service.getInstrumentalUrl).toHaveBeenCalledTimes(1);
-    expect((again.vocal as MemoryAudioPlayer).source).toBe(VOCAL);
+    expect(stemPlayers.player('vocal')!.source).toBe(VOCAL);
     expect(store.saves).toHaveLength(1);
     await again.close();
   });
 
   it('a cover deleted while its addresses were on their way is not stored again', async () => {
-    const { cubit, record, service, store } = await setUp();
+    const { cubit, record, service, store, stemPlayers } = await setUp();
     const held = deferred<string | null>();
     service.getConvertedUrl.mockImplementationOnce(() => held.promise);
     const opening = cubit.init(record);
@@ -237,7 +239,7 @@ describe('MixerCubit', () => {
     expect(store.records.has(record.requestId)).toBe(false);
     expect(store.saves).toHaveLength(0);
     // The mix still plays for as long as the page is open.
-    expect((cubit.vocal as MemoryAudioPlayer).source).toBe(VOCAL);
+    expect(stemPlayers.player('vocal')!.source).toBe(VOCAL);
     await cubit.close();
   });
 
