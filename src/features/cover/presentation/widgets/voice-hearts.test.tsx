@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import type { ShelfSnapshot } from '@/core/data/local/voice-shelf';
@@ -7,6 +7,7 @@ import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { list, model, rockCategory } from '../cover-fixtures';
 import { FAVOURITES_CATEGORY, RECENT_CATEGORY, SHELF_EMPTY_TEXTS } from '../shelf-categories';
 
+import { BrowseModelSheet } from './browse-model-sheet';
 import { PickVoiceWidget } from './pick-voice-widget';
 
 const voices = list(model('Ava', 10), model('Bo', 5)).models;
@@ -97,5 +98,35 @@ describe('hearts on the voices', () => {
     renderPicker(fakeShelf(), rockCategory, []);
     expect(screen.queryByText(SHELF_EMPTY_TEXTS.favourites)).toBeNull();
     expect(screen.queryByText(SHELF_EMPTY_TEXTS.recent)).toBeNull();
+  });
+});
+
+describe('hearts on the searched voices', () => {
+  it('each found voice carries a heart that toggles it without picking it or closing the sheet', async () => {
+    const found = [model('Zed', 1), model('Amy', 2)];
+    const onPick = jest.fn();
+    const onClose = jest.fn();
+    const onToggleFavourite = jest.fn();
+    render(
+      <BrowseModelSheet
+        visible
+        onClose={onClose}
+        onPick={onPick}
+        searchModels={async () => found}
+        favouriteIds={new Set([found[1]._id])}
+        onToggleFavourite={onToggleFavourite}
+      />,
+    );
+    fireEvent.changeText(screen.getByLabelText('Enter voice name'), 'a');
+    fireEvent(screen.getByLabelText('Enter voice name'), 'submitEditing');
+    await act(async () => {});
+
+    expect(
+      screen.getByRole('button', { name: 'Remove Amy from favourites', selected: true }),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Zed to favourites', selected: false }));
+    expect(onToggleFavourite).toHaveBeenCalledWith(found[0]);
+    expect(onPick).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
   });
 });
