@@ -151,3 +151,31 @@ describe('JobTimes', () => {
     expect(t.times.typicalMs('song')).toBeNull();
   });
 });
+
+describe('JobTimes.start', () => {
+  it('follows a store that opens only by a later start, and never one store twice', () => {
+    const t = setUp();
+    let open = false;
+    const listen = jest.fn(() => (open ? t.covers : null));
+    const times = new JobTimes(
+      { open: async () => null },
+      {
+        coverStore: { listenToVoiceResults: listen },
+        songStore: { listenToSongResults: () => t.songs },
+        coverSentAt: () => new Date(T0),
+      },
+      () => t.clock.now,
+    );
+    times.start();
+    open = true;
+    times.start();
+    times.start();
+    expect(listen).toHaveBeenCalledTimes(2);
+
+    t.covers.next(['a', 'b', 'c'].map(pending));
+    t.clock.now = T0 + MIN;
+    t.covers.next(['a', 'b', 'c'].map((id) => done(id, T0 + MIN)));
+    expect(times.typicalMs('cover')).toBe(MIN);
+    times.stop();
+  });
+});

@@ -74,7 +74,8 @@ export class JobTimes {
   private durations: Record<JobKind, KeptDuration[]> = { cover: [], song: [] };
   private box: Box | null = null;
   private loading: Promise<void> | null = null;
-  private subscriptions: Subscription[] | null = null;
+  private coverSubscription: Subscription | null = null;
+  private songSubscription: Subscription | null = null;
   private readonly waiting = new Map<string, JobKind>();
   private readonly subject = new BehaviorSubject<TypicalTimes>({ cover: null, song: null });
 
@@ -105,20 +106,27 @@ export class JobTimes {
     this.#publish();
   }
 
-  /** Starts following the stores (once they are open); a second call does nothing. */
+  /**
+   * Starts following the stores; a store already followed is not followed twice, and one that was
+   * not open at an earlier call (a start-up that is retried) is followed from this one.
+   */
   start(): void {
     void this.load();
-    if (this.subscriptions !== null) return;
-    const covers = this.deps.coverStore.listenToVoiceResults();
-    const songs = this.deps.songStore.listenToSongResults();
-    this.subscriptions = [];
-    if (covers) this.subscriptions.push(covers.subscribe((list) => this.#onCovers(list)));
-    if (songs) this.subscriptions.push(songs.subscribe((list) => this.#onSongs(list)));
+    if (!this.coverSubscription) {
+      const covers = this.deps.coverStore.listenToVoiceResults();
+      this.coverSubscription = covers?.subscribe((list) => this.#onCovers(list)) ?? null;
+    }
+    if (!this.songSubscription) {
+      const songs = this.deps.songStore.listenToSongResults();
+      this.songSubscription = songs?.subscribe((list) => this.#onSongs(list)) ?? null;
+    }
   }
 
   stop(): void {
-    for (const subscription of this.subscriptions ?? []) subscription.unsubscribe();
-    this.subscriptions = null;
+    this.coverSubscription?.unsubscribe();
+    this.songSubscription?.unsubscribe();
+    this.coverSubscription = null;
+    this.songSubscription = null;
   }
 
   get typical(): TypicalTimes {
