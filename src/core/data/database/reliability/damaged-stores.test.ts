@@ -51,7 +51,9 @@ async function fill<T>(
   binding: EntityBinding<T>,
   make: (i: number) => T,
 ) {
-  const store = await ObjectStore.open({ directory, model, sqlite: nodeSqlite });
+  // With the lookup column (and its index) the app's stores keep.
+  const lookups = { [binding.entity]: ['requestId'] };
+  const store = await ObjectStore.open({ directory, model, sqlite: nodeSqlite, lookups });
   await store.box(binding).putMany(Array.from({ length: COUNT }, (_, i) => make(i)));
   await store.close();
   // The object's bytes are overwritten in place; the row and its lookup column stay.

@@ -181,8 +181,9 @@ class StoreCore {
         await db.exec(`CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY, data BLOB NOT NULL)`);
         const [[maxId]] = await this.query(`SELECT COALESCE(MAX(id), 0) FROM ${table}`);
         // Counting visits every page of the table, so a damaged one is found now, while the store
-        // can still be set aside and rebuilt, rather than by every list for ever after.
-        if (checkPages) await this.query(`SELECT COUNT(*) FROM ${table}`);
+        // can still be set aside and rebuilt, rather than by every list for ever after. Not through
+        // a lookup column's index, which SQLite would count instead, being smaller.
+        if (checkPages) await this.query(`SELECT COUNT(*) FROM ${table} NOT INDEXED`);
         this.sequences.set(entity.id.uid, Math.max(Number(maxId), known.get(entity.id.uid) ?? 0));
         await this.readLookupColumns(entity);
       }
