@@ -20,6 +20,7 @@ export interface StemStripProps {
 export function StemStrip({ title, icon, volume, muted, onVolume, onToggleMute }: StemStripProps) {
   const theme = AppThemeData.light;
   const percentText = muted ? 'Muted' : `${volume} %`;
+  const valueText = `${volume} %${muted ? ', muted' : ''}`;
   return (
     <View style={styles.strip}>
       <View style={styles.header}>
@@ -49,7 +50,12 @@ export function StemStrip({ title, icon, volume, muted, onVolume, onToggleMute }
       <NoPaddingSlider
         accessibilityRole="adjustable"
         accessibilityLabel={`${title} volume`}
-        accessibilityValue={{ min: 0, max: 100, now: volume, text: `${volume} %${muted ? ', muted' : ''}` }}
+        accessibilityValue={{ min: 0, max: 100, now: volume, text: valueText }}
+        // The web build reads the ARIA form only.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={volume}
+        aria-valuetext={valueText}
         minimumValue={0}
         maximumValue={100}
         step={1}
