@@ -5,6 +5,7 @@ import type {
   BackgroundAudioConfig,
   BackgroundAudioHandler,
   BackgroundAudioPort,
+  NowPlayingMetadata,
   OutsideCommand,
 } from './background-audio-port';
 
@@ -64,9 +65,12 @@ export class MemoryAudioPlayer implements AudioPlayerPort {
     this.#state.next(PlayerState.loading);
   }
 
+  /** Resumes where the source was paused; a finished or stopped source starts over. */
   async play(): Promise<void> {
     this.calls.push({ op: 'play' });
-    if (this.source !== null) this.#state.next(PlayerState.playing);
+    if (this.source === null) return;
+    if (this.state === PlayerState.completed || this.state === PlayerState.stopped) this.emitPosition(0);
+    this.#state.next(PlayerState.playing);
   }
 
   async pause(): Promise<void> {
@@ -111,6 +115,12 @@ export class MemoryBackgroundAudio implements BackgroundAudioPort {
   handler: BackgroundAudioHandler | null = null;
   /** The next `register` fails with this error. */
   failNextRegister: Error | null = null;
+  /** Every naming of what plays, oldest first (null: nothing plays). */
+  readonly nowPlaying: (NowPlayingMetadata | null)[] = [];
+
+  setNowPlaying(metadata: NowPlayingMetadata | null): void {
+    this.nowPlaying.push(metadata);
+  }
 
   async register<H extends BackgroundAudioHandler>(
     config: BackgroundAudioConfig,

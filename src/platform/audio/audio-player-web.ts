@@ -96,9 +96,12 @@ export class WebAudioPlayer implements AudioPlayerPort {
     this.#set(PlayerState.loading);
   }
 
+  /** Resumes where the source was paused; a finished source starts over. */
   async play(): Promise<void> {
     if (!this.#hasSource) return;
-    await this.element.play();
+    const element = this.element;
+    if (element.ended) element.currentTime = 0;
+    await element.play();
   }
 
   async pause(): Promise<void> {

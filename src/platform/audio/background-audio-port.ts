@@ -47,6 +47,14 @@ export interface BackgroundAudioHandler {
   onCommand(command: OutsideCommand): Promise<void>;
 }
 
+/** What the lock screen and the system's media controls show about the sound that plays. */
+export interface NowPlayingMetadata {
+  readonly title: string | null;
+  /** The voice of a cover, the style of a song. */
+  readonly artist: string | null;
+  readonly artworkUrl: string | null;
+}
+
 /** The platform's background audio service. */
 export interface BackgroundAudioPort {
   /**
@@ -54,4 +62,6 @@ export interface BackgroundAudioPort {
    * commands to it; yields the handler. Fails when the platform refuses.
    */
   register<H extends BackgroundAudioHandler>(config: BackgroundAudioConfig, builder: () => H): Promise<H>;
+  /** Names what plays on the lock screen and in the media controls; null: nothing plays. */
+  setNowPlaying(metadata: NowPlayingMetadata | null): void;
 }

@@ -2,6 +2,7 @@ import type {
   BackgroundAudioConfig,
   BackgroundAudioHandler,
   BackgroundAudioPort,
+  NowPlayingMetadata,
   OutsideCommand,
 } from './background-audio-port';
 
@@ -47,7 +48,27 @@ const ACTIONS: readonly Action[] = [
  * media controls to the handler. Browsers without it get no outside controls (no failure).
  */
 export class WebBackgroundAudio implements BackgroundAudioPort {
-  constructor(private readonly session: MediaSession | undefined = globalThis.navigator?.mediaSession) {}
+  constructor(
+    private readonly session: MediaSession | undefined = globalThis.navigator?.mediaSession,
+    private readonly makeMetadata:
+      ((init: MediaMetadataInit) => MediaMetadata) | null = typeof MediaMetadata === 'function'
+      ? (init) => new MediaMetadata(init)
+      : null,
+  ) {}
+
+  setNowPlaying(metadata: NowPlayingMetadata | null): void {
+    const session = this.session;
+    if (!session) return;
+    if (!metadata || !this.makeMetadata) {
+      session.metadata = null;
+      return;
+    }
+    session.metadata = this.makeMetadata({
+      title: metadata.title ?? '',
+      artist: metadata.artist ?? '',
+      artwork: metadata.artworkUrl ? [{ src: metadata.artworkUrl }] : [],
+    });
+  }
 
   async register<H extends BackgroundAudioHandler>(
     _config: BackgroundAudioConfig,

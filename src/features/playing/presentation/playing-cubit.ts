@@ -23,6 +23,11 @@ import { PlayingState } from './playing-state';
 
 const log = createLogger('PlayingCubit');
 
+/** Whose a cover's sound is: one player per request and mode (a reopened one is the same). */
+export function coverSoundOwner(mode: PlayingMode, requestId: string): string {
+  return `${mode}:${requestId}`;
+}
+
 /** The address a player starts by itself: the track it was opened on (none in mode `normal`). */
 function directAddress(result: VoiceResult, mode: PlayingMode): string | null {
   switch (mode) {
@@ -119,7 +124,7 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
       title: record.youtubeTitle ? record.youtubeTitle + track : null,
       artist: record.modelArtist,
       artworkUrl: record.modelAvatar ?? record.youtubeThumbnail,
-      owner: `${mode}:${record.requestId}`,
+      owner: coverSoundOwner(mode, record.requestId),
       requestId: record.requestId,
       route: new PlayingRoute({ result: record, mode }),
     };

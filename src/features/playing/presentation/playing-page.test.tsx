@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { memoryPlatform } from '@/test-support/memory-platform';
-import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, renderInShell, ShellScope } from '@/utils/widget/testing/screen-harness';
 import { VoiceResult, type VoiceResultChanges } from '@/zentiq/src/voice-ai/voice-result';
 
 import { FOLLOW_AGAIN_MS } from '@/utils/widget/player/slider-panel';
@@ -63,7 +63,7 @@ async function open(
   );
   const view = renderInShell(<PlayingPage result={result} mode={mode} />, harness);
   await act(async () => undefined);
-  return { ...view, platform, player: platform.audioPlayer, removed };
+  return { ...view, platform, audioManager, player: platform.audioPlayer, removed };
 }
 
 // The poll timer outlives the page by design; fake timers keep it from outliving the test.
@@ -102,27 +102,39 @@ describe('PlayingPage', () => {
       { op: 'setUrl', url: 'http://x/r.mp3' },
       { op: 'play' },
     ]);
-    for (const label of ['Pause', 'Share Link', 'Download', 'Extract Acapella', 'Extract Vocal', 'Delete']) {
+    for (const label of [
+      'Pause',
+      'Share Link',
+      'Download',
+      'Extract Instrumental',
+      'Extract Vocal',
+      'Delete',
+    ]) {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
   });
 
-  it('pausing and tapping again restarts the track from its beginning', async () => {
-    const { player } = await open(finished, PlayingMode.preview);
+  it.each<[string, PlayingMode, (VoiceResultChanges | null)[]]>([
+    ['normal', PlayingMode.normal, [{ resultUrl: finished.resultUrl }]],
+    ['preview', PlayingMode.preview, [null]],
+  ])('%s: pausing at 20 s and tapping again resumes at 20 s', async (_name, mode, answers) => {
+    const { player } = await open(finished, mode, answers);
+    player.durationMs = 60_000;
+    await act(async () => player.emitPosition(20_400));
     player.calls.length = 0;
     await act(async () => fireEvent.press(screen.getByLabelText('Pause')));
     expect(player.calls).toEqual([{ op: 'pause' }]);
     player.calls.length = 0;
     await act(async () => fireEvent.press(screen.getByLabelText('Play')));
-    expect(player.calls).toEqual([
-      { op: 'play' },
-      { op: 'release' },
-      { op: 'setUrl', url: 'http://x/cover.mp3' },
-      { op: 'play' },
-    ]);
+    // Resumed, not set up again: the source and its position stay.
+    expect(player.calls).toEqual([{ op: 'play' }]);
+    expect(player.state).toBe('playing');
+    expect(player.positionMs).toBe(20_400);
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    expect(screen.getByText('0:20')).toBeTruthy();
   });
 
-  it('shows the slider once playing with a position, and ends the flag at the last whole second', async () => {
+  it('the last whole second plays on; the end shows play, the slider at its end and no spinner', async () => {
     const { player } = await open(finished, PlayingMode.preview);
     player.durationMs = 200_900;
     expect(screen.queryByLabelText('Position')).toBeNull();
@@ -130,13 +142,39 @@ describe('PlayingPage', () => {
     expect(screen.getByLabelText('Position')).toBeTruthy();
     expect(screen.getByText('0:05')).toBeTruthy();
     expect(screen.getByText('3:20')).toBeTruthy();
-    await act(async () => player.emitPosition(199_999));
-    expect(screen.getByLabelText('Pause')).toBeTruthy();
     await act(async () => player.emitPosition(200_100));
-    expect(screen.getByLabelText('Play')).toBeTruthy();
-    // Completed: back to the spinner at the next redraw.
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
     await act(async () => player.complete());
-    expect(screen.queryByLabelText('Position')).toBeNull();
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(screen.getByLabelText('Position').props.accessibilityValue).toMatchObject({ now: 200, max: 200 });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    // One tap plays it again from its beginning.
+    player.calls.length = 0;
+    await act(async () => fireEvent.press(screen.getByLabelText('Play')));
+    expect(player.calls).toEqual([{ op: 'play' }]);
+    expect(player.positionMs).toBe(0);
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    expect(screen.getByText('0:00')).toBeTruthy();
+  });
+
+  it('paused and resumed from outside the page (lock screen, bar), the page shows it', async () => {
+    const { player, platform } = await open(finished, PlayingMode.preview);
+    await act(async () => platform.backgroundAudio.send({ type: 'pause' }));
+    expect(player.state).toBe('paused');
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    await act(async () => platform.backgroundAudio.send({ type: 'play' }));
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+  });
+
+  it('deleting the cover that plays stops it', async () => {
+    const { player, audioManager } = await open(finished, PlayingMode.normal, [
+      { resultUrl: finished.resultUrl },
+    ]);
+    expect(player.state).toBe('playing');
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete')));
+    expect(player.calls.at(-1)).toEqual({ op: 'stop' });
+    expect(audioManager.nowPlaying).toBeNull();
   });
 
   it('dragging seeks to whole seconds of the duration', async () => {
@@ -205,4 +243,86 @@ describe('PlayingPage', () => {
     expect(screen.getByText('Prepare to listen to great voice cover')).toBeTruthy();
     expect(screen.queryByLabelText('Play')).toBeNull();
   });
+});
+
+describe('a cover player under its extracted track', () => {
+  const withTracks = new VoiceResult({
+    ...finished.toFields(),
+    convertedUrl: 'http://x/vocal.mp3',
+    instrumentalUrl: 'http://x/instrumental.mp3',
+  });
+
+  /** The cover's player with, while `top` is set, a player of the extracted track over it. */
+  async function openStack(top: PlayingMode) {
+    const platform = memoryPlatform();
+    const audioManager = new AudioManager(platform.audioPlayer, platform.backgroundAudio);
+    await audioManager.init();
+    const harness = createHarness();
+    harness.registry.registerFactory(
+      PlayingCubit,
+      () =>
+        new PlayingCubit({
+          voiceAIService: { getConvertedUrl: async () => null, getInstrumentalUrl: async () => null },
+          tracking: trackingFor({
+            getMusic: async () => null,
+            coverStore: { saveVoiceResult: async (r) => r, removeVoiceResult: async () => undefined },
+          }),
+          audioManager,
+          analytics: platform.analytics,
+          fileSave: platform.fileSave,
+          share: platform.share,
+          messaging: platform.messaging,
+          notificationSettings: platform.notificationSettings,
+          appState: platform.appState,
+        }),
+    );
+    const stack = (showTop: boolean) => (
+      <>
+        <PlayingPage result={withTracks} mode={PlayingMode.preview} />
+        {showTop ? <PlayingPage result={withTracks} mode={top} /> : null}
+      </>
+    );
+    const view = renderInShell(stack(true), harness);
+    await act(async () => undefined);
+    const close = async () => {
+      view.rerender(<ShellScope harness={harness}>{stack(false)}</ShellScope>);
+      await act(async () => undefined);
+    };
+    return { player: platform.audioPlayer, audioManager, close };
+  }
+
+  it.each([
+    ['vocal', PlayingMode.vocal, 'http://x/vocal.mp3'],
+    ['instrumental', PlayingMode.instrumental, 'http://x/instrumental.mp3'],
+  ])(
+    'closing the %s player stops it; the cover player shows that it is not playing',
+    async (_n, mode, url) => {
+      const { player, audioManager, close } = await openStack(mode);
+      expect(player.source).toBe(url);
+      expect(player.state).toBe('playing');
+      // The cover's page already shows its play icon: the engine plays the other page's sound.
+      expect(screen.getAllByLabelText('Play')).toHaveLength(1);
+      expect(screen.getAllByLabelText('Pause')).toHaveLength(1);
+
+      await close();
+      expect(player.calls.at(-1)).toEqual({ op: 'stop' });
+      expect(audioManager.nowPlaying).toBeNull();
+      expect(screen.getByLabelText('Play')).toBeTruthy();
+      expect(screen.queryByLabelText('Pause')).toBeNull();
+      // Its slider stands still at the start instead of moving with the other sound.
+      expect(screen.getByLabelText('Position').props.accessibilityValue).toMatchObject({
+        text: 'Not playing',
+      });
+
+      // Its play control starts its own sound from the beginning.
+      player.calls.length = 0;
+      await act(async () => fireEvent.press(screen.getByLabelText('Play')));
+      expect(player.calls).toEqual([
+        { op: 'release' },
+        { op: 'setUrl', url: withTracks.resultUrl },
+        { op: 'play' },
+      ]);
+      expect(screen.getByLabelText('Pause')).toBeTruthy();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
@@ -15,7 +15,7 @@ import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ToolType } from '../domain/tool-type';
 
-import { PlayingCubit } from './playing-cubit';
+import { coverSoundOwner, PlayingCubit } from './playing-cubit';
 import type { PlayingState } from './playing-state';
 import {
   BasePlayingPage,
@@ -57,7 +57,8 @@ export function PlayingPage({ result, mode }: PlayingPageProps) {
       // The opening state (from the blank one) is not a change the page reacts to.
       if (previous.voiceResult === null) return;
       if (current.isPlaying && !previous.isPlaying) {
-        checkIsPlayingOnStateChanged(handle.cubit.audioManager, playingAudioUrl(mode, result, current), null);
+        const url = playingAudioUrl(mode, result, current);
+        checkIsPlayingOnStateChanged(handle.cubit.audioManager, url, null, handle.cubit.nowPlayingItem(url));
       }
     },
     onNewEvent: (event, handle) => {
@@ -70,6 +71,14 @@ export function PlayingPage({ result, mode }: PlayingPageProps) {
   const record = state.voiceResult;
   const shown = record ?? result;
   const lyricLines = useMemo(() => lyricLinesOf(shown.lyric, shown.subtitle), [shown.lyric, shown.subtitle]);
+
+  // An extracted track is heard only in its own player: closing it stops it (and only it). The
+  // cover itself plays on in the background, with the now-playing bar over the tabs.
+  const ownTrack = mode === PlayingMode.vocal || mode === PlayingMode.instrumental ? audioUrl : null;
+  useEffect(() => {
+    if (!ownTrack) return;
+    return () => cubit.audioManager.stopIfHolding(ownTrack);
+  }, [cubit, ownTrack]);
 
   const onDelete = useCallback(() => {
     void cubit.deleteResult(result).finally(() => router.pop());
@@ -101,6 +110,7 @@ export function PlayingPage({ result, mode }: PlayingPageProps) {
         isPlaying={state.isPlaying}
         setPlaying={(value) => cubit.setPlaying(value)}
         audioManager={cubit.audioManager}
+        soundOwner={coverSoundOwner(mode, result.requestId)}
         artworkRatio={0.4}
         artworkUrl={result.modelAvatar}
         showDelete={mode === PlayingMode.normal && result.id !== null}
@@ -125,7 +135,7 @@ export function PlayingPage({ result, mode }: PlayingPageProps) {
           <>
             <UtilityRow>
               <UtilityControl
-                label="Extract Acapella"
+                label="Extract Instrumental"
                 icon="assets/icons/ic_piano.png"
                 onPressed={() => void cubit.extract(ToolType.acapella)}
               />

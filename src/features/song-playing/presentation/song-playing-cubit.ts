@@ -1,4 +1,6 @@
-import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
+import { SongPlayingRoute } from '@/app/config/app-routes';
+import type { AudioEngine } from '@/app/manager/audio-manager/audio-manager';
+import type { NowPlayingItem } from '@/app/manager/audio-manager/now-playing';
 import type { SongResult, SongResultData } from '@/core/domain/entity/song-result';
 import type { RequestTracking } from '@/core/jobs/request-tracker';
 import { BaseCubit } from '@/screen-state/base-cubit';
@@ -15,12 +17,17 @@ const log = createLogger('SongPlayingCubit');
 export interface SongPlayingCubitDeps extends DownloadDeps {
   /** Asks about and stores the request; this holder only follows it while its page is open. */
   tracking: Pick<RequestTracking, 'song' | 'deleteSong' | 'gaveUp'>;
-  audioManager: Pick<AudioManager, 'audioHandler' | 'audioPlayer'>;
+  audioManager: AudioEngine;
   analytics: { logEvent(name: string): void };
   /** The song audio CDN's base address (ends in "/"). */
   songCdnBaseUrl: string;
   /** The share sheet; without one the page offers no share action. */
   share?: SharePort;
+}
+
+/** Whose a song's sound is: its player's, whichever version plays. */
+export function songSoundOwner(requestId: string): string {
+  return `song:${requestId}`;
 }
 
 /** The versions of a stored record; none when its stored text cannot be read. */
@@ -42,7 +49,7 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
     super(new SongPlayingState());
   }
 
-  get audioManager(): Pick<AudioManager, 'audioHandler' | 'audioPlayer'> {
+  get audioManager(): AudioEngine {
     return this.deps.audioManager;
   }
 
@@ -53,6 +60,22 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
   /** The address a version plays from: its own MP3 address, else the CDN's file for its id. */
   authenticAudioUrl(version: SongResultData | null): string | null {
     return version ? version.authenticAudioUrl(this.deps.songCdnBaseUrl) : null;
+  }
+
+  /** How this page names a version's sound: its title and the song's style, for the lock screen. */
+  nowPlayingItem(version: SongResultData | null): NowPlayingItem | null {
+    const uri = this.authenticAudioUrl(version);
+    const song = this.state.songResult;
+    if (!uri || !version || !song) return null;
+    return {
+      uri,
+      title: version.title ?? song.prompt ?? null,
+      artist: song.tags ?? null,
+      artworkUrl: version.imageUrl ?? null,
+      owner: songSoundOwner(song.requestId),
+      requestId: song.requestId,
+      route: new SongPlayingRoute({ songResult: song }),
+    };
   }
 
   /** Whether the app failed this request because the service no longer knew it. */
@@ -121,6 +144,7 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
   /** Deletes the page's record for good when it has been stored (id 0: never stored). */
   async deleteResult(songResult: SongResult): Promise<void> {
     if (songResult.id === 0) return;
+    this.deps.audioManager.stopRequest(songResult.requestId);
     this.#stopWatching();
     try {
       await this.deps.tracking.deleteSong(this.state.songResult ?? songResult);

@@ -7,11 +7,7 @@ import { AppColors } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { SongResult, SongResultData } from '@/core/domain/entity/song-result';
 import { GAVE_UP_TEXT } from '@/core/jobs/request-tracker';
-import {
-  BasePlayingPage,
-  checkIsPlayingOnStateChanged,
-  stopAudioPlayer,
-} from '@/utils/widget/player/base-playing-page';
+import { BasePlayingPage, checkIsPlayingOnStateChanged } from '@/utils/widget/player/base-playing-page';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { useViewContext } from '@/utils/extension/context-extension';
 import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
@@ -19,7 +15,7 @@ import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
 import { lyricLinesOf } from '@/utils/widget/player/lyric-lines';
 import { LyricView } from '@/utils/widget/player/lyric-view';
 
-import { SongPlayingCubit, versionsOf } from './song-playing-cubit';
+import { SongPlayingCubit, songSoundOwner, versionsOf } from './song-playing-cubit';
 import type { SongPlayingState } from './song-playing-state';
 
 export const PICK_A_VERSION = 'Pick a version';
@@ -114,6 +110,7 @@ export function SongPlayingPage({ songResult, mode = PlayingMode.song }: SongPla
           cubit.audioManager,
           cubit.authenticAudioUrl(selected),
           cubit.authenticAudioUrl(selected),
+          cubit.nowPlayingItem(selected),
         );
       }
     },
@@ -130,8 +127,8 @@ export function SongPlayingPage({ songResult, mode = PlayingMode.song }: SongPla
   // Not repeated when the title line already shows all of it.
   const showMadeFrom = madeFrom.length > 1 || (madeFrom.length === 1 && titleLine !== made.prompt);
 
-  // Leaving the song player stops its sound.
-  useEffect(() => () => stopAudioPlayer(cubit.audioManager), [cubit]);
+  // Leaving the song player stops its sound (a sound another page started since plays on).
+  useEffect(() => () => cubit.audioManager.stopRequest(songResult.requestId), [cubit, songResult.requestId]);
 
   const onDelete = useCallback(() => {
     void cubit.deleteResult(songResult).finally(() => router.pop());
@@ -160,6 +157,7 @@ export function SongPlayingPage({ songResult, mode = PlayingMode.song }: SongPla
         isPlaying={state.isPLaying}
         setPlaying={(value) => cubit.setPlaying(value)}
         audioManager={cubit.audioManager}
+        soundOwner={songSoundOwner(songResult.requestId)}
         header={
           versions ? (
             <VersionPicker versions={versions} selected={selected} onPick={(v) => cubit.changeVersion(v)} />

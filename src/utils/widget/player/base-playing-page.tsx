@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PlayingMode } from '@/app/config/playing-mode';
-import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
+import type { AudioEngine } from '@/app/manager/audio-manager/audio-manager';
+import type { NowPlaying, NowPlayingItem } from '@/app/manager/audio-manager/now-playing';
 import { AppColors } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
+import { PlayerState } from '@/platform/audio/audio-player-port';
 import { errorText } from '@/utils/exception';
 import { useViewContext } from '@/utils/extension/context-extension';
 import { createLogger } from '@/utils/logger';
@@ -23,20 +25,26 @@ import { PositionArea } from './position-area';
 
 const log = createLogger('BasePlayingPage');
 
-export type PlayerEngine = Pick<AudioManager, 'audioHandler' | 'audioPlayer'>;
+export type PlayerEngine = AudioEngine;
 
-/** Starts `url` (or, when absent, the page's own address) from its beginning, when it can. */
+/**
+ * Starts `url` (or, when absent, the page's own address) from its beginning, when it can. A sound
+ * the engine already holds is left as it is: reopening a player, or a later answer for the same
+ * track, never starts it over (the page's flag follows the engine instead).
+ */
 export function checkIsPlayingOnStateChanged(
   audioManager: PlayerEngine,
   url: string | null | undefined,
   pageAudioUrl: string | null,
+  item?: NowPlayingItem | null,
 ): void {
   const address = url ?? pageAudioUrl;
   log.debug(`Start playing from: ${address}`);
   const handler = audioManager.audioHandler;
-  if (address && handler) {
-    handler.playFromUri(address).catch((error: unknown) => log.debug(errorText(error)));
-  }
+  if (!address || !handler || audioManager.holds(address)) return;
+  handler
+    .playFromUri(address, item && item.uri === address ? item : undefined)
+    .catch((error: unknown) => log.debug(errorText(error)));
 }
 
 /** Stops the engine's playback, when there is an engine. */
@@ -44,15 +52,20 @@ export function stopAudioPlayer(audioManager: PlayerEngine): void {
   void audioManager.audioHandler?.stop();
 }
 
-/** The play/pause control: pause or resume the engine, then flip the page's flag. */
+/**
+ * The play/pause control: pause the page's sound, or resume it where it was paused (a finished
+ * track starts over); then flip the page's flag. When the engine holds another sound, or none,
+ * the flag turning true starts the page's own from its beginning (`checkIsPlayingOnStateChanged`).
+ */
 async function togglePlaying(
   audioManager: PlayerEngine,
   isPlaying: boolean,
   setPlaying: (v: boolean) => void,
+  audioUrl: string | null,
 ) {
   try {
     const handler = audioManager.audioHandler;
-    if (handler) {
+    if (handler && audioManager.holds(audioUrl)) {
       if (isPlaying) await handler.pause();
       else await handler.play();
     }
@@ -60,6 +73,56 @@ async function togglePlaying(
     log.debug(errorText(error));
   }
   setPlaying(!isPlaying);
+}
+
+/** Whether the engine is playing the page's own sound; null when it holds another, or none. */
+function ownSoundPlaying(now: NowPlaying | null, owner: string): boolean | null {
+  if (now === null || now.item.owner !== owner) return null;
+  switch (now.state) {
+    case PlayerState.loading:
+    case PlayerState.playing:
+      return true;
+    case PlayerState.paused:
+    case PlayerState.completed:
+      return false;
+    default:
+      // Asked for and not yet loaded.
+      return null;
+  }
+}
+
+/**
+ * Keeps the page's flag true to the engine: paused from outside the page (the lock screen, the
+ * now-playing bar), played to its end, or replaced by another page's sound, the page shows its
+ * play icon; its own sound playing again shows the pause icon.
+ */
+function useFlagFollowsEngine(
+  audioManager: PlayerEngine,
+  owner: string,
+  isPlaying: boolean,
+  setPlaying: (v: boolean) => void,
+) {
+  const latest = useRef({ owner, setPlaying });
+  useLayoutEffect(() => {
+    latest.current = { owner, setPlaying };
+  });
+
+  // Every change of the engine: the flag takes the engine's word. The page's state may not have
+  // been drawn yet, so the word is given even when it looks the same (an equal state is dropped).
+  useEffect(() => {
+    const sub = audioManager.nowPlayingStream.subscribe((now) => {
+      const { owner: mine, setPlaying: set } = latest.current;
+      const own = now !== null && now.item.owner === mine;
+      const playing = own ? ownSoundPlaying(now, mine) : false;
+      if (playing !== null) set(playing);
+    });
+    return () => sub.unsubscribe();
+  }, [audioManager]);
+
+  // The flag turned true (a poll answer, a reopened page) while its sound is paused or finished.
+  useEffect(() => {
+    if (isPlaying && ownSoundPlaying(audioManager.nowPlaying, owner) === false) setPlaying(false);
+  }, [audioManager, owner, isPlaying, setPlaying]);
 }
 
 export interface UtilityControlProps {
@@ -105,6 +168,8 @@ export interface BasePlayingPageProps {
   isPlaying: boolean;
   setPlaying: (isPlaying: boolean) => void;
   audioManager: PlayerEngine;
+  /** Whose the page's sound is, as the engine knows it (`NowPlayingItem.owner`). */
+  soundOwner: string;
   /** Above the artwork (the song player's version picker). */
   header?: ReactNode;
   /** The artwork's side as a share of the screen height. */
@@ -137,6 +202,7 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
   const insets = useSafeAreaInsets();
   const info = PLAYING_MODES[props.mode];
   const { audioUrl, audioManager } = props;
+  useFlagFollowsEngine(audioManager, props.soundOwner, props.isPlaying, props.setPlaying);
   const side = Math.min(props.artworkRatio * screenHeight, screenWidth - 48);
   const theme = AppThemeData.light;
 
@@ -152,6 +218,7 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
             .catch((error: unknown) => log.debug(errorText(error)));
         }}
         onComplete={() => props.setPlaying(false)}
+        owner={{ engine: audioManager, audioUrl }}
       />
     );
   else
@@ -230,7 +297,7 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={props.isPlaying ? 'Pause' : 'Play'}
-                onPress={() => void togglePlaying(audioManager, props.isPlaying, props.setPlaying)}
+                onPress={() => void togglePlaying(audioManager, props.isPlaying, props.setPlaying, audioUrl)}
                 style={{ position: 'absolute' }}
                 hitSlop={8}
               >

@@ -24,20 +24,14 @@ export interface SliderPanelProps {
   getDuration: () => Promise<number | null>;
   /** Seeks to a whole number of seconds. */
   onSeek: (seconds: number) => void;
-  /** The shown position reached the end (whole seconds). */
-  onComplete: () => void;
 }
 
 /** The slider with the position at its left and the duration at its right, both in whole seconds. */
-export function SliderPanel({ position, getDuration, onSeek, onComplete }: SliderPanelProps) {
+export function SliderPanel({ position, getDuration, onSeek }: SliderPanelProps) {
   const [durationMs, setDurationMs] = useState<number | null>(null);
   const [shownSeconds, setShownSeconds] = useState(() => Math.floor(position.positionMs / 1000));
   const dragging = useRef(false);
   const resume = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef({ onComplete });
-  useEffect(() => {
-    latest.current.onComplete = onComplete;
-  });
 
   useEffect(() => {
     let live = true;
@@ -62,11 +56,10 @@ export function SliderPanel({ position, getDuration, onSeek, onComplete }: Slide
 
   const durationSeconds = durationMs === null ? null : Math.floor(durationMs / 1000);
 
+  // The end of the track is the player's to tell (it completes): the last whole second still plays.
   useEffect(() => {
-    const seconds = Math.floor(position.positionMs / 1000);
-    if (!dragging.current) setShownSeconds(seconds);
-    if (durationSeconds !== null && durationSeconds === seconds) latest.current.onComplete();
-  }, [position, durationSeconds]);
+    if (!dragging.current) setShownSeconds(Math.floor(position.positionMs / 1000));
+  }, [position]);
 
   if (durationMs === null || durationSeconds === null) return <AppLoadingIndicator />;
 
