@@ -304,7 +304,7 @@ describe('service faults', () => {
   const fewer: Record<string, (kind: FaultKind) => Promise<void>> = {
     '/render/instrumentalUrl': extraction(
       '/render/instrumentalUrl',
-      'Extract Acapella',
+      'Extract Instrumental',
       'Your AI Instrumental',
     ),
     '/render/convertedUrl': extraction('/render/convertedUrl', 'Extract Vocal', 'Your AI Vocal'),

@@ -94,7 +94,7 @@ describe('the road of one cover', () => {
     await screenshot(page, 'road-cover-06-playing');
 
     // The instrumental plays in a player of its own.
-    await button(page, 'Extract Acapella').click();
+    await button(page, 'Extract Instrumental').click();
     await page.getByText('Your AI Instrumental').waitFor({ timeout: 20_000 });
     const instrumental = await waitForAudio(
       page,
