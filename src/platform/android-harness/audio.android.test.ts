@@ -1,3 +1,4 @@
+import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { ExpoAudioPlayer } from '@/platform/audio/audio-player-android';
 import { PlayerState } from '@/platform/audio/audio-player-port';
 import { ExpoBackgroundAudio } from '@/platform/audio/background-audio-android';
@@ -61,6 +62,18 @@ describe('ExpoAudioPlayer', () => {
     expect(player.state).toBe(PlayerState.playing);
   });
 
+  it('pausing at 20 s and playing again goes on from 20 s', async () => {
+    const { player, device } = newPlayer();
+    await player.setUrl('https://cdn.example/song.mp3');
+    await player.play();
+    device.sendStatus({ isLoaded: true, playing: true, currentTime: 20, duration: 180 });
+    await player.pause();
+    await player.play();
+    expect(device.playing).toBe(true);
+    expect(device.currentTime).toBe(20);
+    expect(player.state).toBe(PlayerState.playing);
+  });
+
   it('does nothing on play without a source, and releases back to no source', async () => {
     const { player, device } = newPlayer();
     await player.play();
@@ -103,6 +116,31 @@ describe('ExpoBackgroundAudio', () => {
     expect(device.lockScreen).toEqual({
       metadata: null,
       options: { showSeekForward: true, showSeekBackward: false },
+    });
+  });
+
+  it('the lock screen and notification show the title, the voice and the cover picture of what plays', async () => {
+    const { player, device } = newPlayer();
+    const manager = new AudioManager(player, new ExpoBackgroundAudio(player));
+    await manager.init();
+    await manager.audioHandler!.playFromUri('https://cdn.example/cover.mp3', {
+      uri: 'https://cdn.example/cover.mp3',
+      title: 'Tiny Tune',
+      artist: 'Nova',
+      artworkUrl: 'https://cdn.example/nova.png',
+      owner: 'normal:r1',
+      requestId: 'r1',
+      route: null,
+    });
+    expect(device.lockScreen).toEqual({
+      metadata: { title: 'Tiny Tune', artist: 'Nova', artworkUrl: 'https://cdn.example/nova.png' },
+      // Seek forward and back are offered: the library jumps 10 s, the app's intervals.
+      options: { showSeekForward: true, showSeekBackward: true },
+    });
+    await manager.audioHandler!.stop();
+    expect(device.lockScreen).toEqual({
+      metadata: null,
+      options: { showSeekForward: true, showSeekBackward: true },
     });
   });
 });

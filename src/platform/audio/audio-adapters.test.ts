@@ -61,6 +61,19 @@ describe('ExpoAudioPlayer', () => {
     expect(player.state).toBe(PlayerState.playing);
   });
 
+  it('play after a pause resumes where it was: no seek', async () => {
+    const { native, player } = setUp();
+    await player.setUrl('http://x/a.mp3');
+    await player.play();
+    native.__emit(status({ playing: true, currentTime: 20, duration: 60 }));
+    await player.pause();
+    native.seekTo.mockClear();
+    await player.play();
+    expect(native.seekTo).not.toHaveBeenCalled();
+    expect(native.play).toHaveBeenCalled();
+    expect(player.state).toBe(PlayerState.playing);
+  });
+
   it('a released player reports nothing and knows no duration', async () => {
     const { native, player, positions } = setUp();
     await player.setUrl('http://x/a.mp3');
@@ -85,6 +98,18 @@ describe('ExpoAudioPlayer', () => {
       showSeekForward: true,
       showSeekBackward: true,
     });
+  });
+
+  it('names the sound on the lock screen with only the fields it knows', async () => {
+    const native = createAudioPlayer(null) as MockPlayer;
+    const audio = new ExpoBackgroundAudio(new ExpoAudioPlayer(native));
+    await audio.register(config, () => ({ onCommand: jest.fn() }));
+    audio.setNowPlaying({ title: 'Tiny Tune', artist: null, artworkUrl: 'http://x/a.png' });
+    expect(native.setActiveForLockScreen).toHaveBeenLastCalledWith(
+      true,
+      { title: 'Tiny Tune', artworkUrl: 'http://x/a.png' },
+      { showSeekForward: true, showSeekBackward: true },
+    );
   });
 });
 
@@ -150,6 +175,22 @@ describe('WebAudioPlayer', () => {
     await expect(duration).resolves.toBe(7200);
   });
 
+  it('play resumes where it was paused; after the end it starts from the beginning', async () => {
+    const { element, player } = setUp();
+    await player.setUrl('http://x/a.mp3');
+    await player.play();
+    element.currentTime = 20;
+    await player.pause();
+    await player.play();
+    expect(element.currentTime).toBe(20);
+    expect(player.state).toBe(PlayerState.playing);
+    element.ended = true;
+    element.fire('ended');
+    await player.play();
+    expect(element.currentTime).toBe(0);
+    expect(player.state).toBe(PlayerState.playing);
+  });
+
   it('release frees the source: no position and no pause state from the emptied element', async () => {
     const { element, player, positions } = setUp();
     await player.setUrl('http://x/a.mp3');
@@ -170,6 +211,7 @@ describe('WebBackgroundAudio', () => {
     ['seekto', { action: 'seekto', seekTime: 4.5 }, { type: 'seek', positionMs: 4500 }],
     ['nexttrack', { action: 'nexttrack' }, { type: 'skipToNext' }],
     ['seekforward', { action: 'seekforward' }, { type: 'fastForward' }],
+    ['seekbackward', { action: 'seekbackward' }, { type: 'rewind' }],
   ])('the media session action %s reaches the handler as a command', async (action, details, command) => {
     const actions = new Map<string, MediaSessionActionHandler>();
     const session = {
@@ -181,8 +223,26 @@ describe('WebBackgroundAudio', () => {
     expect(handler.onCommand).toHaveBeenCalledWith(command);
   });
 
+  it('names what plays in the media session, and clears it when nothing plays', async () => {
+    const session = { setActionHandler: jest.fn(), metadata: null as unknown };
+    const made: MediaMetadataInit[] = [];
+    const audio = new WebBackgroundAudio(session as unknown as MediaSession, (init) => {
+      made.push(init);
+      return { ...init } as unknown as MediaMetadata;
+    });
+    audio.setNowPlaying({ title: 'Tiny Tune', artist: 'Nova', artworkUrl: 'http://x/nova.png' });
+    expect(made).toEqual([{ title: 'Tiny Tune', artist: 'Nova', artwork: [{ src: 'http://x/nova.png' }] }]);
+    expect(session.metadata).toMatchObject({ title: 'Tiny Tune' });
+    audio.setNowPlaying({ title: null, artist: null, artworkUrl: null });
+    expect(made[1]).toEqual({ title: '', artist: '', artwork: [] });
+    audio.setNowPlaying(null);
+    expect(session.metadata).toBeNull();
+  });
+
   it('without a media session the handler is still made', async () => {
     const handler = { onCommand: jest.fn() };
-    await expect(new WebBackgroundAudio(undefined).register(config, () => handler)).resolves.toBe(handler);
+    const audio = new WebBackgroundAudio(undefined);
+    await expect(audio.register(config, () => handler)).resolves.toBe(handler);
+    expect(() => audio.setNowPlaying({ title: 'a', artist: null, artworkUrl: null })).not.toThrow();
   });
 });
