@@ -94,8 +94,9 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
       : mode !== PlayingMode.normal;
     this.emit(this.state.copyWith({ voiceResult: result, isPlaying }));
     if (mode === PlayingMode.normal) {
-      // The tracker asks at once and every 30 s; the page shows each stored change, never an
-      // answer older than what it shows (so a finished page never goes back to waiting).
+      // The tracker asks at once (unless it asked within the last 30 s, whose answer shows here) and
+      // every 30 s; the page shows each stored change, never an answer older than what it shows (so
+      // a finished page never goes back to waiting).
       const tracker = this.deps.tracking.cover(result);
       this.#tracker = tracker;
       this.#unwatch = tracker.watch((record) => this.#show(record));

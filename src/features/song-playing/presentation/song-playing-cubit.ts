@@ -87,8 +87,8 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
     this.emit(
       this.state.copyWith({ songResult, selectedSongResultData: versionsOf(songResult)?.[0] ?? null }),
     );
-    // The tracker asks at once and every 30 s until the song is finished; each stored change
-    // selects its first version and plays it.
+    // The tracker asks at once (unless it asked within the last 30 s, whose answer shows here) and
+    // every 30 s until the song is finished; each stored change selects its first version and plays it.
     const tracker = this.deps.tracking.song(songResult);
     this.#tracker = tracker;
     this.#unwatch = tracker.watch((record) => this.#show(record));
