@@ -28,3 +28,19 @@ export async function startTestStack(
   });
   return stack;
 }
+
+/**
+ * Stops a test stack and starts a new one on the same port, as a restart of the local stack looks
+ * to an open tab: nothing it held survives (users, device tokens, requests), and it signs ID tokens
+ * with a new key, so the tab's session is refused until it signs in again.
+ */
+export async function restartTestStack(
+  stack: RunningDevstack,
+  options: DevstackOptions & { onboarding?: boolean } = {},
+): Promise<RunningDevstack> {
+  const port = Number(new URL(stack.url).port);
+  await stack.close();
+  // Lets this process's HTTP client see its kept-alive connections closed before the port is reused.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return startTestStack({ ...options, port });
+}

@@ -1,6 +1,8 @@
-/** The voice categories of the app's defaults asset; the catalogue is seeded over their filter names. */
+/**
+ * The voice categories of the app's defaults asset; the catalogue is seeded over their filter names.
+ * Trending is not among them: the app puts its own first.
+ */
 export const VOICE_CATEGORIES: readonly { name: string; filterName: string; isTrending?: boolean }[] = [
-  { name: 'Trending', filterName: 'trending', isTrending: true },
   { name: 'Pop', filterName: 'pop' },
   { name: 'Rap', filterName: 'rap' },
   { name: 'Rock', filterName: 'rock' },

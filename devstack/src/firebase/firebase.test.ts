@@ -26,7 +26,6 @@ describe('remote configuration', () => {
     expect(JSON.parse(values.songConfig).hostUrl).toBe(`${stack.url}/song`);
     const categories = JSON.parse(values.voiceCategory);
     expect(categories.map((c: { filterName: string }) => c.filterName)).toEqual([
-      'trending',
       'pop',
       'rap',
       'rock',
@@ -36,7 +35,8 @@ describe('remote configuration', () => {
       'games',
       'rnb',
     ]);
-    expect(categories[0].isTrending).toBe(true);
+    // The app puts Trending first itself; a second one here would show as a duplicate chip.
+    expect(categories.some((c: { isTrending?: boolean }) => c.isTrending)).toBe(false);
   });
 
   it('takes overrides from the control API, removes a key set to null, and resets', async () => {
