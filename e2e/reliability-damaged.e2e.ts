@@ -14,11 +14,13 @@ import {
   replaceStoreFiles,
   SONG_STORE,
   songFile,
+  storeFilesOf,
 } from './support/store-files';
 
 // What the web build keeps, damaged as a browser's storage may leave it: the flag box cut short,
-// a store's data file of garbage, one damaged object among a thousand. The app starts each time,
-// shows what it still has, and leaves the damaged part out.
+// a store's data file of garbage, cut short or with a damaged page, one damaged object among a
+// thousand. The app starts each time, shows what it still has, and leaves the damaged part out; a
+// damaged data file is set aside and its store rebuilt from what can be read.
 
 const BOX_KEY = 'box:/documents/kprefboxname.box.json';
 const GARBAGE = Buffer.from('this is no database at all '.repeat(200));
@@ -131,61 +133,122 @@ describe('damaged files in the browser', () => {
   });
 
   /** Damage done to a data file: its new content, made from the undamaged file. */
-  const damages: [string, (whole: Buffer) => Buffer][] = [
+  const damages: [string, (whole: Buffer) => Buffer | Promise<Buffer>][] = [
     ['of garbage', () => GARBAGE],
     ['cut short', (whole) => whole.subarray(0, 1500)],
   ];
 
-  it.each(damages)(
-    'the cover store %s: the app starts without covers, every song listed',
-    async (how, damage) => {
+  const stores = [
+    {
+      name: 'cover',
+      directory: COVER_STORE,
+      other: SONG_STORE,
+      noun: 'covers',
+      row: 'Cover',
+      make: (damage: { page?: boolean }) =>
+        coverFile(
+          Array.from({ length: COUNT }, (_, i) => finishedCover(i + 1, stack.url)),
+          damage,
+        ),
+      intact: () => songFile([1, 2, 3].map(finishedSong)),
+      listed: listedCoverIds,
+      heading: (n: number) => `Your Cover (${n})`,
+      otherHeading: 'Your Song (3)',
+    },
+    {
+      name: 'song',
+      directory: SONG_STORE,
+      other: COVER_STORE,
+      noun: 'songs',
+      row: 'Song',
+      make: (damage: { page?: boolean }) =>
+        songFile(
+          Array.from({ length: COUNT }, (_, i) => finishedSong(i + 1)),
+          damage,
+        ),
+      intact: () => coverFile([1, 2, 3].map((i) => finishedCover(i, stack.url))),
+      listed: listedSongIds,
+      heading: (n: number) => `Your Song (${n})`,
+      otherHeading: 'Your Cover (3)',
+    },
+  ];
+
+  const cases = stores.flatMap((store) =>
+    [
+      ...damages.map(([how, damage]) => ({ how, file: async () => damage(await store.make({})) })),
+      { how: 'with one damaged page', file: () => store.make({ page: true }) },
+    ].map((c) => [`the ${store.name} store ${c.how}`, store, c.file] as const),
+  );
+
+  it.each(cases)(
+    '%s: the app reaches its tabs with every readable record, says how many were lost, keeps the file; the next launch is normal',
+    async (title, store, makeFile) => {
       const page = await newPhonePage(browser);
       await firstLaunch(page);
+      const damaged = await makeFile();
+      // What the store on Node reads of the same file.
+      const readable = await store.listed(damaged);
       await replaceStoreFiles(page, stack.url, {
-        [COVER_STORE]: damage(await coverFile([1, 2, 3].map((i) => finishedCover(i, stack.url)))),
-        [SONG_STORE]: await songFile([1, 2, 3].map(finishedSong)),
+        [store.directory]: damaged,
+        [store.other]: await store.intact(),
       });
+      await page.goto(stack.url);
+
+      // Told once, in plain words, how many could not be read.
+      const lost = COUNT - readable.length;
+      const notice =
+        readable.length === 0
+          ? `Your saved ${store.noun} were damaged and could not be read.`
+          : `${lost} of your saved ${store.noun} were damaged and could not be read; ${readable.length} were recovered.`;
+      await page.getByText(notice).waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(300);
+      const shot = title.replace(/^the /, '').replace(/ /g, '-');
+      await screenshot(page, `damaged-10-${shot}-notice`);
+      await button(page, 'Close').click();
+      await tab(page, 'Library').click();
+      // The songs come first: the other list's heading shows at once only above the covers.
+      if (store.name === 'cover') await page.getByText(store.otherHeading).waitFor({ timeout: 30_000 });
+      if (store.name === 'cover' && readable.length > 0)
+        await scrollToRow(page, `Cover number ${readable[0]}`);
+      await page.getByText(store.heading(readable.length)).waitFor({ timeout: 30_000 });
+      if (readable.length > 0) {
+        await scrollToRow(page, `${store.row} number ${readable[0]}`);
+        if (lost > 0 && readable.length < COUNT) {
+          const [above, below] = gapIn(readable);
+          await expectNextRow(page, store.row, above, below, `damaged-11-${shot}-around-the-loss`);
+        }
+      }
+      // Reported once, as a non-fatal crash.
+      const reports = (await crashReports()).filter((r) => /damaged and rebuilt/.test(r.message));
+      expect(reports.map((r) => [r.fatal, r.message.includes(store.directory)])).toEqual([[false, true]]);
+
+      // The damaged file is still there, beside the new one, with the bytes it had.
+      const files = await storeFilesOf(page, stack.url, store.directory);
+      const aside = Object.keys(files.names).filter((n) => /^damaged-\d{8}T\d{9}Z-data\.sqlite$/.test(n));
+      expect(aside).toHaveLength(1);
+      const kept = Buffer.from(files.pool[`${store.directory}/${files.names[aside[0]]}`], 'base64');
+      expect(kept.subarray(100, damaged.length).equals(damaged.subarray(100))).toBe(true);
+      const fresh = files.names['data.sqlite'];
+      expect(fresh).toMatch(/^data\.sqlite~/);
+      expect(Object.keys(files.pool)).toContain(`${store.directory}/${fresh}`);
+
+      // A second launch is a normal one: no notice, the same records.
       await page.goto(stack.url);
       await tab(page, 'Library').waitFor({ timeout: 60_000 });
       await tab(page, 'Library').click();
-      await page.getByText('Your Song (3)').waitFor({ timeout: 30_000 });
-      await page.getByText('Your Cover (0)').waitFor();
-      await expect(rowNames(page)).resolves.toEqual(['Song number 3', 'Song number 2', 'Song number 1']);
-      await page.getByText('No Content').waitFor();
-      await page.waitForTimeout(400);
-      await screenshot(page, `damaged-02-cover-store-${how.replace(/ /g, '-')}`);
-      console.log(`damaged files (browser): cover store ${how}: app started, 3 of 3 songs listed, 0 covers`);
-    },
-  );
-
-  it.each(damages)(
-    'the song store %s: the start-up error view, whose "Retry" tries again',
-    async (how, damage) => {
-      const page = await newPhonePage(browser);
-      await firstLaunch(page);
-      await replaceStoreFiles(page, stack.url, {
-        [COVER_STORE]: await coverFile([1, 2, 3].map((i) => finishedCover(i, stack.url))),
-        [SONG_STORE]: damage(await songFile([1, 2, 3].map(finishedSong))),
-      });
-      await page.goto(stack.url);
-      // The start-up opens the song store itself and shows why it could not.
-      const retry = button(page, 'Retry');
-      const why = page.getByText(/^Exception: Cannot open the store at \/application-support\/quenta: /);
-      await retry.waitFor({ timeout: 60_000 });
-      await why.waitFor();
-      await page.waitForTimeout(300);
-      await screenshot(page, `damaged-03-song-store-${how.replace(/ /g, '-')}`);
-      await retry.click();
-      // Each failed start-up is reported (non-fatal): a second report means the retry has run.
-      const failedStarts = async () =>
-        (await crashReports()).filter((r) => !r.fatal && /^Cannot open the store at .*quenta/.test(r.message))
-          .length;
-      for (let i = 0; i < 100 && (await failedStarts()) < 2; i++) await page.waitForTimeout(100);
-      await expect(failedStarts()).resolves.toBe(2);
-      await retry.waitFor({ timeout: 60_000 });
-      await why.waitFor();
-      await expect(tab(page, 'Library').count()).resolves.toBe(0);
-      console.log(`damaged files (browser): song store ${how}: start-up error view with "Retry", twice`);
+      // The songs come first: the other list's heading shows at once only above the covers.
+      if (store.name === 'cover') await page.getByText(store.otherHeading).waitFor({ timeout: 30_000 });
+      if (store.name === 'cover' && readable.length > 0)
+        await scrollToRow(page, `Cover number ${readable[0]}`);
+      await page.getByText(store.heading(readable.length)).waitFor({ timeout: 30_000 });
+      await expect(page.getByText(notice).count()).resolves.toBe(0);
+      expect((await crashReports()).filter((r) => /damaged and rebuilt/.test(r.message))).toHaveLength(1);
+      await screenshot(page, `damaged-12-${shot}-second-launch`);
+      console.log(
+        `damaged files (browser): ${title}: tabs reached, ${readable.length} of ${COUNT} shown (as on Node), ` +
+          `${readable.length === 0 ? 'told once that they could not be read' : `told once that ${lost} were lost`}, ` +
+          'damaged file kept aside, second launch normal',
+      );
     },
   );
 
@@ -237,46 +300,6 @@ describe('damaged files in the browser', () => {
     console.log(
       `damaged files (browser): one damaged object among ${COUNT} in each store: ` +
         `${COUNT - 1} songs and ${COUNT - 1} covers listed, the damaged ones left out and reported non-fatal`,
-    );
-  });
-
-  it("a damaged page in the middle of each store's file: the records on every other page are listed", async () => {
-    const page = await newPhonePage(browser);
-    await firstLaunch(page);
-    const ids = Array.from({ length: COUNT }, (_, i) => i + 1);
-    const covers = await coverFile(
-      ids.map((i) => finishedCover(i, stack.url)),
-      { page: true },
-    );
-    const songs = await songFile(ids.map(finishedSong), { page: true });
-    // What the stores on Node read of the same files: all but one page's worth.
-    const coverIds = await listedCoverIds(covers);
-    const songIds = await listedSongIds(songs);
-    for (const listed of [coverIds, songIds]) {
-      expect(listed.length).toBeGreaterThan(COUNT * 0.9);
-      expect(listed.length).toBeLessThan(COUNT);
-    }
-    await replaceStoreFiles(page, stack.url, { [COVER_STORE]: covers, [SONG_STORE]: songs });
-    await page.goto(stack.url);
-    await tab(page, 'Library').waitFor({ timeout: 60_000 });
-    await tab(page, 'Library').click();
-    await page.getByText(`Your Song (${songIds.length})`).waitFor({ timeout: 60_000 });
-    await expect(rowNames(page).then((names) => names[0])).resolves.toBe(`Song number ${COUNT}`);
-    await expectNextRow(page, 'Song', ...gapIn(songIds), 'damaged-08-page-songs-around-it');
-    await scrollToRow(page, `Cover number ${COUNT}`);
-    await page.getByText(`Your Cover (${coverIds.length})`).waitFor();
-    await expectNextRow(page, 'Cover', ...gapIn(coverIds), 'damaged-09-page-covers-around-it');
-
-    // Each unreadable run of ids is reported once, as a non-fatal crash.
-    const reports = (await crashReports()).filter((r) => /cannot be read/.test(r.message));
-    expect(reports.map((r) => [r.fatal, r.message.replace(/ \d+ to \d+ in .*/, '')]).sort()).toEqual([
-      [false, 'Stored SongResult'],
-      [false, 'Stored VoiceResult'],
-    ]);
-    console.log(
-      `damaged files (browser): one damaged page in each store's file of ${COUNT} records: ` +
-        `${songIds.length} songs and ${coverIds.length} covers listed (the rest of each file), ` +
-        'the unreadable runs reported non-fatal',
     );
   });
 });

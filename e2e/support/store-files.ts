@@ -110,7 +110,11 @@ export async function listedIds<T>(
   const directory = mkdtempSync(join(tmpdir(), 'store-file-'));
   try {
     writeFileSync(join(directory, DATA_FILE), file);
-    const store = await ObjectStore.open({ directory, model, sqlite: nodeSqlite });
+    // Read as it is, around a damaged page (no rebuild); a file SQLite cannot open lists nothing.
+    const store = await ObjectStore.open({ directory, model, sqlite: nodeSqlite, checkPages: false }).catch(
+      () => null,
+    );
+    if (!store) return [];
     const records = await store.box(binding).getAll();
     await store.close();
     return records.map((r) => binding.idOf(r)!).reverse();
@@ -183,4 +187,54 @@ const REPLACE_IN_POOL = `async (wanted) => {
     if (!isJournal) found.add(path);
   }
   return Object.keys(wanted).filter((path) => !found.has(path));
+}`;
+
+/**
+ * The files of a store directory in this page's storage, read after leaving the app: each data
+ * file of the worker's pool under its path (base64), and the table of names that says which pool
+ * file each name of the directory stands for.
+ */
+export async function storeFilesOf(
+  page: Page,
+  stackUrl: string,
+  directory: string,
+): Promise<{ pool: Record<string, string>; names: Record<string, string> }> {
+  await page.goto(`${stackUrl}/pages/terms.html`);
+  return (await page.evaluate(`(${READ_POOL})(${JSON.stringify(directory)})`)) as {
+    pool: Record<string, string>;
+    names: Record<string, string>;
+  };
+}
+
+const READ_POOL = `async (directory) => {
+  const HEADER = 4096;
+  const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+  const files = {};
+  for await (const [, file] of pool.entries()) {
+    if (file.kind !== 'file') continue;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const blob = await file.getFile();
+        const head = new Uint8Array(await blob.slice(0, 512).arrayBuffer());
+        const end = head.indexOf(0);
+        const path = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
+        if (path.startsWith(directory + '/') && !/-(journal|wal|shm)$/.test(path)) {
+          const bytes = new Uint8Array(await blob.slice(HEADER).arrayBuffer());
+          let text = '';
+          for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+          files[path] = btoa(text);
+        }
+        break;
+      } catch (error) {
+        if (attempt >= 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }
+  const names = {};
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    if (key.startsWith('sqlite-name:' + directory + '/')) names[key.slice(12 + directory.length + 1)] = localStorage.getItem(key);
+  }
+  return { pool: files, names };
 }`;
