@@ -1,5 +1,6 @@
 import { AppCubit } from '@/app/app/app-cubit';
 import { AppConfig } from '@/app/config/app-config';
+import { NowPlayingCubit } from '@/app/app/now-playing-cubit';
 import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { ThemeManager } from '@/app/manager/theme-manager/theme-manager';
 import { buildSettings as readBuildSettings, type BuildSettings } from '@/app/config/build-settings';
@@ -162,6 +163,7 @@ export function configureDependencies(
     AudioManager,
     new AudioManager(platform.audioPlayer, platform.backgroundAudio),
   );
+  registry.registerFactory(NowPlayingCubit, () => new NowPlayingCubit(audioManager));
   registry.registerFactory(
     PlayingCubit,
     () =>

@@ -4,13 +4,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
+import { useAppRouter } from '@/app/config/app-router';
+import type { PageRouteInfo } from '@/app/config/app-routes';
+import { PushPageEvent } from '@/screen-state/base-event';
 import { BaseSimpleStateView, useBaseSimpleState } from '@/screen-state/base-simple-state';
+import { useBaseState, useRegistry } from '@/screen-state/base-state';
 import { useViewContext } from '@/utils/extension/context-extension';
 import { AppImageWidget } from '@/utils/widget/app-image-widget';
+import { NowPlayingBar } from '@/utils/widget/now-playing-bar';
 import { VSpacing } from '@/utils/widget/spacing';
 
 import { PageErrorBoundary } from './app-page-boundary';
 import { AppTab } from './app-tab';
+import { NowPlayingCubit, type NowPlayingState } from './now-playing-cubit';
 import { pageChangingPubSub } from './page-changing-pub-sub';
 
 /** How long the bottom bar takes to fade in or out around the on-screen keyboard. */
@@ -26,6 +32,8 @@ export function MainPage() {
   // The tabs shown so far: a tab page is drawn on its first visit, not at start.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const tabs = AppTab.values;
+  // A shell without the audio engine (a screen test of the tabs alone) has no bar to show.
+  const hasEngine = useRegistry().isRegistered(NowPlayingCubit);
 
   useEffect(() => {
     const sub = pageChangingPubSub().stream.subscribe((position) => {
@@ -59,9 +67,30 @@ export function MainPage() {
             );
           })}
         </View>
+        {hasEngine ? <NowPlayingSlot /> : null}
         <BottomBar tabs={tabs} current={current} />
       </View>
     </BaseSimpleStateView>
+  );
+}
+
+/** The now-playing bar above the tab bar: the sound a player left playing, with its controls. */
+export function NowPlayingSlot() {
+  const router = useAppRouter();
+  const { cubit, state } = useBaseState<NowPlayingState, NowPlayingCubit>(NowPlayingCubit, {
+    onStart: (holder) => holder.init(),
+    onNewEvent: (event, handle) => {
+      if (event instanceof PushPageEvent) router.push(event.route as PageRouteInfo);
+      else handle.defaultOnNewEvent(event);
+    },
+  });
+  return (
+    <NowPlayingBar
+      nowPlaying={state.nowPlaying}
+      onOpen={() => cubit.open()}
+      onTogglePlaying={() => cubit.togglePlaying()}
+      onStop={() => cubit.stop()}
+    />
   );
 }
 

@@ -67,7 +67,7 @@ describe('ExpoAudioPlayer', () => {
     await player.play();
     native.__emit(status({ playing: true, currentTime: 20, duration: 60 }));
     await player.pause();
-    native.seekTo.mockClear();
+    (native.seekTo as jest.Mock).mockClear();
     await player.play();
     expect(native.seekTo).not.toHaveBeenCalled();
     expect(native.play).toHaveBeenCalled();

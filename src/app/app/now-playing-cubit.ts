@@ -1,0 +1,65 @@
+import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
+import type { NowPlaying } from '@/app/manager/audio-manager/now-playing';
+import { PushPageEvent } from '@/screen-state/base-event';
+import { BaseCubit } from '@/screen-state/base-cubit';
+import { PlayerState } from '@/platform/audio/audio-player-port';
+import { errorText } from '@/utils/exception';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('NowPlayingCubit');
+
+/** What the now-playing bar shows: the engine's sound and what its player does with it. */
+export class NowPlayingState {
+  constructor(readonly nowPlaying: NowPlaying | null = null) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof NowPlayingState &&
+      other.nowPlaying?.item === this.nowPlaying?.item &&
+      other.nowPlaying?.state === this.nowPlaying?.state
+    );
+  }
+}
+
+/** The now-playing bar's holder: follows the audio engine, and pauses, resumes, stops or reopens. */
+export class NowPlayingCubit extends BaseCubit<NowPlayingState> {
+  #stop: (() => void) | null = null;
+
+  constructor(
+    private readonly engine: Pick<AudioManager, 'nowPlaying' | 'nowPlayingStream' | 'audioHandler'>,
+  ) {
+    super(new NowPlayingState(engine.nowPlaying));
+  }
+
+  init(): void {
+    if (this.#stop) return;
+    const sub = this.engine.nowPlayingStream.subscribe((now) => this.emit(new NowPlayingState(now)));
+    this.#stop = () => sub.unsubscribe();
+  }
+
+  togglePlaying(): void {
+    const handler = this.engine.audioHandler;
+    const now = this.engine.nowPlaying;
+    if (!handler || !now) return;
+    const run = now.state === PlayerState.paused ? handler.play() : handler.pause();
+    run.catch((error: unknown) => log.debug(errorText(error)));
+  }
+
+  stop(): void {
+    void this.engine.audioHandler?.stop();
+  }
+
+  /** Reopens the player that started the sound, when it said how. */
+  open(): void {
+    const route = this.engine.nowPlaying?.item.route;
+    if (route) this.publishEvent(new PushPageEvent(route));
+  }
+
+  override async close(): Promise<void> {
+    this.#stop?.();
+    this.#stop = null;
+    await super.close();
+  }
+}

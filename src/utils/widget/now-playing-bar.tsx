@@ -1,0 +1,102 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, Text, View } from 'react-native';
+
+import type { NowPlaying } from '@/app/manager/audio-manager/now-playing';
+import { AppColors } from '@/app/theme/app-colors';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import { PlayerState } from '@/platform/audio/audio-player-port';
+import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
+
+export const NowPlayingTexts = {
+  pause: 'Pause playback',
+  resume: 'Resume playback',
+  stop: 'Stop playback',
+  region: 'Now playing',
+  untitled: 'Playing',
+} as const;
+
+/** The states in which the bar is shown: something is loaded and can be resumed or paused. */
+export function barShows(nowPlaying: NowPlaying | null): nowPlaying is NowPlaying {
+  const state = nowPlaying?.state;
+  return state === PlayerState.loading || state === PlayerState.playing || state === PlayerState.paused;
+}
+
+export interface NowPlayingBarProps {
+  nowPlaying: NowPlaying | null;
+  onOpen: () => void;
+  onTogglePlaying: () => void;
+  onStop: () => void;
+}
+
+/**
+ * The sound that plays on after its player was left: its picture, title and voice, play/pause and
+ * a control that stops it. Tapping the text reopens the player. Nothing when nothing plays.
+ */
+export function NowPlayingBar({ nowPlaying, onOpen, onTogglePlaying, onStop }: NowPlayingBarProps) {
+  if (!barShows(nowPlaying)) return null;
+  const { item, state } = nowPlaying;
+  const playing = state !== PlayerState.paused;
+  const title = item.title ?? NowPlayingTexts.untitled;
+  const theme = AppThemeData.light;
+  return (
+    <View
+      testID="now-playing-bar"
+      accessibilityRole="toolbar"
+      accessibilityLabel={NowPlayingTexts.region}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        marginHorizontal: 12,
+        marginBottom: 6,
+        paddingHorizontal: 10,
+        paddingVertical: 8,
+        borderRadius: 18,
+        backgroundColor: AppColors.surface,
+        borderWidth: 1,
+        borderColor: AppColors.white20,
+      }}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.artist ? `${title}, ${item.artist}` : title}
+        accessibilityHint="Opens the player"
+        onPress={onOpen}
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 }}
+      >
+        {item.artworkUrl ? (
+          <AppNetWorkImageWidget url={item.artworkUrl} size={40} borderRadius={10} />
+        ) : (
+          <MaterialIcons name="music-note" size={28} color={AppColors.accent} />
+        )}
+        <View style={{ flex: 1, marginLeft: 10 }}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={theme.whiteTextTheme.bold16}>
+            {title}
+          </Text>
+          {item.artist ? (
+            <Text numberOfLines={1} ellipsizeMode="tail" style={theme.white70TextTheme.regular12}>
+              {item.artist}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={playing ? NowPlayingTexts.pause : NowPlayingTexts.resume}
+        onPress={onTogglePlaying}
+        hitSlop={6}
+        style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={30} color={AppColors.accent} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={NowPlayingTexts.stop}
+        onPress={onStop}
+        hitSlop={6}
+        style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <MaterialIcons name="close" size={26} color={AppColors.white} />
+      </Pressable>
+    </View>
+  );
+}
