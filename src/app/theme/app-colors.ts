@@ -7,6 +7,7 @@ export const AppColors = {
   white70: 'rgba(255, 255, 255, 0.7)',
   white50: 'rgba(255, 255, 255, 0.5)',
   white20: 'rgba(255, 255, 255, 0.2)',
+  white10: 'rgba(255, 255, 255, 0.1)',
   inactive: '#C4C4C4',
   error: '#B00020',
   accent15: 'rgba(211, 248, 90, 0.15)',

@@ -23,8 +23,10 @@ type LoadPhase = 'loading' | 'loaded' | 'failed';
 
 /**
  * A picture from the network through the shared picture cache (memory and disk), cropped to cover
- * its box and faded in over 500 ms. While loading it shows the placeholder (or a small spinner), on
- * failure a white error icon; a failure is not reported anywhere.
+ * its box and faded in over 500 ms. While loading it shows the placeholder (or a small spinner); a
+ * picture that cannot be had (offline, a dead address) shows the placeholder too, or a quiet picture
+ * sign, never a broken-picture mark; a failure is not reported anywhere. Only a named picture is an
+ * image to screen readers; an unnamed one is decoration beside the text that says what it is.
  */
 export function AppNetWorkImageWidget({
   url,
@@ -43,8 +45,9 @@ export function AppNetWorkImageWidget({
   return (
     <View
       testID={testID}
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
+      {...(accessibilityLabel
+        ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
+        : { accessible: false })}
       style={[
         box,
         { borderRadius, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
@@ -79,11 +82,25 @@ export function AppNetWorkImageWidget({
             </View>
           ))
         : null}
-      {current === 'failed' ? (
-        <View testID="network-image-error">
-          <MaterialIcons name="error" size={20} color={AppColors.white} />
-        </View>
-      ) : null}
+      {current === 'failed'
+        ? (placeholder ?? (
+            <View
+              testID="network-image-placeholder"
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                bottom: 0,
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: AppColors.white10,
+              }}
+            >
+              <MaterialIcons name="music-note" size={20} color={AppColors.white50} />
+            </View>
+          ))
+        : null}
     </View>
   );
 }

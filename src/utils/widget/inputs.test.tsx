@@ -53,18 +53,39 @@ describe('AppTabBarWidget', () => {
 
 describe('AppNetWorkImageWidget', () => {
   it.each([
-    { outcome: 'load', errorIcon: false },
-    { outcome: 'error', errorIcon: true },
+    { outcome: 'load', placeholder: false },
+    { outcome: 'error', placeholder: true },
   ])(
-    'shows the spinner while loading, then after "$outcome" the error icon: $errorIcon',
-    ({ outcome, errorIcon }) => {
+    'shows the spinner while loading, then after "$outcome" the picture placeholder: $placeholder',
+    ({ outcome, placeholder }) => {
       render(<AppNetWorkImageWidget url="http://127.0.0.1:8080/media/avatar/a.png" size={120} />);
       expect(screen.getByTestId('network-image-loading')).toBeOnTheScreen();
       act(() => screen.UNSAFE_getByType(Image).props[outcome === 'load' ? 'onLoad' : 'onError']({}));
       expect(screen.queryByTestId('network-image-loading')).toBeNull();
-      expect(screen.queryByTestId('network-image-error') !== null).toBe(errorIcon);
+      expect(screen.queryByTestId('network-image-placeholder') !== null).toBe(placeholder);
+      expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(placeholder ? 0 : 1);
     },
   );
+
+  it("shows the caller's placeholder for a picture that cannot load", () => {
+    render(
+      <AppNetWorkImageWidget
+        url="http://127.0.0.1:8080/a.png"
+        size={50}
+        placeholder={<Text>no picture</Text>}
+      />,
+    );
+    act(() => screen.UNSAFE_getByType(Image).props.onError({}));
+    expect(screen.getByText('no picture')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['named', 'Voice of Aurel', 1],
+    ['unnamed', undefined, 0],
+  ])('is an image to screen readers only when %s', (_case, label, images) => {
+    render(<AppNetWorkImageWidget url="http://127.0.0.1:8080/a.png" size={50} accessibilityLabel={label} />);
+    expect(screen.queryAllByRole('image')).toHaveLength(images);
+  });
 
   it('shows the caller placeholder instead of the spinner', () => {
     render(

@@ -12,7 +12,7 @@ const covers = (from: number, count: number) =>
 function setUp(plan: (VoiceResult[] | Error | Promise<VoiceResult[]>)[]) {
   const asks: { limit?: number; offset?: number }[] = [];
   const client = {
-    getNewMusicList: async (options?: { limit?: number; offset?: number }) => {
+    fetchNewMusicList: async (options?: { limit?: number; offset?: number }) => {
       asks.push(options ?? {});
       const next = plan.shift() ?? [];
       if (next instanceof Error) throw next;

@@ -12,7 +12,7 @@ const log = createLogger('CommunityPage');
 export class CommunityCubit extends BaseCubit<CommunityState> {
   private fetching: Promise<void> | null = null;
 
-  constructor(private readonly voiceAIService: Pick<VoiceAIService, 'getNewMusicList'>) {
+  constructor(private readonly voiceAIService: Pick<VoiceAIService, 'fetchNewMusicList'>) {
     super(new CommunityState());
   }
 
@@ -48,7 +48,7 @@ export class CommunityCubit extends BaseCubit<CommunityState> {
   private async fetchPage(): Promise<void> {
     const { offset, limit } = this.state;
     try {
-      const page = await this.voiceAIService.getNewMusicList({ limit, offset });
+      const page = await this.voiceAIService.fetchNewMusicList({ limit, offset });
       this.emit(
         this.state.copyWith({
           covers: [...this.state.covers, ...page],

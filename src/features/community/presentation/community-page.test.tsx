@@ -18,7 +18,7 @@ function setUp(plan: (VoiceResult[] | Error)[]) {
     CommunityCubit,
     () =>
       new CommunityCubit({
-        getNewMusicList: async (options) => {
+        fetchNewMusicList: async (options) => {
           offsets.push(options?.offset ?? 0);
           const next = plan.shift() ?? [];
           if (next instanceof Error) throw next;

@@ -204,25 +204,33 @@ export class VoiceAIService {
 
   /** The newest covers of all users; an empty list on any failure. */
   async getNewMusicList(options: { limit?: number; offset?: number } = {}): Promise<VoiceResult[]> {
-    const { limit = 10, offset = 0 } = options;
-    const render = this.config.renderApiConfig;
     try {
-      await this.#guard();
-      const response = await this.#client().send({
-        method: 'GET',
-        url: `${render.hostUrl}/new?offset=${offset}&limit=${limit}`,
-        headers: { ...render.headers },
-      });
-      if (response.status !== 200) throw new AppException(response.statusText);
-      const answer = parseStrictJson(response.body);
-      if (!Array.isArray(answer)) throw new Error('Invalid newest covers: expected an array');
-      const results = answer.map((item) => VoiceResult.fromJson(item));
-      this.#event(AnalyticsEvents.successGetNewMusicList);
-      return results;
+      return await this.fetchNewMusicList(options);
     } catch (error) {
       log.debug(`getNewMusicList failed: ${errorMessage(error)}`);
       return [];
     }
+  }
+
+  /**
+   * The newest covers of all users, failing with the reason: the community screen tells a failed
+   * page (with a way to retry) from an empty one.
+   */
+  async fetchNewMusicList(options: { limit?: number; offset?: number } = {}): Promise<VoiceResult[]> {
+    const { limit = 10, offset = 0 } = options;
+    const render = this.config.renderApiConfig;
+    await this.#guard();
+    const response = await this.#client().send({
+      method: 'GET',
+      url: `${render.hostUrl}/new?offset=${offset}&limit=${limit}`,
+      headers: { ...render.headers },
+    });
+    if (response.status !== 200) throw new AppException(response.statusText);
+    const answer = parseStrictJson(response.body);
+    if (!Array.isArray(answer)) throw new Error('Invalid newest covers: expected an array');
+    const results = answer.map((item) => VoiceResult.fromJson(item));
+    this.#event(AnalyticsEvents.successGetNewMusicList);
+    return results;
   }
 
   /** The vocal-only track of a finished cover, or null. */
