@@ -32,6 +32,18 @@ describe('the voice shelf and honest progress in the browser', () => {
   const button = (page: Page, name: string | RegExp) =>
     page.getByRole('button', { name, exact: typeof name === 'string' });
   const cells = (page: Page) => page.getByTestId('voice-grid').getByTestId('voice-cell');
+  /** The grid draws a chip's voices a moment after the tap: waits for the cell to show `name`. */
+  async function expectCell(page: Page, index: number, name: string) {
+    let shown: string | null = null;
+    for (let i = 0; i < 100 && shown !== name; i++) {
+      shown = await cells(page)
+        .nth(index)
+        .getAttribute('aria-label', { timeout: 5000 })
+        .catch(() => null);
+      if (shown !== name) await page.waitForTimeout(100);
+    }
+    expect(shown).toBe(name);
+  }
   const catalogueCalls = async () =>
     (await answeredRequests(stack.url)).filter((r) => r.path === CATALOGUE).length;
 
@@ -85,8 +97,8 @@ describe('the voice shelf and honest progress in the browser', () => {
     await page.getByText('No recent voices yet. The voices you make covers with show up here.').waitFor();
     await screenshot(page, 'voice-shelf-01-recent-empty');
     await button(page, 'Favourites').click();
-    await expect(cells(page).allTextContents()).resolves.toHaveLength(1);
-    await expect(cells(page).first().getAttribute('aria-label')).resolves.toBe(first);
+    await expectCell(page, 0, first);
+    await expect(cells(page).count()).resolves.toBe(1);
     await page.waitForTimeout(500);
     await screenshot(page, 'voice-shelf-02-favourites');
     // Scrolling the shelf to its end asks for no next page either.
@@ -98,7 +110,7 @@ describe('the voice shelf and honest progress in the browser', () => {
     await page.reload();
     await button(page, 'Create').waitFor({ timeout: 60_000 });
     await button(page, 'Favourites').click();
-    await expect(cells(page).first().getAttribute('aria-label')).resolves.toBe(first);
+    await expectCell(page, 0, first);
     await button(page, `Remove ${first} from favourites`).click();
     await page.getByText('No favourite voices yet. Tap the heart on a voice to keep it here.').waitFor();
     await screenshot(page, 'voice-shelf-03-favourites-empty');
@@ -111,7 +123,7 @@ describe('the voice shelf and honest progress in the browser', () => {
     await page.goBack();
     await button(page, 'Create').waitFor();
     await button(page, 'Recent').click();
-    await expect(cells(page).first().getAttribute('aria-label')).resolves.toBe(one.voice);
+    await expectCell(page, 0, one.voice);
 
     // A second cover with another voice goes before it.
     await button(page, '⭐ Trending').click();
@@ -120,8 +132,8 @@ describe('the voice shelf and honest progress in the browser', () => {
     expect(two.voice).not.toBe(one.voice);
     await page.goBack();
     await button(page, 'Recent').click();
-    await expect(cells(page).first().getAttribute('aria-label')).resolves.toBe(two.voice);
-    await expect(cells(page).nth(1).getAttribute('aria-label')).resolves.toBe(one.voice);
+    await expectCell(page, 0, two.voice);
+    await expectCell(page, 1, one.voice);
     await page.waitForTimeout(500);
     await screenshot(page, 'voice-shelf-04-recent');
 
@@ -129,7 +141,7 @@ describe('the voice shelf and honest progress in the browser', () => {
     await page.reload();
     await button(page, 'Create').waitFor({ timeout: 60_000 });
     await button(page, 'Recent').click();
-    await expect(cells(page).first().getAttribute('aria-label')).resolves.toBe(two.voice);
+    await expectCell(page, 0, two.voice);
     for (const id of [one.requestId, two.requestId]) await finishRequest(stack.url, id);
     await page.close();
   });
