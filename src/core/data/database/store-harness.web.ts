@@ -9,13 +9,16 @@ import { MemoryCrashlytics } from '@/platform/crashlytics/crashlytics-memory';
 import { WebDirectories } from '@/platform/directories/directories-web';
 import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
 import type { SqliteConnection } from '@/platform/sqlite/sqlite-port';
+import { SongResult as SongRecord } from '@/core/domain/entity/song-result';
 import { errorText } from '@/utils/exception';
+import { parseStrictJson } from '@/utils/strict-json';
 import { findEntity } from '@/zentiq/src/database/object-store/model';
 import { decodeFields, layoutFor } from '@/zentiq/src/database/object-store/object-codec';
 import { DATA_FILE, ObjectStore } from '@/zentiq/src/database/object-store/object-store';
 import { voiceResultBinding } from '@/zentiq/src/database/voice-result-binding';
 import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import { zentiqModel } from '@/zentiq/src/database/zentiq-model';
+import { VoiceResult as VoiceRecord } from '@/zentiq/src/voice-ai/voice-result';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { DatabaseImp } from './database-imp';
@@ -121,6 +124,50 @@ export const storeHarness = {
       (found) => (found ? 'found' : 'absent'),
       (error: unknown) => errorText(error),
     );
+  },
+
+  /**
+   * Each text as a service answer gives it (JSON, lone surrogates as escapes), through the wire
+   * decoders into both stores and back: by request id and in the lists. Gives what came back
+   * different from what was decoded.
+   */
+  async roundTripTexts(pairs: readonly { requestId: string; text: string }[]): Promise<string[]> {
+    const { covers, songs } = await stores();
+    const wrong: string[] = [];
+    const wire = (value: object) =>
+      JSON.stringify(value).replace(/[\ud800-\udfff]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
+    const savedCovers: VoiceResult[] = [];
+    const savedSongs: SongResult[] = [];
+    for (const { requestId, text } of pairs) {
+      const cover = VoiceRecord.fromJson(
+        parseStrictJson(wire({ request_id: requestId, youtubeTitle: text })),
+      );
+      const song = SongRecord.fromJson(parseStrictJson(wire({ request_id: requestId, prompt: text })));
+      savedCovers.push((await covers.saveVoiceResult(cover))!);
+      savedSongs.push((await songs.saveSongResult(song))!);
+      const foundCover = await covers.getVoiceResultByRequestId(cover.requestId);
+      const foundSong = await songs.getSongResultByRequestId(song.requestId);
+      if (foundCover?.requestId !== cover.requestId || foundCover.youtubeTitle !== cover.youtubeTitle) {
+        wrong.push(`cover ${JSON.stringify(requestId)}`);
+      }
+      if (foundSong?.requestId !== song.requestId || foundSong.prompt !== song.prompt) {
+        wrong.push(`song ${JSON.stringify(requestId)}`);
+      }
+    }
+    const coverList = new Map((await first(covers.listenToVoiceResults())).map((c) => [c.id, c]));
+    const songList = new Map((await first(songs.listenToSongResults())).map((c) => [c.id, c]));
+    for (const saved of savedCovers) {
+      const listed = coverList.get(saved.id);
+      if (listed?.youtubeTitle !== saved.youtubeTitle || listed.requestId !== saved.requestId) {
+        wrong.push(`listed cover ${saved.id}`);
+      }
+    }
+    for (const saved of savedSongs) {
+      const listed = songList.get(saved.id);
+      if (listed?.prompt !== saved.prompt || listed.requestId !== saved.requestId)
+        wrong.push(`listed song ${saved.id}`);
+    }
+    return wrong;
   },
 
   /** Overwrites a stored cover's bytes with two bytes that are no object (before the stores open). */
