@@ -73,8 +73,11 @@ describe('library rows show where each request stands', () => {
   it('a song row follows the store from making to ready, labelled for screen readers', async () => {
     const { songs } = setUp();
     await deliver(songs, [song({})]);
-    expect(screen.getByText('Making · Sent 2 min ago')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Making, sent 2 min ago')).toBeOnTheScreen();
+    // One time per row: the song's own line says when it was made; the status line only "Making".
+    expect(screen.getByText('2 minutes ago')).toBeOnTheScreen();
+    expect(screen.getByText('Making')).toBeOnTheScreen();
+    expect(screen.queryByText(/Sent/)).toBeNull();
+    expect(screen.getByLabelText('Making')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: JobStatusTexts.tryAgain })).toBeNull();
 
     await deliver(songs, [song({ isCompleted: true })]);
@@ -140,10 +143,12 @@ describe('the empty library', () => {
     });
     sub.unsubscribe();
     expect(tabs).toEqual([0, 1]);
-    // The sections keep their own empty views beside the guide.
-    expect(screen.getAllByText('No Content')).toHaveLength(2);
+    // The guide is the one empty state: the sections show no empty views of their own beside it.
+    expect(screen.queryByText('No Content')).toBeNull();
 
     await deliver(songs, [song({})]);
     expect(screen.queryByText('Nothing here yet')).toBeNull();
+    // The cover section, still empty, now says so itself.
+    expect(screen.getAllByText('No Content')).toHaveLength(1);
   });
 });

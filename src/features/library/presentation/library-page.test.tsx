@@ -44,13 +44,14 @@ const coverOf = (id: number, changes: Partial<{ modelArtist: string | null }> = 
   });
 
 describe('LibraryPage', () => {
-  it('empty stores: both sections at 0 with "No Content"', async () => {
+  it('empty stores: both sections at 0, and the guide as the one empty state', async () => {
     setUp();
     await act(() => flushAsync());
     expect(screen.getByRole('header', { name: 'Library' })).toBeOnTheScreen();
     expect(screen.getByText('Your Song (0)')).toBeOnTheScreen();
     expect(screen.getByText('Your Cover (0)')).toBeOnTheScreen();
-    expect(screen.getAllByText('No Content')).toHaveLength(2);
+    expect(screen.getByText('Nothing here yet')).toBeOnTheScreen();
+    expect(screen.queryByText('No Content')).toBeNull();
   });
 
   it('songs: newest on top, the prompt capitalised, the time relative; counts follow removals', async () => {

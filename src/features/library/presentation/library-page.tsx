@@ -97,6 +97,7 @@ export function LibraryPage() {
             <JobStatusWidget
               record={song}
               askedAt={song.createdAt}
+              showSent={false}
               failureText={base.cubit.gaveUp(song) ? GAVE_UP_TEXT : JobStatusTexts.songFailed}
               onTryAgain={
                 jobStateOf(song) === 'failed' && base.cubit.canRetrySong(song)
@@ -131,6 +132,8 @@ export function LibraryPage() {
         </View>
       );
     }
+    // With nothing at all, the guide above the sections is the one empty state.
+    if (songResults.length === 0 && voiceResults.length === 0) return null;
     return (
       <View style={{ minHeight: 80 }}>
         <AppEmptyData />

@@ -28,10 +28,14 @@ export interface JobStatusWidgetProps {
   onTryAgain?: () => void;
   /** Which kind of job the row is; by default told from the record. */
   kind?: JobKind;
+  /** False where the row above already shows when it was made: one time per row. */
+  showSent?: boolean;
 }
 
 /** "Making · Sent 2 min ago · usually ready in about 2 min", or only "Making" without a sent time. */
-function makingText(words: ProgressWords | null, separator: string): string {
+type MakingWords = Omit<ProgressWords, 'sent'> & { sent: string | null };
+
+function makingText(words: MakingWords | null, separator: string): string {
   if (words === null) return JobStatusTexts.making;
   return [JobStatusTexts.making, words.sent, words.expectation].filter((t) => t !== null).join(separator);
 }
@@ -43,18 +47,26 @@ const DOT_COLOURS: Record<JobState, string> = {
 };
 
 /** A request's state under its row: making (with how long ago it was asked for), ready, or failed. */
-export function JobStatusWidget({ record, askedAt, failureText, onTryAgain, kind }: JobStatusWidgetProps) {
+export function JobStatusWidget({
+  record,
+  askedAt,
+  failureText,
+  onTryAgain,
+  kind,
+  showSent = true,
+}: JobStatusWidgetProps) {
   const state = jobStateOf(record);
-  const words = useJobProgress({
+  const progress = useJobProgress({
     kind: kind ?? (record instanceof SongResult ? 'song' : 'cover'),
     sentAt: askedAt,
   });
+  const words: MakingWords | null = progress && !showSent ? { ...progress, sent: null } : progress;
   const late = state === 'making' && words?.late === true;
   const text =
     state === 'making' ? makingText(words, ' · ') : state === 'ready' ? JobStatusTexts.ready : failureText;
   const label =
     state === 'making'
-      ? makingText(words && { ...words, sent: words.sent.toLowerCase() }, ', ')
+      ? makingText(words && { ...words, sent: words.sent?.toLowerCase() ?? null }, ', ')
       : state === 'ready'
         ? JobStatusTexts.ready
         : `Failed: ${failureText}`;
