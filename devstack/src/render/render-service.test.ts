@@ -19,9 +19,8 @@ const info = (requestId: string) => stack.post('/render/info', { request_id: req
 
 describe('a cover from request to tracks', () => {
   it('is pending until rendered, then has a result, a shortid and both tracks', async () => {
-    const body = coverBody({
-      model_id: (await stack.get('/catalogue/api/model/getAllModels?page=1')).body.models[0]._id,
-    });
+    const voice = (await stack.get('/catalogue/api/model/getAllModels?page=1')).body.models[0];
+    const body = coverBody({ model_id: voice._id, model: 'raw-model-name-of-the-app' });
     expect((await create(body)).status).toBe(200);
 
     const pending = await info(body.request_id);
@@ -32,6 +31,8 @@ describe('a cover from request to tracks', () => {
       hasError: false,
     });
     expect(pending.body.model_avatar).toMatch(/\/catalogue\/avatars\/[a-f0-9]{24}\.png$/);
+    // "Covered by" shows the voice's display name, not the raw name the app sent.
+    expect(pending.body.model).toBe(voice.customDisplayName ?? voice.artistname);
     expect(pending.body.youtube_thumbnail).toContain('/youtube/thumbnails/dsJustUnder/');
 
     await stack.post('/control/finish', { request_id: body.request_id, outcome: 'success' });

@@ -160,7 +160,8 @@ export class RenderService {
       uid: who.uid,
       deviceToken: body.firebase_messaging_token,
       modelId: body.model_id,
-      model: body.model,
+      // What users see as "Covered by": the voice's display name, not the name the app sends.
+      model: model ? (model.customDisplayName ?? model.artistname) : body.model,
       modelAvatar: model?.image.url ?? null,
       youtubeUrl: body.url,
       youtubeTitle: body.youtube_title,

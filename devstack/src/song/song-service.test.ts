@@ -1,5 +1,5 @@
 import { eventually, startTestStack, type TestStack } from '../testing/stack-client';
-import { suggestTags } from './tags';
+import { suggestTags, tagLabel } from './tags';
 
 let stack: TestStack;
 let idToken: string;
@@ -181,6 +181,16 @@ describe('lyrics and tag suggestions', () => {
       expect(values(result.predictions)).toContain(expected.predictionsInclude);
     if ('predictionsExclude' in expected)
       expect(values(result.predictions)).not.toContain(expected.predictionsExclude);
+  });
+
+  it.each([
+    ['r&b', 'R&B'],
+    ['edm', 'EDM'],
+    ['k-pop', 'K-Pop'],
+    ['deep house', 'Deep House'],
+    ['synth-pop', 'Synth-Pop'],
+  ])('labels the tag %s as people write it: %s', (tag, label) => {
+    expect(tagLabel(tag)).toBe(label);
   });
 
   it('answers with labelled completions and predictions over HTTP', async () => {

@@ -23,11 +23,25 @@ export interface TagSuggestion {
   value: string;
 }
 
+/** Tags people write in their own way rather than with capitals at word starts. */
+const WRITTEN_AS: Readonly<Record<string, string>> = {
+  'r&b': 'R&B',
+  edm: 'EDM',
+  'k-pop': 'K-Pop',
+  'j-pop': 'J-Pop',
+  'lo-fi': 'Lo-Fi',
+  '80s': '80s',
+};
+
+/** A tag as people write it: "R&B", "EDM", "Deep House". */
+export function tagLabel(tag: string): string {
+  return (
+    WRITTEN_AS[tag] ?? tag.replace(/(^|[\s-])([a-z])/g, (_m, sep: string, c: string) => sep + c.toUpperCase())
+  );
+}
+
 function suggestion(tag: string): TagSuggestion {
-  return {
-    label: tag.replace(/(^|[\s-])([a-z])/g, (_m, sep: string, c: string) => sep + c.toUpperCase()),
-    value: tag,
-  };
+  return { label: tagLabel(tag), value: tag };
 }
 
 function normalise(tag: string): string {
