@@ -94,6 +94,17 @@ export function AppTextFormField({
   const [touched, setTouched] = useState(false);
   const problem = errorText !== undefined ? errorText : touched && validator ? validator(text) : null;
   const multiline = (maxLines ?? 1) > 1 || minLines > 1 || maxLines === 0;
+  // A text area of the browser neither grows with its text nor makes room for a long hint: the
+  // field takes the height of what it shows (text, or the hint while empty) between its line bounds.
+  const [contentHeight, setContentHeight] = useState(0);
+  const [hintHeight, setHintHeight] = useState(0);
+  const [inputWidth, setInputWidth] = useState(0);
+  const minHeight = Math.max(44 - 2 * contentPaddingVertical, minLines * lineHeight + 16);
+  const maxHeight = maxLines && maxLines > 0 ? maxLines * lineHeight + 16 : undefined;
+  const wanted = text ? contentHeight : Math.max(contentHeight, hintHeight);
+  const height = multiline
+    ? Math.min(Math.max(wanted, minHeight), maxHeight ?? Number.POSITIVE_INFINITY)
+    : undefined;
 
   return (
     <View style={style}>
@@ -110,6 +121,21 @@ export function AppTextFormField({
         }}
       >
         {prefix}
+        {multiline && hintText && inputWidth > 0 ? (
+          <Text
+            aria-hidden
+            accessible={false}
+            pointerEvents="none"
+            onLayout={(event) => setHintHeight(Math.ceil(event.nativeEvent.layout.height) + 16)}
+            style={[
+              textStyle,
+              hintStyle,
+              { position: 'absolute', opacity: 0, width: inputWidth, lineHeight, left: 0, top: 0 },
+            ]}
+          >
+            {hintText}
+          </Text>
+        ) : null}
         <TextInput
           testID={testID}
           ref={focusNode}
@@ -138,6 +164,12 @@ export function AppTextFormField({
           selectionHandleColor={AppColors.accent}
           underlineColorAndroid="transparent"
           textAlignVertical="center"
+          onLayout={(event) => setInputWidth(event.nativeEvent.layout.width)}
+          onContentSizeChange={
+            multiline
+              ? (event) => setContentHeight(Math.ceil(event.nativeEvent.contentSize.height))
+              : undefined
+          }
           style={[
             textStyle,
             {
@@ -145,8 +177,9 @@ export function AppTextFormField({
               paddingVertical: 8,
               paddingHorizontal: 0,
               lineHeight,
-              minHeight: Math.max(44 - 2 * contentPaddingVertical, minLines * lineHeight + 16),
-              maxHeight: maxLines && maxLines > 0 ? maxLines * lineHeight + 16 : undefined,
+              minHeight,
+              maxHeight,
+              ...(height !== undefined ? { height } : {}),
               // The browser draws a focus outline of its own; the box is the decoration here.
               ...({ outlineStyle: 'none' } as object),
             },
