@@ -268,7 +268,7 @@ describe.each(stores)('a damaged data file of the $name store is rebuilt', (s) =
       // A recovered record is found by its request id (the lookup column is rebuilt with it).
       if (partly) {
         const prefix = s.name === 'covers' ? 'cover' : 'song';
-        await expect(opened.find(`${prefix}-${ids[ids.length - 1] - 1}`)).resolves.not.toBeNull();
+        await expect(opened.find(`${prefix}-${ids[ids.length - 1]! - 1}`)).resolves.not.toBeNull();
       }
       console.log(
         `damaged stores (${s.name}, ${_how}): ${ids.length} of ${COUNT} recovered, ${lost} lost, file kept aside`,
