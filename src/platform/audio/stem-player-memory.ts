@@ -11,6 +11,8 @@ export class MemoryStemPlayer extends MemoryAudioPlayer implements StemPlayerPor
   disposed = false;
   /** How fast the source runs against the clock: 1.01 gets 10 ms ahead every second. */
   rate = 1;
+  /** How far short of its target a seek lands (a browser's seek takes a moment while the other plays on). */
+  seekLagMs = 0;
 
   constructor(readonly name: string) {
     super();
@@ -26,6 +28,10 @@ export class MemoryStemPlayer extends MemoryAudioPlayer implements StemPlayerPor
 
   currentPositionMs(): number {
     return this.positionMs;
+  }
+
+  override async seek(positionMs: number): Promise<void> {
+    await super.seek(Math.max(0, positionMs - this.seekLagMs));
   }
 
   async dispose(): Promise<void> {

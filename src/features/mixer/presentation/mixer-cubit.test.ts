@@ -194,6 +194,32 @@ describe('MixerCubit', () => {
     await cubit.close();
   });
 
+  it('a vocal whose moves land 60 ms late is soon moved ahead by that much, and then stays within 50 ms', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate', 'nextTick'] });
+    const { cubit, record, stemPlayers } = await setUp();
+    const instrumental = stemPlayers.player('instrumental')!;
+    const vocal = stemPlayers.player('vocal')!;
+    await cubit.init(record);
+    vocal.seekLagMs = 60;
+    vocal.emitPosition(vocal.positionMs + 200);
+    const gaps: number[] = [];
+    for (let elapsed = 0; elapsed < 30_000; elapsed += 10) {
+      stemPlayers.advanceAll(10);
+      if (elapsed >= 10_000) gaps.push(Math.abs(vocal.positionMs - instrumental.positionMs));
+      jest.advanceTimersByTime(10);
+      await Promise.resolve();
+    }
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(50);
+    // Settled: no more moves once the lead is learnt.
+    const settled = cubit.corrections;
+    for (let elapsed = 0; elapsed < 5_000; elapsed += 10) {
+      stemPlayers.advanceAll(10);
+      jest.advanceTimersByTime(10);
+    }
+    expect(cubit.corrections).toBe(settled);
+    await cubit.close();
+  });
+
   it('a gap within the tolerance is left alone: no seek while the stems agree', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate', 'nextTick'] });
     const { cubit, record, stemPlayers } = await setUp();

@@ -24,12 +24,19 @@ import { MixerState } from './mixer-state';
 const log = createLogger('MixerCubit');
 
 /** How often the two stems' positions are compared while they play. */
-export const SYNC_CHECK_MS = 100;
+export const SYNC_CHECK_MS = 50;
 /**
- * A gap past this is closed at once. It sits well under the 50 ms at which two parts of one song
- * are heard apart, so a stem that drifts between two checks is caught before it gets there.
+ * A gap past this is closed. It sits well under the 50 ms at which two parts of one song are
+ * heard apart, so a stem that drifts between two checks is caught before it gets there.
  */
-export const MAX_DRIFT_MS = 25;
+export const MAX_DRIFT_MS = 15;
+/**
+ * After a correction the vocal is left alone this long: a browser element takes a moment to
+ * play on from where it was moved, and moving it again meanwhile would only restart that.
+ */
+export const SETTLE_MS = 250;
+/** The most the learnt seek lead may grow to, either way. */
+const MAX_LEAD_MS = 120;
 
 export const MixerTexts = {
   mixing: 'Mixing...',
@@ -70,6 +77,10 @@ export class MixerCubit extends BaseCubit<MixerState> {
   #requestId: string | null = null;
   /** How many times the vocal was moved back into line (for diagnostics and tests). */
   corrections = 0;
+  #lastCorrection: number | null = null;
+  #leadChecked = true;
+  /** How far ahead of the instrumental the vocal is put when it is moved back into line. */
+  #seekLeadMs = 0;
 
   constructor(private readonly deps: MixerCubitDeps) {
     super(new MixerState({ canMixDown: deps.audioMix.canMixDown }));
@@ -190,16 +201,32 @@ export class MixerCubit extends BaseCubit<MixerState> {
 
   /**
    * One alignment check: when the vocal is more than `MAX_DRIFT_MS` from the instrumental, it is
-   * moved to the instrumental's place. Yields the gap found (vocal minus instrumental, ms).
+   * moved to the instrumental's place, ahead by what the last moves were seen to lose (a
+   * browser's seek takes a moment, and a stem that runs slow loses more on its way). Yields the
+   * gap found (vocal minus instrumental, ms).
    */
-  syncStep(): number {
-    const gap = this.vocal.currentPositionMs() - this.instrumental.currentPositionMs();
+  syncStep(now: number = Date.now()): number {
+    const lead = this.instrumental.currentPositionMs();
+    const gap = this.vocal.currentPositionMs() - lead;
     const bothRunning =
       this.instrumental.state === PlayerState.playing && this.vocal.state !== PlayerState.completed;
-    if (bothRunning && Math.abs(gap) > MAX_DRIFT_MS) {
+    if (!bothRunning) return gap;
+    if (this.#lastCorrection !== null) {
+      if (now - this.#lastCorrection < SETTLE_MS) return gap;
+      if (!this.#leadChecked) {
+        // What is left right after a move is what the next move should make up for in advance.
+        this.#leadChecked = true;
+        if (Math.abs(gap) > MAX_DRIFT_MS) {
+          this.#seekLeadMs = Math.max(-MAX_LEAD_MS, Math.min(MAX_LEAD_MS, this.#seekLeadMs - gap / 2));
+        }
+      }
+    }
+    if (Math.abs(gap) > MAX_DRIFT_MS) {
       this.corrections += 1;
+      this.#lastCorrection = now;
+      this.#leadChecked = false;
       this.vocal
-        .seek(this.instrumental.currentPositionMs())
+        .seek(lead + this.#seekLeadMs)
         .catch((error: unknown) => log.debug(`align failed: ${errorText(error)}`));
     }
     return gap;
@@ -303,6 +330,7 @@ export class MixerCubit extends BaseCubit<MixerState> {
 
   #startSync(): void {
     this.#stopSync();
+    this.#lastCorrection = null;
     this.#timer = setInterval(() => this.syncStep(), SYNC_CHECK_MS);
   }
 
