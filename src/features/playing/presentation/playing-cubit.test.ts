@@ -3,12 +3,13 @@ import { PlayingMode } from '@/app/config/playing-mode';
 import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import {
   type AnyBaseEvent,
-  type ErrorEvent,
+  ErrorEvent,
   LoadingEvent,
   MessageEvent,
   PushPageEvent,
 } from '@/screen-state/base-event';
 import { memoryPlatform } from '@/test-support/memory-platform';
+import { AppException } from '@/utils/exception';
 import { RequestLedger } from '@/core/jobs/request-ledger';
 import { REQUEST_POLL_INTERVAL_MS as POLL_INTERVAL_MS, RequestTracking } from '@/core/jobs/request-tracker';
 import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
@@ -422,5 +423,18 @@ describe('PlayingCubit delete and share', () => {
     const { cubit, platform } = await setUp();
     await cubit.shareLink('http://x/cover.mp3');
     expect(platform.share.shared).toEqual(['http://x/cover.mp3']);
+  });
+});
+
+describe('PlayingCubit notification settings', () => {
+  it('shows why the settings could not help, in the error form', async () => {
+    const { platform, cubit, events } = await setUp();
+    platform.notificationSettings.failNext = new AppException('Notifications are blocked for this site.');
+    cubit.openNotificationSettings();
+    await jest.advanceTimersByTimeAsync(0);
+    const errors = events.filter((e): e is ErrorEvent => e instanceof ErrorEvent);
+    expect(errors.map((e) => String(e.error))).toEqual([
+      'Exception: Notifications are blocked for this site.',
+    ]);
   });
 });

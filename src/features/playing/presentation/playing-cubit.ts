@@ -191,7 +191,9 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
   }
 
   openNotificationSettings(): void {
-    this.deps.notificationSettings.open().catch((error: unknown) => log.debug(errorText(error)));
+    // Where no settings page can be opened (a browser that blocked notifications), the failure says
+    // how to allow them, and the user reads it.
+    this.deps.notificationSettings.open().catch((error: unknown) => this.handleError(error));
   }
 
   /** Calls `listener` on each move to the foreground or background; returns the unsubscribe. */
