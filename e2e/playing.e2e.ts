@@ -10,7 +10,7 @@ import { audioState, launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from
 import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 
 // The cover player in the browser against the local stack, with real audio: a finished cover
-// opened from the library plays, pauses, restarts and seeks; its vocal opens in a player of its own; it downloads and is
+// opened from the library plays, pauses, resumes and seeks; its vocal opens in a player of its own; it downloads and is
 // deleted.
 describe('cover player in the browser', () => {
   let browser: Browser;
@@ -66,7 +66,7 @@ describe('cover player in the browser', () => {
     return page;
   }
 
-  it('plays a finished cover; pause and play start it again from the beginning; dragging seeks', async () => {
+  it('plays a finished cover; pause and play go on from where it was; dragging seeks', async () => {
     const page = await openFinishedCover();
     const playing = await waitForAudio(page, (a) => !a.paused && a.currentTime > 1.2);
     expect(playing.src).toMatch(/^http/);
@@ -80,7 +80,7 @@ describe('cover player in the browser', () => {
     await screenshot(page, 'playing-02-cover-paused');
 
     await button(page, 'Play').click();
-    await waitForAudio(page, (a) => !a.paused && a.currentTime < paused.currentTime - 0.5);
+    await waitForAudio(page, (a) => !a.paused && a.currentTime > paused.currentTime);
     await button(page, 'Pause').waitFor();
 
     // Drag the thumb from the start to three quarters of the track.
