@@ -86,7 +86,11 @@ export function NowPlayingBar({ nowPlaying, onOpen, onTogglePlaying, onStop }: N
         hitSlop={6}
         style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
       >
-        <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={30} color={AppColors.accent} />
+        {playing ? (
+          <MaterialIcons name="pause" size={30} color={AppColors.accent} />
+        ) : (
+          <MaterialIcons name="play-arrow" size={30} color={AppColors.accent} />
+        )}
       </Pressable>
       <Pressable
         accessibilityRole="button"
