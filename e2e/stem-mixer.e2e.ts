@@ -129,6 +129,7 @@ describe('stem mixer in the browser', () => {
 
   it('"Mix" plays both stems in step; "Karaoke" silences the vocal; seek, pause, download and kept levels', async () => {
     const page = await openFinishedCover();
+    await screenshot(page, 'mixer-00-player-with-mix');
     await button(page, 'Mix').click();
     await page.waitForURL(/\/mixer-page/, { timeout: 20_000 });
 

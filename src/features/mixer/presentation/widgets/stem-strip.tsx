@@ -19,7 +19,8 @@ export interface StemStripProps {
 /** One stem of the mix: its name, its volume as a slider with its percentage, and a mute toggle. */
 export function StemStrip({ title, icon, volume, muted, onVolume, onToggleMute }: StemStripProps) {
   const theme = AppThemeData.light;
-  const percentText = muted ? 'Muted' : `${volume} %`;
+  // The toggle says "Muted"; the volume stays shown (dimmed) for when it is turned back on.
+  const percentText = `${volume} %`;
   const valueText = `${volume} %${muted ? ', muted' : ''}`;
   return (
     <View style={styles.strip}>
