@@ -24,9 +24,7 @@ const PlayingPage = lazyPage(() =>
 const SongPlayingPage = lazyPage(() =>
   import('@/features/song-playing/presentation/song-playing-page').then((m) => m.SongPlayingPage),
 );
-const MixerPage = lazyPage(() =>
-  import('@/features/mixer/presentation/mixer-page').then((m) => m.MixerPage),
-);
+const MixerPage = lazyPage(() => import('@/features/mixer/presentation/mixer-page').then((m) => m.MixerPage));
 
 type PageBuilder<N extends RouteName> = (params: RootStackParamList[N]) => ReactNode;
 
