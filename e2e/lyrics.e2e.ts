@@ -57,7 +57,7 @@ describe('timed lyrics in the browser', () => {
   it('a lyric file with ID tags, an offset and a repeated stamp is highlighted line by line at its times', async () => {
     const { page, title } = await openWithLyricFile();
     await page
-      .getByRole('button', { name: `Play ${title}`, exact: true })
+      .getByRole('button', { name: `Play ${title}, Covered by: ` })
       .first()
       .click();
     const view = page.getByTestId('lyric-view');

@@ -12,6 +12,7 @@ import {
   sidewaysOverflow,
   type PhoneMode,
 } from './support/browser';
+import { a11yFindings } from './support/a11y-tree';
 import { routeBuiltStackTo } from './support/cover-stack';
 import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 
@@ -76,6 +77,18 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
     await page.context().close();
   });
 
+  it('names every picture of the cover tab, and every control but the voice cells says what it shows', async () => {
+    const page = await openApp();
+    await page.getByText('Community Song').waitFor();
+    await page.waitForTimeout(1000);
+    const findings = await a11yFindings(page);
+    expect(findings.unnamedImages).toEqual([]);
+    // A voice cell is named by its voice alone; the use count under the name is not in it (yet).
+    const voiceCell = /^<(?:button|div) role=button label="([^"]*)" text="\1\\n/;
+    expect(findings.nameWithoutVisibleText.filter((line) => !voiceCell.test(line))).toEqual([]);
+    await page.context().close();
+  });
+
   it('no page scrolls sideways', async () => {
     const page = await openApp();
     const overflow: Record<string, number> = {};
@@ -90,8 +103,16 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
     await press(page, page.getByRole('tab', { name: 'Library', exact: true }));
     await page.getByText(/Your Cover \(/).waitFor();
     await measure('library');
+    await press(page, page.getByRole('tab', { name: 'Cover AI', exact: true }));
+    await press(page, button(page, 'More'));
+    await page
+      .getByTestId('community-list')
+      .getByText(/^Covered by: /)
+      .first()
+      .waitFor();
+    await measure('/community-page');
+    await screenshot(page, `phone-${mode}-community-page`);
     for (const [path, text] of [
-      ['/community-page', 'Covered by: '],
       ['/setting-page', 'Privacy Policy'],
       ['/testimonial-page', 'We are grateful to we have your review.'],
     ] as const) {
@@ -103,6 +124,48 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
     expect(Object.keys(overflow)).toHaveLength(6);
     // Pages and how far each reaches past the screen; none may.
     expect(Object.entries(overflow).filter(([, px]) => px > 0)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+// Without a connection the app says so in plain words and offers to try again; nothing breaks.
+describe('the web build without a connection', () => {
+  let browser: Browser;
+  let stack: RunningDevstack;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('the community list shows "No connection" with Retry, and Retry loads it once back online', async () => {
+    const page = await newPhonePage(browser, 'phone');
+    await routeBuiltStackTo(page, stack.url);
+    await page.goto(stack.url);
+    const more = page.getByRole('button', { name: 'More', exact: true });
+    await more.waitFor({ timeout: 60_000 });
+    // Its code is loaded once online; a real phone that loses its network keeps it too.
+    await press(page, more);
+    await page.getByTestId('community-list').waitFor();
+    await page.goBack();
+    await more.waitFor();
+
+    await page.context().setOffline(true);
+    await press(page, more);
+    await page.getByText('Exception: No connection. Check your network and try again.').waitFor();
+    await screenshot(page, 'phone-offline-community');
+    await page.context().setOffline(false);
+    await press(page, page.getByRole('button', { name: 'Retry', exact: true }));
+    await page
+      .getByTestId('community-list')
+      .getByText(/^Covered by: /)
+      .first()
+      .waitFor();
     await page.context().close();
   });
 });

@@ -64,7 +64,7 @@ export function NewMusicItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Play ${title}`}
+      accessibilityLabel={`Play ${title}, Covered by: ${result.modelArtist ?? '-'}`}
       onPress={() => onOpen(result)}
       style={{
         width: width / 1.7,
