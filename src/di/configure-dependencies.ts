@@ -264,6 +264,7 @@ export function configureDependencies(
         eventBus,
         clipboard: platform.clipboard,
         voiceShelf,
+        tracking,
       }),
   );
   registry.registerFactory(

@@ -24,7 +24,13 @@ type GetModels = (
   options: { filer?: string | null; search?: string | null },
 ) => Promise<VoiceModelList>;
 
-function setUp(options: { pages?: GetModels; newest?: () => Promise<VoiceResult[]> } = {}) {
+function setUp(
+  options: {
+    pages?: GetModels;
+    newest?: () => Promise<VoiceResult[]>;
+    tracking?: ConstructorParameters<typeof CoverCubit>[0]['tracking'];
+  } = {},
+) {
   const getModels = jest.fn<ReturnType<GetModels>, Parameters<GetModels>>(
     options.pages ??
       (async (page) => list(model(`a${page}`, 5), model(`b${page}`, 50), model(`c${page}`, 20))),
@@ -51,6 +57,7 @@ function setUp(options: { pages?: GetModels; newest?: () => Promise<VoiceResult[
     },
     eventBus,
     clipboard: new MemoryClipboard(),
+    tracking: options.tracking,
   });
   const events: AnyBaseEvent[] = [];
   cubit.eventStream.subscribe((e) => events.push(e));
@@ -372,6 +379,26 @@ describe('CoverCubit push messages', () => {
     expect(routes.map((r) => r.routeName)).toEqual(['PlayingRoute', 'SongPlayingRoute']);
     expect(routes[0].args.mode).toBe(PlayingMode.normal);
     expect(routes[0].args.result?.requestId).toBe('cover-1');
+  });
+
+  it('asks an unfinished request about its status at once, so the player that opens shares that call', async () => {
+    const polls: string[] = [];
+    const tracker = (kind: string) => (record: { requestId: string }) => ({
+      poll: async () => void polls.push(`${kind}:${record.requestId}`),
+    });
+    const { cubit, messaging, covers, songs, events } = setUp({
+      tracking: { cover: tracker('cover'), song: tracker('song') },
+    });
+    covers.set('pending', newCover('pending'));
+    covers.set('done', newCover('done').copyWith({ isCompleted: true }));
+    songs.set('song-1', new SongResult({ requestId: 'song-1', prompt: 'a tune' }));
+    const init = cubit.init();
+    await jest.advanceTimersByTimeAsync(300);
+    await init;
+    for (const id of ['pending', 'done', 'song-1']) messaging.deliver({ data: { request_id: id } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(polls).toEqual(['cover:pending', 'song:song-1']);
+    expect(events.filter((e) => e instanceof ReplacePageEvent)).toHaveLength(3);
   });
 
   it('a second successful start registers no second set of listeners', async () => {

@@ -5,7 +5,9 @@ import type { Database } from '@/core/data/database/database';
 import type { LocalStorage } from '@/core/data/local/local-storage';
 import type { ShelfSnapshot, VoiceShelf } from '@/core/data/local/voice-shelf';
 import type { RemoteConfigService } from '@/core/data/network/remote-config-service';
+import type { SongResult } from '@/core/domain/entity/song-result';
 import { VoiceCategory } from '@/core/domain/entity/voice-category';
+import type { RequestTracking } from '@/core/jobs/request-tracker';
 import type { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
 import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
 import type { EventBus } from '@/palvo/src/util/event-bus';
@@ -21,6 +23,7 @@ import { createLogger } from '@/utils/logger';
 import type { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import type { VoiceAIService } from '@/zentiq/src/voice-ai/voice-ai-service';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { PickedYoutubeVideo } from '../domain/entity/picked-youtube-video';
 
@@ -60,6 +63,11 @@ export interface CoverCubitDeps {
   clipboard: ClipboardPort;
   /** The favourite and recent voices; without it the page shows only the catalogue's chips. */
   voiceShelf?: Pick<VoiceShelf, 'load' | 'snapshot' | 'changes$' | 'isFavourite' | 'toggleFavourite'> | null;
+  /**
+   * The requests' trackers: a push says its request has changed, so it is asked about at once rather
+   * than when its next 30-second call is due.
+   */
+  tracking?: Pick<RequestTracking, 'cover' | 'song'> | null;
 }
 
 const NO_SHELF: ShelfSnapshot = { favourites: [], recent: [] };
@@ -381,17 +389,29 @@ export class CoverCubit extends BaseCubit<CoverState> {
     if (!requestId) return;
     const cover = this.deps.coverStore.getVoiceResultByRequestId(requestId).then(
       (result) => {
-        if (result) this.publishEvent(new ReplacePageEvent(new PlayingRoute({ result })));
+        if (!result) return;
+        this.#askNow(result);
+        this.publishEvent(new ReplacePageEvent(new PlayingRoute({ result })));
       },
       () => undefined,
     );
     const song = this.deps.songStore.getSongResultByRequestId(requestId).then(
       (songResult) => {
-        if (songResult) this.publishEvent(new ReplacePageEvent(new SongPlayingRoute({ songResult })));
+        if (!songResult) return;
+        this.#askNow(songResult);
+        this.publishEvent(new ReplacePageEvent(new SongPlayingRoute({ songResult })));
       },
       () => undefined,
     );
     await Promise.all([cover, song]);
+  }
+
+  /** Starts the status call a push calls for; the player that opens next shares it. */
+  #askNow(record: VoiceResult | SongResult): void {
+    const tracking = this.deps.tracking;
+    if (!tracking || record.isCompleted || record.hasError) return;
+    const tracker = record instanceof VoiceResult ? tracking.cover(record) : tracking.song(record);
+    tracker.poll().catch((error: unknown) => log.debug(`status call after a push failed: ${String(error)}`));
   }
 
   override async close(): Promise<void> {
