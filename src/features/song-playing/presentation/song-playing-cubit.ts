@@ -43,6 +43,7 @@ export function versionsOf(result: SongResult): SongResultData[] | null {
 /** The song player's holder: the request, the chosen version, polling and downloads. */
 export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
   #unwatch: (() => void) | null = null;
+  #openedTags: string | null = null;
   #tracker: ReturnType<RequestTracking['song']> | null = null;
 
   constructor(private readonly deps: SongPlayingCubitDeps) {
@@ -70,7 +71,8 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
     return {
       uri,
       title: version.title ?? song.prompt ?? null,
-      artist: song.tags ?? null,
+      // The service's answer may leave the style out; the request that was sent has it.
+      artist: song.tags ?? this.#openedTags,
       artworkUrl: version.imageUrl ?? null,
       owner: songSoundOwner(song.requestId),
       requestId: song.requestId,
@@ -84,6 +86,7 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
   }
 
   init(songResult: SongResult): void {
+    this.#openedTags = songResult.tags;
     this.emit(
       this.state.copyWith({ songResult, selectedSongResultData: versionsOf(songResult)?.[0] ?? null }),
     );

@@ -21,7 +21,7 @@ const answer = SongResult.fromJson(
     JSON.stringify({ request_id: 's1', prompt: 'the prompt', is_completed: true, song_results: versions }),
   ),
 );
-const opened = new SongResult({ id: 2, requestId: 's1', prompt: 'the prompt' });
+const opened = new SongResult({ id: 2, requestId: 's1', prompt: 'the prompt', tags: 'dream pop' });
 
 async function open(reply: SongResult | null) {
   const platform = memoryPlatform();
@@ -44,7 +44,7 @@ async function open(reply: SongResult | null) {
   );
   const view = renderInShell(<SongPlayingPage songResult={opened} />, harness);
   await act(async () => undefined);
-  return { ...view, player: platform.audioPlayer };
+  return { ...view, platform, player: platform.audioPlayer };
 }
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
@@ -90,6 +90,29 @@ describe('SongPlayingPage', () => {
     await act(async () => unmount());
     expect(player.calls.at(-1)).toEqual({ op: 'stop' });
     expect(player.state).toBe('stopped');
+  });
+
+  it('pausing version 2 at 20 s and tapping play goes on from 20 s', async () => {
+    const { player } = await open(answer);
+    await act(async () => fireEvent.press(screen.getByLabelText('V2: prompt b')));
+    player.durationMs = 90_000;
+    await act(async () => player.emitPosition(20_000));
+    await act(async () => fireEvent.press(screen.getByLabelText('Pause')));
+    player.calls.length = 0;
+    await act(async () => fireEvent.press(screen.getByLabelText('Play')));
+    expect(player.calls).toEqual([{ op: 'play' }]);
+    expect(player.source).toBe('http://cdn/b.mp3');
+    expect(player.positionMs).toBe(20_000);
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+  });
+
+  it('the lock screen names the version and the song style', async () => {
+    const { platform } = await open(answer);
+    expect(platform.backgroundAudio.nowPlaying.at(-1)).toEqual({
+      title: 'First',
+      artist: 'dream pop',
+      artworkUrl: null,
+    });
   });
   it('a failed song shows the failure with "Delete This" instead of waiting for it', async () => {
     const failedAnswer = SongResult.fromJson(
