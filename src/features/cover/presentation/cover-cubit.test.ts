@@ -384,7 +384,9 @@ describe('CoverCubit push messages', () => {
   it('asks an unfinished request about its status at once, so the player that opens shares that call', async () => {
     const polls: string[] = [];
     const tracker = (kind: string) => (record: { requestId: string }) => ({
-      poll: async () => void polls.push(`${kind}:${record.requestId}`),
+      poll: async () => {
+        polls.push(`${kind}:${record.requestId}`);
+      },
     });
     const { cubit, messaging, covers, songs, events } = setUp({
       tracking: { cover: tracker('cover'), song: tracker('song') },

@@ -7,7 +7,7 @@ import type { ShelfSnapshot, VoiceShelf } from '@/core/data/local/voice-shelf';
 import type { RemoteConfigService } from '@/core/data/network/remote-config-service';
 import type { SongResult } from '@/core/domain/entity/song-result';
 import { VoiceCategory } from '@/core/domain/entity/voice-category';
-import type { RequestTracking } from '@/core/jobs/request-tracker';
+import type { RequestTracker } from '@/core/jobs/request-tracker';
 import type { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
 import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
 import type { EventBus } from '@/palvo/src/util/event-bus';
@@ -67,7 +67,10 @@ export interface CoverCubitDeps {
    * The requests' trackers: a push says its request has changed, so it is asked about at once rather
    * than when its next 30-second call is due.
    */
-  tracking?: Pick<RequestTracking, 'cover' | 'song'> | null;
+  tracking?: {
+    cover(record: VoiceResult): Pick<RequestTracker<VoiceResult>, 'poll'>;
+    song(record: SongResult): Pick<RequestTracker<SongResult>, 'poll'>;
+  } | null;
 }
 
 const NO_SHELF: ShelfSnapshot = { favourites: [], recent: [] };
