@@ -105,6 +105,15 @@ export function parseStrictJson(text: string): unknown {
   return MAY_HOLD_SURROGATES.test(text) ? wellFormedValue(value) : value;
 }
 
+/**
+ * `JSON.parse` for replies whose numbers need no care, with texts made well-formed as
+ * `parseStrictJson` makes them.
+ */
+export function parseWellFormedJson(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  return MAY_HOLD_SURROGATES.test(text) ? wellFormedValue(value) : value;
+}
+
 /** Turns a value read by `parseStrictJson` back into plain JSON values (numbers as numbers). */
 export function toPlainJson(value: unknown): unknown {
   if (value instanceof JsonNumber) return value.value;

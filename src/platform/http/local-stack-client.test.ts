@@ -50,6 +50,17 @@ describe('LocalStackClient', () => {
     expect((error as Error).message).toBe('The local service stack answered /x with an unexpected reply');
   });
 
+  it.each([
+    ['a lone high surrogate, escaped', '{"token":"r-\\ud800"}', 'r-\ufffd'],
+    ['a lone low surrogate, escaped', '{"token":"\\udc00r"}', '\ufffdr'],
+    ['a pair, escaped', '{"token":"\\ud83c\\udfb5"}', '\ud83c\udfb5'],
+    ['a leading byte-order mark', '{"token":"\ufeffr-1"}', '\ufeffr-1'],
+  ])('gives texts as they will be stored: %s', async (_case, body, token) => {
+    server.handle(() => ({ body, headers: { 'content-type': 'application/json' } }));
+    const client = new LocalStackClient(`${server.url}/`, { fetch });
+    await expect(client.get('/x', tokenReply)).resolves.toEqual({ token });
+  });
+
   it('fails a refusal with its status and path, keeping the answer, and never the query', async () => {
     server.handle(() => ({ status: 401, body: { error: 'Unauthorized' } }));
     const error = await failure(

@@ -1,4 +1,5 @@
 import { AppException } from '@/utils/exception';
+import { parseWellFormedJson } from '@/utils/strict-json';
 import type { z } from '@/utils/zod';
 
 import { HttpClient, HttpException, type FetchLike } from './http-client';
@@ -101,7 +102,7 @@ export class LocalStackClient {
     }
     let value: unknown;
     try {
-      value = JSON.parse(response.body);
+      value = parseWellFormedJson(response.body);
     } catch (error) {
       throw new LocalStackReplyException(path, error);
     }

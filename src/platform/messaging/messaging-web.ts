@@ -1,6 +1,7 @@
 import { LocalStackClient } from '@/platform/http/local-stack-client';
 import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
 import { createLogger } from '@/utils/logger';
+import { parseWellFormedJson } from '@/utils/strict-json';
 import { z } from '@/utils/zod';
 
 import { type EventStreamOptions, FetchEventStream } from './fetch-event-stream';
@@ -84,7 +85,7 @@ const initialReply = z.object({ message: stackMessage.nullable() });
 
 function toMessage(eventData: string): PushMessage | null {
   try {
-    const decoded = stackMessage.safeParse(JSON.parse(eventData));
+    const decoded = stackMessage.safeParse(parseWellFormedJson(eventData));
     return decoded.success ? decoded.data : null;
   } catch {
     return null;
