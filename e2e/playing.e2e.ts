@@ -62,7 +62,8 @@ describe('cover player in the browser', () => {
       await button(page, VIDEO_TITLE).first().click();
       await onPlayer(page);
     }
-    await button(page, 'Pause').waitFor({ timeout: 20_000 });
+    // A player opened within a poll period of the last status call asks again only when it ends.
+    await button(page, 'Pause').waitFor({ timeout: 45_000 });
     return page;
   }
 
