@@ -77,7 +77,7 @@ describe('community in the browser', () => {
     await screenshot(page, 'community-02-scrolled-to-end');
   });
 
-  it('a failed first request reads as an empty list, and scrolling it asks for the next page', async () => {
+  it('a failed first request shows the error view with Retry, which asks the same page again', async () => {
     const page = await openCommunity(async () => {
       await fetch(`${stack.url}/control/faults`, {
         method: 'POST',
@@ -85,14 +85,15 @@ describe('community in the browser', () => {
         body: JSON.stringify({ endpoint: '/render/new', fault: 'status', status: 503 }),
       });
     });
-    // The client reads a failed request as an empty page: an empty list, and no error view.
-    await page.waitForTimeout(1000);
-    await expect(page.getByRole('button', { name: 'Retry' }).count()).resolves.toBe(0);
+    // A failed page is told from an empty one: the error view, not a blank list.
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor();
     await expect(rows(page).count()).resolves.toBe(0);
-    await screenshot(page, 'community-03-empty-page');
-    // Scrolling the empty list asks for the next page at once.
+    await screenshot(page, 'community-03-failed-page');
     const asked = await pagesAsked();
-    await scrollToEnd(page, asked + 1);
+    await retry.click();
+    await rows(page).first().waitFor();
+    expect(await pagesAsked()).toBe(asked + 1);
     await rows(page).first().waitFor();
   });
 

@@ -97,12 +97,15 @@ describe('settings in the browser', () => {
   const analyticsEvents = async () =>
     JSON.stringify(await (await fetch(`${stack.url}/control/analytics`)).json());
 
-  it('testimonial: five stars ask for a review and close the screen', async () => {
+  it('testimonial: five stars ask for a review; without a store to go to, a thank-you, then the screen closes', async () => {
     const page = await openTestimonial();
     await page.waitForTimeout(500);
     await screenshot(page, 'setting-03-testimonial');
     const before = (await analyticsEvents()).match(/request_review/g)?.length ?? 0;
     await page.getByRole('button', { name: 'Five stars' }).click();
+    await page.getByText('Thank you for your rating! We are glad you enjoy the app.').waitFor();
+    await screenshot(page, 'setting-05-testimonial-five-stars');
+    await page.getByRole('button', { name: 'Close', exact: true }).last().click();
     await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor();
     await expect(page.getByText('We are grateful to we have your review.').count()).resolves.toBe(0);
     for (
