@@ -9,7 +9,6 @@ export const TYPICAL_WINDOW = 20;
 export const LATE_FACTOR = 3;
 
 const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
 
 /**
  * The typical time of the next job: the median of the newest durations (oldest first in the
