@@ -57,7 +57,7 @@ export async function a11yFindings(page: Page): Promise<A11yFindings> {
       `<${el.tagName.toLowerCase()} role=${el.getAttribute('role') ?? ''} label=${JSON.stringify(
         el.getAttribute('aria-label'),
       )} text=${JSON.stringify((el as HTMLElement).innerText?.trim().slice(0, 40) ?? '')}>`;
-    const unnamedImages = [...document.querySelectorAll('[role="img"], img')]
+    const unnamedImages = Array.from(document.querySelectorAll('[role="img"], img'))
       .filter((el) => !hidden(el))
       .filter((el) => {
         if (el.tagName === 'IMG' && el.getAttribute('alt') === '' && !el.getAttribute('role')) return false;
@@ -68,7 +68,7 @@ export async function a11yFindings(page: Page): Promise<A11yFindings> {
       .map(describe);
     const controls =
       'button, a[href], [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"]';
-    const nameWithoutVisibleText = [...document.querySelectorAll(controls)]
+    const nameWithoutVisibleText = Array.from(document.querySelectorAll(controls))
       .filter((el) => !hidden(el))
       .filter((el) => {
         const label = el.getAttribute('aria-label');
