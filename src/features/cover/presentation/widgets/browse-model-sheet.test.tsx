@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppException } from '@/utils/exception';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 
 import { model } from '../cover-fixtures';
@@ -32,10 +33,19 @@ describe('BrowseModelSheet', () => {
     expect(screen.getByText('Not Found Any Models')).toBeOnTheScreen();
   });
 
-  it('keeps "Searching for model..." when the search fails', async () => {
-    setUp(async () => Promise.reject(new Error('no fallback')));
+  it('a failed search shows its text with Retry, which searches the same text again', async () => {
+    const searchModels = jest
+      .fn<Promise<readonly VoiceModel[]>, [string]>()
+      .mockRejectedValueOnce(new AppException('No connection. Check your network and try again.'))
+      .mockResolvedValueOnce([model('Star', 10)]);
+    setUp(searchModels);
     await search('star');
-    expect(screen.getByText('Searching for model...')).toBeOnTheScreen();
+    expect(screen.queryByText('Searching for model...')).toBeNull();
+    expect(screen.getByText('Exception: No connection. Check your network and try again.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(searchModels.mock.calls).toEqual([['star'], ['star']]);
+    expect(screen.getByText('10 Uses')).toBeOnTheScreen();
   });
 
   it('lists the found models in order with their use counts; a tap picks one and closes', async () => {

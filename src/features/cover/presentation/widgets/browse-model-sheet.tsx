@@ -6,7 +6,9 @@ import { AppColors } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { NumberUtil } from '@/palvo/src/util/number-util';
 import { PageStatus } from '@/screen-state/page-status';
+import { errorText } from '@/utils/exception';
 import { AppEmptyData } from '@/utils/widget/app-empty-data';
+import { AppErrorWidget } from '@/utils/widget/app-error-widget';
 import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
 import { AppTextFormField } from '@/utils/widget/app-text-form-field';
 import { TextEditingController, useControllerText } from '@/utils/widget/text-editing-controller';
@@ -74,12 +76,20 @@ function ModelSearch({
     return () => void (mounted.current = false);
   }, []);
 
+  const [asked, setAsked] = useState('');
   const search = async (query: string) => {
     const ticket = ++latest.current;
+    setAsked(query);
     setStatus(PageStatus.loading);
-    // A failed search leaves the spinner up: the catalogue already fell back and still failed.
-    const found = await searchModels(query).catch(() => null);
-    if (found === null || !mounted.current || ticket !== latest.current) return;
+    // The catalogue already fell back and still failed: say so, with a way to try again.
+    let found: readonly VoiceModel[];
+    try {
+      found = await searchModels(query);
+    } catch (error) {
+      if (mounted.current && ticket === latest.current) setStatus(PageStatus.error(errorText(error)));
+      return;
+    }
+    if (!mounted.current || ticket !== latest.current) return;
     setModels(found);
     setStatus(PageStatus.idle);
   };
@@ -93,6 +103,8 @@ function ModelSearch({
         <Text style={[theme.whiteTextTheme.regular15, { marginTop: 12 }]}>Searching for model...</Text>
       </View>
     );
+  } else if (status.isError) {
+    body = <AppErrorWidget message={status.error ?? undefined} onRetry={() => void search(asked)} />;
   } else if (models.length === 0) {
     body = <AppEmptyData text="Not Found Any Models" />;
   } else {
