@@ -104,7 +104,7 @@ function ModelSearch({
       </View>
     );
   } else if (status.isError) {
-    body = <AppErrorWidget message={status.error ?? undefined} onRetry={() => void search(asked)} />;
+    body = <AppErrorWidget message={errorText(status.error)} onRetry={() => void search(asked)} />;
   } else if (models.length === 0) {
     body = <AppEmptyData text="Not Found Any Models" />;
   } else {
