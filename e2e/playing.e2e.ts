@@ -121,7 +121,7 @@ describe('cover player in the browser', () => {
 
     await page.route(src, (route) => route.abort('connectionrefused'));
     await button(page, 'Download').click();
-    await page.getByText(/Failed to fetch/).waitFor();
+    await page.getByText('Exception: No connection. Check your network and try again.').waitFor();
     await expect(page.getByText('Downloading file...').count()).resolves.toBe(0);
     await screenshot(page, 'playing-06-download-failed');
     await page.getByRole('alert').getByRole('button', { name: 'Close', exact: true }).click();

@@ -45,6 +45,29 @@ describe('downloadBytes', () => {
     expect(server.requests.length - before).toBe(1);
   });
 
+  it.each([
+    ['refused', (_req: unknown, res: ServerResponse) => res.socket?.destroy()],
+    [
+      'cut in the middle of the body',
+      (_req: unknown, res: ServerResponse) => {
+        res.writeHead(200, { 'content-length': '1000' });
+        res.write('partial', () => res.socket?.destroy());
+      },
+    ],
+  ])('a connection that is %s fails with the plain no-connection words', async (_name, handler) => {
+    const raw = createServer(handler);
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = raw.address() as AddressInfo;
+      const failure = await downloadBytes(`http://127.0.0.1:${port}/a.mp3`, { fetch }).catch(
+        (e: unknown) => e,
+      );
+      expect(String(failure)).toBe('Exception: No connection. Check your network and try again.');
+    } finally {
+      await new Promise((resolve) => raw.close(resolve));
+    }
+  });
+
   it('fails when no answer comes in time', async () => {
     server.handle(() => 'hang');
     await expect(downloadBytes(`${server.url}/a.mp3`, { fetch, timeoutMs: 50 })).rejects.toThrow(

@@ -1,5 +1,6 @@
 import statuses from 'statuses';
 
+import { NO_CONNECTION_MESSAGE } from '@/platform/http/http-client';
 import { AppException } from '@/utils/exception';
 
 /** The part of a streamed answer body a byte download reads. */
@@ -71,7 +72,10 @@ export async function downloadBytes(
         { cause: error },
       );
     }
-    throw error;
+    if (error instanceof AppException) throw error;
+    // The platform's own words for a refused or broken connection ("Failed to fetch") tell a user
+    // nothing; every other connection failure of the app reads the same plain words.
+    throw new AppException(NO_CONNECTION_MESSAGE, { cause: error });
   } finally {
     clearTimeout(timer);
   }
