@@ -116,7 +116,8 @@ describe('cover creation in the browser', () => {
     await button(page, 'Create').waitFor();
     const pending = await pendingCovers(stack.url);
     expect(pending.length).toBeGreaterThan(0);
-    expect(voiceName).toBeTruthy();
+    // The cell is named by what it shows: the voice and its use count.
+    expect(voiceName).toMatch(/^.+, \S+ Uses$/);
     await page.close();
   });
 

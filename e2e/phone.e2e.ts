@@ -77,15 +77,16 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
     await page.context().close();
   });
 
-  it('names every picture of the cover tab, and every control but the voice cells says what it shows', async () => {
+  it('names every picture of the cover tab, and every control says what it shows', async () => {
     const page = await openApp();
     await page.getByText('Community Song').waitFor();
     await page.waitForTimeout(1000);
     const findings = await a11yFindings(page);
     expect(findings.unnamedImages).toEqual([]);
-    // A voice cell is named by its voice alone; the use count under the name is not in it (yet).
-    const voiceCell = /^<(?:button|div) role=button label="([^"]*)" text="\1\\n/;
-    expect(findings.nameWithoutVisibleText.filter((line) => !voiceCell.test(line))).toEqual([]);
+    expect(findings.nameWithoutVisibleText).toEqual([]);
+    // The voice cells are among the controls checked: each is named by its voice and its use count.
+    const cell = page.getByTestId('voice-grid').getByTestId('voice-cell').first();
+    await expect(cell.getAttribute('aria-label')).resolves.toMatch(/^.+, \S+ Uses$/);
     await page.context().close();
   });
 

@@ -32,14 +32,20 @@ describe('the voice shelf and honest progress in the browser', () => {
   const button = (page: Page, name: string | RegExp) =>
     page.getByRole('button', { name, exact: typeof name === 'string' });
   const cells = (page: Page) => page.getByTestId('voice-grid').getByTestId('voice-cell');
+  /** The voice a cell names: its label is what it shows, "Taylor, 1.2K Uses". */
+  const voiceOf = (label: string | null) => label?.replace(/, [^,]* Uses$/, '') ?? null;
+  const cellVoice = async (page: Page, index: number) =>
+    voiceOf(await cells(page).nth(index).getAttribute('aria-label')) ?? '';
   /** The grid draws a chip's voices a moment after the tap: waits for the cell to show `name`. */
   async function expectCell(page: Page, index: number, name: string) {
     let shown: string | null = null;
     for (let i = 0; i < 100 && shown !== name; i++) {
-      shown = await cells(page)
-        .nth(index)
-        .getAttribute('aria-label', { timeout: 5000 })
-        .catch(() => null);
+      shown = voiceOf(
+        await cells(page)
+          .nth(index)
+          .getAttribute('aria-label', { timeout: 5000 })
+          .catch(() => null),
+      );
       if (shown !== name) await page.waitForTimeout(100);
     }
     expect(shown).toBe(name);
@@ -62,9 +68,8 @@ describe('the voice shelf and honest progress in the browser', () => {
   /** Picks the grid's cell at `index` and asks for a cover of the test song; returns the voice. */
   async function createCover(page: Page, index: number): Promise<{ voice: string; requestId: string }> {
     await page.getByRole('textbox', { name: 'Youtube link' }).fill(LINK);
-    const cell = cells(page).nth(index);
-    const voice = (await cell.getAttribute('aria-label')) ?? '';
-    await cell.click();
+    const voice = await cellVoice(page, index);
+    await cells(page).nth(index).click();
     const requestId = await newRequestOf(stack.url, 'pendingCovers', async () => {
       await button(page, 'Create').click();
       await page.waitForTimeout(500);
@@ -77,7 +82,7 @@ describe('the voice shelf and honest progress in the browser', () => {
 
   it('a favourite survives a reload and is listed under "Favourites", which asks the catalogue nothing', async () => {
     const page = await open();
-    const first = (await cells(page).first().getAttribute('aria-label')) ?? '';
+    const first = await cellVoice(page, 0);
     expect(first).not.toBe('');
 
     await button(page, `Add ${first} to favourites`).click();

@@ -59,9 +59,10 @@ describe('VoiceGridWidget', () => {
       .getAllByRole('button')
       .map((b) => [b.props.accessibilityLabel, b.props.accessibilityState?.selected]);
     expect(selected).toEqual([
-      ['Ava', true],
-      ['Ava', true],
-      ['Bo', false],
+      // Named by what the cell shows, its use count included, so that saying it picks the cell.
+      ['Ava, 10 Uses', true],
+      ['Ava, 20 Uses', true],
+      ['Bo, 5 Uses', false],
     ]);
     fireEvent.press(screen.getAllByRole('button')[2]);
     expect(onPick).toHaveBeenCalledWith(models[2]);

@@ -112,7 +112,7 @@ export function VoiceGridWidget({
           <Pressable
             testID="voice-cell"
             accessibilityRole="button"
-            accessibilityLabel={item.customDisplayName ?? item.artistname}
+            accessibilityLabel={voiceCellLabel(item)}
             accessibilityState={{ selected: item.artistname === selectedName }}
             onPress={() => onPick(item)}
           >
@@ -131,6 +131,15 @@ export function VoiceGridWidget({
       )}
     />
   );
+}
+
+/** What a voice cell shows, as one name: "Taylor, 1.2K Uses" (said aloud, it picks the cell). */
+export function voiceCellLabel(model: VoiceModel): string {
+  return `${model.customDisplayName ?? model.artistname}, ${usesText(model)}`;
+}
+
+function usesText(model: VoiceModel): string {
+  return `${NumberUtil.displayAsPrice(model.uses)} Uses`;
 }
 
 /** One voice: its round picture in a ring, its name and its use count. */
@@ -167,7 +176,7 @@ export function VoiceModelItemGridWidget({ model, isSelected }: { model: VoiceMo
         {model.customDisplayName ?? model.artistname}
       </Text>
       <Text numberOfLines={1} style={[theme.white50TextTheme.regular10, { marginTop: 2 }]}>
-        {`${NumberUtil.displayAsPrice(model.uses)} Uses`}
+        {usesText(model)}
       </Text>
     </View>
   );
