@@ -19,6 +19,7 @@ import { RequestLedger } from '@/core/jobs/request-ledger';
 import { RequestTracking } from '@/core/jobs/request-tracker';
 import { SongRequestNotes } from '@/core/jobs/song-request-notes';
 import { ConvertingCubit } from '@/features/converting/presentation/converting-cubit';
+import { COVER_CHOICE_BOX, CoverChoiceStore } from '@/features/cover/domain/cover-choice-store';
 import { CoverCubit } from '@/features/cover/presentation/cover-cubit';
 import { CommunityCubit } from '@/features/community/presentation/community-cubit';
 import { LibraryCubit } from '@/features/library/presentation/library-cubit';
@@ -249,6 +250,10 @@ export function configureDependencies(
   const jobRetry = new JobRetry({ songService, songStore, coverNotes, songNotes, tracking });
   registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore, jobRetry, tracking));
   registry.registerFactory(CommunityCubit, () => new CommunityCubit(zentiq.voiceAIService));
+  // The cover tab's picked voice and song, shared by every cover tab the app opens.
+  const choices = new CoverChoiceStore(
+    new KeptBox(platform.boxStore, platform.directories, COVER_CHOICE_BOX),
+  );
   registry.registerFactory(
     CoverCubit,
     () =>
@@ -265,6 +270,7 @@ export function configureDependencies(
         clipboard: platform.clipboard,
         voiceShelf,
         tracking,
+        choices,
       }),
   );
   registry.registerFactory(

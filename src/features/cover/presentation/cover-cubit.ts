@@ -18,13 +18,14 @@ import type { YoutubeClient, YoutubePort, YoutubeVideo } from '@/platform/youtub
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { ReplacePageEvent } from '@/screen-state/base-event';
 import { PageStatus } from '@/screen-state/page-status';
-import { AppException } from '@/utils/exception';
+import { AppException, errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
 import type { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import type { VoiceAIService } from '@/zentiq/src/voice-ai/voice-ai-service';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
+import { type CoverChoice, type CoverChoiceStore, NO_COVER_CHOICE } from '../domain/cover-choice-store';
 import { PickedYoutubeVideo } from '../domain/entity/picked-youtube-video';
 
 import { CoverState } from './cover-state';
@@ -71,6 +72,26 @@ export interface CoverCubitDeps {
     cover(record: VoiceResult): Pick<RequestTracker<VoiceResult>, 'poll'>;
     song(record: SongResult): Pick<RequestTracker<SongResult>, 'poll'>;
   } | null;
+  /** The picked voice and song as last kept; without it a reload starts from the first voice. */
+  choices?: Pick<CoverChoiceStore, 'load' | 'save'> | null;
+}
+
+/** The parts of the state a reload gives back. */
+function choiceOf(state: CoverState): CoverChoice {
+  const searched = state.isSearchingForModel && state.searchedModel !== null;
+  return {
+    voice: searched ? state.searchedModel : state.selectedModel,
+    searched,
+    link: state.currentLink,
+    video: state.selectedVideo,
+  };
+}
+
+function sameChoice(a: CoverChoice, b: CoverChoice): boolean {
+  const sameVoice = a.voice === b.voice || (a.voice !== null && b.voice !== null && a.voice.equals(b.voice));
+  const sameVideo =
+    a.video === b.video || (a.video !== null && b.video !== null && a.video.id === b.video.id);
+  return sameVoice && sameVideo && a.searched === b.searched && a.link === b.link;
 }
 
 const NO_SHELF: ShelfSnapshot = { favourites: [], recent: [] };
@@ -94,6 +115,11 @@ export class CoverCubit extends BaseCubit<CoverState> {
   private readonly youtubeClient: YoutubeClient;
   private pushListeners: Unsubscribe[] | null = null;
   private shelfSubscription: Subscription | null = null;
+  /** The kept choice, read once; null once it has been put on the page. */
+  private keptChoice: Promise<CoverChoice> | null = null;
+  /** What was last handed to the store; null until the kept choice is on the page. */
+  private savedChoice: CoverChoice | null = null;
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: CoverCubitDeps) {
     super(new CoverState());
@@ -114,22 +140,32 @@ export class CoverCubit extends BaseCubit<CoverState> {
         ...this.deps.remoteConfig.voiceCategories,
       ];
       this._followShelf();
+      const restoring = this.savedChoice === null;
+      if (restoring) this.keptChoice ??= this.#loadChoice();
       const selected = this.state.selectedCat;
       // A shelf chip has no catalogue filter: a retry from it loads the first page of all voices.
       const filer =
         selected && !selected.isTrending && !isShelfCategory(selected) ? selected.filterName : null;
-      const list = await this.deps.voiceAIService.getModels(1, { filer, search: null });
+      const [list, kept] = await Promise.all([
+        this.deps.voiceAIService.getModels(1, { filer, search: null }),
+        restoring && this.keptChoice ? this.keptChoice : Promise.resolve(null),
+      ]);
       if (list.models.length === 0) throw new AppException('No voice models');
-      const models = this._processVoiceModels(list.models);
+      const page = this._processVoiceModels(list.models);
       this.emit(
         this.state.copyWith({
           voiceCats: categories,
-          models,
-          selectedModel: models[0],
+          ...this.#withKeptChoice(page, kept),
           selectedCat: categories[0],
           pageStatus: PageStatus.idle,
         }),
       );
+      if (restoring) {
+        // From here on every change of the picked voice or song is kept.
+        this.keptChoice = null;
+        this.savedChoice = kept ?? NO_COVER_CHOICE;
+        this.#keepChoice();
+      }
     } catch (error) {
       log.debug(`init failed: ${String(error)}`);
       this.emit(this.state.copyWith({ pageStatus: PageStatus.error(COVER_TEXTS.fetchVoicesFailed) }));
@@ -137,6 +173,58 @@ export class CoverCubit extends BaseCubit<CoverState> {
     }
     await delay(LISTEN_DELAY_MS);
     this._listenToNotification();
+  }
+
+  override emit(state: CoverState): void {
+    super.emit(state);
+    this.#keepChoice();
+  }
+
+  async #loadChoice(): Promise<CoverChoice> {
+    try {
+      return (await this.deps.choices?.load()) ?? NO_COVER_CHOICE;
+    } catch (error) {
+      log.debug(`kept choice not read: ${errorText(error)}`);
+      return NO_COVER_CHOICE;
+    }
+  }
+
+  /**
+   * The first page with the kept choice put back: the kept voice is picked again when it is a voice
+   * (a voice from a later page or another chip goes first in the grid, so that it is seen); without
+   * one the page's first voice is picked, as on a first start.
+   */
+  #withKeptChoice(page: VoiceModel[], kept: CoverChoice | null): Partial<CoverState> {
+    if (!kept) return { models: page, selectedModel: page[0] };
+    let models = page;
+    let selectedModel = page[0] ?? null;
+    const voice = kept.voice;
+    if (voice && !kept.searched) {
+      const onPage = page.find((m) => m._id === voice._id && m.artistname === voice.artistname);
+      if (!onPage) models = [voice, ...page];
+      selectedModel = onPage ?? voice;
+    }
+    return {
+      models,
+      selectedModel,
+      currentLink: kept.link ?? this.state.currentLink,
+      selectedVideo: kept.video ?? this.state.selectedVideo,
+      ...(voice && kept.searched ? { searchedModel: voice, isSearchingForModel: true } : {}),
+    };
+  }
+
+  /** Hands the picked voice and song to the store when they changed; writes go out in order. */
+  #keepChoice(): void {
+    const store = this.deps.choices;
+    if (!store || this.savedChoice === null) return;
+    const choice = choiceOf(this.state);
+    if (sameChoice(choice, this.savedChoice)) return;
+    this.savedChoice = choice;
+    this.saving = this.saving
+      .then(() => store.save(choice))
+      .catch((error: unknown) => {
+        log.debug(`choice not kept: ${errorText(error)}`);
+      });
   }
 
   async changeCategory(category: VoiceCategory): Promise<void> {

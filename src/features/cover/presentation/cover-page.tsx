@@ -113,6 +113,7 @@ export function CoverPage() {
         />
         <PickSongWidget
           onTextChanged={(text) => cubit.changeLink(text)}
+          link={state.currentLink}
           enabled={state.selectedVideo === null}
           onBrowse={() => setBrowsingSongs(true)}
           readClipboard={() => cubit.readClipboard()}

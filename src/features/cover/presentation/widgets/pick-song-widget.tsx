@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
@@ -17,6 +17,8 @@ export interface PickSongWidgetProps {
   readClipboard: () => Promise<string>;
   /** A clipboard that cannot be read is reported here. */
   onClipboardError: (error: unknown) => void;
+  /** The link the page holds (kept from before a reload): shown in a field that is still empty. */
+  link?: string | null;
 }
 
 /** "Pick A Song": the link field with "Paste", and the way into the song sheet. */
@@ -26,8 +28,12 @@ export function PickSongWidget({
   onBrowse,
   readClipboard,
   onClipboardError,
+  link = null,
 }: PickSongWidgetProps) {
-  const [controller] = useState(() => new TextEditingController());
+  const [controller] = useState(() => new TextEditingController(link ?? ''));
+  useEffect(() => {
+    if (link && controller.text === '') controller.setText(link);
+  }, [controller, link]);
 
   const onChanged = (text: string) => {
     // Clearing the field keeps the last link: the cover page still has a song to create with.
