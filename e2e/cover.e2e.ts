@@ -240,7 +240,7 @@ describe('cover creation in the browser', () => {
     await failNext(stack.url, '/catalogue/api/model/getAllModels', 500);
     const page = await openCoverTab();
     await page.getByTestId('voice-grid').getByRole('button').first().waitFor();
-    await expect(button(page, 'Calla Moonfield').count()).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: /^Calla Moonfield, / }).count()).resolves.toBe(1);
     await page.close();
   });
 });

@@ -198,7 +198,8 @@ describe('service faults', () => {
       await fault('/catalogue/api/model/getAllModels', kind);
       await openApp();
       await met('/catalogue/api/model/getAllModels', kind);
-      await button('Calla Moonfield').waitFor({ timeout: 20_000 });
+      // A voice cell is named by its voice and then its use count.
+      await page.getByRole('button', { name: /^Calla Moonfield, / }).waitFor({ timeout: 20_000 });
       await screenshot(page, `reliability-fault-${slug('catalogue', kind)}`);
     },
     // The link's lookup fails with its message; no cover is started.
