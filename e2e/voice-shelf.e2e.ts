@@ -33,7 +33,7 @@ describe('the voice shelf and honest progress in the browser', () => {
     page.getByRole('button', { name, exact: typeof name === 'string' });
   const cells = (page: Page) => page.getByTestId('voice-grid').getByTestId('voice-cell');
   /** The voice a cell names: its label is what it shows, "Taylor, 1.2K Uses". */
-  const voiceOf = (label: string | null) => label?.replace(/, [^,]* Uses$/, '') ?? null;
+  const voiceOf = (label: string | null) => label?.replace(/, \S+ Uses$/, '') ?? null;
   const cellVoice = async (page: Page, index: number) =>
     voiceOf(await cells(page).nth(index).getAttribute('aria-label')) ?? '';
   /** The grid draws a chip's voices a moment after the tap: waits for the cell to show `name`. */

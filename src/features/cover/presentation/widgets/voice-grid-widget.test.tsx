@@ -58,6 +58,8 @@ describe('VoiceGridWidget', () => {
     const selected = screen
       .getAllByRole('button')
       .map((b) => [b.props.accessibilityLabel, b.props.accessibilityState?.selected]);
+    const pressed = screen.getAllByRole('button').map((b) => b.props['aria-pressed']);
+    expect(pressed).toEqual([true, true, false]);
     expect(selected).toEqual([
       // Named by what the cell shows, its use count included, so that saying it picks the cell.
       ['Ava, 10 Uses', true],

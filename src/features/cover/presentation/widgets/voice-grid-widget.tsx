@@ -114,6 +114,8 @@ export function VoiceGridWidget({
             accessibilityRole="button"
             accessibilityLabel={voiceCellLabel(item)}
             accessibilityState={{ selected: item.artistname === selectedName }}
+            // Browsers read "selected" only on items of a list: the picked voice reads as pressed.
+            aria-pressed={item.artistname === selectedName}
             onPress={() => onPick(item)}
           >
             <VoiceModelItemGridWidget model={item} isSelected={item.artistname === selectedName} />
