@@ -53,7 +53,8 @@ describe('listening in the browser', () => {
       [requestId] = (await pendingCovers(stack.url)).filter((id) => !before.has(id));
       if (!requestId) await page.waitForTimeout(50);
     }
-    await finishCover(stack.url, requestId!);
+    // Long enough to pause at 20 s and still have a stretch to play.
+    await finishCover(stack.url, requestId!, 30);
     await onPlayer(page);
     await button(page, 'Pause').waitFor({ timeout: 45_000 });
     await waitForAudio(page, (a) => !a.paused && a.currentTime > 0.5 && a.duration > 22);

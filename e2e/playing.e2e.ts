@@ -112,7 +112,8 @@ describe('cover player in the browser', () => {
 
     const [download] = await Promise.all([page.waitForEvent('download'), button(page, 'Download').click()]);
     await page.getByText('Saved!').waitFor();
-    expect(download.suggestedFilename()).toBe(src.slice(src.lastIndexOf('/') + 1));
+    // Saved under the song and the voice it was sung in, not the address's last part.
+    expect(download.suggestedFilename()).toMatch(/^Tiny Tune \(Short Version\) - [^/\\]+\.mp3$/);
     const saved = readFileSync((await download.path())!);
     const served = Buffer.from(await (await fetch(src)).arrayBuffer());
     expect(saved.equals(served)).toBe(true);

@@ -35,7 +35,8 @@ describe('service faults', () => {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const tab = (name: string) => page.getByRole('tab', { name, exact: true });
   const fault = (endpoint: string, kind: FaultKind) => injectFault(stack.url, endpoint, kind);
-  const met = (endpoint: string, kind: FaultKind) => faultMet(page, stack.url, endpoint, kind);
+  const met = (endpoint: string, kind: FaultKind, withinMs?: number) =>
+    faultMet(page, stack.url, endpoint, kind, withinMs);
 
   async function until(check: () => Promise<boolean>, what: string) {
     for (let i = 0; i < 300; i++) {
@@ -276,7 +277,9 @@ describe('service faults', () => {
       await fault('/song/info', kind);
       await button(STORED_SONG).click();
       await page.getByText('Fetching for finished song...').waitFor({ timeout: 20_000 });
-      await met('/song/info', kind);
+      // A player opened within 30 s of the last status call (the job watcher's, at start) asks
+      // when those 30 s are over.
+      await met('/song/info', kind, 35_000);
       await page.getByText('Fetching for finished song...').waitFor();
       await noAlert();
       await screenshot(page, `reliability-fault-${slug('song-info', kind)}`);

@@ -10,8 +10,9 @@ export async function pendingCovers(stackUrl: string): Promise<string[]> {
 }
 
 /** Finishes a pending cover now; the stack then sends its push message. */
-export async function finishCover(stackUrl: string, requestId: string): Promise<void> {
-  await control(stackUrl, 'POST', '/control/finish', { request_id: requestId, outcome: 'success' });
+/** Finishes a pending cover; `seconds` sets its length (otherwise 20–45 s, by its id). */
+export async function finishCover(stackUrl: string, requestId: string, seconds?: number): Promise<void> {
+  await control(stackUrl, 'POST', '/control/finish', { request_id: requestId, outcome: 'success', seconds });
 }
 
 /** Analytics event names the app has sent, oldest first. */

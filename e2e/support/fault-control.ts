@@ -59,10 +59,19 @@ async function queuedFaults(stackUrl: string, endpoint: string): Promise<number>
   return queued[endpoint]?.length ?? 0;
 }
 
-/** Waits until the app's request met the fault, and for a hang until the client gave up on it. */
-export async function faultMet(page: Page, stackUrl: string, endpoint: string, kind: FaultKind) {
+/**
+ * Waits until the app's request met the fault, and for a hang until the client gave up on it.
+ * `withinMs` is how long the request may take to come (a status call comes at most every 30 s).
+ */
+export async function faultMet(
+  page: Page,
+  stackUrl: string,
+  endpoint: string,
+  kind: FaultKind,
+  withinMs = 20_000,
+) {
   const unmet = async () => (await queuedFaults(stackUrl, endpoint)) >= countOf(kind);
-  for (let i = 0; (await unmet()) && i < 200; i++) await page.waitForTimeout(100);
+  for (let i = 0; (await unmet()) && i < withinMs / 100; i++) await page.waitForTimeout(100);
   if (await unmet()) throw new Error(`no request of ${endpoint} came`);
   if (kind === 'hang') await page.waitForTimeout(TEST_RECEIVE_TIMEOUT_MS + 300);
 }

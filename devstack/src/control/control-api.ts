@@ -56,6 +56,8 @@ const faultBody = z.object({
 const finishBody = z.object({
   request_id: z.string().min(1).max(128),
   outcome: z.enum(['success', 'error']).optional(),
+  /** A finished cover's length, for tests that need room to seek (otherwise 20–45 s by its id). */
+  seconds: z.number().int().min(5).max(600).optional(),
 });
 
 const pushBody = z.object({
@@ -176,9 +178,9 @@ export function registerControlRoutes(app: FastifyInstance, t: ControlTargets) {
     pendingSongs: t.songs.pending(),
   }));
   app.post('/control/finish', async (request) => {
-    const { request_id: id, outcome } = parseInput(finishBody, request.body);
+    const { request_id: id, outcome, seconds } = parseInput(finishBody, request.body);
     if (!t.render.has(id) && !t.songs.has(id)) throw new HttpError(404, 'No request with this request_id');
-    const finished = t.render.finish(id, outcome) || t.songs.finish(id, outcome);
+    const finished = t.render.finish(id, outcome, seconds) || t.songs.finish(id, outcome);
     if (!finished) throw new HttpError(409, 'The request is not pending');
     return t.render.has(id) ? t.render.info(id) : t.songs.info(id);
   });

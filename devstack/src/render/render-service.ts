@@ -182,9 +182,10 @@ export class RenderService {
   }
 
   /** Ends a pending cover now; the outcome is forced or drawn from the fail share. False if not pending. */
-  finish(id: string, outcome?: 'success' | 'error'): boolean {
+  finish(id: string, outcome?: 'success' | 'error', seconds?: number): boolean {
     const cover = this.covers.get(id);
     if (!cover || cover.state !== 'pending') return false;
+    if (seconds !== undefined) cover.seconds = seconds;
     this.ctx.scheduler.cancel(`cover:${id}`);
     const fails = outcome
       ? outcome === 'error'
