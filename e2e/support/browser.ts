@@ -32,9 +32,12 @@ export type PhoneMode = 'plain' | 'phone';
 /** Both modes, for the specs where layout or touch matter (`describe.each(PHONE_MODES)`). */
 export const PHONE_MODES: readonly PhoneMode[] = ['plain', 'phone'];
 
-/** The mode of specs that do not choose one: E2E_PHONE_MODE=phone runs them all as on a phone. */
+/**
+ * The mode of specs that do not choose one: a phone's browser, as users meet the web build;
+ * E2E_PHONE_MODE=plain runs them all in a desktop browser instead.
+ */
 export function defaultPhoneMode(): PhoneMode {
-  return process.env.E2E_PHONE_MODE === 'phone' ? 'phone' : 'plain';
+  return process.env.E2E_PHONE_MODE === 'plain' ? 'plain' : 'phone';
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
