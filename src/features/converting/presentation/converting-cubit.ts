@@ -13,6 +13,7 @@ import { createLogger } from '@/utils/logger';
 import type { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import type { VoiceAIService } from '@/zentiq/src/voice-ai/voice-ai-service';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ConvertingState } from './converting-state';
 
@@ -24,8 +25,9 @@ const SETTLE_MS = 2000;
 export interface ConvertingCubitDeps {
   messaging: Pick<MessagingPort, 'getToken'>;
   authKit: Pick<AuthKit, 'getAnnonymousUserIdToken'>;
-  voiceAIService: Pick<VoiceAIService, 'convertMusic'>;
-  coverStore: Pick<ZentiqDatabase, 'saveVoiceResult'>;
+  /** With `newRequestId`, a request is stored before it goes out (a reload meanwhile still finds it). */
+  voiceAIService: Pick<VoiceAIService, 'convertMusic'> & Partial<Pick<VoiceAIService, 'newRequestId'>>;
+  coverStore: Pick<ZentiqDatabase, 'saveVoiceResult'> & Partial<Pick<ZentiqDatabase, 'removeVoiceResult'>>;
   analyticKit: Pick<AnalyticKit, 'logEvent'>;
   youtube: Pick<YoutubePort, 'watchUrl'>;
   /** Keeps the song and voice of each request, so that a failed one can be asked for again. */
@@ -64,9 +66,21 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
     const { url, voiceModel, video } = args;
     this.sendingSince = this.deps.now?.() ?? new Date();
     this.emit(this.state.copyWith({ pageStatus: PageStatus.loading }));
+    const described = (record: VoiceResult) =>
+      record.copyWith({
+        youtubeAuthor: video.author,
+        youtubeTitle: video.title,
+        modelArtist: voiceModel.artistname,
+        modelAvatar: voiceModel.image.url,
+      });
+    let early: VoiceResult | null = null;
     try {
       const pushToken = (await this.deps.messaging.getToken()) ?? '';
       const idToken = await this.deps.authKit.getAnnonymousUserIdToken();
+      const requestId = this.deps.voiceAIService.newRequestId?.();
+      // Stored pending before it goes out: a reload or a closed tab while the service has not
+      // answered yet still leaves the request in the library, as "Making", for its tracker to follow.
+      if (requestId !== undefined) early = await this.#storeEarly(described(new VoiceResult({ requestId })));
       const sent = await this.deps.voiceAIService.convertMusic({
         pushToken,
         idToken,
@@ -75,6 +89,7 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
         videoAuthor: video.author,
         videoTitle: video.title,
         videoUrl: url,
+        ...(requestId !== undefined ? { requestId } : {}),
       });
       this.deps.voiceShelf
         ?.recordUse(voiceModel)
@@ -82,14 +97,9 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
       await this.deps.coverNotes
         ?.remember(sent.requestId, { url, voiceModel, video })
         .catch((error: unknown) => log.debug(`note not kept: ${errorText(error)}`));
-      const record = sent.copyWith({
-        youtubeAuthor: video.author,
-        youtubeTitle: video.title,
-        modelArtist: voiceModel.artistname,
-        modelAvatar: voiceModel.image.url,
-      });
+      const record = described(sent);
       // Without an open cover store the request still stands: the player polls it unstored.
-      const stored = (await this.deps.coverStore.saveVoiceResult(record)) ?? record;
+      const stored = early ?? (await this.deps.coverStore.saveVoiceResult(record)) ?? record;
       await this.deps.retries
         ?.coverStored({ url, voiceModel, video })
         .catch((error: unknown) => log.debug(`failed cover not replaced: ${errorText(error)}`));
@@ -98,8 +108,27 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
       this.deps.analyticKit.logEvent(AnalyticsEvents.successConvertMusicScreen);
     } catch (error) {
       log.debug(`convertMusic failed: ${errorText(error)}`);
+      // A request the service did not take is no cover to wait for; the page says why.
+      if (early?.id != null) await this.#removeEarly(early.id);
       this.deps.analyticKit.logEvent(AnalyticsEvents.failedConvertMusicScreen);
       this.emit(this.state.copyWith({ pageStatus: PageStatus.error(errorText(error)) }));
+    }
+  }
+
+  async #storeEarly(record: VoiceResult): Promise<VoiceResult | null> {
+    try {
+      return await this.deps.coverStore.saveVoiceResult(record);
+    } catch (error) {
+      log.debug(`request not stored before sending: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async #removeEarly(id: number): Promise<void> {
+    try {
+      await this.deps.coverStore.removeVoiceResult?.(id);
+    } catch (error) {
+      log.debug(`refused request not removed: ${errorText(error)}`);
     }
   }
 }

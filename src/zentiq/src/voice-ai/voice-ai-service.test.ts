@@ -338,6 +338,16 @@ describe('VoiceAIService.convertMusic', () => {
     expect(a.requestId).not.toBe(b.requestId);
   });
 
+  it('sends the id it was given (one made beforehand so the request can be stored first)', async () => {
+    const { service } = await makeService();
+    const requestId = service.newRequestId();
+    expect(requestId).toMatch(UUID);
+    const result = await service.convertMusic({ ...convertArgs, requestId });
+    expect(bodyJson(server.requests[0])).toHaveProperty('request_id', requestId);
+    expect(result.requestId).toBe(requestId);
+    expect(service.newRequestId()).not.toBe(requestId);
+  });
+
   it('leaves the newest ID token in the render headers for the later polls', async () => {
     const { service } = await makeService();
     await service.convertMusic(convertArgs);

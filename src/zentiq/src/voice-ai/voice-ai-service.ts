@@ -48,6 +48,8 @@ export interface ConvertMusicArgs {
   videoAuthor: string;
   videoTitle: string;
   videoUrl: string;
+  /** The request id to send (from `newRequestId`, so the caller can store it first); made here when absent. */
+  requestId?: string;
 }
 
 /**
@@ -131,11 +133,16 @@ export class VoiceAIService {
   }
 
   /** Sends one cover request under a request id of the app's own making. */
+  /** A fresh id for a cover request, as `convertMusic` makes one. */
+  newRequestId(): string {
+    return _generateRandomUUID(this.#deps.random);
+  }
+
   async convertMusic(args: ConvertMusicArgs): Promise<VoiceResult> {
     const render = this.config.renderApiConfig;
     try {
       await this.#guard();
-      const requestId = _generateRandomUUID(this.#deps.random);
+      const requestId = args.requestId ?? this.newRequestId();
       const body = {
         firebase_messaging_token: args.pushToken,
         is_premium: true,
