@@ -8,6 +8,7 @@ import type { MessagingPort } from '@/platform/messaging/messaging-port';
 import type { YoutubePort, YoutubeVideo } from '@/platform/youtube/youtube-port';
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { PageStatus } from '@/screen-state/page-status';
+import { HttpException } from '@/platform/http/http-client';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
 import type { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
@@ -41,9 +42,14 @@ export interface ConvertingCubitDeps {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** No answer came (a lost connection, a reload under way): the service may well have the request. */
+const unanswered = (error: unknown) => error instanceof HttpException && error.kind !== 'status';
+
 /** Sends one cover request and stores it; the page then hands over to the player. */
 export class ConvertingCubit extends BaseCubit<ConvertingState> {
   private sendingSince: Date | null = null;
+  /** The stored request of an attempt that got no answer; a retry from this page replaces it. */
+  private unansweredRecord: VoiceResult | null = null;
 
   constructor(private readonly deps: ConvertingCubitDeps) {
     super(new ConvertingState());
@@ -74,6 +80,9 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
         modelAvatar: voiceModel.image.url,
       });
     let early: VoiceResult | null = null;
+    const replaced = this.unansweredRecord;
+    this.unansweredRecord = null;
+    if (replaced?.id != null) await this.#removeEarly(replaced.id);
     try {
       const pushToken = (await this.deps.messaging.getToken()) ?? '';
       const idToken = await this.deps.authKit.getAnnonymousUserIdToken();
@@ -108,8 +117,10 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
       this.deps.analyticKit.logEvent(AnalyticsEvents.successConvertMusicScreen);
     } catch (error) {
       log.debug(`convertMusic failed: ${errorText(error)}`);
-      // A request the service did not take is no cover to wait for; the page says why.
-      if (early?.id != null) await this.#removeEarly(early.id);
+      // A request the service refused is no cover to wait for; the page says why. Without an
+      // answer it stays pending (its tracker finds out what became of it) unless retried here.
+      if (early?.id != null && unanswered(error)) this.unansweredRecord = early;
+      else if (early?.id != null) await this.#removeEarly(early.id);
       this.deps.analyticKit.logEvent(AnalyticsEvents.failedConvertMusicScreen);
       this.emit(this.state.copyWith({ pageStatus: PageStatus.error(errorText(error)) }));
     }

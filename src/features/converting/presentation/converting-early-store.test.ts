@@ -1,5 +1,6 @@
 import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
 import { MEMORY_VIDEOS } from '@/platform/youtube/youtube-memory';
+import { HttpException } from '@/platform/http/http-client';
 import { StateStatus } from '@/screen-state/page-status';
 import { AppException } from '@/utils/exception';
 import type { ConvertMusicArgs } from '@/zentiq/src/voice-ai/voice-ai-service';
@@ -97,6 +98,24 @@ describe('ConvertingCubit stores a request before it goes out', () => {
     await run;
     expect(store.size).toBe(0);
     expect(cubit.state.pageStatus.status).toBe(StateStatus.error);
+  });
+
+  it('a request that got no answer stays pending; a retry from the page replaces it', async () => {
+    const { answer, store, run, cubit, sent } = setUp();
+    await jest.advanceTimersByTimeAsync(0);
+    answer.reject(new HttpException('connection', 'No connection. Check your network and try again.', null));
+    await run;
+    // The service may have it (a dropped answer, a reload): the library keeps following it.
+    expect([...store.values()].map((r) => r.requestId)).toEqual(['req-early']);
+    expect(cubit.state.pageStatus.status).toBe(StateStatus.error);
+
+    const retry = cubit.convertMusic({ url, voiceModel, video });
+    await jest.advanceTimersByTimeAsync(2000);
+    await retry;
+    expect(sent).toHaveLength(2);
+    // The retry's record only (the fake service gives every attempt the same id).
+    expect(store.size).toBe(1);
+    expect([...store.keys()]).toEqual([2]);
   });
 
   it('without an open store the request still goes out, under its id, and the page goes on', async () => {
