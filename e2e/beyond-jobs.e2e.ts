@@ -91,7 +91,11 @@ describe('jobs, lyrics and the accessibility tree in the browser', () => {
     const timed = newest.find((c) => c.subtitle !== null);
     expect(timed).toBeDefined();
     const page = await open();
-    await button(page, `Play ${timed!.youtube_title}`).first().click();
+    // A newest-cover item is named by its title and who covered it, as it reads.
+    await page
+      .getByRole('button', { name: `Play ${timed!.youtube_title}, Covered by: ` })
+      .first()
+      .click();
     await page.getByText('Community Music').waitFor();
     await page.getByTestId('lyric-view').waitFor({ timeout: 20_000 });
     const current = page.getByTestId('lyric-current');
