@@ -169,6 +169,17 @@ describe('service faults', () => {
       await button('Retry').waitFor();
       expect(page.url()).not.toMatch(/playing-page/);
       await button('Close').last().click();
+      // A request that got no readable answer stays stored pending for its tracker to settle; a
+      // refusal (a status) is removed again.
+      if (kind !== 'hang' && kind !== 'drop' && kind !== 'truncated') return;
+      await tab('Library').click();
+      const header = await page
+        .getByText(/^Your Cover \(\d+\)$/)
+        .first()
+        .textContent();
+      const kept = Number(/\((\d+)\)/.exec(header ?? '')?.[1]) - 1 - added.covers;
+      expect([0, 1]).toContain(kept);
+      added.covers += kept;
     },
     // A failed poll changes nothing: the stored cover's player stays as it opened.
     '/render/info': async (kind) => {
