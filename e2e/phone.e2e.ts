@@ -87,6 +87,28 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
     // The voice cells are among the controls checked: each is named by its voice and its use count.
     const cell = page.getByTestId('voice-grid').getByTestId('voice-cell').first();
     await expect(cell.getAttribute('aria-label')).resolves.toMatch(/^.+, \S+ Uses$/);
+
+    // The same holds inside both sheets once they list what was searched.
+    const sheets = [
+      ['Search a voice', 'Enter voice name', / Uses$/],
+      ['Browse a song', 'Enter video name', /./],
+    ] as const;
+    for (const [opener, field, rowText] of sheets) {
+      await press(page, button(page, opener));
+      const input = page.getByLabel(field, { exact: true });
+      await input.fill('a');
+      await input.press('Enter');
+      await page.getByRole('button', { name: rowText }).first().waitFor();
+      await page.waitForTimeout(800);
+      const inSheet = await a11yFindings(page);
+      expect({ sheet: opener, ...inSheet }).toEqual({
+        sheet: opener,
+        unnamedImages: [],
+        nameWithoutVisibleText: [],
+      });
+      await press(page, button(page, 'Close').last());
+      await input.waitFor({ state: 'detached' });
+    }
     await page.context().close();
   });
 

@@ -143,7 +143,7 @@ describe('CoverPage "Create"', () => {
     fireEvent.changeText(screen.getByLabelText('Enter voice name'), 'star');
     fireEvent(screen.getByLabelText('Enter voice name'), 'submitEditing');
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Searched Star' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Searched Star, .* Uses$/ }));
     await settle();
     expect(searches).toEqual(['star']);
     expect(screen.getByRole('button', { name: 'Clear searched voice' })).toBeOnTheScreen();

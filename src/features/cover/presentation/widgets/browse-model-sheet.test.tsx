@@ -48,16 +48,16 @@ describe('BrowseModelSheet', () => {
     expect(screen.getByText('10 Uses')).toBeOnTheScreen();
   });
 
-  it('lists the found models in order with their use counts; a tap picks one and closes', async () => {
+  it('lists the found models with their use counts, each row named by what it shows; a tap picks one and closes', async () => {
     const found = [model('Zed', 12_345_678), model('Amy', 1_234)];
     const { onPick, onClose } = setUp(async () => found);
     await search('a');
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['Zed', 'Amy']),
+      expect.arrayContaining(['Zed, 12345678 Uses', 'Amy, 1,234 Uses']),
     );
     expect(screen.getByText('12345678 Uses')).toBeOnTheScreen();
     expect(screen.getByText('1,234 Uses')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Amy' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Amy, 1,234 Uses' }));
     expect(onPick).toHaveBeenCalledWith(found[1]);
     expect(onClose).toHaveBeenCalled();
   });

@@ -4,7 +4,6 @@ import { Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
 import { AppThemeData } from '@/app/theme/app-theme-data';
-import { NumberUtil } from '@/palvo/src/util/number-util';
 import { PageStatus } from '@/screen-state/page-status';
 import { errorText } from '@/utils/exception';
 import { AppEmptyData } from '@/utils/widget/app-empty-data';
@@ -16,7 +15,7 @@ import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 
 import { CoverBottomSheet } from './cover-bottom-sheet';
 import { ModelAvatarWidget } from './model-avatar-widget';
-import { FavouriteHeart } from './voice-grid-widget';
+import { FavouriteHeart, usesText } from './voice-grid-widget';
 
 export interface BrowseModelSheetProps {
   visible: boolean;
@@ -114,7 +113,7 @@ function ModelSearch({
           <View key={`${model._id}-${index}`} style={{ flexDirection: 'row', alignItems: 'center' }}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={model.artistname}
+              accessibilityLabel={`${model.artistname}, ${usesText(model)}`}
               onPress={() => onPick(model)}
               style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}
             >
@@ -124,7 +123,7 @@ function ModelSearch({
                   {model.artistname}
                 </Text>
                 <Text numberOfLines={1} style={[theme.white50TextTheme.regular12, { marginTop: 4 }]}>
-                  {`${NumberUtil.displayAsPrice(model.uses)} Uses`}
+                  {usesText(model)}
                 </Text>
               </View>
             </Pressable>

@@ -140,7 +140,8 @@ export function voiceCellLabel(model: VoiceModel): string {
   return `${model.customDisplayName ?? model.artistname}, ${usesText(model)}`;
 }
 
-function usesText(model: VoiceModel): string {
+/** A voice's use count as its cells and search rows show it: "1.2K Uses". */
+export function usesText(model: VoiceModel): string {
   return `${NumberUtil.displayAsPrice(model.uses)} Uses`;
 }
 
