@@ -180,12 +180,17 @@ export function registerControlRoutes(app: FastifyInstance, t: ControlTargets) {
   app.post('/control/finish', async (request) => {
     const { request_id: id, outcome, seconds } = parseInput(finishBody, request.body);
     if (!t.render.has(id) && !t.songs.has(id)) throw new HttpError(404, 'No request with this request_id');
-    const finished = t.render.finish(id, outcome, seconds) || t.songs.finish(id, outcome);
+    // Answers once the job is done, its audio made: the finish push has gone out by then.
+    const finished = t.render.has(id)
+      ? await t.render.finish(id, outcome, seconds)
+      : await t.songs.finish(id, outcome);
     if (!finished) throw new HttpError(409, 'The request is not pending');
     return t.render.has(id) ? t.render.info(id) : t.songs.info(id);
   });
 
   app.get('/control/log', async () => ({ requests: t.requestLog }));
+  /** How many media files the stack has made (synthesised or drawn) since it started. */
+  app.get('/control/media', async () => ({ generations: t.ctx.media.generations }));
 
   app.get('/control/analytics', async () => ({ events: t.sinks.events }));
   app.get('/control/crash-reports', async () => ({ reports: t.sinks.crashes }));

@@ -65,6 +65,7 @@ export class MediaLibrary {
   /** Files of the media folder by age, with their sizes; read from the folder on the first write. */
   private disk: Map<string, number> | null = null;
   private diskBytes = 0;
+  private made = 0;
 
   constructor(
     private readonly dir: string | null,
@@ -125,6 +126,19 @@ export class MediaLibrary {
   /** Starts making a file in the background so the first play does not wait for it. */
   warm(key: string): void {
     if (this.specs.has(key)) this.get(key).catch(() => undefined);
+  }
+
+  /**
+   * Makes the published files (or finds them made) before it resolves, so that a job can be told
+   * done only once its files exist, as a CDN has them when the service says so.
+   */
+  async prepare(keys: readonly string[]): Promise<void> {
+    await Promise.all(keys.map((key) => this.get(key)));
+  }
+
+  /** How many files were synthesised or drawn to the end since the stack started (not read from a cache). */
+  get generations(): number {
+    return this.made;
   }
 
   /** The published file, or null when the key was never published. */
@@ -235,6 +249,7 @@ export class MediaLibrary {
       }
     }
     const body = await make(spec);
+    this.made += 1;
     if (file && this.dir) {
       try {
         await mkdir(this.dir, { recursive: true });

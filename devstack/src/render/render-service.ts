@@ -32,6 +32,8 @@ interface Cover {
   likeCount: number;
   lyric: string | null;
   seconds: number;
+  /** The shortid its tracks are being made under while it renders; shown only once it is done. */
+  nextShortid: string | null;
 }
 
 /** The share of users' finished covers whose lyric also comes with line timings (seeded ones all do). */
@@ -89,6 +91,8 @@ const newQuery = z.object({
 export class RenderService {
   private covers = new Map<string, Cover>();
   private byShortid = new Map<string, Cover>();
+  /** Covers whose finish waits for their tracks; a second finish meanwhile is refused. */
+  private readonly finishing = new Set<string>();
 
   constructor(
     private readonly ctx: StackContext,
@@ -130,6 +134,7 @@ export class RenderService {
         likeCount: rng.int(0, 900),
         lyric: i % 2 === 0 ? writeLyric(video.title, 1) : null,
         seconds: rng.int(20, 45),
+        nextShortid: null,
       };
       this.covers.set(cover.requestId, cover);
       this.complete(cover, rng.hex(10));
@@ -139,15 +144,31 @@ export class RenderService {
   private complete(cover: Cover, shortid: string) {
     cover.shortid = shortid;
     this.byShortid.set(shortid, cover);
-    const seed = `cover:${shortid}`;
-    const audio = { seed, seconds: cover.seconds };
-    this.ctx.media.publishAudio(`cover/${shortid}.mp3`, { ...audio, stem: 'mix', format: 'mp3' });
-    this.ctx.media.publishAudio(`vocal/${shortid}.wav`, { ...audio, stem: 'vocal', format: 'wav' });
-    this.ctx.media.publishAudio(`instrumental/${shortid}.mp3`, {
-      ...audio,
-      stem: 'instrumental',
-      format: 'mp3',
-    });
+    this.publishTracks(shortid, cover.seconds);
+  }
+
+  /** Publishes the three tracks of a cover under `shortid`; yields their media keys. */
+  private publishTracks(shortid: string, seconds: number): string[] {
+    const audio = { seed: `cover:${shortid}`, seconds };
+    return [
+      this.ctx.media.publishAudio(`cover/${shortid}.mp3`, { ...audio, stem: 'mix', format: 'mp3' }),
+      this.ctx.media.publishAudio(`vocal/${shortid}.wav`, { ...audio, stem: 'vocal', format: 'wav' }),
+      this.ctx.media.publishAudio(`instrumental/${shortid}.mp3`, {
+        ...audio,
+        stem: 'instrumental',
+        format: 'mp3',
+      }),
+    ];
+  }
+
+  /**
+   * Starts making a pending cover's tracks while it renders, under a shortid of its own that only
+   * the finished cover shows; the finish waits for whatever is left of it.
+   */
+  private startTracks(cover: Cover): void {
+    const shortid = randomBytes(8).toString('hex');
+    cover.nextShortid = shortid;
+    for (const key of this.publishTracks(shortid, cover.seconds)) this.ctx.media.warm(key);
   }
 
   create(body: z.output<typeof createBody>, who: Requester): Cover {
@@ -173,32 +194,52 @@ export class RenderService {
       likeCount: 0,
       lyric: null,
       seconds: 20 + Math.floor(unitFromText(body.request_id) * 25),
+      nextShortid: null,
     };
     this.covers.set(cover.requestId, cover);
-    this.ctx.scheduler.at(`cover:${cover.requestId}`, this.ctx.settings.renderMs, () =>
-      this.finish(cover.requestId),
-    );
+    this.startTracks(cover);
+    this.ctx.scheduler.at(`cover:${cover.requestId}`, this.ctx.settings.renderMs, () => {
+      void this.finish(cover.requestId);
+    });
     return cover;
   }
 
-  /** Ends a pending cover now; the outcome is forced or drawn from the fail share. False if not pending. */
-  finish(id: string, outcome?: 'success' | 'error', seconds?: number): boolean {
+  /**
+   * Ends a pending cover; the outcome is forced or drawn from the fail share. A cover that renders
+   * is told done (to its info and by push) only once its tracks exist. False if not pending, or
+   * when the stack was reset meanwhile.
+   */
+  async finish(id: string, outcome?: 'success' | 'error', seconds?: number): Promise<boolean> {
     const cover = this.covers.get(id);
-    if (!cover || cover.state !== 'pending') return false;
-    if (seconds !== undefined) cover.seconds = seconds;
+    if (!cover || cover.state !== 'pending' || this.finishing.has(id)) return false;
     this.ctx.scheduler.cancel(`cover:${id}`);
     const fails = outcome
       ? outcome === 'error'
       : unitFromText(`${this.ctx.options.seed}:fail:${id}`) < this.ctx.settings.failShare;
-    cover.updatedAt = this.ctx.now();
-    if (fails) {
-      cover.state = 'failed';
-    } else {
+    if (!fails) {
+      // Another length is another piece: its tracks are made afresh under a new shortid.
+      if (seconds !== undefined && seconds !== cover.seconds) {
+        cover.seconds = seconds;
+        this.startTracks(cover);
+      }
+      const shortid = cover.nextShortid ?? randomBytes(8).toString('hex');
+      this.finishing.add(id);
+      try {
+        await this.ctx.media.prepare(this.publishTracks(shortid, cover.seconds));
+      } catch {
+        // A track that could not be made now is made on its first request instead.
+      } finally {
+        this.finishing.delete(id);
+      }
+      if (this.covers.get(id) !== cover) return false;
       cover.state = 'done';
       cover.lyric = writeLyric(cover.youtubeTitle || cover.model, 1);
-      this.complete(cover, randomBytes(8).toString('hex'));
-      this.ctx.media.warm(`cover/${cover.shortid}.mp3`);
+      cover.nextShortid = null;
+      this.complete(cover, shortid);
+    } else {
+      cover.state = 'failed';
     }
+    cover.updatedAt = this.ctx.now();
     if (cover.deviceToken && cover.uid) {
       this.ctx.push.send(
         cover.deviceToken,

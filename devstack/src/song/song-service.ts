@@ -28,6 +28,8 @@ interface Song {
   isInstrumental: boolean;
   state: 'pending' | 'done' | 'failed';
   versions: SongVersion[];
+  /** The versions being made while it is pending; shown only once it is done. */
+  planned: SongVersion[];
 }
 
 const requestId = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'expected a request id');
@@ -66,6 +68,8 @@ const versionId = /^[a-f0-9]{8}-[a-f0-9]{4}-[a-f0-9]{4}-[a-f0-9]{4}-[a-f0-9]{12}
 export class SongService {
   private songs = new Map<string, Song>();
   private versions = new Map<string, SongVersion>();
+  /** Songs whose finish waits for their audio; a second finish meanwhile is refused. */
+  private readonly finishing = new Set<string>();
 
   constructor(
     private readonly ctx: StackContext,
@@ -90,21 +94,53 @@ export class SongService {
       isInstrumental: body.is_instrumental,
       state: 'pending',
       versions: [],
+      planned: [],
     };
     this.songs.set(song.requestId, song);
-    this.ctx.scheduler.at(`song:${song.requestId}`, this.ctx.settings.songMs, () =>
-      this.finish(song.requestId),
-    );
+    this.plan(song);
+    this.ctx.scheduler.at(`song:${song.requestId}`, this.ctx.settings.songMs, () => {
+      void this.finish(song.requestId);
+    });
     return song;
+  }
+
+  /**
+   * Publishes the song's two versions and starts making their audio while it is pending, so that
+   * the audio exists when the song is told done (as a CDN has it when the service says so).
+   */
+  private plan(song: Song): void {
+    const rng = new Prng(`versions:${song.requestId}`);
+    const title = titleFrom(song.prompt, rng);
+    song.planned = [0, 1].map((i) => ({
+      id: rng.uuid(),
+      title: i === 0 ? title : `${title} (Take 2)`,
+      seconds: rng.int(30, 60),
+      onCdn: i === 0,
+    }));
+    for (const v of song.planned) {
+      this.ctx.media.publishAudio(`song/${v.id}.mp3`, {
+        seed: `song:${v.id}`,
+        stem: song.isInstrumental ? 'instrumental' : 'mix',
+        seconds: v.seconds,
+        format: 'mp3',
+      });
+      this.ctx.media.publishImage(`image/${v.id}.png`, { seed: v.id, width: 512, height: 512 });
+      this.ctx.media.warm(`song/${v.id}.mp3`);
+    }
   }
 
   limit(who: Requester) {
     limitGeneration(this.limiter, 'song', who, this.ctx.settings.rateLimitPerMinute, this.ctx.now());
   }
 
-  finish(id: string, outcome?: 'success' | 'error'): boolean {
+  /**
+   * Ends a pending song; the outcome is forced or drawn from the fail share. A song that is made is
+   * told done (to its info and by push) only once its versions' audio and pictures exist. False if
+   * not pending, or when the stack was reset meanwhile.
+   */
+  async finish(id: string, outcome?: 'success' | 'error'): Promise<boolean> {
     const song = this.songs.get(id);
-    if (!song || song.state !== 'pending') return false;
+    if (!song || song.state !== 'pending' || this.finishing.has(id)) return false;
     this.ctx.scheduler.cancel(`song:${id}`);
     const fails = outcome
       ? outcome === 'error'
@@ -112,25 +148,17 @@ export class SongService {
     if (fails) {
       song.state = 'failed';
     } else {
-      const rng = new Prng(`versions:${id}`);
-      const title = titleFrom(song.prompt, rng);
-      song.versions = [0, 1].map((i) => ({
-        id: rng.uuid(),
-        title: i === 0 ? title : `${title} (Take 2)`,
-        seconds: rng.int(30, 60),
-        onCdn: i === 0,
-      }));
-      for (const v of song.versions) {
-        this.versions.set(v.id, v);
-        this.ctx.media.publishAudio(`song/${v.id}.mp3`, {
-          seed: `song:${v.id}`,
-          stem: song.isInstrumental ? 'instrumental' : 'mix',
-          seconds: v.seconds,
-          format: 'mp3',
-        });
-        this.ctx.media.publishImage(`image/${v.id}.png`, { seed: v.id, width: 512, height: 512 });
-        this.ctx.media.warm(`song/${v.id}.mp3`);
+      this.finishing.add(id);
+      try {
+        await this.ctx.media.prepare(song.planned.flatMap((v) => [`song/${v.id}.mp3`, `image/${v.id}.png`]));
+      } catch {
+        // What could not be made now is made on its first request instead.
+      } finally {
+        this.finishing.delete(id);
       }
+      if (this.songs.get(id) !== song) return false;
+      song.versions = song.planned;
+      for (const v of song.versions) this.versions.set(v.id, v);
       song.state = 'done';
     }
     if (song.deviceToken) {
