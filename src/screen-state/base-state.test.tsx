@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppException } from '@/utils/exception';
-import { renderInShell, createHarness, type Harness } from '@/utils/widget/testing/screen-harness';
+import { renderInShell, createHarness, type Harness } from '@/test-support/screen-harness';
 
 import { BaseCubit } from './base-cubit';
 import {

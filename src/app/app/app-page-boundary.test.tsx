@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setUncaughtReporter, type ReportDetails } from '@/platform/error-collector/uncaught';
-import { renderInShell } from '@/utils/widget/testing/screen-harness';
+import { renderInShell } from '@/test-support/screen-harness';
 
 import { PAGE_ERROR_TEXT, PageErrorBoundary } from './app-page-boundary';
 import { MainPage } from './main-page';

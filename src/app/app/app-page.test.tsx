@@ -9,7 +9,7 @@ import { BaseCubit } from '@/screen-state/base-cubit';
 import { PushPageEvent } from '@/screen-state/base-event';
 import { PageStatus } from '@/screen-state/page-status';
 import { AppException } from '@/utils/exception';
-import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, renderInShell } from '@/test-support/screen-harness';
 
 import { SettingRoute } from '../config/app-routes';
 

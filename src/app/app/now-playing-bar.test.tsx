@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import type { NowPlayingItem } from '@/app/manager/audio-manager/now-playing';
 import { memoryPlatform } from '@/test-support/memory-platform';
-import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, renderInShell } from '@/test-support/screen-harness';
 import { NowPlayingTexts } from '@/utils/widget/now-playing-bar';
 
 import { NowPlayingSlot } from './main-page';

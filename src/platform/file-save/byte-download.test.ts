@@ -5,7 +5,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
-import { nodeFetch, startTestServer, type TestServer } from '@/platform/http/http-test-server';
+import { nodeFetch, startTestServer, type TestServer } from '@/test-support/http-test-server';
 
 import { type ByteFetch, DOWNLOAD_TIMEOUT_MS, downloadBytes, fileNameOf } from './byte-download';
 import { mimeTypeOf } from './file-save-port';

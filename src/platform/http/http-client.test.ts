@@ -2,7 +2,13 @@
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 import { DEFAULT_RECEIVE_TIMEOUT_MS, HttpClient, HttpException, reasonPhrase } from './http-client';
-import { bodyJson, clientHeaders, nodeFetch, startTestServer, type TestServer } from './http-test-server';
+import {
+  bodyJson,
+  clientHeaders,
+  nodeFetch,
+  startTestServer,
+  type TestServer,
+} from '@/test-support/http-test-server';
 
 const fetch = nodeFetch();
 

@@ -2,7 +2,7 @@
 import { z } from '@/utils/zod';
 
 import { HttpException } from './http-client';
-import { bodyJson, nodeFetch, startTestServer, type TestServer } from './http-test-server';
+import { bodyJson, nodeFetch, startTestServer, type TestServer } from '@/test-support/http-test-server';
 import { failedStatus, LocalStackClient, LocalStackReplyException } from './local-stack-client';
 
 const fetch = nodeFetch();

@@ -9,7 +9,7 @@ import { AppErrorWidget } from './app-error-widget';
 import { AppImageWidget } from './app-image-widget';
 import { AppPrimaryButton } from './app-primary-button';
 import { LoadMoreWidget } from './load-more-widget';
-import { renderInShell } from './testing/screen-harness';
+import { renderInShell } from '@/test-support/screen-harness';
 
 describe('AppPrimaryButton', () => {
   it('is announced as a button with its label and runs its action when tapped', () => {

@@ -11,7 +11,7 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
-} from '@/platform/http/http-test-server';
+} from '@/test-support/http-test-server';
 import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
 import { MemoryProxy } from '@/platform/proxy/proxy-memory';
 import { WebSecureRandom } from '@/platform/random/random-web';

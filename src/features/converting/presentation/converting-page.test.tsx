@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
 import { MEMORY_VIDEOS } from '@/platform/youtube/youtube-memory';
 import { AppException } from '@/utils/exception';
-import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, renderInShell } from '@/test-support/screen-harness';
 import { RATE_LIMIT_MESSAGE } from '@/zentiq/src/voice-ai/voice-ai-service';
 import { ArtistImage, VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';

@@ -12,7 +12,7 @@ import { stringifyStrictJson } from '@/utils/strict-json';
 import { COVER_CHOICE_BOX, CoverChoiceStore, readCoverChoice } from '../domain/cover-choice-store';
 
 import { CoverCubit } from './cover-cubit';
-import { list, model, rockCategory } from './cover-fixtures';
+import { list, model, rockCategory } from '@/test-support/cover-fixtures';
 
 const firstPage = list(model('Ava', 5), model('Bo', 50), model('Cy', 20));
 const video: YoutubeVideo = {

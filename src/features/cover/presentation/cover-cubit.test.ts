@@ -17,7 +17,7 @@ import type { VoiceModelList } from '@/zentiq/src/voice-ai/voice-model';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { COVER_TEXTS, CoverCubit } from './cover-cubit';
-import { list, model, newCover, popCategory, rockCategory } from './cover-fixtures';
+import { list, model, newCover, popCategory, rockCategory } from '@/test-support/cover-fixtures';
 
 type GetModels = (
   page: number,

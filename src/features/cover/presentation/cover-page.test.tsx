@@ -4,12 +4,12 @@ import { EventBus } from '@/palvo/src/util/event-bus';
 import { MemoryClipboard } from '@/platform/clipboard/clipboard-memory';
 import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
 import { MemoryYoutube } from '@/platform/youtube/youtube-memory';
-import { createHarness, type Harness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, type Harness, renderInShell } from '@/test-support/screen-harness';
 import type { VoiceModelList } from '@/zentiq/src/voice-ai/voice-model';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { CoverCubit } from './cover-cubit';
-import { list, model, newCover, rockCategory } from './cover-fixtures';
+import { list, model, newCover, rockCategory } from '@/test-support/cover-fixtures';
 import { CoverPage, REPLACE_PAGE_DELAY_MS } from './cover-page';
 
 const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';

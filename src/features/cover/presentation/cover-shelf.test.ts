@@ -10,7 +10,7 @@ import { type AnyBaseEvent, LoadingEvent } from '@/screen-state/base-event';
 import type { VoiceModelList } from '@/zentiq/src/voice-ai/voice-model';
 
 import { COVER_TEXTS, CoverCubit } from './cover-cubit';
-import { list, model, rockCategory } from './cover-fixtures';
+import { list, model, rockCategory } from '@/test-support/cover-fixtures';
 import { FAVOURITES_CATEGORY, RECENT_CATEGORY } from './shelf-categories';
 
 type GetModels = (page: number, options: { filer?: string | null }) => Promise<VoiceModelList>;

@@ -6,7 +6,7 @@ import { ConvertingRoute } from '@/app/config/app-routes';
 import { SimpleSongRequest } from '@/core/domain/entity/song-request';
 import { SongResult } from '@/core/domain/entity/song-result';
 import { flushAsync } from '@/test-support/memory-platform';
-import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, renderInShell } from '@/test-support/screen-harness';
 import { parseStrictJson } from '@/utils/strict-json';
 import { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';

@@ -5,7 +5,7 @@ import { PlayingRoute, SongPlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { SongResult } from '@/core/domain/entity/song-result';
 import { flushAsync } from '@/test-support/memory-platform';
-import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, renderInShell } from '@/test-support/screen-harness';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { LibraryCubit } from './library-cubit';

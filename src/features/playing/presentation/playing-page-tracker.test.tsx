@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
-import { trackingFor } from '@/core/jobs/request-tracking-test-support';
+import { trackingFor } from '@/test-support/request-tracking';
 import { memoryPlatform } from '@/test-support/memory-platform';
-import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, renderInShell } from '@/test-support/screen-harness';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { PlayingCubit } from './playing-cubit';

@@ -3,14 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { memoryPlatform } from '@/test-support/memory-platform';
-import { createHarness, renderInShell, ShellScope } from '@/utils/widget/testing/screen-harness';
+import { createHarness, renderInShell, ShellScope } from '@/test-support/screen-harness';
 import { VoiceResult, type VoiceResultChanges } from '@/zentiq/src/voice-ai/voice-result';
 
 import { FOLLOW_AGAIN_MS } from '@/utils/widget/player/slider-panel';
 
 import { RequestLedger } from '@/core/jobs/request-ledger';
 import { GAVE_UP_TEXT } from '@/core/jobs/request-tracker';
-import { trackingFor } from '@/core/jobs/request-tracking-test-support';
+import { trackingFor } from '@/test-support/request-tracking';
 import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
 import { PlayingCubit } from './playing-cubit';
 import { PLAYING_ERROR_TEXT, PlayingPage } from './playing-page';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SupportManager } from '@/palvo/src/support/support-manager';
 import { flushAsync, memoryPlatform } from '@/test-support/memory-platform';
-import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, renderInShell } from '@/test-support/screen-harness';
 
 import { SettingCubit } from './setting-cubit';
 import { SettingPage } from './setting-page';

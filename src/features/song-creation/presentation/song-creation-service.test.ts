@@ -4,7 +4,7 @@ import { SongConfig } from '@/core/domain/entity/song-config';
 import { CustomSongRequest, SimpleSongRequest } from '@/core/domain/entity/song-request';
 import { AuthKit } from '@/palvo/src/auth/auth-kit';
 import { MemoryAuth, MemoryAuthUser } from '@/platform/auth/auth-memory';
-import { nodeFetch, startTestServer, type TestServer } from '@/platform/http/http-test-server';
+import { nodeFetch, startTestServer, type TestServer } from '@/test-support/http-test-server';
 import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
 import { MemoryProxy } from '@/platform/proxy/proxy-memory';
 import { WebSecureRandom } from '@/platform/random/random-web';
@@ -12,7 +12,7 @@ import { type AnyBaseEvent, ErrorEvent } from '@/screen-state/base-event';
 import { errorText } from '@/utils/exception';
 
 import { SongCreationCubit } from './song-creation-cubit';
-import { FakeNotificationFlag } from './testing/song-creation-fakes';
+import { FakeNotificationFlag } from '@/test-support/song-creation-fakes';
 
 // The holder over the real song client and a real HTTP server: what the user reads when the
 // service or the sign-in fails.

@@ -4,7 +4,7 @@ import { memoryPlatform } from '@/test-support/memory-platform';
 import { parseStrictJson } from '@/utils/strict-json';
 
 import { REQUEST_POLL_INTERVAL_MS as POLL_INTERVAL_MS } from '@/core/jobs/request-tracker';
-import { trackingFor } from '@/core/jobs/request-tracking-test-support';
+import { trackingFor } from '@/test-support/request-tracking';
 
 import { SongPlayingCubit } from './song-playing-cubit';
 

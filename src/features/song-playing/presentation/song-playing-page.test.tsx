@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { SongResult } from '@/core/domain/entity/song-result';
 import { memoryPlatform } from '@/test-support/memory-platform';
-import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, renderInShell } from '@/test-support/screen-harness';
 import { parseStrictJson } from '@/utils/strict-json';
 
-import { trackingFor } from '@/core/jobs/request-tracking-test-support';
+import { trackingFor } from '@/test-support/request-tracking';
 import { SongPlayingCubit } from './song-playing-cubit';
 import { DELETE_THIS, SONG_FAILED_TEXT, SongPlayingPage } from './song-playing-page';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flushAsync } from '@/test-support/memory-platform';
-import { createHarness, renderInShell } from '@/utils/widget/testing/screen-harness';
+import { createHarness, renderInShell } from '@/test-support/screen-harness';
 
 import { TestimonialCubit } from './testimonial-cubit';
 import { TestimonialPage } from './testimonial-page';

@@ -8,7 +8,7 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
-} from '@/platform/http/http-test-server';
+} from '@/test-support/http-test-server';
 import { MemoryProxy } from '@/platform/proxy/proxy-memory';
 import { WebSecureRandom } from '@/platform/random/random-web';
 import { setLogSink } from '@/utils/logger';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { list, model, popCategory, rockCategory } from '../cover-fixtures';
+import { list, model, popCategory, rockCategory } from '@/test-support/cover-fixtures';
 
 import { GRID_LOAD_MORE_THROTTLE_MS, VoiceGridWidget } from './voice-grid-widget';
 

@@ -1,5 +1,5 @@
 import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
-import { note, noteBinding, testModel } from './test-entities';
+import { note, noteBinding, testModel } from '@/test-support/object-store-entities';
 
 const layout = layoutFor(testModel.entities[0], noteBinding.properties);
 

@@ -10,7 +10,7 @@ import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 
 import { DATA_FILE, ObjectStore } from './object-store';
 import type { DamagedObjectListener } from './object-store';
-import { note, noteBinding, testModel } from './test-entities';
+import { note, noteBinding, testModel } from '@/test-support/object-store-entities';
 
 // A data file with one damaged page, as a failing flash cell leaves it: SQLite refuses any scan
 // that crosses the page, so a list must read around it rather than lose every record.

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { nodeSqlite } from '@/platform/sqlite/sqlite-node';
 
 import { ObjectStore } from './object-store';
-import { note, noteBinding, testModel } from './test-entities';
+import { note, noteBinding, testModel } from '@/test-support/object-store-entities';
 
 // Ids are never handed out twice, also when records are put with ids of their own (a rebuilt
 // store puts every record back that way): the next new record goes past the highest id put.

@@ -14,8 +14,14 @@ import { defineModel, modelFromJson, modelToJson, PropertyType } from './model';
 import { DamagedObjectError } from './object-codec';
 import { DATA_FILE, MODEL_FILE, ObjectStore } from './object-store';
 import type { Box, OpenOptions } from './object-store';
-import { frozenNoteBinding, note, noteBinding, tagBinding, testModel } from './test-entities';
-import type { Note } from './test-entities';
+import {
+  frozenNoteBinding,
+  note,
+  noteBinding,
+  tagBinding,
+  testModel,
+} from '@/test-support/object-store-entities';
+import type { Note } from '@/test-support/object-store-entities';
 
 const NOTE_TABLE = 'e7001';
 let dirs: string[] = [];

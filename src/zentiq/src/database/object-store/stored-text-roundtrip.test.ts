@@ -14,7 +14,7 @@ import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ObjectStore } from './object-store';
-import { note, noteBinding, testModel } from './test-entities';
+import { note, noteBinding, testModel } from '@/test-support/object-store-entities';
 
 // What is stored reads back exactly: generated texts with byte-order marks, lone and paired
 // surrogates and characters of every UTF-8 length, through every way into and out of the store.

@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FetchLike } from './http-client';
+import type { FetchLike } from '@/platform/http/http-client';
 
 export interface RecordedRequest {
   readonly method: string;

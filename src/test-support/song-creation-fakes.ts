@@ -3,7 +3,10 @@ import { SongResult } from '@/core/domain/entity/song-result';
 import type { SongSearchTagResult } from '@/core/domain/entity/song-search-tag';
 import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
 
-import { SongCreationCubit, type SongCreationCubitDeps } from '../song-creation-cubit';
+import {
+  SongCreationCubit,
+  type SongCreationCubitDeps,
+} from '@/features/song-creation/presentation/song-creation-cubit';
 
 /** The song service as the screen's tests need it: records what it is asked, answers as told. */
 export class FakeSongService implements Pick<

@@ -1,5 +1,5 @@
-import { defineModel, PropertyFlags, PropertyType } from './model';
-import type { EntityBinding } from './object-store';
+import { defineModel, PropertyFlags, PropertyType } from '@/zentiq/src/database/object-store/model';
+import type { EntityBinding } from '@/zentiq/src/database/object-store/object-store';
 
 // A small model for the engine's own tests: every property type, gaps in the property ids, and
 // both write rules.

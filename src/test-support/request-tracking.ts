@@ -2,8 +2,8 @@ import type { SongResult } from '@/core/domain/entity/song-result';
 import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
-import { RequestLedger } from './request-ledger';
-import { RequestTracking, type StatusLookup } from './request-tracker';
+import { RequestLedger } from '@/core/jobs/request-ledger';
+import { RequestTracking, type StatusLookup } from '@/core/jobs/request-tracker';
 
 const found = <T>(answer: T | null): StatusLookup<T> =>
   answer ? { kind: 'found', result: answer } : { kind: 'failed' };

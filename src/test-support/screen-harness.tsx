@@ -3,12 +3,12 @@ import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { AppRouter, AppRouterContext } from '@/app/config/app-router';
-import { Registry } from '@/di/registry';
+import { Registry } from '@/utils/registry';
 import { RegistryContext } from '@/screen-state/base-state';
 import { DialogHostView, DialogStack, DialogStackContext } from '@/screen-state/dialog-host';
 import { StateManagement } from '@/screen-state/state-management';
 
-import { installAppBuilders } from '../app-builders';
+import { installAppBuilders } from '@/utils/widget/app-builders';
 
 /** A router whose navigation is recorded instead of carried out. */
 export class RecordingRouter extends AppRouter {
