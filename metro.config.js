@@ -19,7 +19,14 @@ config.cacheVersion = [
 
 // The web build bundles the SQLite wasm worker as an asset.
 config.resolver.assetExts.push('wasm');
-config.resolver.blockList = [/\/devstack\/.*/, /\/bench\/.*/, /\/e2e\/.*/, /\/test-output\/.*/];
+// QUENTA_WEB_ENTRY builds another entry file in place of index.ts (the stores' browser harness, or
+// the library bench's filler, which lives in bench/ and is the one file of it Metro may then read).
+const webEntry = process.env.QUENTA_WEB_ENTRY;
+const benchEntry = webEntry && /^bench\/[\w.-]+$/.test(webEntry) ? webEntry.slice('bench/'.length) : null;
+const benchFolder = benchEntry
+  ? new RegExp(`\\/bench\\/(?!${benchEntry.replace(/[.]/g, '\\.')}$).*`)
+  : /\/bench\/.*/;
+config.resolver.blockList = [/\/devstack\/.*/, benchFolder, /\/e2e\/.*/, /\/test-output\/.*/];
 
 // `require('text-asset:<path>')` gives the raw text of a file shipped with the app (the remote
 // configuration defaults and the environment file). The app parses it itself at run time, keeping
@@ -73,9 +80,6 @@ const webIconFont = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.web.t
 const isFullIconFont = (context, moduleName) =>
   /[\\/]Fonts[\\/]MaterialIcons\.ttf$/.test(moduleName) &&
   /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]/.test(context.originModulePath);
-
-// QUENTA_WEB_ENTRY builds another entry file in place of index.ts (the stores' browser harness).
-const webEntry = process.env.QUENTA_WEB_ENTRY;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (webEntry && moduleName === './index.ts' && context.originModulePath === `${__dirname}${path.sep}.`) {

@@ -18,7 +18,7 @@ import type { BenchSection } from './run';
 import { printTable } from './table';
 
 const ROOT = path.join(__dirname, '..');
-const HARNESS_ENTRY = 'src/features/library/library-bench-harness.web.ts';
+const HARNESS_ENTRY = 'bench/library-harness.web.ts';
 const SIZES = [100, 10_000];
 const ROUNDS = 5;
 

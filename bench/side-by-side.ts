@@ -329,7 +329,7 @@ async function communityRun(browser: Browser, stack: RunningDevstack): Promise<S
   }
 }
 
-const LIBRARY_HARNESS = 'src/features/library/library-bench-harness.web.ts';
+const LIBRARY_HARNESS = 'bench/library-harness.web.ts';
 const LIBRARY_SIZES = [100, 10_000] as const;
 
 interface LibraryRun {
