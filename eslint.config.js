@@ -42,7 +42,7 @@ const layers = {
   services: ['src/core/**', 'src/zentiq/**', 'src/palvo/**', 'src/base/**'],
   platform: ['src/platform/**'],
   ground: [
-    'src/utils/{logger,exception,strict-json,zod,yield-to-main,yield-to-main.web,register-root,register-root.web}.ts',
+    'src/utils/{logger,exception,strict-json,zod,registry,yield-to-main,yield-to-main.web,register-root,register-root.web}.ts',
   ],
 };
 const layerOrder = ['root', 'screens', 'toolkit', 'theme', 'services', 'platform', 'ground'];
@@ -56,7 +56,8 @@ const ownFiles = (name) => ({
     ...layerOrder.slice(0, layerOrder.indexOf(name)).flatMap((higher) => layers[higher]),
   ],
 });
-// The registry is a plain container any layer may name; the process-wide instance belongs to the root.
+// The registry (src/utils/registry.ts) is a plain container any layer may name; the process-wide
+// instance in src/di/registry.ts belongs to the root.
 const processRegistry = {
   name: '@/di/registry',
   importNames: ['registry'],
@@ -87,7 +88,6 @@ const layerRules = layerOrder.slice(1).map((name) => ({
           {
             target: layers[name].map((glob) => `./${glob}`),
             from: above(name).map((glob) => `./${glob}`),
-            except: ['**/src/di/registry.ts'],
             message: `A ${name} file imports no higher layer (ARCHITECTURE.md, "Layers and imports").`,
           },
           ...(name === 'services'

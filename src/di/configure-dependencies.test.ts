@@ -9,7 +9,7 @@ import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import { Zentiq } from '@/zentiq/src/zentiq';
 
 import { configureDependencies, Tokens } from './configure-dependencies';
-import { Registry } from './registry';
+import { Registry } from '@/utils/registry';
 
 describe('configureDependencies', () => {
   let dir: string;

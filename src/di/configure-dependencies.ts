@@ -46,7 +46,9 @@ import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import { Zentiq } from '@/zentiq/src/zentiq';
 
 import type { PlatformAdapters } from './platform-adapters-types';
-import { InterfaceToken, type Registry, registry as processRegistry } from './registry';
+import { InterfaceToken, type Registry } from '@/utils/registry';
+
+import { registry as processRegistry } from './registry';
 
 /** Lookup keys of the registered interface types. */
 export const Tokens = {

@@ -11,7 +11,7 @@ import {
   type RefObject,
 } from 'react';
 
-import type { Registry, Token } from '@/di/registry';
+import type { Registry, Token } from '@/utils/registry';
 import { errorText } from '@/utils/exception';
 
 import { AppLoadingController } from './app-loading-controller';

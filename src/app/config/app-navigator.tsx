@@ -13,8 +13,7 @@ import { routePages } from './route-pages';
 const Stack = createNativeStackNavigator<NavigationParamList>();
 
 function renderPage<N extends RouteName>(name: N, params: RootStackParamList[N]) {
-  const build = routePages[name] as ((p: RootStackParamList[N]) => React.ReactNode) | undefined;
-  if (!build) throw new Error(`${name} has no page`);
+  const build = routePages[name] as (p: RootStackParamList[N]) => React.ReactNode;
   return build(params);
 }
 
@@ -44,26 +43,24 @@ export function AppNavigator() {
       initialRouteName="AppRoute"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.background } }}
     >
-      {routeTable
-        .filter((entry) => routePages[entry.name] !== undefined)
-        .map((entry) => (
-          <Stack.Screen
-            key={entry.name}
-            name={entry.name}
-            options={{
-              // The root cannot be presented modally; every other full-screen dialog page is.
-              presentation: entry.fullScreenDialog && entry.name !== 'AppRoute' ? 'fullScreenModal' : 'card',
-              animation: entry.fullScreenDialog ? 'slide_from_bottom' : 'slide_from_right',
-            }}
-          >
-            {({ route }) => (
-              // A page that fails to draw shows the error view in its place; the root page has no way back.
-              <PageErrorBoundary canGoBack={entry.name !== 'AppRoute'}>
-                <RoutePage name={entry.name} params={route.params} />
-              </PageErrorBoundary>
-            )}
-          </Stack.Screen>
-        ))}
+      {routeTable.map((entry) => (
+        <Stack.Screen
+          key={entry.name}
+          name={entry.name}
+          options={{
+            // The root cannot be presented modally; every other full-screen dialog page is.
+            presentation: entry.fullScreenDialog && entry.name !== 'AppRoute' ? 'fullScreenModal' : 'card',
+            animation: entry.fullScreenDialog ? 'slide_from_bottom' : 'slide_from_right',
+          }}
+        >
+          {({ route }) => (
+            // A page that fails to draw shows the error view in its place; the root page has no way back.
+            <PageErrorBoundary canGoBack={entry.name !== 'AppRoute'}>
+              <RoutePage name={entry.name} params={route.params} />
+            </PageErrorBoundary>
+          )}
+        </Stack.Screen>
+      ))}
     </Stack.Navigator>
   );
 }

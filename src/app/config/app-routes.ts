@@ -134,13 +134,3 @@ export class MixerRoute extends PageRouteInfo<'MixerRoute'> {
     super('MixerRoute', new MixerRouteArgs(init));
   }
 }
-
-export type AnyRoute =
-  | AppRoute
-  | SettingRoute
-  | ConvertingRoute
-  | PlayingRoute
-  | TestimonialRoute
-  | CommunityRoute
-  | SongPlayingRoute
-  | MixerRoute;

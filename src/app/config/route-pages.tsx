@@ -28,12 +28,8 @@ const MixerPage = lazyPage(() => import('@/features/mixer/presentation/mixer-pag
 
 type PageBuilder<N extends RouteName> = (params: RootStackParamList[N]) => ReactNode;
 
-/**
- * The page each route builds, from the route's arguments. A route whose page is not built yet has
- * no entry; its route value and arguments are already typed in app-routes.ts. Add the page here
- * when it lands, e.g. `PlayingRoute: ({ args }) => <PlayingPage result={args.result} mode={args.mode} />`.
- */
-export const routePages: { [N in RouteName]?: PageBuilder<N> } = {
+/** The page each route builds, from the route's arguments; a new route needs its page here. */
+export const routePages: { [N in RouteName]: PageBuilder<N> } = {
   AppRoute: () => <AppPage />,
   SettingRoute: () => <SettingPage />,
   TestimonialRoute: () => <TestimonialPage />,
@@ -45,7 +41,3 @@ export const routePages: { [N in RouteName]?: PageBuilder<N> } = {
   SongPlayingRoute: ({ args }) => <SongPlayingPage songResult={args.songResult} mode={args.mode} />,
   MixerRoute: ({ args }) => <MixerPage result={args.result} />,
 };
-
-export function isRoutePageRegistered(name: RouteName): boolean {
-  return routePages[name] !== undefined;
-}
