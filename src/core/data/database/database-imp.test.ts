@@ -159,6 +159,33 @@ describe('DatabaseImp', () => {
     expect(await db.getSongResultByRequestId('song-1')).toMatchObject({ id: 1, prompt: 'a song about rain' });
   });
 
+  it('attaches to the store another part of the process already has open', async () => {
+    const other = await ObjectStore.open({
+      directory: join(base, 'quenta'),
+      model: songModel,
+      sqlite: nodeSqlite,
+    });
+    try {
+      const { db } = songStore();
+      await db.init();
+      await db.saveSongResult(request());
+      expect(await other.box(songResultBinding).count()).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('lets go of its store when a reopen fails, so that the next one opens it again', async () => {
+    const { db, directories } = await openSongStore();
+    await db.saveSongResult(request());
+    directories.failWith = new Error('no support directory');
+    await expect(db.init()).rejects.toThrow('no support directory');
+    expect(db.listenToSongResults()).toBeNull();
+    directories.failWith = null;
+    await db.init();
+    expect(await db.getSongResultByRequestId('song-1')).toMatchObject({ id: 1 });
+  });
+
   it('opens once per call when a second init starts before the first has finished', async () => {
     const { db } = await openSongStore();
     await db.saveSongResult(request());
