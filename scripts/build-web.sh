@@ -5,6 +5,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 OUT="${WEB_DIST:-dist}"
 LOG="$(mktemp -t quenta-web-build.XXXXXX.log)"
+# Taken before the build: a file edited while Metro runs makes the next start build again.
+STAMP="$(npx tsx scripts/build-web-stamp.ts compute)"
 # Source maps sit beside the scripts for the browser's developer tools; the page never loads them.
 CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --source-maps --output-dir "$OUT" >"$LOG" 2>&1 || {
   cat "$LOG"
@@ -23,5 +25,7 @@ npx tsx devstack/src/web/precompress.ts "$OUT" >>"$LOG" 2>&1 || {
   echo "Compressing the web build failed." >&2
   exit 1
 }
+# Written last, so an interrupted build has no stamp and is made again.
+printf '%s\n' "$STAMP" >"$OUT/.build-stamp"
 rm -f "$LOG"
 echo "Web app built into $OUT/."
