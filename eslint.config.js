@@ -30,7 +30,11 @@ const platformLibraries = [
 // up. Tests and the test support may reach across (they set layers up against each other).
 const layers = {
   root: ['src/main.{ts,tsx}', 'src/di/**', 'src/app/app/{app-root,quenta-app}.tsx'],
-  screens: ['src/app/app/**', 'src/features/**', 'src/app/config/{route-pages,app-navigator}.tsx'],
+  screens: [
+    'src/app/app/**',
+    'src/features/**',
+    'src/app/config/{route-pages.tsx,app-navigator.tsx,feature-pages.ts}',
+  ],
   toolkit: [
     'src/screen-state/**',
     'src/utils/widget/**',

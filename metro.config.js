@@ -81,6 +81,15 @@ const isFullIconFont = (context, moduleName) =>
   /[\\/]Fonts[\\/]MaterialIcons\.ttf$/.test(moduleName) &&
   /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]/.test(context.originModulePath);
 
+// expo-sqlite reaches for Expo's developer-tools client only in a development build, behind a check
+// Metro cannot see through; a release build gets an empty module in its place.
+const emptyModule = path.join(textAssetDir, 'empty.js');
+if (!fs.existsSync(emptyModule)) fs.writeFileSync(emptyModule, 'module.exports = {};\n');
+const isDevToolsClient = (context, moduleName) =>
+  !context.dev &&
+  moduleName === 'expo/devtools' &&
+  /[\\/]node_modules[\\/]expo-sqlite[\\/]/.test(context.originModulePath);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (webEntry && moduleName === './index.ts' && context.originModulePath === `${__dirname}${path.sep}.`) {
     return { type: 'sourceFile', filePath: path.join(__dirname, webEntry) };
@@ -88,6 +97,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && isFullIconFont(context, moduleName)) {
     return context.resolveRequest(context, webIconFont, platform);
   }
+  if (isDevToolsClient(context, moduleName)) return { type: 'sourceFile', filePath: emptyModule };
   const zodLocales = zodLocalesModule(context, moduleName);
   if (zodLocales) return { type: 'sourceFile', filePath: zodLocales };
   if (moduleName.startsWith('text-asset:')) {

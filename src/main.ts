@@ -1,3 +1,4 @@
+import { AppTab } from '@/app/app/app-tab';
 import { launch } from '@/app/app/launch';
 import { type BuildSettings, buildSettings } from '@/app/config/build-settings';
 import { AppConfig } from '@/app/config/app-config';
@@ -30,6 +31,8 @@ export async function main(
     // Each of these steps loads much of the app's code; on the web each gets a task of its own.
     await yieldToMain();
     configureDependencies(platform, registry, settings());
+    // The first tab's code arrives while the stores open, so the tabs draw it at once.
+    AppTab.values[0].page.preload();
     await yieldToMain();
     await registry.get(AppConfig).load();
     await platform.orientation.lockPortrait();

@@ -1,8 +1,11 @@
-import type { ComponentType } from 'react';
+import { lazyPage, type LazyPage } from '@/app/config/lazy-page';
 
-import { CoverPage } from '@/features/cover/presentation/cover-page';
-import { LibraryPage } from '@/features/library/presentation/library-page';
-import { SongCreationPage } from '@/features/song-creation/presentation/song-creation-page';
+// The tab pages come with the other pages' code, apart from the entry script; start-up fetches it
+// beside the stores (see main.ts), so the first tab draws at once.
+const pages = () => import('@/app/config/feature-pages');
+const CoverPage = lazyPage(() => pages().then((m) => m.CoverPage));
+const SongCreationPage = lazyPage(() => pages().then((m) => m.SongCreationPage));
+const LibraryPage = lazyPage(() => pages().then((m) => m.LibraryPage));
 
 /** The main tabs, in bar order, with their icon, label and page. */
 export class AppTab {
@@ -21,7 +24,7 @@ export class AppTab {
     readonly name: string,
     readonly icon: string,
     readonly label: string,
-    readonly page: ComponentType,
+    readonly page: LazyPage<object>,
   ) {
     Object.freeze(this);
   }

@@ -60,4 +60,29 @@ describe('lazyPage', () => {
     unroute();
     jest.restoreAllMocks();
   });
+
+  it('preload() fetches the code once, before and for the first drawing', async () => {
+    const { load, pending } = controlledLoader();
+    const Page = lazyPage(load);
+    Page.preload();
+    Page.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => pending[0].resolve());
+
+    render(<Page name="Ada" />);
+    expect(await screen.findByText('Hello Ada')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed preload is fetched again when the page is drawn', async () => {
+    const { load, pending } = controlledLoader();
+    const Page = lazyPage(load);
+    Page.preload();
+    await act(async () => pending[0].reject(new Error('offline')));
+
+    render(<Page name="Ada" />);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => pending[1].resolve());
+    expect(screen.getByText('Hello Ada')).toBeOnTheScreen();
+  });
 });

@@ -5,26 +5,15 @@ import { AppPage } from '@/app/app/app-page';
 import type { RootStackParamList, RouteName } from './app-routes';
 import { lazyPage } from './lazy-page';
 
-// Every page but the first is fetched when it is first opened, so start-up loads none of them.
-const CommunityPage = lazyPage(() =>
-  import('@/features/community/presentation/community-page').then((m) => m.CommunityPage),
-);
-const ConvertingPage = lazyPage(() =>
-  import('@/features/converting/presentation/converting-page').then((m) => m.ConvertingPage),
-);
-const SettingPage = lazyPage(() =>
-  import('@/features/setting/presentation/setting-page').then((m) => m.SettingPage),
-);
-const TestimonialPage = lazyPage(() =>
-  import('@/features/testimonial/presentation/testimonial-page').then((m) => m.TestimonialPage),
-);
-const PlayingPage = lazyPage(() =>
-  import('@/features/playing/presentation/playing-page').then((m) => m.PlayingPage),
-);
-const SongPlayingPage = lazyPage(() =>
-  import('@/features/song-playing/presentation/song-playing-page').then((m) => m.SongPlayingPage),
-);
-const MixerPage = lazyPage(() => import('@/features/mixer/presentation/mixer-page').then((m) => m.MixerPage));
+// Every page but the first is fetched when it is first opened, so start-up runs none of them.
+const pages = () => import('./feature-pages');
+const CommunityPage = lazyPage(() => pages().then((m) => m.CommunityPage));
+const ConvertingPage = lazyPage(() => pages().then((m) => m.ConvertingPage));
+const SettingPage = lazyPage(() => pages().then((m) => m.SettingPage));
+const TestimonialPage = lazyPage(() => pages().then((m) => m.TestimonialPage));
+const PlayingPage = lazyPage(() => pages().then((m) => m.PlayingPage));
+const SongPlayingPage = lazyPage(() => pages().then((m) => m.SongPlayingPage));
+const MixerPage = lazyPage(() => pages().then((m) => m.MixerPage));
 
 type PageBuilder<N extends RouteName> = (params: RootStackParamList[N]) => ReactNode;
 
