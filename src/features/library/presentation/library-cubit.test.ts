@@ -36,8 +36,8 @@ async function openStores() {
 }
 
 function start(
-  songs: Pick<DatabaseImp, 'listenToSongResults'>,
-  covers: Pick<ZentiqDatabase, 'listenToVoiceResults'>,
+  songs: ConstructorParameters<typeof LibraryCubit>[0],
+  covers: ConstructorParameters<typeof LibraryCubit>[1],
 ) {
   const cubit = new LibraryCubit(songs, covers);
   cubits.push(cubit);
@@ -103,5 +103,36 @@ describe('LibraryCubit', () => {
     const cubit = start({ listenToSongResults: () => deliveries }, { listenToVoiceResults: () => null });
     await cubit.close();
     expect(deliveries.observed).toBe(false);
+  });
+
+  it('shows the newest page of a long history with the whole count, then every record', async () => {
+    const { songs, covers } = await openStores();
+    const many: SongResult[] = [];
+    for (let i = 0; i < 40; i++) many.push((await songs.saveSongResult(song(`s${i}`)))!);
+    for (const id of ['c1', 'c2']) await covers.saveVoiceResult(cover(id));
+    // A store that reads its newest page, and whose whole list is held back until the page is shown.
+    const held = new Subject<SongResult[]>();
+    const cubit = start(
+      {
+        newestSongResults: async (limit) => ({ records: many.slice(-limit).reverse(), total: many.length }),
+        listenToSongResults: () => held,
+      },
+      covers,
+    );
+    // The covers come from the store itself; its whole list follows whatever it shows first.
+    await until(cubit, (c) => c.state.songResults.length > 0 && c.state.coverTotal === null);
+    expect(cubit.state.voiceResults).toHaveLength(2);
+    expect(cubit.state.songResults.map((s) => s.requestId)).toEqual(
+      many
+        .slice(-30)
+        .map((s) => s.requestId)
+        .reverse(),
+    );
+    expect(cubit.state.songTotal).toBe(40);
+
+    held.next(many);
+    expect(cubit.state.songResults).toHaveLength(40);
+    expect(cubit.state.songResults[0].requestId).toBe('s39');
+    expect(cubit.state.songTotal).toBeNull();
   });
 });

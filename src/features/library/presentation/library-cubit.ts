@@ -10,16 +10,21 @@ import { createLogger } from '@/utils/logger';
 import type { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
+import { newestPageFirst, type LibraryList, type LibrarySource } from '../data/newest-page-first';
 import { LibraryState } from './library-state';
 
 const log = createLogger('LibraryCubit');
 
 export const RETRYING_SONG_MESSAGE = 'Creating song...';
 
-/** Highest id first: ids grow with every insert, so this is newest first. */
-export function newestFirst<T extends { id: number | null }>(records: readonly T[]): T[] {
-  return [...records].sort((a, b) => (b.id ?? 0) - (a.id ?? 0));
-}
+export { newestFirst } from '../data/newest-page-first';
+
+/** A store's newest page, where the store can read one (a long history then shows before it is read). */
+type NewestPage<T> = (limit: number) => Promise<{ records: T[]; total: number }> | null;
+type SongStore = Pick<Database, 'listenToSongResults'> & { newestSongResults?: NewestPage<SongResult> };
+type CoverStore = Pick<ZentiqDatabase, 'listenToVoiceResults'> & {
+  newestVoiceResults?: NewestPage<VoiceResult>;
+};
 
 type Retry = Pick<
   JobRetry,
@@ -31,8 +36,8 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
   private readonly stops: (() => void)[] = [];
 
   constructor(
-    private readonly songStore: Pick<Database, 'listenToSongResults'>,
-    private readonly coverStore: Pick<ZentiqDatabase, 'listenToVoiceResults'>,
+    private readonly songStore: SongStore,
+    private readonly coverStore: CoverStore,
     private readonly retry: Retry | null = null,
     private readonly tracking: Pick<RequestTracking, 'isDeleted' | 'gaveUp'> | null = null,
   ) {
@@ -40,30 +45,53 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
   }
 
   /**
-   * Subscribes to both watch streams; a store that is not open leaves its list empty. A stream that
-   * fails is subscribed again after a back-off, and its first delivery then redraws the rows.
+   * Subscribes to both stores, each newest page first; a store that is not open leaves its list
+   * empty. A stream that fails is subscribed again after a back-off, and its first delivery then
+   * redraws the rows.
    */
   init(): void {
+    const songs: LibrarySource<SongResult> = {
+      newestPage: (limit) => this.songStore.newestSongResults?.(limit) ?? null,
+      watchAll: () => this.songStore.listenToSongResults(),
+    };
+    const covers: LibrarySource<VoiceResult> = {
+      newestPage: (limit) => this.coverStore.newestVoiceResults?.(limit) ?? null,
+      watchAll: () => this.coverStore.listenToVoiceResults(),
+    };
     this.stops.push(
       followStream(
         'library songs',
-        () => this.songStore.listenToSongResults(),
-        (list: SongResult[]) =>
-          this.emit(this.state.copyWith({ songResults: newestFirst(this.#kept('song', list)) })),
+        () => newestPageFirst(songs),
+        (list: LibraryList<SongResult>) => {
+          const { records, total } = this.#kept('song', list);
+          this.emit(this.state.copyWith({ songResults: records, songTotal: total }));
+        },
       ),
       followStream(
         'library covers',
-        () => this.coverStore.listenToVoiceResults(),
-        (list: VoiceResult[]) =>
-          this.emit(this.state.copyWith({ voiceResults: newestFirst(this.#kept('cover', list)) })),
+        () => newestPageFirst(covers),
+        (list: LibraryList<VoiceResult>) => {
+          const { records, total } = this.#kept('cover', list);
+          this.emit(this.state.copyWith({ voiceResults: records, coverTotal: total }));
+        },
       ),
     );
   }
 
-  /** A deleted request never shows, even in the moment before its removal reaches the store. */
-  #kept<T extends { requestId: string }>(kind: 'song' | 'cover', list: readonly T[]): T[] {
+  /**
+   * A deleted request never shows, even in the moment before its removal reaches the store. The
+   * total is given only while the list is a page (null: the list is everything).
+   */
+  #kept<T extends { requestId: string }>(
+    kind: 'song' | 'cover',
+    list: LibraryList<T>,
+  ): { records: T[]; total: number | null } {
     const tracking = this.tracking;
-    return tracking ? list.filter((r) => !tracking.isDeleted(kind, r.requestId)) : [...list];
+    const records = tracking
+      ? list.records.filter((r) => !tracking.isDeleted(kind, r.requestId))
+      : [...list.records];
+    if (list.complete) return { records, total: null };
+    return { records, total: Math.max(records.length, list.total - (list.records.length - records.length)) };
   }
 
   /** Whether a failed song can be sent again from its row: only what the user asked is resent. */

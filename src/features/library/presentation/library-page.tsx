@@ -36,10 +36,10 @@ interface Section {
   data: Row[];
 }
 
-function songSection(songs: readonly SongResult[]): Section {
+function songSection(songs: readonly SongResult[], total: number | null): Section {
   return {
     key: 'song',
-    count: songs.length,
+    count: total ?? songs.length,
     data:
       songs.length === 0
         ? [{ kind: 'empty', key: 'song-empty' }]
@@ -47,10 +47,10 @@ function songSection(songs: readonly SongResult[]): Section {
   };
 }
 
-function coverSection(covers: readonly VoiceResult[]): Section {
+function coverSection(covers: readonly VoiceResult[], total: number | null): Section {
   return {
     key: 'cover',
-    count: covers.length,
+    count: total ?? covers.length,
     data:
       covers.length === 0
         ? [{ kind: 'empty', key: 'cover-empty' }]
@@ -79,12 +79,12 @@ function useTick(intervalMs: number): number {
  */
 export function LibraryPage() {
   const base = useBaseState<LibraryState, LibraryCubit>(LibraryCubit, { onStart: (cubit) => cubit.init() });
-  const { songResults, voiceResults } = base.state;
+  const { songResults, voiceResults, songTotal, coverTotal } = base.state;
   const tick = useTick(RELATIVE_TIME_REFRESH_MS);
   const router = useAppRouter();
   const sections = useMemo(
-    () => [songSection(songResults), coverSection(voiceResults)],
-    [songResults, voiceResults],
+    () => [songSection(songResults, songTotal), coverSection(voiceResults, coverTotal)],
+    [songResults, voiceResults, songTotal, coverTotal],
   );
 
   const renderItem: SectionListRenderItem<Row, Section> = ({ item }) => {

@@ -1,0 +1,92 @@
+import { Subject } from 'rxjs';
+
+import { newestPageFirst, type LibraryList, type LibrarySource } from './newest-page-first';
+
+type Row = { id: number };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A store whose page answer and whole list the test hands over when it chooses. */
+function heldSource() {
+  const page = deferred<{ records: Row[]; total: number }>();
+  const whole = new Subject<Row[]>();
+  const asked: number[] = [];
+  const source: LibrarySource<Row> = {
+    newestPage: (limit) => {
+      asked.push(limit);
+      return page.promise;
+    },
+    watchAll: () => whole.asObservable(),
+  };
+  return { source, page, whole, asked };
+}
+
+const rows = (...ids: number[]) => ids.map((id) => ({ id }));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function follow(source: LibrarySource<Row>) {
+  const seen: LibraryList<Row>[] = [];
+  const subscription = newestPageFirst(source, 2)!.subscribe((list) => seen.push(list));
+  return { seen, subscription };
+}
+
+describe('newestPageFirst', () => {
+  it('hands over the newest page, with the total, before the whole list is read', async () => {
+    const { source, page, whole, asked } = heldSource();
+    const { seen } = follow(source);
+    expect(asked).toEqual([2]);
+
+    page.resolve({ records: rows(9, 10), total: 10 });
+    await settle();
+    expect(seen).toEqual([{ records: rows(10, 9), total: 10, complete: false }]);
+
+    whole.next(rows(1, 2, 3, 4, 5, 6, 7, 8, 9, 10));
+    expect(seen[1]).toEqual({ records: rows(10, 9, 8, 7, 6, 5, 4, 3, 2, 1), total: 10, complete: true });
+    whole.next(rows(1, 11));
+    expect(seen[2]).toEqual({ records: rows(11, 1), total: 2, complete: true });
+  });
+
+  it.each([
+    [
+      'answers after the whole list',
+      (page: ReturnType<typeof heldSource>['page']) => page.resolve({ records: rows(3), total: 3 }),
+    ],
+    ['fails', (page: ReturnType<typeof heldSource>['page']) => page.reject(new Error('damaged page'))],
+  ])('drops a page that %s: the whole list stands', async (_case, answer) => {
+    const { source, page, whole } = heldSource();
+    const { seen } = follow(source);
+    whole.next(rows(1, 2, 3));
+    answer(page);
+    await settle();
+    expect(seen).toEqual([{ records: rows(3, 2, 1), total: 3, complete: true }]);
+  });
+
+  it('delivers nothing once unsubscribed, and leaves the whole list', async () => {
+    const { source, page, whole } = heldSource();
+    const { seen, subscription } = follow(source);
+    subscription.unsubscribe();
+    page.resolve({ records: rows(1), total: 1 });
+    await settle();
+    expect(whole.observed).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  it('reads only the whole list from a store that reads no page', () => {
+    const whole = new Subject<Row[]>();
+    const { seen } = follow({ newestPage: () => null, watchAll: () => whole });
+    whole.next(rows(2, 1));
+    expect(seen).toEqual([{ records: rows(2, 1), total: 2, complete: true }]);
+  });
+
+  it('is null when the store is not open', () => {
+    expect(newestPageFirst({ newestPage: () => null, watchAll: () => null })).toBeNull();
+  });
+});
