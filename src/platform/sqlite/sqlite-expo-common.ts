@@ -15,19 +15,78 @@ export interface ExpoDriverOptions {
   blobsAsHex: boolean;
 }
 
+/** The library's own halves of a statement (see `nativeHalves`). */
+interface NativeStatementHalves {
+  nativeDatabase: unknown;
+  nativeStatement: {
+    runAsync(
+      database: unknown,
+      bindParams: Record<string, SqliteValue>,
+      bindBlobParams: Record<string, Uint8Array>,
+      shouldPassAsArray: boolean,
+    ): Promise<{ changes: number; firstRowValues: unknown[] }>;
+    getAllAsync(database: unknown): Promise<unknown[][]>;
+  };
+}
+
+/**
+ * The native statement behind a prepared one. On the web every call on a statement is a message
+ * to SQLite's worker, and the library's row reading adds one more (the column names, which rows
+ * as arrays never need); a statement read through its native half costs one message for a run
+ * and one for the rows after the first. Null when the library no longer has that shape.
+ */
+function nativeHalves(statement: SQLite.SQLiteStatement): NativeStatementHalves | null {
+  const halves = statement as unknown as Partial<NativeStatementHalves>;
+  const native = halves.nativeStatement;
+  return native && typeof native.runAsync === 'function' && typeof native.getAllAsync === 'function'
+    ? (halves as NativeStatementHalves)
+    : null;
+}
+
+/** Positional parameters in the native call's form: plain values and BLOBs apart, keyed by index. */
+function nativeParams(params: readonly SqliteValue[]) {
+  const plain: Record<string, SqliteValue> = {};
+  const blobs: Record<string, Uint8Array> = {};
+  params.forEach((value, at) => {
+    if (value instanceof Uint8Array) blobs[at] = value;
+    else plain[at] = value;
+  });
+  return [plain, blobs, true] as const;
+}
+
+function nativeRow(row: unknown[]): SqliteValue[] {
+  return row.map((value) => (value instanceof ArrayBuffer ? new Uint8Array(value) : (value as SqliteValue)));
+}
+
 function expoStatement(
   statement: SQLite.SQLiteStatement,
   bytesColumns: readonly number[],
   blobsAsHex: boolean,
 ): SqliteStatement {
+  const halves = nativeHalves(statement);
+  const readRows = async (params: readonly SqliteValue[]): Promise<SqliteValue[][]> => {
+    if (!halves) {
+      const result = await statement.executeForRawResultAsync<SqliteValue[]>(params as SqliteValue[]);
+      return (await result.getAllAsync()) as unknown as SqliteValue[][];
+    }
+    const { nativeDatabase, nativeStatement } = halves;
+    const { firstRowValues } = await nativeStatement.runAsync(nativeDatabase, ...nativeParams(params));
+    // No first row: nothing more to read (and a write must not be stepped again).
+    if (firstRowValues.length === 0) return [];
+    const rest = await nativeStatement.getAllAsync(nativeDatabase);
+    return [nativeRow(firstRowValues), ...rest.map(nativeRow)];
+  };
   return {
     async run(params = []) {
-      const result = await statement.executeAsync(params as SqliteValue[]);
+      if (!halves) {
+        const result = await statement.executeAsync(params as SqliteValue[]);
+        return { changes: result.changes };
+      }
+      const result = await halves.nativeStatement.runAsync(halves.nativeDatabase, ...nativeParams(params));
       return { changes: result.changes };
     },
     async all(params = []) {
-      const result = await statement.executeForRawResultAsync<SqliteValue[]>(params as SqliteValue[]);
-      const rows = (await result.getAllAsync()) as unknown as SqliteValue[][];
+      const rows = await readRows(params);
       if (blobsAsHex) {
         for (const row of rows) {
           for (const at of bytesColumns) {

@@ -42,4 +42,9 @@ export class DatabaseImp extends RecordStore<SongResult> implements Database {
   listenToSongResults(): Observable<SongResult[]> | null {
     return this.watchRecords();
   }
+
+  /** The newest `limit` records, newest first, and how many there are; null when no store is open. */
+  newestSongResults(limit: number): Promise<{ records: SongResult[]; total: number }> | null {
+    return this.newestRecords(limit);
+  }
 }

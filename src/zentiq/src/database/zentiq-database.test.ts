@@ -235,6 +235,8 @@ describe('ZentiqDatabase', () => {
     const raw = openNodeDatabase(join(base, 'ZentiqDatabase'), DATA_FILE);
     raw.prepare(`INSERT INTO ${VOICE_TABLE} (id, data) VALUES (3, ?)`).run(b.asUint8Array());
     raw.close();
+    // Opened again, as the next start: the first list after an open is what the open read.
+    await db.init();
 
     const watch = record(db.listenToVoiceResults()!);
     await watch.until(1);

@@ -44,4 +44,9 @@ export class ZentiqDatabase extends RecordStore<VoiceResult> {
   listenToVoiceResults(): Observable<VoiceResult[]> | null {
     return this.watchRecords();
   }
+
+  /** The newest `limit` records, newest first, and how many there are; null when no store is open. */
+  newestVoiceResults(limit: number): Promise<{ records: VoiceResult[]; total: number }> | null {
+    return this.newestRecords(limit);
+  }
 }

@@ -90,18 +90,96 @@ function tableOf(entity: EntityModel): string {
   return `e${entity.id.uid}`;
 }
 
-interface EntityStatements {
-  /** Inserts or replaces one row: id, data, then the lookup columns. */
-  put: SqliteStatement;
-  /** The same for `PUT_CHUNK` rows at once. */
-  putChunk: SqliteStatement;
-  get: SqliteStatement;
-  all: SqliteStatement;
-  findText: SqliteStatement;
-  /** Per property uid with a lookup column: its rows by value. */
-  findLookup: Map<string, SqliteStatement>;
-  remove: SqliteStatement;
-  count: SqliteStatement;
+/** The statements one entity is read and written with. */
+type StatementKind =
+  'put' | 'putChunk' | 'get' | 'all' | 'newest' | 'findText' | 'remove' | 'count' | `lookup:${string}`;
+
+/**
+ * An entity's statements, each prepared when first used and kept until the store closes or its
+ * columns change: on the web build every prepare is a message to SQLite's worker, and most opens
+ * use two or three of them.
+ */
+class EntityStatements {
+  private readonly prepared = new Map<StatementKind, Promise<SqliteStatement>>();
+
+  constructor(
+    private readonly db: SqliteConnection,
+    private readonly entity: EntityModel,
+    /** The properties with a lookup column, in column order. */
+    private readonly lookups: readonly PropertyModel[],
+  ) {}
+
+  get(kind: StatementKind): Promise<SqliteStatement> {
+    let statement = this.prepared.get(kind);
+    if (!statement) {
+      const { sql, options } = this.sqlOf(kind);
+      const preparing = this.db.prepare(sql, options);
+      statement = preparing;
+      this.prepared.set(kind, preparing);
+      // A failed prepare is tried again by the next use.
+      preparing.catch(() => {
+        if (this.prepared.get(kind) === preparing) this.prepared.delete(kind);
+      });
+    }
+    return statement;
+  }
+
+  private sqlOf(kind: StatementKind): { sql: string; options?: PrepareOptions } {
+    const t = tableOf(this.entity);
+    const data = this.db.selectBytes('data');
+    const bytesAt1 = { bytesColumns: [1] };
+    const columns = ['id', 'data', ...this.lookups.map(lookupColumn)];
+    const values = (n: number) => rowsOfParams(n, columns.length);
+    if (kind.startsWith('lookup:')) {
+      const property = this.lookups.find((p) => `lookup:${p.id.uid}` === kind);
+      if (!property) throw new AppException(`${this.entity.name} has no lookup column for ${kind}`);
+      return {
+        sql: `SELECT id, ${data} FROM ${t} WHERE ${lookupColumn(property)} = ? ORDER BY id`,
+        options: bytesAt1,
+      };
+    }
+    switch (kind) {
+      case 'put':
+        return { sql: `INSERT OR REPLACE INTO ${t} (${columns.join(', ')}) VALUES ${values(1)}` };
+      case 'putChunk':
+        return { sql: `INSERT OR REPLACE INTO ${t} (${columns.join(', ')}) VALUES ${values(PUT_CHUNK)}` };
+      case 'get':
+        return { sql: `SELECT ${data} FROM ${t} WHERE id = ?`, options: { bytesColumns: [0] } };
+      case 'all':
+        return { sql: `SELECT id, ${data} FROM ${t} ORDER BY id`, options: bytesAt1 };
+      case 'newest':
+        return { sql: `SELECT id, ${data} FROM ${t} ORDER BY id DESC LIMIT ?`, options: bytesAt1 };
+      case 'findText':
+        // For a text without a lookup column. A stored string is its 4-byte length followed by its
+        // bytes, so that byte run must appear in any object that holds the text: SQLite narrows
+        // the scan, the decoder then checks exactly.
+        return {
+          sql: `SELECT id, ${data} FROM ${t} WHERE instr(data, ?) > 0 ORDER BY id`,
+          options: bytesAt1,
+        };
+      case 'remove':
+        return { sql: `DELETE FROM ${t} WHERE id = ?` };
+      case 'count':
+        return { sql: `SELECT COUNT(*) FROM ${t}` };
+    }
+    throw new AppException(`Unknown statement ${kind}`);
+  }
+
+  /** Finalizes every statement prepared so far; the next use prepares it again. */
+  async finalizeAll(): Promise<void> {
+    const prepared = [...this.prepared.values()];
+    this.prepared.clear();
+    for (const p of prepared) {
+      const statement = await p.catch(() => null);
+      await statement?.finalize().catch(() => undefined);
+    }
+  }
+}
+
+/** `count` rows of `width` parameters each, for a multi-row insert. */
+function rowsOfParams(count: number, width: number): string {
+  const row = `(${Array.from({ length: width }, () => '?').join(', ')})`;
+  return Array.from({ length: count }, () => row).join(', ');
 }
 
 /**
@@ -111,6 +189,22 @@ interface EntityStatements {
 const PUT_CHUNK = 64;
 /** Rows read per statement while a lookup column is filled from the objects. */
 const REBUILD_CHUNK = 500;
+
+/** The kinds of the open query's rows that are not objects (those carry their entity's position). */
+const OPEN_ROW = { model: -1, sequence: -2, column: -3, lastId: -4, count: -5 } as const;
+/** Up to this many objects an open reads them all (the first lists need them); above, only a page. */
+const OPEN_READ_WHOLE = 1000;
+/** The newest objects an open reads of a larger table: a list's first page and more. */
+const OPEN_PAGE = 64;
+
+/** What an open read of one entity's objects. */
+interface OpenRows {
+  /** (id, data), in ascending id order: every object, or the newest `OPEN_PAGE`. */
+  rows: SqliteValue[][];
+  /** How many objects the entity has. */
+  total: number;
+  whole: boolean;
+}
 
 function lookupColumn(property: PropertyModel): string {
   // The uid is digits only (checked when the model is built), so it is safe in an identifier.
@@ -127,9 +221,16 @@ export type DamagedObjectListener = (damage: { entity: string; id: number; error
 /** The one open database behind every handle on a directory. */
 class StoreCore {
   private tail: Promise<unknown> = Promise.resolve();
-  private readonly statements = new Map<string, Promise<EntityStatements>>();
-  /** The same once prepared, to skip a wait on every call. */
-  private readonly preparedStatements = new Map<string, EntityStatements>();
+  private readonly statements = new Map<string, EntityStatements>();
+  /**
+   * Per entity uid: the rows the open read, until the first whole list takes them or a change makes
+   * them stale. A start lists every store at once, so the open's one read serves those lists too.
+   */
+  private readonly openRows = new Map<string, OpenRows>();
+  /** The open's query, kept with the other statements until the store closes. */
+  private openStatement: SqliteStatement | null = null;
+  /** Per entity uid: how many committed changes it has seen (lists of the same count are the same). */
+  private readonly versions = new Map<string, number>();
   private readonly listeners = new Map<string, Set<(ids: readonly number[]) => void>>();
   private readonly sequences = new Map<string, number>();
   /** Per entity uid: the properties that have a lookup column, in column order. */
@@ -159,44 +260,114 @@ class StoreCore {
     return this.connection;
   }
 
+  /**
+   * Opens the data file and reads what the store needs to know of it, in as few calls as the
+   * driver allows (on the web build each is a message to SQLite's worker): one query gives the
+   * stored model, the id sequences, each table's columns and last id and, with `checkPages`, every
+   * row. Only a new or older file, or a lookup column to add, costs a schema change.
+   */
   async initialise(sqlite: SqlitePort, lookups: LookupOptions, checkPages: boolean): Promise<void> {
     this.connection = await sqlite.open(this.path, DATA_FILE);
     const db = this.db;
-    await db.exec('BEGIN IMMEDIATE');
+    let statement: SqliteStatement;
     try {
-      await db.exec(
-        'CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);' +
-          'CREATE TABLE IF NOT EXISTS store_sequence (entity_uid TEXT PRIMARY KEY, last_id INTEGER NOT NULL);',
-      );
-      const stored = await this.query("SELECT value FROM store_meta WHERE key = 'model'");
-      if (stored.length > 0) checkCompatible(storedModel(String(stored[0][0])), this.model);
-      const known = new Map(
-        (await this.query('SELECT entity_uid, last_id FROM store_sequence')).map(([uid, last]) => [
-          String(uid),
-          Number(last),
-        ]),
-      );
-      for (const entity of this.model.entities) {
-        const table = tableOf(entity);
-        await db.exec(`CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY, data BLOB NOT NULL)`);
-        const [[maxId]] = await this.query(`SELECT COALESCE(MAX(id), 0) FROM ${table}`);
-        // Counting visits every page of the table, so a damaged one is found now, while the store
-        // can still be set aside and rebuilt, rather than by every list for ever after. Not through
-        // a lookup column's index, which SQLite would count instead, being smaller.
-        if (checkPages) await this.query(`SELECT COUNT(*) FROM ${table} NOT INDEXED`);
-        this.sequences.set(entity.id.uid, Math.max(Number(maxId), known.get(entity.id.uid) ?? 0));
-        await this.readLookupColumns(entity);
-      }
-      await this.addLookups(lookups);
-      await this.query("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('model', ?)", [
-        modelToJson(this.model),
-      ]);
-      await db.exec('COMMIT');
+      statement = await db.prepare(this.openQuery(checkPages), { bytesColumns: [3] });
     } catch (error) {
-      await db.exec('ROLLBACK').catch(() => undefined);
-      throw error;
+      if (!/no such table/i.test(errorMessage(error))) throw error;
+      // A new file, or one without a table of this model yet.
+      await this.transaction(() => db.exec(this.schema()));
+      statement = await db.prepare(this.openQuery(checkPages), { bytesColumns: [3] });
     }
-    await sqlite.writeTextFile(this.path, MODEL_FILE, modelToJson(this.model));
+    this.openStatement = statement;
+    const rows = await statement.all();
+    const entities = this.model.entities;
+    const columns = entities.map(() => new Set<string>());
+    const maxIds = entities.map(() => 0);
+    const counts = entities.map(() => 0);
+    const known = new Map<string, number>();
+    const entityRows = entities.map((): SqliteValue[][] => []);
+    let storedText: string | null = null;
+    for (const [kind, id, text, data] of rows) {
+      const at = Number(id);
+      switch (kind) {
+        case OPEN_ROW.model:
+          storedText = String(text);
+          break;
+        case OPEN_ROW.sequence:
+          known.set(String(text), at);
+          break;
+        case OPEN_ROW.column:
+          columns[Number(data)].add(String(text));
+          break;
+        case OPEN_ROW.lastId:
+          maxIds[Number(data)] = at;
+          break;
+        case OPEN_ROW.count:
+          counts[Number(data)] = at;
+          break;
+        default:
+          entityRows[Number(kind)].push([id, data]);
+      }
+    }
+    const modelText = modelToJson(this.model);
+    if (storedText !== null) checkCompatible(storedModel(storedText), this.model);
+    entities.forEach((entity, i) => {
+      this.sequences.set(entity.id.uid, Math.max(maxIds[i], known.get(entity.id.uid) ?? 0));
+      this.setLookupColumns(entity, columns[i]);
+      if (checkPages) {
+        const read = inIdOrder(entityRows[i]);
+        this.openRows.set(entity.id.uid, { rows: read, total: counts[i], whole: read.length === counts[i] });
+      }
+    });
+    if (storedText !== modelText || this.missingLookups(lookups)) {
+      await this.transaction(async () => {
+        await this.addLookups(lookups);
+        if (storedText !== modelText) {
+          await this.query("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('model', ?)", [modelText]);
+        }
+      });
+    }
+    await sqlite.writeTextFile(this.path, MODEL_FILE, modelText);
+  }
+
+  private schema(): string {
+    return [
+      'CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+      'CREATE TABLE IF NOT EXISTS store_sequence (entity_uid TEXT PRIMARY KEY, last_id INTEGER NOT NULL)',
+      ...this.model.entities.map(
+        (entity) =>
+          `CREATE TABLE IF NOT EXISTS ${tableOf(entity)} (id INTEGER PRIMARY KEY, data BLOB NOT NULL)`,
+      ),
+    ].join(';\n');
+  }
+
+  /**
+   * One query for all an open reads, as rows of (kind, id, text, data): the kinds of `OPEN_ROW`
+   * (the entity's position in `data` where it names one), then, with `checkPages`, the objects as
+   * (entity position, id, null, data): every one of a small table, the newest page of a large one
+   * (what a list shows first). Counting visits every page of a table, so a damaged one fails the
+   * open now, while the store can still be set aside and rebuilt, rather than every list for ever
+   * after; not through a lookup column's index, which SQLite would count instead, being smaller.
+   */
+  private openQuery(checkPages: boolean): string {
+    const data = this.db.selectBytes('data');
+    const parts = [
+      `SELECT ${OPEN_ROW.model}, NULL, value, NULL FROM store_meta WHERE key = 'model'`,
+      `SELECT ${OPEN_ROW.sequence}, last_id, entity_uid, NULL FROM store_sequence`,
+    ];
+    this.model.entities.forEach((entity, i) => {
+      const table = tableOf(entity);
+      parts.push(`SELECT ${OPEN_ROW.column}, NULL, name, ${i} FROM pragma_table_info('${table}')`);
+      parts.push(`SELECT ${OPEN_ROW.lastId}, COALESCE(MAX(id), 0), NULL, ${i} FROM ${table}`);
+      if (!checkPages) return;
+      const count = `(SELECT COUNT(*) FROM ${table} NOT INDEXED)`;
+      parts.push(`SELECT ${OPEN_ROW.count}, ${count}, NULL, ${i}`);
+      parts.push(
+        `SELECT * FROM (SELECT ${i}, id, NULL, ${data} FROM ${table} ORDER BY id DESC ` +
+          `LIMIT CASE WHEN ${count} <= ${OPEN_READ_WHOLE} THEN -1 ELSE ${OPEN_PAGE} END)`,
+      );
+    });
+    return parts.join('\nUNION ALL ');
   }
 
   /** Runs a one-off statement and gives its rows. */
@@ -220,13 +391,27 @@ class StoreCore {
 
   /** Finds the lookup columns a data file already has (written by any handle or tool). */
   private async readLookupColumns(entity: EntityModel): Promise<void> {
-    const columns = new Set(
-      (await this.query(`SELECT name FROM pragma_table_info('${tableOf(entity)}')`)).map((r) => String(r[0])),
-    );
+    const rows = await this.query(`SELECT name FROM pragma_table_info('${tableOf(entity)}')`);
+    this.setLookupColumns(entity, new Set(rows.map((r) => String(r[0]))));
+  }
+
+  private setLookupColumns(entity: EntityModel, columns: ReadonlySet<string>): void {
     this.lookups.set(
       entity.id.uid,
       entity.properties.filter((p) => p.type === PropertyType.String && columns.has(lookupColumn(p))),
     );
+  }
+
+  /** Whether `wanted` names a lookup column the file does not have yet. */
+  private missingLookups(wanted: LookupOptions): boolean {
+    return Object.entries(wanted).some(([entityName, names]) => {
+      const entity = findEntity(this.model, entityName);
+      const have = this.lookupsOf(entity);
+      return names.some((name) => {
+        const property = entity.byName.get(name);
+        return !property || !have.includes(property);
+      });
+    });
   }
 
   lookupsOf(entity: EntityModel): readonly PropertyModel[] {
@@ -291,59 +476,31 @@ class StoreCore {
     await db.exec(`CREATE INDEX IF NOT EXISTS ${lookupIndex(entity, property)} ON ${table} (${column})`);
   }
 
-  statementsFor(entity: EntityModel): Promise<EntityStatements> {
-    let prepared = this.statements.get(entity.id.uid);
-    if (!prepared) {
-      const db = this.db;
-      const t = tableOf(entity);
-      const data = db.selectBytes('data');
-      const lookups = this.lookupsOf(entity);
-      const columns = ['id', 'data', ...lookups.map(lookupColumn)].join(', ');
-      const row = `(${columns
-        .split(', ')
-        .map(() => '?')
-        .join(', ')})`;
-      const values = (n: number) => Array.from({ length: n }, () => row).join(', ');
-      const bytesAt1 = { bytesColumns: [1] };
-      prepared = (async () => {
-        const findLookup = new Map<string, SqliteStatement>();
-        for (const p of lookups) {
-          findLookup.set(
-            p.id.uid,
-            await db.prepare(
-              `SELECT id, ${data} FROM ${t} WHERE ${lookupColumn(p)} = ? ORDER BY id`,
-              bytesAt1,
-            ),
-          );
-        }
-        return {
-          put: await db.prepare(`INSERT OR REPLACE INTO ${t} (${columns}) VALUES ${values(1)}`),
-          putChunk: await db.prepare(`INSERT OR REPLACE INTO ${t} (${columns}) VALUES ${values(PUT_CHUNK)}`),
-          get: await db.prepare(`SELECT ${data} FROM ${t} WHERE id = ?`, { bytesColumns: [0] }),
-          all: await db.prepare(`SELECT id, ${data} FROM ${t} ORDER BY id`, bytesAt1),
-          // For a text without a lookup column. A stored string is its 4-byte length followed by its
-          // bytes, so that byte run must appear in any object that holds the text: SQLite narrows
-          // the scan, the decoder then checks exactly.
-          findText: await db.prepare(
-            `SELECT id, ${data} FROM ${t} WHERE instr(data, ?) > 0 ORDER BY id`,
-            bytesAt1,
-          ),
-          findLookup,
-          remove: await db.prepare(`DELETE FROM ${t} WHERE id = ?`),
-          count: await db.prepare(`SELECT COUNT(*) FROM ${t}`),
-        };
-      })();
-      prepared.then(
-        (ready) => this.preparedStatements.set(entity.id.uid, ready),
-        () => this.statements.delete(entity.id.uid),
-      );
-      this.statements.set(entity.id.uid, prepared);
+  statementsFor(entity: EntityModel): EntityStatements {
+    let statements = this.statements.get(entity.id.uid);
+    if (!statements) {
+      statements = new EntityStatements(this.db, entity, this.lookupsOf(entity));
+      this.statements.set(entity.id.uid, statements);
     }
-    return prepared;
+    return statements;
   }
 
-  preparedFor(entity: EntityModel): EntityStatements | undefined {
-    return this.preparedStatements.get(entity.id.uid);
+  /** Every row (id, data) of `entity` as the open read them, once, while nothing has changed since. */
+  takeOpenRows(entity: EntityModel): SqliteValue[][] | undefined {
+    const read = this.openRows.get(entity.id.uid);
+    if (!read?.whole) return undefined;
+    this.openRows.delete(entity.id.uid);
+    return read.rows;
+  }
+
+  /** The newest rows of `entity` the open read (in ascending id order), while nothing has changed since. */
+  openPage(entity: EntityModel): OpenRows | undefined {
+    return this.openRows.get(entity.id.uid);
+  }
+
+  /** How many committed changes `entity` has seen since the open. */
+  version(entity: EntityModel): number {
+    return this.versions.get(entity.id.uid) ?? 0;
   }
 
   /**
@@ -397,20 +554,18 @@ class StoreCore {
 
   /** Writes rows of (id, data, lookup values…) with as few statements as the chunk size allows. */
   async putRows(entity: EntityModel, rows: readonly SqliteValue[][]): Promise<void> {
-    const s = this.preparedFor(entity) ?? (await this.statementsFor(entity));
+    const s = this.statementsFor(entity);
     let at = 0;
     for (; at + PUT_CHUNK <= rows.length; at += PUT_CHUNK) {
-      await s.putChunk.run(rows.slice(at, at + PUT_CHUNK).flat());
+      await (await s.get('putChunk')).run(rows.slice(at, at + PUT_CHUNK).flat());
     }
     const rest = rows.length - at;
     if (rest === 1) {
-      await s.put.run(rows[at]);
+      await (await s.get('put')).run(rows[at]);
     } else if (rest > 1) {
-      const width = rows[at].length;
-      const row = `(${Array.from({ length: width }, () => '?').join(', ')})`;
       const columns = ['id', 'data', ...this.lookupsOf(entity).map(lookupColumn)].join(', ');
       await this.query(
-        `INSERT OR REPLACE INTO ${tableOf(entity)} (${columns}) VALUES ${Array.from({ length: rest }, () => row).join(', ')}`,
+        `INSERT OR REPLACE INTO ${tableOf(entity)} (${columns}) VALUES ${rowsOfParams(rest, rows[at].length)}`,
         rows.slice(at).flat(),
       );
     }
@@ -418,11 +573,9 @@ class StoreCore {
 
   /** @internal Finalizes an entity's statements; the next use prepares them again. */
   async dropStatements(entity: EntityModel): Promise<void> {
-    const prepared = this.statements.get(entity.id.uid);
+    const statements = this.statements.get(entity.id.uid);
     this.statements.delete(entity.id.uid);
-    this.preparedStatements.delete(entity.id.uid);
-    const s = await prepared?.catch(() => null);
-    if (s) await finalizeAll(s);
+    await statements?.finalizeAll();
   }
 
   /** Makes sure no id up to `lastId` is handed out again (ids of records lost to damage). */
@@ -479,6 +632,8 @@ class StoreCore {
   }
 
   changed(entity: EntityModel, ids: readonly number[]): void {
+    this.openRows.delete(entity.id.uid);
+    this.versions.set(entity.id.uid, this.version(entity) + 1);
     for (const listener of [...(this.listeners.get(entity.id.uid) ?? [])]) listener(ids);
   }
 
@@ -487,11 +642,10 @@ class StoreCore {
     if (!connection) return;
     const prepared = [...this.statements.values()];
     this.statements.clear();
-    this.preparedStatements.clear();
-    for (const p of prepared) {
-      const s = await p.catch(() => null);
-      if (s) await finalizeAll(s);
-    }
+    this.openRows.clear();
+    for (const statements of prepared) await statements.finalizeAll();
+    await this.openStatement?.finalize().catch(() => undefined);
+    this.openStatement = null;
     if (this.sequenceStatement) {
       await (await this.sequenceStatement.catch(() => null))?.finalize().catch(() => undefined);
       this.sequenceStatement = null;
@@ -515,11 +669,14 @@ interface WriteGroup {
   requests: WriteRequest[];
 }
 
-async function finalizeAll(s: EntityStatements): Promise<void> {
-  const { findLookup, ...single } = s;
-  for (const statement of [...Object.values(single), ...findLookup.values()]) {
-    await statement.finalize().catch(() => undefined);
+/** Rows (id, …) in ascending id order; only sorted when they did not come in order. */
+function inIdOrder(rows: SqliteValue[][]): SqliteValue[][] {
+  // Read newest first.
+  rows.reverse();
+  for (let i = 1; i < rows.length; i++) {
+    if (Number(rows[i - 1][0]) > Number(rows[i][0])) return rows.sort((a, b) => Number(a[0]) - Number(b[0]));
   }
+  return rows;
 }
 
 /** The files SQLite keeps for one database: the data file and its journals. */
@@ -921,7 +1078,7 @@ export class Box<T> {
     return this.core.run(async () => {
       this.store.ensureOpen();
       try {
-        return await op(this.core.preparedFor(this.entity) ?? (await this.core.statementsFor(this.entity)));
+        return await op(this.core.statementsFor(this.entity));
       } catch (error) {
         throw this.failure(action, error);
       }
@@ -975,7 +1132,7 @@ export class Box<T> {
   /** The record with `id`, or undefined; a damaged object fails with a DamagedObjectError. */
   get(id: number): Promise<T | undefined> {
     return this.read('Reading', async (s) => {
-      const rows = await s.get.all([id]);
+      const rows = await (await s.get('get')).all([id]);
       return rows.length === 0 ? undefined : this.decode(id, rows[0][0]);
     });
   }
@@ -992,8 +1149,10 @@ export class Box<T> {
    * the store as damaged.
    */
   private async allRows(s: EntityStatements): Promise<SqliteValue[][]> {
+    const read = this.core.takeOpenRows(this.entity);
+    if (read) return read;
     try {
-      return await s.all.all();
+      return await (await s.get('all')).all();
     } catch (error) {
       if (!isDamagedFile(error)) throw error;
       // The failed statement is not run again (see `rerunnable` in salvage.ts): the next list prepares its own.
@@ -1026,8 +1185,10 @@ export class Box<T> {
       throw new AppException(`${this.entity.name}.${name} is not a text property of this box`);
     }
     return this.read('Querying', async (s) => {
-      const indexed = s.findLookup.get(property.id.uid);
-      const rows = indexed ? await indexed.all([text]) : await s.findText.all([textNeedle(text)]);
+      const indexed = this.core.lookupsOf(this.entity).includes(property);
+      const rows = indexed
+        ? await (await s.get(`lookup:${property.id.uid}`)).all([text])
+        : await (await s.get('findText')).all([textNeedle(text)]);
       const matches: T[] = [];
       for (const [id, data] of rows) {
         // Checked on the object itself too: the column only narrows the search.
@@ -1039,13 +1200,37 @@ export class Box<T> {
   }
 
   count(): Promise<number> {
-    return this.read('Counting', async (s) => Number((await s.count.all())[0][0]));
+    return this.read('Counting', async (s) => Number((await (await s.get('count')).all())[0][0]));
+  }
+
+  /**
+   * The `limit` newest records (highest ids), newest first, and how many records there are. Right
+   * after an open, from what the open read: a long history shows its first rows at no further cost.
+   */
+  newest(limit: number): Promise<{ records: T[]; total: number }> {
+    const wanted = Math.max(0, Math.floor(limit));
+    return this.read('Reading', async (s) => {
+      const read = this.core.openPage(this.entity);
+      if (read && (read.whole || read.rows.length >= wanted)) {
+        const rows = read.rows.slice(read.rows.length - Math.min(wanted, read.rows.length)).reverse();
+        return { records: this.decodeList(rows), total: read.total };
+      }
+      try {
+        const rows = await (await s.get('newest')).all([wanted]);
+        const [[total]] = await (await s.get('count')).all();
+        return { records: this.decodeList(rows), total: Number(total) };
+      } catch (error) {
+        // A statement that failed on a damaged page is not run again (see `rerunnable` in salvage.ts).
+        if (isDamagedFile(error)) await this.core.dropStatements(this.entity);
+        throw error;
+      }
+    });
   }
 
   /** Removes the record with `id`; yields whether there was one. An unknown id is not an error. */
   remove(id: number): Promise<boolean> {
     return this.read('Removing', async (s) => {
-      const { changes } = await s.remove.run([id]);
+      const { changes } = await (await s.get('remove')).run([id]);
       if (changes > 0) this.core.changed(this.entity, [id]);
       return changes > 0;
     });
@@ -1058,7 +1243,8 @@ export class Box<T> {
    */
   watch(): Observable<T[]> {
     return new Observable<T[]>((subscriber) => {
-      const watch = new WatchedList<T>(this.binding.immutableRecords === true);
+      const shared = this.binding.immutableRecords === true ? this.joinSharedList() : null;
+      const own = shared ? null : new WatchedList<T>(false);
       let pending = false;
       const refresh = () => {
         if (pending || subscriber.closed) return;
@@ -1066,13 +1252,19 @@ export class Box<T> {
         this.read('Reading', async (s) => {
           pending = false;
           if (subscriber.closed) return null;
-          return watch.refresh(
-            async (ids) => this.decodeList(await this.allRows(s), ids),
-            async (id) => {
-              const rows = await s.get.all([id]);
-              return rows.length === 0 ? undefined : this.decodeForList(id, rows[0][0]);
-            },
-          );
+          const readAll = async (ids?: number[]) => this.decodeList(await this.allRows(s), ids);
+          const readOne = async (id: number) => {
+            const rows = await (await s.get('get')).all([id]);
+            return rows.length === 0 ? undefined : this.decodeForList(id, rows[0][0]);
+          };
+          if (!shared) return own!.refresh(readAll, readOne);
+          // Reads are queued one after the other, so nothing is committed between this count and the read.
+          const version = this.core.version(this.entity);
+          if (shared.list && shared.version === version) return shared.list.slice();
+          const list = await shared.watch.refresh(readAll, readOne);
+          shared.list = list;
+          shared.version = version;
+          return list.slice();
         }).then(
           (list) => {
             if (list && !subscriber.closed) subscriber.next(list);
@@ -1081,7 +1273,7 @@ export class Box<T> {
         );
       };
       const stopListening = this.core.listen(this.entity, (ids) => {
-        watch.changed(ids);
+        own?.changed(ids);
         refresh();
       });
       const untrack = this.store.track(subscriber);
@@ -1089,9 +1281,48 @@ export class Box<T> {
       return () => {
         stopListening();
         untrack();
+        if (shared) this.leaveSharedList(shared);
       };
     });
   }
+
+  /**
+   * The list every watch of this box shares while one is subscribed, when records cannot change
+   * once built: a start subscribes several (the library, the job watcher, the job times), and
+   * each change is then read once for all of them rather than once each.
+   */
+  private shared: SharedList<T> | null = null;
+
+  private joinSharedList(): SharedList<T> {
+    if (!this.shared) {
+      const watch = new WatchedList<T>(true);
+      this.shared = {
+        watch,
+        list: null,
+        version: -1,
+        watchers: 0,
+        stop: this.core.listen(this.entity, (ids) => watch.changed(ids)),
+      };
+    }
+    this.shared.watchers++;
+    return this.shared;
+  }
+
+  private leaveSharedList(shared: SharedList<T>): void {
+    if (--shared.watchers > 0) return;
+    shared.stop();
+    if (this.shared === shared) this.shared = null;
+  }
+}
+
+/** The list the watches of one box share (see `Box.joinSharedList`). */
+interface SharedList<T> {
+  watch: WatchedList<T>;
+  /** The last list read, and the entity's change count when it was read. */
+  list: T[] | null;
+  version: number;
+  watchers: number;
+  stop: () => void;
 }
 
 /** What a lookup column holds for a field value: its text, '' for an absent "always" text, else null. */

@@ -136,4 +136,9 @@ export class RecordStore<T extends object> {
   protected watchRecords(): Observable<T[]> | null {
     return this.box ? this.box.watch() : null;
   }
+
+  /** The newest `limit` records, newest first, and how many there are; null when no store is open. */
+  protected newestRecords(limit: number): Promise<{ records: T[]; total: number }> | null {
+    return this.box ? this.box.newest(limit) : null;
+  }
 }
