@@ -26,7 +26,7 @@ const platformLibraries = [
   'better-sqlite3',
 ];
 
-// The layers of ARCHITECTURE.md ("Layers and imports"), top down: an import may point down, never
+// The layers of docs/architecture.md ("Layers"), top down: an import may point down, never
 // up. Tests and the test support may reach across (they set layers up against each other).
 const layers = {
   root: ['src/main.{ts,tsx}', 'src/di/**', 'src/app/app/{app-root,quenta-app}.tsx'],
@@ -77,6 +77,31 @@ const zodRoot = {
   name: 'zod',
   message: "Import z from '@/utils/zod', which configures zod for the app.",
 };
+// File and folder names are kebab-case; what follows the first dot (.test.ts, .web.tsx) is free.
+const kebabCase = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+const fileNames = {
+  rules: {
+    'kebab-case': {
+      meta: {
+        type: 'suggestion',
+        messages: {
+          name: '"{{part}}" is not kebab-case: name files and folders like voice-grid-widget.tsx.',
+        },
+      },
+      create(context) {
+        return {
+          Program(node) {
+            const parts = path.relative(__dirname, context.filename).split(path.sep);
+            const file = parts.pop();
+            for (const part of [...parts, file.split('.')[0]]) {
+              if (!kebabCase.test(part)) context.report({ node, messageId: 'name', data: { part } });
+            }
+          },
+        };
+      },
+    },
+  },
+};
 const features = fs
   .readdirSync(path.join(__dirname, 'src', 'features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -92,14 +117,15 @@ const layerRules = layerOrder.slice(1).map((name) => ({
           {
             target: layers[name].map((glob) => `./${glob}`),
             from: above(name).map((glob) => `./${glob}`),
-            message: `A ${name} file imports no higher layer (ARCHITECTURE.md, "Layers and imports").`,
+            message: `A ${name} file imports no higher layer (docs/architecture.md, "Layers").`,
           },
           ...(name === 'services'
             ? [
                 {
                   target: './src/zentiq/**',
                   from: './src/core/**',
-                  message: 'zentiq declares the narrow settings it needs; core uses zentiq, not the reverse.',
+                  message:
+                    'zentiq declares the narrow settings it needs; core uses zentiq, not the reverse (docs/architecture.md, "Layers").',
                 },
               ]
             : []),
@@ -109,7 +135,7 @@ const layerRules = layerOrder.slice(1).map((name) => ({
                   target: './src/palvo/**',
                   from: './src/app/**',
                   message:
-                    "The base library knows no app's theme: its widgets take colours and text styles from the caller.",
+                    'The base library knows no app\'s theme: its widgets take colours and text styles from the caller (docs/architecture.md, "Layers").',
                 },
               ]
             : []),
@@ -119,7 +145,8 @@ const layerRules = layerOrder.slice(1).map((name) => ({
                 from: features
                   .filter((other) => other !== feature)
                   .map((other) => `./src/features/${other}/**`),
-                message: 'A feature never imports another; move what two share to utils/widget or a service.',
+                message:
+                  'A feature never imports another; move what two share to utils/widget or a service (docs/architecture.md, "Layers").',
               }))
             : []),
         ],
@@ -154,7 +181,8 @@ module.exports = defineConfig([
           patterns: [
             {
               group: platformLibraries,
-              message: 'Reach platform libraries through a port in src/platform/.',
+              message:
+                'Reach platform libraries through a port in src/platform/ (docs/architecture.md, "Ports and adapters").',
             },
           ],
           paths: [processRegistry, iconRoot, zodRoot],
@@ -177,7 +205,8 @@ module.exports = defineConfig([
           patterns: [
             {
               group: platformLibraries,
-              message: 'Reach platform libraries through a port in src/platform/.',
+              message:
+                'Reach platform libraries through a port in src/platform/ (docs/architecture.md, "Ports and adapters").',
             },
           ],
           paths: [iconRoot, zodRoot],
@@ -194,7 +223,8 @@ module.exports = defineConfig([
           patterns: [
             {
               group: platformLibraries,
-              message: 'Reach platform libraries through a port in src/platform/.',
+              message:
+                'Reach platform libraries through a port in src/platform/ (docs/architecture.md, "Ports and adapters").',
             },
           ],
           paths: [iconRoot],
@@ -206,6 +236,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['**/*.{js,cjs,mjs,ts,tsx}'],
+    plugins: { 'file-names': fileNames },
+    rules: { 'file-names/kebab-case': 'error' },
   },
   {
     files: ['**/*.{ts,tsx}'],
