@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 
 import { AppIconButton } from './app-icon-button';
@@ -35,18 +36,9 @@ export function AppAppBar({ title, centerTitle = true, isClose = false, actions 
     />
   );
   return (
-    <View
-      accessibilityRole="header"
-      style={{
-        height: 50,
-        flexDirection: 'row',
-        alignItems: 'center',
-        backgroundColor: 'transparent',
-        paddingHorizontal: 4,
-      }}
-    >
+    <View accessibilityRole="header" style={styles.bar}>
       {leading}
-      <View style={{ flex: 1, alignItems: centerTitle ? 'center' : 'flex-start', paddingHorizontal: 8 }}>
+      <View style={[styles.title, centerTitle && styles.titleCentred]}>
         {title ? (
           <Text numberOfLines={1} ellipsizeMode="tail" style={AppThemeData.light.accentTextTheme.bold18}>
             {title}
@@ -54,7 +46,20 @@ export function AppAppBar({ title, centerTitle = true, isClose = false, actions 
         ) : null}
       </View>
       {/* Keeps a centred title centred when there are no actions. */}
-      <View style={{ minWidth: 44, flexDirection: 'row', justifyContent: 'flex-end' }}>{actions}</View>
+      <View style={styles.actions}>{actions}</View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+    paddingHorizontal: AppSpacing.xs,
+  },
+  title: { flex: 1, alignItems: 'flex-start', paddingHorizontal: AppSpacing.m },
+  titleCentred: { alignItems: 'center' },
+  actions: { minWidth: 44, flexDirection: 'row', justifyContent: 'flex-end' },
+});

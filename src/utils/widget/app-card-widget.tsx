@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 
 export interface AppCardWidgetProps {
   color?: string;
@@ -16,17 +17,16 @@ export interface AppCardWidgetProps {
 export function AppCardWidget({
   color = AppColors.surface,
   children,
-  padding = 20,
+  padding = AppSpacing.xxl,
   borderRadius = 20,
   style,
   testID,
 }: AppCardWidgetProps) {
   return (
-    <View
-      testID={testID}
-      style={[{ backgroundColor: color, padding, borderRadius, overflow: 'hidden' }, style]}
-    >
+    <View testID={testID} style={[styles.card, { backgroundColor: color, padding, borderRadius }, style]}>
       {children}
     </View>
   );
 }
+
+const styles = StyleSheet.create({ card: { overflow: 'hidden' } });

@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { useDialogClose } from '@/screen-state/dialog-host';
 
@@ -13,14 +14,9 @@ export function AppDialog({ message }: { message: string }) {
   const close = useDialogClose();
   const focusRef = useDialogFocus();
   return (
-    <View
-      ref={focusRef}
-      tabIndex={-1}
-      accessibilityRole="alert"
-      style={{ marginHorizontal: 40, backgroundColor: AppColors.surface, borderRadius: 15, padding: 15 }}
-    >
-      <VSpacing size={20} />
-      <Text numberOfLines={8} style={[AppThemeData.light.whiteTextTheme.regular15, { textAlign: 'center' }]}>
+    <View ref={focusRef} tabIndex={-1} accessibilityRole="alert" style={styles.card}>
+      <VSpacing size={AppSpacing.xxl} />
+      <Text numberOfLines={8} style={[AppThemeData.light.whiteTextTheme.regular15, styles.message]}>
         {message}
       </Text>
       <VSpacing size={30} />
@@ -28,3 +24,13 @@ export function AppDialog({ message }: { message: string }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: AppSpacing.giant,
+    backgroundColor: AppColors.surface,
+    borderRadius: 15,
+    padding: 15,
+  },
+  message: { textAlign: 'center' },
+});

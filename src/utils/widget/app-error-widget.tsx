@@ -1,5 +1,6 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 
 import { AppTextButton } from './app-text-button';
@@ -18,15 +19,17 @@ export function AppErrorWidget({
   onRetry,
 }: AppErrorWidgetProps) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 }}>
-      <Text
-        accessibilityRole="alert"
-        style={[AppThemeData.light.whiteTextTheme.regular15, { textAlign: 'center' }]}
-      >
+    <View style={styles.centre}>
+      <Text accessibilityRole="alert" style={[AppThemeData.light.whiteTextTheme.regular15, styles.message]}>
         {message}
       </Text>
-      <VSpacing size={12} />
+      <VSpacing size={AppSpacing.l} />
       <AppTextButton label={retryLabel} onPressed={onRetry} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: AppSpacing.xxxl },
+  message: { textAlign: 'center' },
+});

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface AppIconButtonProps {
   onPressed?: () => void;
@@ -19,19 +19,20 @@ export function AppIconButton({ onPressed, icon, label, style, testID }: AppIcon
       accessibilityLabel={label}
       onPress={onPressed}
       hitSlop={4}
-      style={[
-        {
-          minHeight: 44,
-          minWidth: 44,
-          borderRadius: 15,
-          backgroundColor: 'transparent',
-          alignItems: 'center',
-          justifyContent: 'center',
-        },
-        style,
-      ]}
+      style={[styles.button, style]}
     >
       {icon}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    borderRadius: 15,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 
 import { AppLoadingIndicator } from './app-loading-indicator';
@@ -14,17 +15,22 @@ export function AppLoadingWidget({ message }: { message: string }) {
       onStartShouldSetResponder={() => true}
       accessibilityViewIsModal
       accessibilityLabel={message ? `Loading: ${message}` : 'Loading'}
-      style={{
-        flex: 1,
-        backgroundColor: AppColors.background80,
-        alignItems: 'center',
-        justifyContent: 'center',
-        paddingHorizontal: 24,
-      }}
+      style={styles.overlay}
     >
       <AppLoadingIndicator size={30} strokeWidth={2} />
       <VSpacing size={30} />
-      <Text style={[AppThemeData.light.whiteTextTheme.regular15, { textAlign: 'center' }]}>{message}</Text>
+      <Text style={[AppThemeData.light.whiteTextTheme.regular15, styles.message]}>{message}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: AppColors.background80,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: AppSpacing.xxxl,
+  },
+  message: { textAlign: 'center' },
+});

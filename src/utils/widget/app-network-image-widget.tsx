@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 
 import { AppLoadingIndicator } from './app-loading-indicator';
 
@@ -41,18 +42,14 @@ export function AppNetWorkImageWidget({
 }: AppNetWorkImageWidgetProps) {
   const [phase, setPhase] = useState<{ url: string; phase: LoadPhase }>({ url, phase: 'loading' });
   const current = phase.url === url ? phase.phase : 'loading';
-  const box = { width: width ?? size, height: height ?? size };
+  const box = { width: width ?? size, height: height ?? size, borderRadius };
   return (
     <View
       testID={testID}
       {...(accessibilityLabel
         ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
         : { accessible: false })}
-      style={[
-        box,
-        { borderRadius, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-        style,
-      ]}
+      style={[styles.frame, box, style]}
     >
       {current !== 'failed' ? (
         <Image
@@ -69,34 +66,19 @@ export function AppNetWorkImageWidget({
           recyclingKey={url}
           onLoad={() => setPhase({ url, phase: 'loaded' })}
           onError={() => setPhase({ url, phase: 'failed' })}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+          style={StyleSheet.absoluteFill}
         />
       ) : null}
       {current === 'loading'
         ? (placeholder ?? (
-            <View
-              testID="network-image-loading"
-              style={{ width: 50, height: 50, padding: 10, justifyContent: 'center' }}
-            >
+            <View testID="network-image-loading" style={styles.loading}>
               <AppLoadingIndicator size={30} />
             </View>
           ))
         : null}
       {current === 'failed'
         ? (placeholder ?? (
-            <View
-              testID="network-image-placeholder"
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                bottom: 0,
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: AppColors.white10,
-              }}
-            >
+            <View testID="network-image-placeholder" style={styles.failed}>
               <MaterialIcons name="music-note" size={20} color={AppColors.white50} />
             </View>
           ))
@@ -104,3 +86,14 @@ export function AppNetWorkImageWidget({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  loading: { width: 50, height: 50, padding: AppSpacing.ml, justifyContent: 'center' },
+  failed: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white10,
+  },
+});

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { useDialogClose } from '@/screen-state/dialog-host';
 
@@ -36,35 +37,27 @@ export function AppOptionalDialog({
   const close = useDialogClose();
   const focusRef = useDialogFocus();
   return (
-    <View
-      ref={focusRef}
-      tabIndex={-1}
-      accessibilityRole="alert"
-      style={{ marginHorizontal: 40, backgroundColor: AppColors.surface, borderRadius: 25, padding: 15 }}
-    >
+    <View ref={focusRef} tabIndex={-1} accessibilityRole="alert" style={styles.card}>
       {picture ? (
         <>
-          <View style={{ alignItems: 'center' }}>{picture}</View>
-          <VSpacing size={20} />
+          <View style={styles.picture}>{picture}</View>
+          <VSpacing size={AppSpacing.xxl} />
         </>
       ) : null}
       {title ? (
         <>
-          <Text numberOfLines={2} style={[AppThemeData.light.whiteTextTheme.bold18, { textAlign: 'center' }]}>
+          <Text numberOfLines={2} style={[AppThemeData.light.whiteTextTheme.bold18, styles.centred]}>
             {title}
           </Text>
-          <VSpacing size={20} />
+          <VSpacing size={AppSpacing.xxl} />
         </>
       ) : null}
       {content ? (
         <>
-          <Text
-            numberOfLines={8}
-            style={[AppThemeData.light.white70TextTheme.regular15, { textAlign: 'center' }]}
-          >
+          <Text numberOfLines={8} style={[AppThemeData.light.white70TextTheme.regular15, styles.centred]}>
             {content}
           </Text>
-          <VSpacing size={20} />
+          <VSpacing size={AppSpacing.xxl} />
         </>
       ) : null}
       <AppPrimaryButton
@@ -84,3 +77,14 @@ export function AppOptionalDialog({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: AppSpacing.giant,
+    backgroundColor: AppColors.surface,
+    borderRadius: 25,
+    padding: 15,
+  },
+  picture: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+});

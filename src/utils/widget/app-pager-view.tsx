@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
 import type { AppPagerViewHandle, AppPagerViewProps } from './app-pager-view.types';
@@ -20,7 +20,7 @@ export const AppPagerView = forwardRef<AppPagerViewHandle, AppPagerViewProps>(fu
     <PagerView
       ref={pager}
       testID={testID}
-      style={[{ flex: 1 }, style]}
+      style={[styles.fill, style]}
       initialPage={initialPage}
       scrollEnabled={scrollEnabled}
       overdrag={false}
@@ -38,8 +38,10 @@ export const AppPagerView = forwardRef<AppPagerViewHandle, AppPagerViewProps>(fu
 function PagerPage({ children }: { children: ReactNode }) {
   // The native pager lays out one plain, non-collapsible view per page.
   return (
-    <View style={{ flex: 1 }} collapsable={false}>
+    <View style={styles.fill} collapsable={false}>
       {children}
     </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

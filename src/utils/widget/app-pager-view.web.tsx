@@ -1,6 +1,7 @@
 import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import {
   ScrollView,
+  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -65,7 +66,7 @@ export const AppPagerView = forwardRef<AppPagerViewHandle, AppPagerViewProps>(fu
   };
 
   return (
-    <View style={[{ flex: 1, overflow: 'hidden' }, style]} onLayout={onLayout} testID={testID}>
+    <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
       <ScrollView
         ref={scroll}
         horizontal
@@ -75,15 +76,22 @@ export const AppPagerView = forwardRef<AppPagerViewHandle, AppPagerViewProps>(fu
         scrollEventThrottle={16}
         onScroll={onScroll}
         contentOffset={{ x: initialPage * width, y: 0 }}
-        style={{ flex: 1 }}
-        contentContainerStyle={{ height: '100%' }}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
       >
         {children.map((child, index) => (
-          <View key={index} style={{ width: width || '100%', height: '100%' }}>
+          <View key={index} style={[styles.page, { width: width || '100%' }]}>
             {child}
           </View>
         ))}
       </ScrollView>
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  content: { height: '100%' },
+  page: { height: '100%' },
 });

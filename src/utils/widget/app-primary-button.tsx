@@ -1,6 +1,7 @@
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import type { AppTextStyle } from '@/app/theme/app-text-theme';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 
@@ -25,7 +26,7 @@ export function AppPrimaryButton({
   labelStyle = AppThemeData.light.backgroundTextTheme.bold16,
   height = 50,
   enabled = true,
-  horizontalPadding = 10,
+  horizontalPadding = AppSpacing.ml,
   borderRadius = 15,
   style,
   testID,
@@ -40,16 +41,9 @@ export function AppPrimaryButton({
       disabled={!enabled}
       onPress={enabled ? onPressed : undefined}
       style={[
-        {
-          height,
-          minHeight: 44,
-          backgroundColor: color,
-          borderRadius,
-          paddingHorizontal: horizontalPadding,
-          alignItems: 'center',
-          justifyContent: 'center',
-          opacity: enabled ? 1 : 0.2,
-        },
+        styles.button,
+        { height, backgroundColor: color, borderRadius, paddingHorizontal: horizontalPadding },
+        !enabled && styles.disabled,
         style,
       ]}
     >
@@ -59,3 +53,8 @@ export function AppPrimaryButton({
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.2 },
+});

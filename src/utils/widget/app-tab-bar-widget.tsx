@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   Pressable,
+  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 
 import { AppPagerView, type AppPagerViewHandle } from './app-pager-view';
@@ -73,23 +75,9 @@ export function AppTabBarWidget({ elements, onTabChanged, barStyle }: AppTabBarW
   };
 
   return (
-    <View style={{ flex: 1 }}>
-      <View
-        accessibilityRole="tablist"
-        style={[{ height: 32, flexDirection: 'row', alignItems: 'center' }, barStyle]}
-      >
-        <Animated.View
-          pointerEvents="none"
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: pillX,
-            width: pillWidth,
-            borderRadius: 15,
-            backgroundColor: AppColors.accent,
-          }}
-        />
+    <View style={styles.fill}>
+      <View accessibilityRole="tablist" style={[styles.strip, barStyle]}>
+        <Animated.View pointerEvents="none" style={[styles.pill, { left: pillX, width: pillWidth }]} />
         {elements.map((element, index) => {
           const isSelected = index === selected;
           return (
@@ -104,7 +92,7 @@ export function AppTabBarWidget({ elements, onTabChanged, barStyle }: AppTabBarW
                 pager.current?.setPageWithoutAnimation(index);
                 change(index);
               }}
-              style={{ paddingHorizontal: 10, paddingVertical: 5, height: 32, justifyContent: 'center' }}
+              style={styles.tab}
             >
               <Text
                 style={
@@ -129,3 +117,11 @@ export function AppTabBarWidget({ elements, onTabChanged, barStyle }: AppTabBarW
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strip: { height: 32, flexDirection: 'row', alignItems: 'center' },
+  pill: { position: 'absolute', top: 0, bottom: 0, borderRadius: 15, backgroundColor: AppColors.accent },
+  // 5 sits between two steps of the scale.
+  tab: { paddingHorizontal: AppSpacing.ml, paddingVertical: 5, height: 32, justifyContent: 'center' },
+});

@@ -1,6 +1,7 @@
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { textStyleWith, type AppTextStyle } from '@/app/theme/app-text-theme';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 
@@ -30,7 +31,7 @@ export function AppTextButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPressed}
-      style={[{ minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' }, style]}
+      style={[styles.button, style]}
     >
       <Text style={textStyle} numberOfLines={1}>
         {label}
@@ -38,3 +39,7 @@ export function AppTextButton({
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { minHeight: 44, paddingHorizontal: AppSpacing.m, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,9 +1,10 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { SettingRoute } from '@/app/config/app-routes';
 import { AppColors } from '@/app/theme/app-colors';
 import { AppFonts } from '@/app/theme/app-fonts';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppIconButton } from '@/utils/widget/app-icon-button';
 import { AppImageWidget } from '@/utils/widget/app-image-widget';
 
@@ -16,20 +17,8 @@ export interface HeaderWidgetProps {
 export function HeaderWidget({ title, hasSetting = false }: HeaderWidgetProps) {
   const router = useAppRouter();
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        minHeight: 56,
-        paddingHorizontal: 20,
-        paddingVertical: 6,
-      }}
-    >
-      <Text
-        accessibilityRole="header"
-        numberOfLines={3}
-        style={{ flex: 1, fontFamily: AppFonts.display, fontSize: 28, color: AppColors.accent }}
-      >
+    <View style={styles.row}>
+      <Text accessibilityRole="header" numberOfLines={3} style={styles.title}>
         {title}
       </Text>
       {hasSetting ? (
@@ -42,3 +31,14 @@ export function HeaderWidget({ title, hasSetting = false }: HeaderWidgetProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: AppSpacing.xxl,
+    paddingVertical: AppSpacing.s,
+  },
+  title: { flex: 1, fontFamily: AppFonts.display, fontSize: 28, color: AppColors.accent },
+});

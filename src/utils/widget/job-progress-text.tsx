@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import type { Observable } from 'rxjs';
 
 import { AppThemeData } from '@/app/theme/app-theme-data';
@@ -72,9 +72,11 @@ export function JobProgressText({
     <Text
       testID="job-progress"
       accessibilityLiveRegion="polite"
-      style={[AppThemeData.light.white70TextTheme.regular12, { textAlign: 'center' }, style]}
+      style={[AppThemeData.light.white70TextTheme.regular12, styles.line, style]}
     >
       {progressLine(words)}
     </Text>
   );
 }
+
+const styles = StyleSheet.create({ line: { textAlign: 'center' } });

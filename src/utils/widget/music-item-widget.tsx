@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { PlayingRoute } from '@/app/config/app-routes';
 import { AppColors, withOpacity } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
@@ -22,8 +23,8 @@ export function ItemAvatarWidget({ url, size = MUSIC_ITEM_AVATAR_SIZE }: { url: 
       url={url}
       size={size}
       borderRadius={size / 2}
-      style={{ backgroundColor: AppColors.surface }}
-      placeholder={<View style={{ width: size, height: size, backgroundColor: AppColors.surface }} />}
+      style={styles.avatar}
+      placeholder={<View style={[styles.avatar, { width: size, height: size }]} />}
     />
   );
 }
@@ -33,14 +34,7 @@ export function NotePlaceholderWidget({ size = MUSIC_ITEM_AVATAR_SIZE }: { size?
   return (
     <View
       testID="note-placeholder"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        backgroundColor: withOpacity(AppColors.white, 0.1),
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={[styles.note, { width: size, height: size, borderRadius: size / 2 }]}
     >
       <AppImageWidget path="assets/icons/ic_musical_note.png" size={32} color={AppColors.white} />
     </View>
@@ -64,23 +58,18 @@ export function ListRow({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingVertical: 12,
-        opacity: pressed ? 0.6 : 1,
-      })}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {leading}
       <HSpacing size={15} />
-      <View style={{ flex: 1 }}>{children}</View>
+      <View style={styles.text}>{children}</View>
     </Pressable>
   );
 }
 
 /** The thin line between list rows. */
 export function ListDivider() {
-  return <View style={{ height: 1, backgroundColor: AppColors.white20, opacity: 0.5 }} />;
+  return <View style={styles.divider} />;
 }
 
 export interface MusicItemWidgetProps {
@@ -110,4 +99,17 @@ export const MusicItemWidget = memo(function MusicItemWidget({ result, onTap }: 
       </Text>
     </ListRow>
   );
+});
+
+const styles = StyleSheet.create({
+  avatar: { backgroundColor: AppColors.surface },
+  note: {
+    backgroundColor: withOpacity(AppColors.white, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: AppSpacing.l },
+  pressed: { opacity: 0.6 },
+  text: { flex: 1 },
+  divider: { height: 1, backgroundColor: AppColors.white20, opacity: 0.5 },
 });

@@ -1,5 +1,5 @@
 import Slider, { type SliderProps } from '@react-native-community/slider';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
 
@@ -33,17 +33,9 @@ export function NoPaddingSlider({
   const span = maximumValue - minimumValue;
   const fraction = span > 0 ? Math.min(1, Math.max(0, (value - minimumValue) / span)) : 0;
   return (
-    <View style={{ height, justifyContent: 'center' }}>
-      <View
-        pointerEvents="none"
-        style={{
-          height: SLIDER_TRACK_HEIGHT,
-          borderRadius: SLIDER_TRACK_HEIGHT / 2,
-          backgroundColor: inactiveColor,
-          overflow: 'hidden',
-        }}
-      >
-        <View style={{ width: `${fraction * 100}%`, height: '100%', backgroundColor: activeColor }} />
+    <View style={[styles.frame, { height }]}>
+      <View pointerEvents="none" style={[styles.track, { backgroundColor: inactiveColor }]}>
+        <View style={[styles.filled, { width: `${fraction * 100}%`, backgroundColor: activeColor }]} />
       </View>
       <Slider
         {...rest}
@@ -53,8 +45,15 @@ export function NoPaddingSlider({
         minimumTrackTintColor="transparent"
         maximumTrackTintColor="transparent"
         thumbTintColor={rest.thumbTintColor ?? activeColor}
-        style={[{ position: 'absolute', left: 0, right: 0, height }, style]}
+        style={[styles.slider, { height }, style]}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { justifyContent: 'center' },
+  track: { height: SLIDER_TRACK_HEIGHT, borderRadius: SLIDER_TRACK_HEIGHT / 2, overflow: 'hidden' },
+  filled: { height: '100%' },
+  slider: { position: 'absolute', left: 0, right: 0 },
+});

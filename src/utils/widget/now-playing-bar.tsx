@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NowPlaying } from '@/app/manager/audio-manager/now-playing';
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { PlayerState } from '@/platform/audio/audio-player-port';
 import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
@@ -43,32 +44,21 @@ export function NowPlayingBar({ nowPlaying, onOpen, onTogglePlaying, onStop }: N
       testID="now-playing-bar"
       accessibilityRole="toolbar"
       accessibilityLabel={NowPlayingTexts.region}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        marginHorizontal: 12,
-        marginBottom: 6,
-        paddingHorizontal: 10,
-        paddingVertical: 8,
-        borderRadius: 18,
-        backgroundColor: AppColors.surface,
-        borderWidth: 1,
-        borderColor: AppColors.white20,
-      }}
+      style={styles.bar}
     >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={item.artist ? `${title}, ${item.artist}` : title}
         accessibilityHint="Opens the player"
         onPress={onOpen}
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 }}
+        style={styles.open}
       >
         {item.artworkUrl ? (
           <AppNetWorkImageWidget url={item.artworkUrl} size={40} borderRadius={10} />
         ) : (
           <MaterialIcons name="music-note" size={28} color={AppColors.accent} />
         )}
-        <View style={{ flex: 1, marginLeft: 10 }}>
+        <View style={styles.text}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={theme.whiteTextTheme.bold16}>
             {title}
           </Text>
@@ -84,7 +74,7 @@ export function NowPlayingBar({ nowPlaying, onOpen, onTogglePlaying, onStop }: N
         accessibilityLabel={playing ? NowPlayingTexts.pause : NowPlayingTexts.resume}
         onPress={onTogglePlaying}
         hitSlop={6}
-        style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
+        style={styles.control}
       >
         {playing ? (
           <MaterialIcons name="pause" size={30} color={AppColors.accent} />
@@ -97,10 +87,28 @@ export function NowPlayingBar({ nowPlaying, onOpen, onTogglePlaying, onStop }: N
         accessibilityLabel={NowPlayingTexts.stop}
         onPress={onStop}
         hitSlop={6}
-        style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
+        style={styles.control}
       >
         <MaterialIcons name="close" size={26} color={AppColors.white} />
       </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: AppSpacing.l,
+    marginBottom: AppSpacing.s,
+    paddingHorizontal: AppSpacing.ml,
+    paddingVertical: AppSpacing.m,
+    borderRadius: 18,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.white20,
+  },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  text: { flex: 1, marginLeft: AppSpacing.ml },
+  control: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, type GestureResponderEvent } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HeaderWidget } from '@/utils/widget/header-widget';
@@ -28,12 +28,12 @@ export function TabPageFrame({
     <PageBackground>
       <Pressable
         accessible={false}
-        style={{ flex: 1, cursor: 'auto' } as object}
+        style={styles.frame}
         onPress={(event) => {
           if (!isTextFieldPress(event)) Keyboard.dismiss();
         }}
       >
-        <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+        <SafeAreaView edges={['top']} style={styles.fill}>
           <HeaderWidget title={title} hasSetting={hasSetting} />
           {children}
         </SafeAreaView>
@@ -41,3 +41,9 @@ export function TabPageFrame({
     </PageBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  // The web's default pointer over the page, not the hand a pressable gets.
+  frame: { flex: 1, cursor: 'auto' },
+  fill: { flex: 1 },
+});
