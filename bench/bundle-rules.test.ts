@@ -43,3 +43,91 @@ describe('the zod locales rule', () => {
     expect(resolveRequest(context(origin), request, 'web')).toBe(passedOn);
   });
 });
+
+describe('the rule that keeps zod parts the app never calls out of the bundle', () => {
+  let resolveRequest: Resolve;
+  const passedOn = { type: 'sourceFile', filePath: 'passed on' };
+  const context = (originModulePath: string) => ({ originModulePath, resolveRequest: () => passedOn });
+
+  beforeAll(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    resolveRequest = require('../metro.config.js').resolver.resolveRequest;
+  });
+
+  it.each([
+    [zod('core', 'index.cjs'), './compile.cjs', zod('core', 'compile.cjs')],
+    [zod('core', 'index.cjs'), './to-json-schema.cjs', zod('core', 'to-json-schema.cjs')],
+    [zod('core', 'index.cjs'), './json-schema-generator.cjs', zod('core', 'json-schema-generator.cjs')],
+    [
+      zod('classic', 'schemas.cjs'),
+      '../core/json-schema-processors.cjs',
+      zod('core', 'json-schema-processors.cjs'),
+    ],
+    [zod('classic', 'external.cjs'), './from-json-schema.cjs', zod('classic', 'from-json-schema.cjs')],
+  ])('from %s, %s gets a module of the same export names, each throwing', (origin, request, real) => {
+    const resolved = resolveRequest(context(origin), request, 'web') as { filePath: string };
+    expect(resolved.filePath).not.toBe('passed on');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const stub = require(resolved.filePath) as Record<string, () => unknown>;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const names = Object.keys(require(real) as object).filter((name) => name !== '__esModule');
+    expect(Object.keys(stub).sort()).toEqual(names.sort());
+    expect(() => stub[names[0]]()).toThrow(/not part of this build/);
+  });
+
+  it('names for the ES modules build the same exports as the real file', () => {
+    const resolved = resolveRequest(context(zod('core', 'index.js')), './to-json-schema.js', 'web') as {
+      filePath: string;
+    };
+    const stubNames = [...readFileSync(resolved.filePath, 'utf8').matchAll(/^export const (\w+)/gm)].map(
+      (m) => m[1],
+    );
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const names = Object.keys(require(zod('core', 'to-json-schema.cjs')) as object);
+    expect(stubNames.sort()).toEqual(names.filter((name) => name !== '__esModule').sort());
+  });
+
+  it.each([
+    ['a module zod parses with', zod('core', 'index.js'), './schemas.js'],
+    ['the same name from the app', path.join(ROOT, 'src', 'app', 'x.ts'), './compile.js'],
+    [
+      'the same name from another package',
+      path.join(ROOT, 'node_modules', 'other', 'v4', 'core', 'a.js'),
+      './compile.js',
+    ],
+  ])('passes on %s', (_name, origin, request) => {
+    expect(resolveRequest(context(origin), request, 'web')).toBe(passedOn);
+  });
+});
+
+describe("the rule that keeps expo-sqlite's developer-tools client out of release builds", () => {
+  let resolveRequest: Resolve;
+  const passedOn = { type: 'sourceFile', filePath: 'passed on' };
+  const sqlite = path.join(ROOT, 'node_modules', 'expo-sqlite', 'build', 'SQLiteDevToolsClient.js');
+  const context = (originModulePath: string, dev: boolean) => ({
+    originModulePath,
+    dev,
+    resolveRequest: () => passedOn,
+  });
+
+  beforeAll(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    resolveRequest = require('../metro.config.js').resolver.resolveRequest;
+  });
+
+  it.each(['web', 'android'])('gives a %s release build an empty module', (platform) => {
+    const resolved = resolveRequest(context(sqlite, false), 'expo/devtools', platform) as {
+      filePath: string;
+    };
+    expect(resolved.filePath).not.toBe('passed on');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(require(resolved.filePath)).toEqual({});
+  });
+
+  it.each([
+    ['a development build', sqlite, true],
+    ['another package', path.join(ROOT, 'node_modules', 'other', 'a.js'), false],
+  ])('passes on %s', (_name, origin, dev) => {
+    expect(resolveRequest(context(origin, dev), 'expo/devtools', 'web')).toBe(passedOn);
+  });
+});
