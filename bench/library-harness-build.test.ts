@@ -28,7 +28,7 @@ function configFor(entry: string | undefined): Config {
 describe("the build's folder rules", () => {
   it.each([
     ['the app', undefined, []],
-    ['the stores harness', 'src/core/data/database/store-harness.web.ts', []],
+    ['the stores harness', 'src/test-support/store-harness.web.ts', []],
     ['the library filler', 'bench/library-harness.web.ts', ['bench/library-harness.web.ts']],
   ])('for %s let through only its own file of bench/', (_build, entry, allowed: string[]) => {
     const config = configFor(entry);

@@ -11,7 +11,7 @@ import { launchBrowser, newPhonePage } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/static-server';
 import { buildStoreHarness, harnessReady, type StoreHarness } from '../e2e/support/store-harness';
 
-import { sampleCover } from '@/core/data/database/store-samples';
+import { sampleCover } from '@/test-support/store-samples';
 import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
 import { findEntity } from '@/zentiq/src/database/object-store/model';
 import { decodeFields, layoutFor } from '@/zentiq/src/database/object-store/object-codec';

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import type { storeHarness } from '../../src/core/data/database/store-harness.web';
+import type { storeHarness } from '../../src/test-support/store-harness.web';
 
 const ROOT = join(__dirname, '..', '..');
-export const STORE_HARNESS_ENTRY = 'src/core/data/database/store-harness.web.ts';
+export const STORE_HARNESS_ENTRY = 'src/test-support/store-harness.web.ts';
 
 /**
  * Builds the stores' harness: a web build of its own whose entry puts the app's store classes on

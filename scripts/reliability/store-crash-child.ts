@@ -8,7 +8,7 @@
 import { writeSync } from 'node:fs';
 
 import { DatabaseImp } from '@/core/data/database/database-imp';
-import { sampleCover, sampleSong } from '@/core/data/database/store-samples';
+import { sampleCover, sampleSong } from '@/test-support/store-samples';
 import { songResultBinding } from '@/core/data/database/song-result-binding';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import { nodeSqlite } from '@/platform/sqlite/sqlite-node';

@@ -7,7 +7,7 @@
 import { writeSync } from 'node:fs';
 
 import { DatabaseImp } from '@/core/data/database/database-imp';
-import { sampleSong } from '@/core/data/database/store-samples';
+import { sampleSong } from '@/test-support/store-samples';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import { nodeSqlite } from '@/platform/sqlite/sqlite-node';
 import { errorText } from '@/utils/exception';

@@ -5,7 +5,7 @@ import { filter } from 'rxjs/operators';
 import { DeviceEventEmitter } from 'react-native';
 
 import { DatabaseImp } from '@/core/data/database/database-imp';
-import { sampleSong } from '@/core/data/database/store-samples';
+import { sampleSong } from '@/test-support/store-samples';
 import { AndroidAppState } from '@/platform/app-state/app-state-android';
 import { AndroidBoxStore } from '@/platform/box-store/box-store-android';
 import { AndroidDirectories } from '@/platform/directories/directories-android';

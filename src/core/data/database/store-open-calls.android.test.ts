@@ -5,7 +5,7 @@ import path from 'path';
 import type { Observable } from 'rxjs';
 
 import type * as DatabaseImpModule from '@/core/data/database/database-imp';
-import type * as SamplesModule from '@/core/data/database/store-samples';
+import type * as SamplesModule from '@/test-support/store-samples';
 import type * as SqliteModule from '@/platform/sqlite/sqlite-expo';
 import type * as ZentiqDatabaseModule from '@/zentiq/src/database/zentiq-database';
 
@@ -85,7 +85,7 @@ describe('opening both stores on the device driver', () => {
     // A long history: its newest page shows first, the whole list comes after.
     ["1,500 records each, up to the library's first page", 1_500, 'first page'],
   ] as const)('takes at most 10 native calls for a returning user with %s', async (_case, count, reads) => {
-    const { sampleCover, sampleSong } = load<typeof SamplesModule>('@/core/data/database/store-samples');
+    const { sampleCover, sampleSong } = load<typeof SamplesModule>('@/test-support/store-samples');
     const before = startStores(folder);
     await Promise.all([before.covers.init(), before.songs.init()]);
     await Promise.all(

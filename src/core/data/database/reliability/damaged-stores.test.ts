@@ -17,7 +17,7 @@ import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 
 import { DatabaseImp } from '@/core/data/database/database-imp';
-import { sampleCover, sampleSong } from '@/core/data/database/store-samples';
+import { sampleCover, sampleSong } from '@/test-support/store-samples';
 import { songModel } from '@/core/data/database/song-model';
 import { songResultBinding } from '@/core/data/database/song-result-binding';
 import { MemoryCrashlytics } from '@/platform/crashlytics/crashlytics-memory';

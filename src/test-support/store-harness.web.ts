@@ -21,8 +21,20 @@ import { zentiqModel } from '@/zentiq/src/database/zentiq-model';
 import { VoiceResult as VoiceRecord } from '@/zentiq/src/voice-ai/voice-result';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
-import { DatabaseImp } from './database-imp';
+import { DatabaseImp } from '@/core/data/database/database-imp';
 import { sampleCover, sampleSong } from './store-samples';
+
+/**
+ * Messages the page has posted to workers (SQLite's is the only one), by message type: each is one
+ * call of expo-sqlite's web module, so this counts the round trips of the stores' work.
+ */
+const workerMessages = new Map<string, number>();
+const post = Worker.prototype.postMessage;
+Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+  const type = String((message as { type?: unknown } | null)?.type ?? 'other');
+  workerMessages.set(type, (workerMessages.get(type) ?? 0) + 1);
+  return post.call(this, message, ...rest);
+};
 
 const directories = new WebDirectories();
 const crashlytics = new MemoryCrashlytics();
@@ -74,6 +86,20 @@ const time = async (work: () => Promise<unknown>) => {
 };
 
 export const storeHarness = {
+  /**
+   * Opens both stores (a start), reads each one's newest page and whole list as the library does;
+   * gives the worker messages the page posted up to then, by type, and the lists' lengths.
+   */
+  async openAndList(): Promise<{ messages: Record<string, number>; covers: number; songs: number }> {
+    const { covers, songs } = await stores();
+    await Promise.all([covers.newestVoiceResults(30), songs.newestSongResults(30)]);
+    const [coverList, songList] = await Promise.all([
+      first(covers.listenToVoiceResults()),
+      first(songs.listenToSongResults()),
+    ]);
+    return { messages: Object.fromEntries(workerMessages), covers: coverList.length, songs: songList.length };
+  },
+
   /**
    * Saves `count` covers and `count` songs through the stores, one save each (all at once, as
    * screens would); gives the saved copies as JSON texts.
