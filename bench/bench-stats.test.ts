@@ -1,4 +1,4 @@
-import { droppedFrames, formatSpread, ratio, spread, verdict } from './bench-stats';
+import { droppedFrames, formatSpread, goalText, ratio, rowVerdict, spread, verdict } from './bench-stats';
 
 describe('spread', () => {
   it.each([
@@ -65,5 +65,21 @@ describe('formatSpread', () => {
     [{ median: 3 * 1024 * 1024, min: 3 * 1024 * 1024, max: 3 * 1024 * 1024, runs: 5 }, 'bytes', '3.00 MiB'],
   ] as const)('%j in %s', (s, unit, expected) => {
     expect(formatSpread(s, unit)).toBe(expected);
+  });
+});
+
+describe('rowVerdict and goalText', () => {
+  it.each([
+    [{ ratioAtMost: 3 }, 300, 100, '<= 3x', 'met'],
+    [{ ratioAtMost: 3 }, 600, 100, '<= 3x', 'gap 2.00x'],
+    [{ ratioAtMost: 3 }, 600, null, '<= 3x', '-'],
+    [{ appAtMost: 10 }, 10, null, '<= 10', 'met'],
+    [{ appAtMost: 10 }, 102, null, '<= 10', 'gap 10.20x'],
+    [{ appAtLeast: 0.85 }, 0.85, 0.99, '>= 0.85', 'met'],
+    [{ appAtLeast: 0.9 }, 0.81, 0.99, '>= 0.9', 'short by 0.09'],
+    [null, 5, 1, '-', '-'],
+  ])('%j: app %d against %p', (goal, app, baseline, text, expected) => {
+    expect(goalText(goal)).toBe(text);
+    expect(rowVerdict(goal, app, baseline)).toBe(expected);
   });
 });

@@ -38,7 +38,7 @@ export function ratio(app: number, baseline: number): number | null {
   return baseline === 0 ? null : app / baseline;
 }
 
-export type Unit = 'ms' | 'bytes' | 'count';
+export type Unit = 'ms' | 'bytes' | 'count' | 'score';
 
 export function formatValue(value: number, unit: Unit): string {
   switch (unit) {
@@ -50,6 +50,8 @@ export function formatValue(value: number, unit: Unit): string {
         : `${(value / 1024).toFixed(1)} KiB`;
     case 'count':
       return String(Math.round(value));
+    case 'score':
+      return value.toFixed(2);
   }
 }
 
@@ -64,4 +66,26 @@ export function formatSpread(s: Spread, unit: Unit): string {
 export function verdict(value: number | null, goal: number | null): string {
   if (goal === null || value === null) return '-';
   return value <= goal ? 'met' : `gap ${(value / goal).toFixed(2)}x`;
+}
+
+/**
+ * What a row is held to: its ratio to the baseline at most `ratioAtMost`, or the app's own figure
+ * at most `appAtMost` (a count) or at least `appAtLeast` (a score).
+ */
+export type Goal = { ratioAtMost: number } | { appAtMost: number } | { appAtLeast: number };
+
+export function goalText(goal: Goal | null): string {
+  if (goal === null) return '-';
+  if ('ratioAtMost' in goal) return `<= ${goal.ratioAtMost}x`;
+  if ('appAtMost' in goal) return `<= ${goal.appAtMost}`;
+  return `>= ${goal.appAtLeast}`;
+}
+
+/** "met", or by how much the row misses its goal; "-" when there is no goal (or no ratio to hold). */
+export function rowVerdict(goal: Goal | null, app: number, baseline: number | null): string {
+  if (goal === null) return '-';
+  if ('ratioAtMost' in goal)
+    return verdict(baseline === null ? null : ratio(app, baseline), goal.ratioAtMost);
+  if ('appAtMost' in goal) return app <= goal.appAtMost ? 'met' : `gap ${(app / goal.appAtMost).toFixed(2)}x`;
+  return app >= goal.appAtLeast ? 'met' : `short by ${(goal.appAtLeast - app).toFixed(2)}`;
 }

@@ -20,7 +20,7 @@ import { printTable } from './table';
 const ROOT = path.join(__dirname, '..');
 const HARNESS_ENTRY = 'bench/library-harness.web.ts';
 const SIZES = [100, 10_000];
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

@@ -1,11 +1,15 @@
-// The app against a bare Expo app, side by side in one run on one machine: web bundle bytes,
-// start-up in Chromium with a 4x slower CPU, JS heap, lists while they load, and the Android export.
-// Every row is a ratio with the absolute figures beside it; timings are the median of ROUNDS runs
-// with their least and greatest. Byte counts are the same in every run and are measured once.
-import { readFileSync } from 'node:fs';
+// The app against a bare Expo app, side by side in one run on one machine: a returning user's
+// start-up in Chromium with a 4x slower CPU (in a browser profile kept on disk, as a real browser,
+// and in private contexts), the SQLite worker's calls before idle, web bytes as the stack serves
+// them (brotli), JS heap, the library with a long history, Lighthouse, lists while they load, and
+// the Android export. Every row has the absolute figures beside its ratio; timings are the median of
+// ROUNDS runs with their least and greatest. Byte counts are the same in every run, measured once.
+// A full run (no BENCH_GROUPS) writes its table into bench/README.md with the date and the machine.
+import { execSync } from 'node:child_process';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -23,23 +27,39 @@ import {
   templateProject,
   templateWebBuild,
 } from './baseline-builds';
-import { droppedFrames, formatSpread, ratio, spread, verdict, type Spread, type Unit } from './bench-stats';
+import {
+  droppedFrames,
+  formatSpread,
+  goalText,
+  ratio,
+  rowVerdict,
+  spread,
+  type Goal,
+  type Spread,
+  type Unit,
+} from './bench-stats';
 import {
   MAIN_TABS,
   TEMPLATE_SCREEN,
   heapAfterCollection,
   installScreenProbe,
+  installWorkerCounter,
   recordRequests,
   startFrameRecord,
   stopFrameRecord,
   throttleCpu,
   timeOrigin,
   waitForScreen,
+  withPersistentProfile,
+  workerCalls,
+  workersHeap,
   type LoadedRequest,
   type ScreenMark,
+  type WorkerCalls,
 } from './browser-probes';
 import type { BenchSection } from './run';
 import { printTable } from './table';
+import { PAGES as LIGHTHOUSE_PAGES, measureOnce } from './web-delivery';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -52,11 +72,13 @@ interface Row {
   name: string;
   unit: Unit;
   app: Spread;
-  /** What the app is set against: the bare template, or the app itself in another condition. */
-  baseline: Spread;
+  /** What the app is set against: the bare template, or the app itself in another condition; null for none. */
+  baseline: Spread | null;
   baselineName: string;
-  goal: number | null;
+  goal: Goal | null;
 }
+
+const README = path.join(ROOT, 'bench', 'README.md');
 
 const once = (value: number): Spread => spread([value]);
 
@@ -68,8 +90,9 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-const gzipOfFiles = (files: string[]) =>
-  files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+/** Bytes of files as the stack serves them to a browser that takes brotli: their .br copy where the build has one. */
+const servedSize = (files: string[]) =>
+  files.reduce((sum, file) => sum + statSync(existsSync(`${file}.br`) ? `${file}.br` : file).size, 0);
 
 /** A first visit: every request that had finished by the first idle moment after the screen's first frame. */
 async function coldLoad(browser: Browser, url: string, mark: ScreenMark): Promise<LoadedRequest[]> {
@@ -92,17 +115,21 @@ async function coldLoad(browser: Browser, url: string, mark: ScreenMark): Promis
 interface StartupRun {
   firstFrame: number;
   idle: number;
+  /** JS heap of the page and of its workers (the SQLite worker) IDLE_MS after the first frame. */
   heap: number;
+  workerCalls: WorkerCalls;
 }
 
 /**
- * A second visit (the build cached, the stores made) with the CPU slowed: milliseconds from the
- * navigation to the first frame of the screen and to the idle after it, then the heap after IDLE_MS.
+ * A second visit in a private context (the build in the context's memory cache, the stores made,
+ * no code cache) with the CPU slowed: milliseconds from the navigation to the first frame of the
+ * screen and to the idle after it, the worker calls by then, and the heap after IDLE_MS.
  */
 async function startupRun(browser: Browser, url: string, mark: ScreenMark): Promise<StartupRun> {
   const context = await browser.newContext(PHONE);
   try {
     await installScreenProbe(context, mark);
+    await installWorkerCounter(context);
     const warm = await context.newPage();
     await warm.goto(url);
     await waitForScreen(warm);
@@ -112,11 +139,41 @@ async function startupRun(browser: Browser, url: string, mark: ScreenMark): Prom
     await throttleCpu(cdp, CPU_SLOWDOWN);
     await page.goto(url);
     const times = await waitForScreen(page);
+    const calls = await workerCalls(page);
     await page.waitForTimeout(IDLE_MS);
-    return { ...times, heap: await heapAfterCollection(cdp) };
+    const heap = (await heapAfterCollection(cdp)) + (await workersHeap(browser, cdp));
+    return { ...times, heap, workerCalls: calls };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A returning user in a browser profile kept on disk: two earlier visits (Chromium keeps a
+ * script's compiled code from its second run on), each ending with the browser closed, then the
+ * browser started again on the profile and the measured visit with the CPU slowed.
+ */
+async function returningRun(url: string, mark: ScreenMark): Promise<{ firstFrame: number; idle: number }> {
+  return withPersistentProfile(PHONE, async (open) => {
+    const visit = async (measured: boolean) => {
+      const context = await open();
+      try {
+        await installScreenProbe(context, mark);
+        const page = context.pages()[0] ?? (await context.newPage());
+        if (measured) await throttleCpu(await context.newCDPSession(page), CPU_SLOWDOWN);
+        await page.goto(url);
+        const times = await waitForScreen(page);
+        // Time for the browser to write the code cache of what ran.
+        if (!measured) await page.waitForTimeout(1500);
+        return times;
+      } finally {
+        await context.close();
+      }
+    };
+    await visit(false);
+    await visit(false);
+    return visit(true);
+  });
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -414,7 +471,7 @@ async function libraryRows(browser: Browser, port: number, appWeb: string): Prom
       app: of(large, 'firstRows'),
       baseline: of(small, 'firstRows'),
       baselineName: `${few} + ${few}`,
-      goal: 1.2,
+      goal: { ratioAtMost: 1.2 },
     },
     {
       name: `library: row elements mounted, ${many} + ${many}`,
@@ -422,32 +479,37 @@ async function libraryRows(browser: Browser, port: number, appWeb: string): Prom
       app: of(large, 'mountedRows'),
       baseline: of(small, 'mountedRows'),
       baselineName: `${few} + ${few}`,
-      goal: 1.1,
+      goal: { ratioAtMost: 1.1 },
     },
   ];
 }
 
-function printRows(rows: Row[]): void {
-  printTable(
-    ['row', 'app', 'against', 'baseline', 'ratio', 'goal', 'verdict'],
-    rows.map((row) => {
-      const value = ratio(row.app.median, row.baseline.median);
-      return [
-        row.name,
-        formatSpread(row.app, row.unit),
-        row.baselineName,
-        formatSpread(row.baseline, row.unit),
-        value === null ? '-' : `${value.toFixed(2)}x`,
-        row.goal === null ? '-' : `<= ${row.goal}x`,
-        verdict(value, row.goal),
-      ];
-    }),
-  );
-}
+const cells = (row: Row): string[] => {
+  const value = row.baseline ? ratio(row.app.median, row.baseline.median) : null;
+  return [
+    row.name,
+    formatSpread(row.app, row.unit),
+    row.baseline ? row.baselineName : '-',
+    row.baseline ? formatSpread(row.baseline, row.unit) : '-',
+    value === null ? '-' : `${value.toFixed(2)}x`,
+    goalText(row.goal),
+    rowVerdict(row.goal, row.app.median, row.baseline?.median ?? null),
+  ];
+};
+const HEADER = ['row', 'app', 'against', 'baseline', 'ratio', 'goal', 'verdict'];
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-const GROUPS = ['bundle', 'startup', 'memory', 'library', 'lists', 'android'] as const;
+const GROUPS = [
+  'bundle',
+  'startup',
+  'returning',
+  'memory',
+  'library',
+  'lighthouse',
+  'lists',
+  'android',
+] as const;
 type Group = (typeof GROUPS)[number];
 
 /** BENCH_GROUPS (a comma-separated list of GROUPS) runs only those; all run by default. */
@@ -461,6 +523,9 @@ function wanted(group: Group): boolean {
   return list.includes(group);
 }
 
+/** Why groups left their rows out, for the table's notes. */
+const missing: string[] = [];
+
 /**
  * Runs one group of rows; a group that fails says why and leaves its rows out, so that the others
  * still make the table.
@@ -470,15 +535,92 @@ async function attempt<T>(group: Group, work: () => Promise<T>): Promise<T | nul
   try {
     return await work();
   } catch (error) {
-    process.stdout.write(
-      `note: no ${group} rows: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
+    const why = `no ${group} rows: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+    missing.push(why);
+    process.stdout.write(`note: ${why}\n`);
     return null;
   }
 }
 
+/** Lighthouse's mobile performance score of `root` on a page, the median of ROUNDS fresh loads. */
+async function lighthouseScore(root: string, page: (typeof LIGHTHOUSE_PAGES)[number], port: number) {
+  const scores: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const report = await measureOnce({ label: '', root }, page, port);
+    scores.push(report.categories.performance?.score ?? 0);
+  }
+  return spread(scores);
+}
+
+const lighthouseAvailable = () => {
+  try {
+    require.resolve('lighthouse');
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The machine and browser the figures come from, for the README. */
+function machine(browserVersion: string): string {
+  const cpus = os.cpus();
+  const commit = (() => {
+    try {
+      const head = execSync('git rev-parse --short HEAD', { cwd: ROOT }).toString().trim();
+      const dirty = execSync('git status --porcelain --untracked-files=no', { cwd: ROOT }).toString().trim();
+      return dirty ? `${head} with uncommitted changes` : head;
+    } catch {
+      return 'unknown';
+    }
+  })();
+  return [
+    `${cpus.length} × ${cpus[0]?.model.trim() ?? 'unknown CPU'}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB`,
+    `${os.type()} ${os.release()}`,
+    `Node ${process.versions.node}`,
+    `Chromium ${browserVersion}`,
+    `tree at ${commit}`,
+  ].join('; ');
+}
+
+function writeReadme(rows: Row[], notes: string[], browserVersion: string): void {
+  const escape = (cell: string) => cell.replace(/\|/g, '\\|');
+  const table = [
+    `| ${HEADER.join(' | ')} |`,
+    `|${HEADER.map((_, i) => (i === 0 ? '---' : '---:')).join('|')}|`,
+    ...rows.map((row) => `| ${cells(row).map(escape).join(' | ')} |`),
+  ];
+  const text = [
+    '# Benchmarks',
+    '',
+    'Written by `npm run bench -- side-by-side` (a full run, no `BENCH_GROUPS`); every figure below',
+    'comes from that one run and is replaced by the next. Do not edit by hand.',
+    '',
+    `Run ${new Date().toISOString().replace(/\.\d+Z$/, 'Z')} on ${machine(browserVersion)}.`,
+    '',
+    `The app against the bare Expo template (${TEMPLATE.name}@${TEMPLATE.version} at this project's`,
+    `versions) in Chromium, phone-sized, with the CPU ${CPU_SLOWDOWN}× slower for start-up. Timings: median`,
+    `(least–greatest) of ${ROUNDS} runs, app and template alternating; bytes: one build each, as the local`,
+    'stack serves them (brotli). "Returning user, kept profile": two earlier visits in a browser profile',
+    'on disk, the browser closed after each and started again for the measured one (code cache and',
+    'HTTP cache kept, as a real browser). "Private context": the second load in a private context',
+    '(memory cache only, no code cache). Worker calls: messages the page posts to the SQLite worker',
+    "from the navigation to the first idle moment after the tabs' first frame.",
+    '',
+    ...table,
+    '',
+    ...(notes.length > 0 ? ['Notes:', '', ...notes.map((note) => `- ${note}`), ''] : []),
+    'Other sections: `npm run bench` lists them (`store`, `store-web`, `media`, `web-delivery`,',
+    '`library`); they print their own tables.',
+    '',
+  ].join('\n');
+  writeFileSync(README, text);
+  process.stdout.write(`wrote ${path.relative(ROOT, README)}\n`);
+}
+
 async function run(): Promise<void> {
   const rows: Row[] = [];
+  const notes: string[] = [];
+  missing.length = 0;
   const template = `bare template ${TEMPLATE.version}`;
 
   const port = process.env.BENCH_WEB_ROOT ? Number(process.env.BENCH_PORT ?? 8080) : await freePort();
@@ -494,18 +636,23 @@ async function run(): Promise<void> {
     ? androidExportSizes(expoExport(templateDir, 'android', path.join(templateDir, 'dist-android')))
     : null;
 
-  const appEntry = gzipOfFiles(entryScripts(appWeb));
-  const templateEntry = gzipOfFiles(entryScripts(templateWeb));
-  rows.push({
-    name: 'web entry JS (gzip)',
+  const startup: Row[] = [];
+  const memory: Row[] = [];
+  const bytes: Row[] = [];
+  const lighthouse: Row[] = [];
+  const extra: Row[] = [];
+
+  bytes.push({
+    name: 'web entry script, brotli as served',
     unit: 'bytes',
-    app: once(appEntry),
-    baseline: once(templateEntry),
+    app: once(servedSize(entryScripts(appWeb))),
+    baseline: once(servedSize(entryScripts(templateWeb))),
     baselineName: template,
-    goal: 3,
+    goal: { ratioAtMost: 3 },
   });
 
   const browser = await launchBrowser();
+  const browserVersion = browser.version();
   // Before the app's stack takes the port for the rows below.
   const library = (await attempt('library', () => libraryRows(browser, port, appWeb))) ?? [];
   const appStack = await startDevstack({ port, webRoot: appWeb, mediaDir: null, logRequests: false });
@@ -524,39 +671,48 @@ async function run(): Promise<void> {
     await attempt('bundle', async () => {
       const appLoad = await coldLoad(browser, appStack.url, MAIN_TABS);
       const templateLoad = await coldLoad(browser, templateStack.url, TEMPLATE_SCREEN);
-      const sum = (list: LoadedRequest[]) => list.reduce((s, r) => s + r.gzipBytes, 0);
-      rows.push(
-        {
-          name: 'web bytes before the first idle frame (gzip)',
-          unit: 'bytes',
-          app: once(sum(appLoad)),
-          baseline: once(sum(templateLoad)),
-          baselineName: template,
-          goal: 3,
-        },
-        {
-          name: 'requests before the first idle frame',
-          unit: 'count',
-          app: once(appLoad.length),
-          baseline: once(templateLoad.length),
-          baselineName: template,
-          goal: null,
-        },
-      );
+      const sum = (list: LoadedRequest[]) => list.reduce((s, r) => s + r.servedBytes, 0);
+      bytes.push({
+        name: 'first visit, bytes before usable (as served)',
+        unit: 'bytes',
+        app: once(sum(appLoad)),
+        baseline: once(sum(templateLoad)),
+        baselineName: template,
+        goal: null,
+      });
+      extra.push({
+        name: 'first visit, requests before usable',
+        unit: 'count',
+        app: once(appLoad.length),
+        baseline: once(templateLoad.length),
+        baselineName: template,
+        goal: null,
+      });
       process.stdout.write('\nthe app: what a first visit loads before its first idle frame\n');
       printTable(
-        ['request', 'bytes', 'gzip'],
+        ['request', 'bytes', 'served', 'encoding'],
         [...appLoad]
-          .sort((a, b) => b.gzipBytes - a.gzipBytes)
+          .sort((a, b) => b.servedBytes - a.servedBytes)
           .map((r) => [
             r.url.replace(appStack.url, '').split('?')[0].slice(0, 80),
             kib(r.bytes),
-            kib(r.gzipBytes),
+            kib(r.servedBytes),
+            r.encoding || '-',
           ]),
       );
     });
 
-    await attempt('startup', async () => {
+    const returning = await attempt('returning', async () => {
+      const appRuns: { firstFrame: number; idle: number }[] = [];
+      const templateRuns: { firstFrame: number; idle: number }[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        appRuns.push(await returningRun(appStack.url, MAIN_TABS));
+        templateRuns.push(await returningRun(templateStack.url, TEMPLATE_SCREEN));
+      }
+      return { appRuns, templateRuns };
+    });
+
+    const privateRuns = await attempt('startup', async () => {
       // Runs alternate between the two, so that a busy moment of the machine falls on both.
       const appRuns: StartupRun[] = [];
       const templateRuns: StartupRun[] = [];
@@ -564,49 +720,89 @@ async function run(): Promise<void> {
         appRuns.push(await startupRun(browser, appStack.url, MAIN_TABS));
         templateRuns.push(await startupRun(browser, templateStack.url, TEMPLATE_SCREEN));
       }
-      const of = (runs: StartupRun[], key: keyof StartupRun) => spread(runs.map((r) => r[key]));
-      rows.push(
+      return { appRuns, templateRuns };
+    });
+
+    const of = <R>(runs: R[], value: (run: R) => number) => spread(runs.map(value));
+    if (returning) {
+      startup.push({
+        name: 'returning user, first frame of the tabs, kept profile',
+        unit: 'ms',
+        app: of(returning.appRuns, (r) => r.firstFrame),
+        baseline: of(returning.templateRuns, (r) => r.firstFrame),
+        baselineName: template,
+        goal: { ratioAtMost: 3 },
+      });
+    }
+    if (privateRuns) {
+      startup.push({
+        name: 'returning user, first frame of the tabs, private context',
+        unit: 'ms',
+        app: of(privateRuns.appRuns, (r) => r.firstFrame),
+        baseline: of(privateRuns.templateRuns, (r) => r.firstFrame),
+        baselineName: template,
+        goal: { ratioAtMost: 3 },
+      });
+    }
+    if (returning) {
+      startup.push({
+        name: 'returning user, idle after that frame, kept profile',
+        unit: 'ms',
+        app: of(returning.appRuns, (r) => r.idle),
+        baseline: of(returning.templateRuns, (r) => r.idle),
+        baselineName: template,
+        goal: { ratioAtMost: 4 },
+      });
+    }
+    if (privateRuns) {
+      startup.push(
         {
-          name: `start-up to the first frame (CPU ${CPU_SLOWDOWN}x slower)`,
+          name: 'returning user, idle after that frame, private context',
           unit: 'ms',
-          app: of(appRuns, 'firstFrame'),
-          baseline: of(templateRuns, 'firstFrame'),
+          app: of(privateRuns.appRuns, (r) => r.idle),
+          baseline: of(privateRuns.templateRuns, (r) => r.idle),
           baselineName: template,
-          goal: 3,
+          goal: { ratioAtMost: 4 },
         },
         {
-          name: `start-up to idle after it (CPU ${CPU_SLOWDOWN}x slower)`,
-          unit: 'ms',
-          app: of(appRuns, 'idle'),
-          baseline: of(templateRuns, 'idle'),
-          baselineName: template,
-          goal: 3,
-        },
-        {
-          name: `JS heap ${IDLE_MS / 1000} s after the first frame`,
-          unit: 'bytes',
-          app: of(appRuns, 'heap'),
-          baseline: of(templateRuns, 'heap'),
-          baselineName: template,
-          goal: null,
+          name: 'SQLite worker calls before idle',
+          unit: 'count',
+          app: of(privateRuns.appRuns, (r) => r.workerCalls.beforeIdle),
+          baseline: null,
+          baselineName: '',
+          goal: { appAtMost: 10 },
         },
       );
-    });
+      memory.push({
+        name: `JS heap ${IDLE_MS / 1000} s after the first frame (page + SQLite worker)`,
+        unit: 'bytes',
+        app: of(privateRuns.appRuns, (r) => r.heap),
+        baseline: of(privateRuns.templateRuns, (r) => r.heap),
+        baselineName: template,
+        goal: null,
+      });
+      const types = privateRuns.appRuns[Math.floor((ROUNDS - 1) / 2)].workerCalls.byType;
+      const byType = Object.entries(types)
+        .sort((a, b) => b[1] - a[1])
+        .map(([type, n]) => `${n} ${type}`)
+        .join(', ');
+      notes.push(`SQLite worker calls before idle in one run, by kind: ${byType || 'none'}.`);
+    }
 
     await attempt('memory', async () => {
       const cycles: { before: number; after: number }[] = [];
       for (let i = 0; i < Math.min(ROUNDS, 3); i++) cycles.push(await pageCycles(browser, appStack.url));
-      rows.push({
+      memory.push({
         name: `JS heap after each page opened and closed ${PAGE_CYCLES}x more`,
         unit: 'bytes',
         app: spread(cycles.map((c) => c.after)),
         baseline: spread(cycles.map((c) => c.before)),
         baselineName: 'after once each',
-        goal: 1.1,
+        goal: { ratioAtMost: 1.1 },
       });
+      if (cycles.length < ROUNDS)
+        notes.push(`The page-cycle heap row is the median of ${cycles.length} runs.`);
     });
-
-    rows.push(...library);
 
     await attempt('lists', async () => {
       const grid: ScrollPasses[] = [];
@@ -620,7 +816,7 @@ async function run(): Promise<void> {
         ['community list', community],
       ] as const) {
         const loaded = spread(passes.map((p) => p.pagesLoaded));
-        rows.push({
+        extra.push({
           name: `${name}: frames dropped, 5 turns loading ${loaded.median} pages`,
           unit: 'count',
           app: spread(passes.map((p) => p.loading)),
@@ -636,15 +832,45 @@ async function run(): Promise<void> {
     await templateStack.close();
   }
 
+  // With the app's stack closed: every Lighthouse load starts its own on the build's port.
+  if (wanted('lighthouse')) {
+    if (!lighthouseAvailable()) {
+      const why = 'no Lighthouse rows: the lighthouse package is not installed in node_modules';
+      missing.push(why);
+      process.stdout.write(`note: ${why}\n`);
+    } else {
+      await attempt('lighthouse', async () => {
+        const templatePort = await freePort();
+        const templateScore = await lighthouseScore(
+          templateWeb,
+          { name: 'template', file: 'template', remote: {} },
+          templatePort,
+        );
+        const goals: Record<string, number> = { 'first-page': 0.85, 'tab-page': 0.9 };
+        for (const page of LIGHTHOUSE_PAGES) {
+          lighthouse.push({
+            name: `Lighthouse mobile performance, ${page.name}`,
+            unit: 'score',
+            app: await lighthouseScore(appWeb, page, port),
+            baseline: templateScore,
+            baselineName: template,
+            goal: goals[page.file] ? { appAtLeast: goals[page.file] } : null,
+          });
+        }
+      });
+    }
+  }
+
+  const androidRows: Row[] = [];
   if (templateAndroid && appAndroid)
-    rows.push(
+    androidRows.push(
       {
         name: 'Android Hermes bundle',
         unit: 'bytes',
         app: once(appAndroid.bundle),
         baseline: once(templateAndroid.bundle),
         baselineName: template,
-        goal: null,
+        goal: { ratioAtMost: 3 },
       },
       {
         name: `Android assets (${appAndroid.assetCount} files against ${templateAndroid.assetCount})`,
@@ -656,16 +882,21 @@ async function run(): Promise<void> {
       },
     );
 
+  rows.push(...startup, ...bytes, ...memory, ...library, ...lighthouse, ...androidRows, ...extra);
   process.stdout.write('\n');
-  printRows(rows);
+  printTable(HEADER, rows.map(cells));
   process.stdout.write(
     `timings: median (least–greatest) of ${ROUNDS} runs each, app and template runs alternating; ` +
       'byte counts are one export each\n',
   );
+  for (const note of notes) process.stdout.write(`${note}\n`);
+  if (!process.env.BENCH_GROUPS || process.env.BENCH_README === '1') {
+    writeReadme(rows, [...missing, ...notes], browserVersion);
+  }
 }
 
 export const sideBySideSection: BenchSection = {
   name: 'side-by-side',
-  description: `the app against a bare Expo ${TEMPLATE.version.split('.')[0]} template: bundle, start-up, heap, lists, Android export`,
+  description: `the app against a bare Expo ${TEMPLATE.version.split('.')[0]} template: start-up (kept profile and private), worker calls, bytes as served, heap, library, Lighthouse, Android export`,
   run,
 };

@@ -20,14 +20,14 @@ const ROOT = path.join(__dirname, '..');
 /** Each page's full Lighthouse report (JSON), for a closer look at what a score is made of. */
 const REPORT_DIR = path.join(ROOT, 'test-output', 'lighthouse');
 
-interface Page {
+export interface LighthousePage {
   name: string;
   file: string;
   /** Remote values set before the load (the stack resets between pages). */
   remote: Record<string, unknown>;
 }
 
-const PAGES: Page[] = [
+export const PAGES: LighthousePage[] = [
   { name: 'first page (onboarding)', file: 'first-page', remote: {} },
   { name: 'tab page', file: 'tab-page', remote: { shouldShowOnboarding: false } },
 ];
@@ -141,7 +141,7 @@ const shortUrl = (url: string, origin: string) => {
  */
 const COMPARED: string[] = process.env.BENCH_WEB_ROOTS?.split(',').filter(Boolean) ?? [];
 
-interface Build {
+export interface Build {
   label: string;
   root: string;
 }
@@ -153,7 +153,7 @@ type Report = NonNullable<Awaited<ReturnType<typeof lighthouseRun>>>['lhr'];
  * stack forgets its users when it stops, so a profile kept from an earlier load would come back
  * with an account the new stack refuses.
  */
-async function measureOnce(build: Build, page: Page, port: number): Promise<Report> {
+export async function measureOnce(build: Build, page: LighthousePage, port: number): Promise<Report> {
   const { default: lighthouse } = await import('lighthouse');
   const chromium = await launchChromium();
   const stack = await startDevstack({
