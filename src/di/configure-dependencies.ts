@@ -7,7 +7,7 @@ import { buildSettings as readBuildSettings, type BuildSettings } from '@/app/co
 import type { Database } from '@/core/data/database/database';
 import { DatabaseImp } from '@/core/data/database/database-imp';
 import { KeptBox } from '@/core/data/local/kept-box';
-import { type LocalStorage, LocalStorageImpl } from '@/core/data/local/local-storage';
+import { type LocalStorage, LocalStorageImpl } from '@/core/data/local/app-flags';
 import { VOICE_SHELF_BOX, VoiceShelf } from '@/core/data/local/voice-shelf';
 import { JOB_TIMES_BOX, JobTimes } from '@/core/progress/job-times';
 import { type RemoteConfigService, RemoteConfigServiceImpl } from '@/core/data/network/remote-config-service';
@@ -35,7 +35,7 @@ import { AuthKit } from '@/palvo/src/auth/auth-kit';
 import { renewIdToken } from '@/platform/auth/id-token-renewal';
 import type { HttpClientOptions } from '@/platform/http/http-client';
 import { FirebaseHandler } from '@/palvo/src/analysis/firebase-handler';
-import { LocalStorage as BasePreferencesStore } from '@/palvo/src/local/local-storage';
+import { LocalStorage as BasePreferencesStore } from '@/palvo/src/local/rating-preferences';
 import { Palvo } from '@/palvo/src/palvo';
 import { RatingManager } from '@/palvo/src/rating/rating-manager';
 import { ReviewManager } from '@/palvo/src/support/review-manager';

@@ -1,4 +1,4 @@
-import { LocalStorageImpl } from '@/core/data/local/local-storage';
+import { LocalStorageImpl } from '@/core/data/local/app-flags';
 import { RemoteConfigServiceImpl } from '@/core/data/network/remote-config-service';
 import type { VoiceConfig } from '@/core/domain/entity/voice-config';
 import { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';

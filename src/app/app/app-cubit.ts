@@ -1,4 +1,4 @@
-import type { LocalStorage } from '@/core/data/local/local-storage';
+import type { LocalStorage } from '@/core/data/local/app-flags';
 import type { RemoteConfigService } from '@/core/data/network/remote-config-service';
 import type { VoiceConfig } from '@/core/domain/entity/voice-config';
 import type { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';

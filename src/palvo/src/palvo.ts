@@ -1,4 +1,4 @@
-import type { LocalStorage } from './local/local-storage';
+import type { LocalStorage } from './local/rating-preferences';
 
 /** The base library's hub. */
 export class Palvo {

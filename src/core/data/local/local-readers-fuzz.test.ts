@@ -6,7 +6,7 @@ import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import { stringifyStrictJson } from '@/utils/strict-json';
 import { ArtistImage, VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 
-import { LocalStorageImpl } from './local-storage';
+import { LocalStorageImpl } from './app-flags';
 import { readShelfList } from './voice-shelf';
 
 // The local file readers on generated input, as the wire decoders are fuzzed: each reads what is

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 
 import { PlayingRoute, SongPlayingRoute } from '@/app/config/app-routes';
 import type { Database } from '@/core/data/database/database';
-import type { LocalStorage } from '@/core/data/local/local-storage';
+import type { LocalStorage } from '@/core/data/local/app-flags';
 import type { ShelfSnapshot, VoiceShelf } from '@/core/data/local/voice-shelf';
 import type { RemoteConfigService } from '@/core/data/network/remote-config-service';
 import type { SongResult } from '@/core/domain/entity/song-result';

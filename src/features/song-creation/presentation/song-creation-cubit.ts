@@ -2,7 +2,7 @@ import { catchError, EMPTY, filter, from, mergeMap, ReplaySubject, type Subscrip
 
 import type { SongRequestNotes } from '@/core/jobs/song-request-notes';
 import type { Database } from '@/core/data/database/database';
-import type { LocalStorage } from '@/core/data/local/local-storage';
+import type { LocalStorage } from '@/core/data/local/app-flags';
 import type { SongService } from '@/core/data/network/song-service';
 import {
   CustomSongRequest,

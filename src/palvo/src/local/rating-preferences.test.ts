@@ -1,6 +1,6 @@
 import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
 
-import { LocalStorage } from './local-storage';
+import { LocalStorage } from './rating-preferences';
 import { RatingEntity } from './rating-entity';
 
 async function opened(stored: Record<string, string> = {}) {

@@ -1,7 +1,7 @@
 import { MemoryBoxStore } from '@/platform/box-store/box-store-memory';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
 
-import { LocalStorageImpl } from './local-storage';
+import { LocalStorageImpl } from './app-flags';
 
 const BOX_PATH = '/memory/documents/kprefboxname.box.json';
 
