@@ -1,31 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
+import { newPhonePage, screenshot } from './support/browser';
 import { overrideRemoteConfig } from './support/stack-control';
+import { useTestSession } from './support/test-session';
 
 // The app shell in the browser against the local service stack: onboarding, the main tabs, the
 // launch message and recovering from a failed start-up.
 describe('app shell in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
+  const session = useTestSession();
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startDevstack({ port: 0, webRoot: WEB_ROOT });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  const remoteConfig = (values: Record<string, unknown>) => overrideRemoteConfig(stack.url, values);
+  const remoteConfig = (values: Record<string, unknown>) => overrideRemoteConfig(session.stack.url, values);
 
   async function open(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await page.goto(stack.url);
+    const page = await newPhonePage(session.browser);
+    await page.goto(session.stack.url);
     return page;
   }
 
@@ -76,7 +64,7 @@ describe('app shell in the browser', () => {
 
   it('the launch message opens after start-up when the configuration says so', async () => {
     // The picture is a voice model's avatar from the stack's catalogue.
-    const catalogue = await fetch(`${stack.url}/catalogue/api/model/getAllModels?page=1&limit=1`);
+    const catalogue = await fetch(`${session.stack.url}/catalogue/api/model/getAllModels?page=1&limit=1`);
     const imgUrl = ((await catalogue.json()) as { models: { image: { url: string } }[] }).models[0].image.url;
     await remoteConfig({
       shouldShowOnboarding: false,

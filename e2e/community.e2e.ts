@@ -1,34 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
-import { overrideRemoteConfig } from './support/stack-control';
+import { screenshot } from './support/browser';
+import { openApp, useTestSession } from './support/test-session';
 
 // The community screen in the browser against the stack's newest covers (30 finished covers of
 // other users at start): pages of 20, the next page on scrolling to the end, rows that play.
 describe('community in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startDevstack({ port: 0, webRoot: WEB_ROOT });
-    await overrideRemoteConfig(stack.url, {
-      shouldShowOnboarding: false,
-      alertConfig: { shouldShow: false },
-    });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useTestSession();
 
   /** How many pages of newest covers the stack has answered so far. */
   const pagesAsked = async () =>
     (
-      (await (await fetch(`${stack.url}/control/log`)).json()) as { requests: { path: string }[] }
+      (await (await fetch(`${session.stack.url}/control/log`)).json()) as { requests: { path: string }[] }
     ).requests.filter((r) => r.path === '/render/new').length;
 
   async function scrollToEnd(page: Page, untilPages: number) {
@@ -43,9 +26,9 @@ describe('community in the browser', () => {
 
   /** Opens the screen from the cover page's newest-covers strip; `beforeOpening` runs once the strip is there. */
   async function openCommunity(beforeOpening?: () => Promise<void>): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await page.goto(stack.url);
-    await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor({ timeout: 60_000 });
+    const page = await openApp(session, {
+      ready: (page) => page.getByRole('tab', { name: 'Cover AI', exact: true }),
+    });
     // The strip has fetched its own newest covers.
     await page
       .getByRole('button', { name: /^Play / })
@@ -79,7 +62,7 @@ describe('community in the browser', () => {
 
   it('a failed first request shows the error view with Retry, which asks the same page again', async () => {
     const page = await openCommunity(async () => {
-      await fetch(`${stack.url}/control/faults`, {
+      await fetch(`${session.stack.url}/control/faults`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ endpoint: '/render/new', fault: 'status', status: 503 }),

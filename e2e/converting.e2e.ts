@@ -1,34 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { pendingCovers, routeBuiltStackTo } from './support/cover-stack';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { screenshot } from './support/browser';
+import { pendingCovers } from './support/cover-stack';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { openApp, useTestSession } from './support/test-session';
 
 // The converting page in the browser: closing it does not cancel the request, which is still
 // stored and shows up in the library.
 describe('converting page in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useTestSession({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
   it('"Close" returns to the cover page; the request still goes out and lands in the library', async () => {
-    const page = await newPhonePage(browser);
-    await routeBuiltStackTo(page, stack.url);
-    await page.goto(stack.url);
-    await button(page, 'Create').waitFor({ timeout: 60_000 });
+    const page = await openApp(session);
     await page
       .getByLabel('Youtube link', { exact: true })
       .fill('https://www.youtube.com/watch?v=dsShortSong');
@@ -42,7 +27,7 @@ describe('converting page in the browser', () => {
     // The closed page opens nothing later.
     await page.waitForTimeout(2500);
     expect(new URL(page.url()).pathname).toBe('/');
-    expect(await pendingCovers(stack.url)).toHaveLength(1);
+    expect(await pendingCovers(session.stack.url)).toHaveLength(1);
     await page.getByRole('tab', { name: 'Library', exact: true }).click();
     await page.getByText('Tiny Tune').filter({ visible: true }).first().waitFor();
     await screenshot(page, 'converting-01-closed-cover-in-library');

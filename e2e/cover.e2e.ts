@@ -1,39 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { finishCover, pendingCovers, routeBuiltStackTo } from './support/cover-stack';
+import { screenshot } from './support/browser';
+import { finishCover, pendingCovers } from './support/cover-stack';
 import { answeredRequests, clearFaults, failNext } from './support/stack-control';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { openApp, useTestSession } from './support/test-session';
 
 // Making a cover in the browser against the local stack: the song from the sheet or a pasted
 // link, a voice from a category, "Create", the converting page, then the player.
 describe('cover creation in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
+  // Covers finish only when a test says so; none fail on their own.
+  const session = useTestSession({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    // Covers finish only when a test says so; none fail on their own.
-    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
-  });
+  afterEach(() => clearFaults(session.stack.url));
 
-  afterEach(() => clearFaults(stack.url));
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  async function openCoverTab(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await page.context().grantPermissions(['notifications'], { origin: stack.url });
-    await routeBuiltStackTo(page, stack.url);
-    await page.goto(stack.url);
-    await button(page, 'Create').waitFor({ timeout: 60_000 });
-    return page;
-  }
+  const openCoverTab = () => openApp(session, { notifications: true });
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
   const onPlayer = (page: Page) => page.waitForURL(/\/playing-page/, { timeout: 20_000 });
@@ -114,7 +95,7 @@ describe('cover creation in the browser', () => {
     // The converting page gave its place to the player: back returns to the cover page.
     await page.goBack();
     await button(page, 'Create').waitFor();
-    const pending = await pendingCovers(stack.url);
+    const pending = await pendingCovers(session.stack.url);
     expect(pending.length).toBeGreaterThan(0);
     // The cell is named by what it shows: the voice and its use count.
     expect(voiceName).toMatch(/^.+, \S+ Uses$/);
@@ -123,8 +104,10 @@ describe('cover creation in the browser', () => {
 
   it("a pasted link makes a cover; the finished cover's push opens its player", async () => {
     const page = await openCoverTab();
-    const before = new Set(await pendingCovers(stack.url));
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+    const before = new Set(await pendingCovers(session.stack.url));
+    await page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.stack.url });
     await page.evaluate(() => navigator.clipboard.writeText('  https://youtu.be/dsShortSong?si=share \n'));
     await button(page, 'Paste').click();
     await expect(linkField(page).inputValue()).resolves.toContain('https://youtu.be/dsShortSong');
@@ -135,9 +118,9 @@ describe('cover creation in the browser', () => {
 
     await page.goBack();
     await button(page, 'Create').waitFor();
-    const [requestId] = (await pendingCovers(stack.url)).filter((id) => !before.has(id));
+    const [requestId] = (await pendingCovers(session.stack.url)).filter((id) => !before.has(id));
     expect(requestId).toBeDefined();
-    await finishCover(stack.url, requestId);
+    await finishCover(session.stack.url, requestId);
     await onPlayer(page);
     await page.waitForTimeout(800);
     await screenshot(page, 'cover-07-player-from-push');
@@ -182,19 +165,19 @@ describe('cover creation in the browser', () => {
 
   it('a render service answering 429 shows the rate-limit failure; "Retry" then goes through', async () => {
     const page = await openCoverTab();
-    const before = await pendingCovers(stack.url);
-    await failNext(stack.url, '/render/create', 429);
+    const before = await pendingCovers(session.stack.url);
+    await failNext(session.stack.url, '/render/create', 429);
     await pasteLinkAndCreate(page, 'https://www.youtube.com/watch?v=dsJustUnder');
     await answerNotificationQuestion(page, 'No');
     await page
       .getByText('Exception: You are creating to fast, please try again after a few minutes')
       .waitFor();
     await screenshot(page, 'cover-10-rate-limited');
-    expect(await pendingCovers(stack.url)).toEqual(before);
+    expect(await pendingCovers(session.stack.url)).toEqual(before);
     // Nothing was stored: the library has no cover yet.
     await button(page, 'Retry').click();
     await onPlayer(page);
-    expect((await pendingCovers(stack.url)).length).toBe(before.length + 1);
+    expect((await pendingCovers(session.stack.url)).length).toBe(before.length + 1);
     await page.close();
   });
 
@@ -205,8 +188,9 @@ describe('cover creation in the browser', () => {
     await cells.first().waitFor();
     const firstPage = await cells.count();
     const catalogueCalls = async () =>
-      (await answeredRequests(stack.url)).filter((r) => r.path === '/catalogue/api/model/getAllModels')
-        .length;
+      (await answeredRequests(session.stack.url)).filter(
+        (r) => r.path === '/catalogue/api/model/getAllModels',
+      ).length;
     const callsBefore = await catalogueCalls();
     for (let i = 1; i <= 5; i++) {
       // Each scroll to the end asks for one page; a user scrolls again when nothing came.
@@ -237,7 +221,7 @@ describe('cover creation in the browser', () => {
   });
 
   it('a failing catalogue falls back to the models shipped with the app', async () => {
-    await failNext(stack.url, '/catalogue/api/model/getAllModels', 500);
+    await failNext(session.stack.url, '/catalogue/api/model/getAllModels', 500);
     const page = await openCoverTab();
     await page.getByTestId('voice-grid').getByRole('button').first().waitFor();
     await expect(page.getByRole('button', { name: /^Calla Moonfield, / }).count()).resolves.toBe(1);

@@ -1,27 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { newPhonePage, screenshot } from './support/browser';
-import { finishCover, pendingCovers } from './support/cover-stack';
-import { audioState, launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from './support/player-browser';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { screenshot } from './support/browser';
+import { openFinishedCover as openFinishedCoverOf, SHORT_SONG } from './support/create-flow';
+import { audioState, waitForAudio } from './support/player-browser';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { useTestSession } from './support/test-session';
 
 // Listening as a user does, with real audio from the local stack: a paused cover goes on from where
 // it was, a finished one shows play and replays, one sound at a time that the user can always stop
 // (the now-playing bar over the tabs), and a deleted cover falls silent.
 describe('listening in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchAudioBrowser();
-    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 40 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
+  const session = useTestSession({
+    autoplay: true,
+    renderMs: UNTIL_FINISHED_MS,
+    mediaDir: null,
+    maxAudioSeconds: 40,
   });
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -32,31 +25,9 @@ describe('listening in the browser', () => {
     return audio === null || audio.paused;
   };
 
-  /**
-   * Makes a cover through the cover tab and has the stack finish it while the converting page
-   * still shows, so that the player's first question already finds it finished (a later one
-   * comes only a full poll period after the last).
-   */
+  /** A finished cover's player, playing a cover long enough to pause at 20 s and still play on. */
   async function openFinishedCover(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await page.context().grantPermissions(['notifications'], { origin: stack.url });
-    await routeBuiltOriginTo(page, stack.url);
-    await page.goto(stack.url);
-    await button(page, 'Create').waitFor({ timeout: 60_000 });
-    const before = new Set(await pendingCovers(stack.url));
-    await page.getByLabel('Youtube link', { exact: true }).fill('https://youtu.be/dsShortSong');
-    await button(page, 'Create').click();
-    await page.getByText('Get notification 🔔🔔🔔 on completed cover!').waitFor();
-    await button(page, 'No').click();
-    let requestId: string | undefined;
-    for (let i = 0; i < 100 && !requestId; i++) {
-      [requestId] = (await pendingCovers(stack.url)).filter((id) => !before.has(id));
-      if (!requestId) await page.waitForTimeout(50);
-    }
-    // Long enough to pause at 20 s and still have a stretch to play.
-    await finishCover(stack.url, requestId!, 30);
-    await onPlayer(page);
-    await button(page, 'Pause').waitFor({ timeout: 45_000 });
+    const { page } = await openFinishedCoverOf(session, { seconds: 30, whileOnPlayer: true });
     await waitForAudio(page, (a) => !a.paused && a.currentTime > 0.5 && a.duration > 22);
     return page;
   }
@@ -126,13 +97,13 @@ describe('listening in the browser', () => {
 
     // Back in the player, the cover plays; leaving it, the bar over the tabs names it.
     await page.getByRole('tab', { name: 'Library', exact: true }).click();
-    await button(page, 'Tiny Tune (Short Version)').first().click();
+    await button(page, SHORT_SONG.title).first().click();
     await onPlayer(page);
     await button(page, 'Pause').waitFor({ timeout: 20_000 });
     await waitForAudio(page, (a) => !a.paused && a.currentTime > 1);
     await button(page, 'Close').click();
     await bar(page).waitFor();
-    await expect(bar(page).getByText('Tiny Tune (Short Version)').count()).resolves.toBe(1);
+    await expect(bar(page).getByText(SHORT_SONG.title).count()).resolves.toBe(1);
     await screenshot(page, 'listening-04-bar');
 
     // Its pause and resume act on the sound.

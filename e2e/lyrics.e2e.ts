@@ -1,10 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { newPhonePage, screenshot } from './support/browser';
-import { launchAudioBrowser, routeBuiltOriginTo } from './support/player-browser';
-import { startTestStack } from './support/test-stack';
+import { screenshot } from './support/browser';
+import { openApp, useTestSession } from './support/test-session';
 
 // A lyric file as editors write them: ID tags, an offset of two seconds (sooner), a repeated
 // stamp, a section heading without a time, word stamps and a stamp that ends the last line.
@@ -20,33 +17,22 @@ const SHOWN = [
 ];
 
 describe('timed lyrics in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchAudioBrowser();
-    stack = await startTestStack();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useTestSession({ autoplay: true });
 
   /** The community list as the stack sends it, its first cover carrying the lyric file above. */
   async function openWithLyricFile(): Promise<{ page: Page; title: string }> {
-    const page = await newPhonePage(browser);
-    await routeBuiltOriginTo(page, stack.url);
     let title = '';
-    await page.route('**/render/new?**', async (route) => {
-      const answer = await route.fetch();
-      const covers = (await answer.json()) as { youtube_title: string; subtitle: string | null }[];
-      covers[0]!.subtitle = LRC;
-      title = covers[0]!.youtube_title;
-      await route.fulfill({ response: answer, json: covers });
+    const page = await openApp(session, {
+      beforeLoad: (page) =>
+        page.route('**/render/new?**', async (route) => {
+          const answer = await route.fetch();
+          const covers = (await answer.json()) as { youtube_title: string; subtitle: string | null }[];
+          covers[0]!.subtitle = LRC;
+          title = covers[0]!.youtube_title;
+          await route.fulfill({ response: answer, json: covers });
+        }),
+      ready: (page) => page.getByRole('tab', { name: 'Cover AI', exact: true }),
     });
-    await page.goto(stack.url);
-    await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor({ timeout: 60_000 });
     await page
       .getByRole('button', { name: /^Play / })
       .first()

@@ -1,10 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-
-import type { RunningDevstack } from '../devstack/src';
+import type { Page } from 'playwright-core';
 
 import {
-  launchBrowser,
-  newPhonePage,
   PHONE_MODES,
   PHONE_VIEWPORT,
   press,
@@ -13,34 +9,15 @@ import {
   type PhoneMode,
 } from './support/browser';
 import { a11yFindings } from './support/a11y-tree';
-import { routeBuiltStackTo } from './support/cover-stack';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { openApp, useTestSession } from './support/test-session';
 
 // The web build as a phone's browser shows it, and as a desktop browser in a phone-sized window:
 // every page fits the screen's width, and both sheets of the cover tab open on the screen.
 describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useTestSession({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-  async function openApp(): Promise<Page> {
-    const page = await newPhonePage(browser, mode);
-    await routeBuiltStackTo(page, stack.url);
-    await page.goto(stack.url);
-    await button(page, 'Create').waitFor({ timeout: 60_000 });
-    return page;
-  }
 
   /** Whether the element lies wholly inside the screen. */
   async function onScreen(page: Page, label: string): Promise<boolean> {
@@ -55,7 +32,7 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
   }
 
   it('opens both sheets of the cover tab with their search fields on the screen', async () => {
-    const page = await openApp();
+    const page = await openApp(session, { mode });
     await page.getByText('Community Song').waitFor();
     await page.waitForTimeout(500);
     expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
@@ -78,7 +55,7 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
   });
 
   it('names every picture of the cover tab, and every control says what it shows', async () => {
-    const page = await openApp();
+    const page = await openApp(session, { mode });
     await page.getByText('Community Song').waitFor();
     await page.waitForTimeout(1000);
     const findings = await a11yFindings(page);
@@ -113,7 +90,7 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
   });
 
   it('no page scrolls sideways', async () => {
-    const page = await openApp();
+    const page = await openApp(session, { mode });
     const overflow: Record<string, number> = {};
     const measure = async (name: string) => {
       await page.waitForTimeout(600);
@@ -139,7 +116,7 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
       ['/setting-page', 'Privacy Policy'],
       ['/testimonial-page', 'We are grateful to we have your review.'],
     ] as const) {
-      await page.goto(`${stack.url}${path}`);
+      await page.goto(`${session.stack.url}${path}`);
       await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
       await measure(path);
       await screenshot(page, `phone-${mode}${path.replace(/\//g, '-')}`);
@@ -153,33 +130,19 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
 
 // Without a connection the app says so in plain words and offers to try again; nothing breaks.
 describe('the web build without a connection', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useTestSession({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
 
   it('the community list shows "No connection" with Retry, and Retry loads it once back online', async () => {
-    const page = await newPhonePage(browser, 'phone');
-    await routeBuiltStackTo(page, stack.url);
-    await page.goto(stack.url);
-    const more = page.getByRole('button', { name: 'More', exact: true });
-    await more.waitFor({ timeout: 60_000 });
+    const more = (page: Page) => page.getByRole('button', { name: 'More', exact: true });
+    const page = await openApp(session, { mode: 'phone', ready: more });
     // Its code is loaded once online; a real phone that loses its network keeps it too.
-    await press(page, more);
+    await press(page, more(page));
     await page.getByTestId('community-list').waitFor();
     await page.goBack();
-    await more.waitFor();
+    await more(page).waitFor();
 
     await page.context().setOffline(true);
-    await press(page, more);
+    await press(page, more(page));
     await page.getByText('Exception: No connection. Check your network and try again.').waitFor();
     await screenshot(page, 'phone-offline-community');
     await page.context().setOffline(false);

@@ -1,71 +1,28 @@
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { newPhonePage, screenshot } from './support/browser';
-import { finishCover, pendingCovers } from './support/cover-stack';
-import { audioState, launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from './support/player-browser';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { screenshot } from './support/browser';
+import { openFinishedCover as openFinishedCoverOf, SHORT_SONG } from './support/create-flow';
+import { audioState, waitForAudio } from './support/player-browser';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { useTestSession } from './support/test-session';
 
 // The cover player in the browser against the local stack, with real audio: a finished cover
 // opened from the library plays, pauses, resumes and seeks; its vocal opens in a player of its own; it downloads and is
 // deleted.
 describe('cover player in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchAudioBrowser();
-    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 20 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
+  const session = useTestSession({
+    autoplay: true,
+    renderMs: UNTIL_FINISHED_MS,
+    mediaDir: null,
+    maxAudioSeconds: 20,
   });
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-  const onPlayer = (page: Page) => page.waitForURL(/\/playing-page/, { timeout: 20_000 });
-
-  /** The stack's video behind the link the tests paste. */
-  const VIDEO_TITLE = 'Tiny Tune (Short Version)';
 
   /** Makes a cover through the cover tab, lets the stack finish it, and opens its player. */
-  async function openFinishedCover(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await page.context().grantPermissions(['notifications'], { origin: stack.url });
-    await routeBuiltOriginTo(page, stack.url);
-    await page.goto(stack.url);
-    await button(page, 'Create').waitFor({ timeout: 60_000 });
-    const before = new Set(await pendingCovers(stack.url));
-    await page.getByLabel('Youtube link', { exact: true }).fill('https://youtu.be/dsShortSong');
-    await button(page, 'Create').click();
-    const question = page.getByText('Get notification 🔔🔔🔔 on completed cover!');
-    await question.waitFor();
-    await button(page, 'No').click();
-    await onPlayer(page);
-    await page.getByText('Fetching for converted music...').waitFor();
-    await page.goBack();
-    await button(page, 'Create').waitFor();
-    const [requestId] = (await pendingCovers(stack.url)).filter((id) => !before.has(id));
-    await finishCover(stack.url, requestId);
-    // The finished cover's push message opens its player over the tabs; should the message be
-    // late, its library row opens it (the player's first poll then finds it finished).
-    const pushed = await page.waitForURL(/\/playing-page/, { timeout: 15_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!pushed) {
-      await page.getByRole('tab', { name: 'Library', exact: true }).click();
-      await button(page, VIDEO_TITLE).first().click();
-      await onPlayer(page);
-    }
-    // A player opened within a poll period of the last status call asks again only when it ends.
-    await button(page, 'Pause').waitFor({ timeout: 45_000 });
-    return page;
-  }
+  const openFinishedCover = async () => (await openFinishedCoverOf(session)).page;
 
   it('plays a finished cover; pause and play go on from where it was; dragging seeks', async () => {
     const page = await openFinishedCover();
@@ -137,7 +94,7 @@ describe('cover player in the browser', () => {
     await page.getByRole('tab', { name: 'Library', exact: true }).click();
     await page.getByRole('heading', { name: 'Library' }).waitFor();
     await page.getByText('Your Cover (0)').waitFor({ timeout: 10_000 });
-    await expect(button(page, VIDEO_TITLE).count()).resolves.toBe(0);
+    await expect(button(page, SHORT_SONG.title).count()).resolves.toBe(0);
     await page.waitForTimeout(500);
     await screenshot(page, 'playing-07-deleted-library');
     await page.close();

@@ -1,46 +1,32 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { finishCover, pendingCovers, routeBuiltStackTo } from './support/cover-stack';
+import { screenshot } from './support/browser';
+import { askForCover } from './support/create-flow';
+import { finishCover } from './support/cover-stack';
 import { watchSecrets, type SecretWatch } from './support/secret-watch';
 import { control } from './support/stack-control';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { openApp, useTestSession } from './support/test-session';
 
 // A push that names a finished cover arrives while the user is busy in a sheet on the cover page:
 // the sheet closes and the cover's player shows, on top of everything.
 describe('a push while a sheet is open', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useTestSession({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 });
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
   /** A finished cover of this browser's own, and the page back on the cover tab. */
   async function finishedCover(): Promise<{ page: Page; watch: SecretWatch; requestId: string }> {
-    const page = await newPhonePage(browser);
-    await page.context().grantPermissions(['notifications'], { origin: stack.url });
-    await routeBuiltStackTo(page, stack.url);
-    const watch = await watchSecrets(page, stack.url);
-    await page.goto(stack.url);
-    await button(page, 'Create').waitFor({ timeout: 60_000 });
-    const before = new Set(await pendingCovers(stack.url));
-    await page.getByLabel('Youtube link', { exact: true }).fill('https://youtu.be/dsShortSong');
-    await button(page, 'Create').click();
-    await button(page, 'No').click();
+    let watch!: SecretWatch;
+    const page = await openApp(session, {
+      notifications: true,
+      beforeLoad: async (page) => {
+        watch = await watchSecrets(page, session.stack.url);
+      },
+    });
+    const requestId = await askForCover(page, session.stack.url);
     await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
-    const [requestId] = (await pendingCovers(stack.url)).filter((id) => !before.has(id));
-    await finishCover(stack.url, requestId);
+    await finishCover(session.stack.url, requestId);
     await page.getByText('Your AI Music').first().waitFor();
     await page.goBack();
     await button(page, 'Create').waitFor();
@@ -48,7 +34,7 @@ describe('a push while a sheet is open', () => {
   }
 
   async function push(watch: SecretWatch, requestId: string): Promise<void> {
-    await control(stack.url, 'POST', '/control/push', {
+    await control(session.stack.url, 'POST', '/control/push', {
       token: watch.pushToken(),
       data: { request_id: requestId },
     });

@@ -1,12 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { routeBuiltStackTo } from './support/cover-stack';
+import { screenshot } from './support/browser';
 import { pendingRequests } from './support/library-stack';
 import { control } from './support/stack-control';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { openApp, useTestSession } from './support/test-session';
 
 const LINK = 'https://www.youtube.com/watch?v=dsShortSong';
 const TITLE = 'Tiny Tune (Short Version)';
@@ -16,19 +14,8 @@ const HOLD_MS = 8_000;
 // A reload in the middle of a conversion: the cover tab still has the voice and the song it was
 // made with, and the library shows the request as being made.
 describe('a reload while a cover is being converted', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    // Covers finish only when the test says so.
-    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 4 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  // Covers finish only when the test says so.
+  const session = useTestSession({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 4 });
 
   const button = (page: Page, name: string | RegExp) =>
     page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -79,15 +66,16 @@ describe('a reload while a cover is being converted', () => {
   }
 
   it('once the request is stored, still on the converting page: the voice, the song and a "Making" row come back', async () => {
-    const page = await newPhonePage(browser);
-    await page.context().grantPermissions(['notifications'], { origin: stack.url });
-    await routeBuiltStackTo(page, stack.url);
-    await page.goto(stack.url);
+    const page = await openApp(session, { notifications: true });
     await openCoverTab(page);
-    const before = (await pendingRequests(stack.url)).pendingCovers.length;
+    const before = (await pendingRequests(session.stack.url)).pendingCovers.length;
     const voice = await startCover(page);
     // The stack took the request; the app stores it as the answer comes and stays on the page.
-    for (let i = 0; i < 100 && (await pendingRequests(stack.url)).pendingCovers.length === before; i++) {
+    for (
+      let i = 0;
+      i < 100 && (await pendingRequests(session.stack.url)).pendingCovers.length === before;
+      i++
+    ) {
       await page.waitForTimeout(50);
     }
     await page.waitForTimeout(300);
@@ -99,13 +87,10 @@ describe('a reload while a cover is being converted', () => {
   });
 
   it('while the stack still holds the request, the voice, the song and a "Making" row come back', async () => {
-    const page = await newPhonePage(browser);
-    await page.context().grantPermissions(['notifications'], { origin: stack.url });
-    await routeBuiltStackTo(page, stack.url);
-    await page.goto(stack.url);
+    const page = await openApp(session, { notifications: true });
     await openCoverTab(page);
-    const before = (await pendingRequests(stack.url)).pendingCovers.length;
-    await control(stack.url, 'POST', '/control/faults', {
+    const before = (await pendingRequests(session.stack.url)).pendingCovers.length;
+    await control(session.stack.url, 'POST', '/control/faults', {
       endpoint: '/render/create',
       fault: 'delay',
       delayMs: HOLD_MS,
@@ -114,8 +99,9 @@ describe('a reload while a cover is being converted', () => {
     const voice = await startCover(page);
     // The request has reached the stack, which holds it.
     const queued = async () =>
-      (await control<Record<string, unknown[]>>(stack.url, 'GET', '/control/faults'))['/render/create']
-        ?.length ?? 0;
+      (await control<Record<string, unknown[]>>(session.stack.url, 'GET', '/control/faults'))[
+        '/render/create'
+      ]?.length ?? 0;
     for (let i = 0; i < 100 && (await queued()) > 0; i++) await page.waitForTimeout(50);
     expect(await queued()).toBe(0);
     await screenshot(page, 'reload-converting-01-before');
@@ -125,10 +111,14 @@ describe('a reload while a cover is being converted', () => {
     await expectMakingRow(page);
     await screenshot(page, 'reload-converting-03-library');
     // The stack takes the request it held once the hold is over: the row's request goes on.
-    for (let i = 0; i < 150 && (await pendingRequests(stack.url)).pendingCovers.length === before; i++) {
+    for (
+      let i = 0;
+      i < 150 && (await pendingRequests(session.stack.url)).pendingCovers.length === before;
+      i++
+    ) {
       await page.waitForTimeout(100);
     }
-    expect((await pendingRequests(stack.url)).pendingCovers).toHaveLength(before + 1);
+    expect((await pendingRequests(session.stack.url)).pendingCovers).toHaveLength(before + 1);
     await expect(
       page
         .getByText(/^Making\b/)

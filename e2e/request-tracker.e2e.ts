@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
+import { SHORT_SONG, startCover as startCoverIn, startSong as startSongIn } from './support/create-flow';
 import {
   answersHeld,
   holdAnswers,
@@ -13,10 +12,10 @@ import {
 } from './support/job-calls';
 import { finishRequest, newRequestOf } from './support/library-stack';
 import { answeredRequests, control } from './support/stack-control';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { openApp, useTestSession } from './support/test-session';
 
-const VIDEO_ID = 'dsShortSong';
-const VIDEO_TITLE = 'Tiny Tune (Short Version)';
+const VIDEO_TITLE = SHORT_SONG.title;
 
 type Kind = 'cover' | 'song';
 
@@ -30,72 +29,24 @@ const KINDS: Record<Kind, { endpoint: StatusEndpoint; player: string; count: (n:
 // own, and "Try again" sends what the user asked for. The stack holds status answers so that the
 // order of events is the test's, not the machine's.
 describe('request tracker in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    // Covers and songs finish only when the test says so.
-    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, songMs: UNTIL_FINISHED_MS });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  // Covers and songs finish only when the test says so.
+  const session = useTestSession({ renderMs: UNTIL_FINISHED_MS, songMs: UNTIL_FINISHED_MS });
 
   afterEach(async () => {
-    await control(stack.url, 'DELETE', '/control/faults');
+    await control(session.stack.url, 'DELETE', '/control/faults');
   });
 
   const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-  async function openApp(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await page.goto(stack.url);
-    await tab(page, 'Library').waitFor({ timeout: 60_000 });
-    return page;
-  }
-
-  async function answerNotificationQuestion(page: Page) {
-    const no = button(page, 'No');
-    if (await no.isVisible().catch(() => false)) await no.click();
-  }
+  const openLibraryTab = () => openApp(session, { ready: (page) => tab(page, 'Library') });
 
   /** Makes a cover in the app and stays on its player. */
-  async function startCover(page: Page): Promise<string> {
-    await tab(page, 'Cover AI').click();
-    await page.getByRole('heading', { name: 'AI Cover!' }).waitFor();
-    await page
-      .getByRole('textbox', { name: 'Youtube link' })
-      .fill(`https://www.youtube.com/watch?v=${VIDEO_ID}`);
-    const voice = page.getByTestId('voice-grid').getByRole('button').first();
-    await voice.waitFor({ timeout: 30_000 });
-    await voice.click();
-    const id = await newRequestOf(stack.url, 'pendingCovers', async () => {
-      await button(page, 'Create').click();
-      await page.waitForTimeout(500);
-      await answerNotificationQuestion(page);
-    });
-    await page.getByText(KINDS.cover.player).waitFor({ timeout: 30_000 });
-    return id;
-  }
+  const startCover = (page: Page) => startCoverIn(page, session.stack.url);
 
   /** Makes a simple song in the app and stays on its player. */
-  async function startSong(page: Page, prompt = 'a calm piano song about the sea at night'): Promise<string> {
-    await tab(page, 'Song AI').click();
-    await page.getByRole('heading', { name: 'AI Song!' }).waitFor();
-    const simple = page.getByRole('form', { name: 'Simple song' });
-    await simple.getByRole('textbox', { name: 'Prompt', exact: true }).fill(prompt);
-    const id = await newRequestOf(stack.url, 'pendingSongs', async () => {
-      await simple.getByRole('button', { name: 'Create Song', exact: true }).click();
-      await page.waitForTimeout(500);
-      await answerNotificationQuestion(page);
-    });
-    await page.getByText(KINDS.song.player).waitFor({ timeout: 30_000 });
-    return id;
-  }
+  const startSong = (page: Page, prompt = 'a calm piano song about the sea at night') =>
+    startSongIn(page, session.stack.url, prompt);
 
   const start = (kind: Kind, page: Page) => (kind === 'cover' ? startCover(page) : startSong(page));
 
@@ -106,7 +57,8 @@ describe('request tracker in the browser', () => {
 
   /** Waits until the stack has answered `endpoint` `count` times in all (the released answers sent). */
   async function answered(page: Page, endpoint: string, count: number) {
-    const sent = async () => (await answeredRequests(stack.url)).filter((r) => r.path === endpoint).length;
+    const sent = async () =>
+      (await answeredRequests(session.stack.url)).filter((r) => r.path === endpoint).length;
     for (let i = 0; (await sent()) < count && i < 100; i++) await page.waitForTimeout(100);
     // The app reads and stores the answer after it arrived.
     await page.waitForTimeout(1_000);
@@ -127,26 +79,28 @@ describe('request tracker in the browser', () => {
   it.each<[Kind]>([['cover'], ['song']])(
     "a %s deleted in its player while the player's status answer is held stays deleted",
     async (kind) => {
-      const page = await openApp();
+      const page = await openLibraryTab();
       const { endpoint } = KINDS[kind];
-      await holdAnswers(stack.url, endpoint);
+      await holdAnswers(session.stack.url, endpoint);
       const id = await start(kind, page);
-      await answersHeld(page, stack.url, endpoint);
-      const answeredBefore = (await answeredRequests(stack.url)).filter((r) => r.path === endpoint).length;
+      await answersHeld(page, session.stack.url, endpoint);
+      const answeredBefore = (await answeredRequests(session.stack.url)).filter(
+        (r) => r.path === endpoint,
+      ).length;
       await button(page, 'Delete').click();
       await openLibrary(page);
       await page.getByText(KINDS[kind].count(0)).waitFor();
 
       // The held answer says the request is on its way: it must not write the record back.
-      await expect(releaseAnswers(stack.url, endpoint)).resolves.toBe(1);
+      await expect(releaseAnswers(session.stack.url, endpoint)).resolves.toBe(1);
       await answered(page, endpoint, answeredBefore + 1);
       await expect(page.getByText(KINDS[kind].count(0)).count()).resolves.toBe(1);
       await screenshot(page, `request-tracker-deleted-${kind}-player-held`);
       await expectCountStaysDown(page, kind);
       // Nothing asks about a deleted request after the reload.
-      const calls = await statusCallsOf(stack.url, id);
+      const calls = await statusCallsOf(session.stack.url, id);
       await page.waitForTimeout(1_000);
-      await expect(statusCallsOf(stack.url, id)).resolves.toBe(calls);
+      await expect(statusCallsOf(session.stack.url, id)).resolves.toBe(calls);
       await page.close();
     },
   );
@@ -154,7 +108,7 @@ describe('request tracker in the browser', () => {
   it.each<[Kind]>([['cover'], ['song']])(
     "a %s deleted while the job watcher's status answer is held stays deleted",
     async (kind) => {
-      const page = await openApp();
+      const page = await openLibraryTab();
       const { endpoint, player } = KINDS[kind];
       const id = await start(kind, page);
       await button(page, 'Close').first().click();
@@ -162,13 +116,15 @@ describe('request tracker in the browser', () => {
       await page.getByText(KINDS[kind].count(1)).waitFor();
 
       // After a reload only the watcher asks (no player is open): its first poll is held.
-      await holdAnswers(stack.url, endpoint);
+      await holdAnswers(session.stack.url, endpoint);
       await page.reload();
       await tab(page, 'Library').waitFor({ timeout: 60_000 });
       await openLibrary(page);
-      await answersHeld(page, stack.url, endpoint);
-      const callsWhileHeld = await statusCallsOf(stack.url, id);
-      const answeredBefore = (await answeredRequests(stack.url)).filter((r) => r.path === endpoint).length;
+      await answersHeld(page, session.stack.url, endpoint);
+      const callsWhileHeld = await statusCallsOf(session.stack.url, id);
+      const answeredBefore = (await answeredRequests(session.stack.url)).filter(
+        (r) => r.path === endpoint,
+      ).length;
 
       await button(page, kind === 'cover' ? VIDEO_TITLE : 'A calm piano song about the sea at night').click();
       await page.getByText(player).waitFor();
@@ -176,9 +132,9 @@ describe('request tracker in the browser', () => {
       await openLibrary(page);
       await page.getByText(KINDS[kind].count(0)).waitFor();
       // The player shared the watcher's call on its way rather than sending one of its own.
-      await expect(statusCallsOf(stack.url, id)).resolves.toBe(callsWhileHeld);
+      await expect(statusCallsOf(session.stack.url, id)).resolves.toBe(callsWhileHeld);
 
-      await expect(releaseAnswers(stack.url, endpoint)).resolves.toBe(1);
+      await expect(releaseAnswers(session.stack.url, endpoint)).resolves.toBe(1);
       await answered(page, endpoint, answeredBefore + 1);
       await expect(page.getByText(KINDS[kind].count(0)).count()).resolves.toBe(1);
       await screenshot(page, `request-tracker-deleted-${kind}-watcher-held`);
@@ -188,13 +144,13 @@ describe('request tracker in the browser', () => {
   );
 
   it('a pending answer held past the finish leaves the player and the row on the finished record', async () => {
-    const page = await openApp();
-    await holdAnswers(stack.url, '/render/info');
+    const page = await openLibraryTab();
+    await holdAnswers(session.stack.url, '/render/info');
     const id = await startCover(page);
-    await answersHeld(page, stack.url, '/render/info');
-    await finishRequest(stack.url, id);
+    await answersHeld(page, session.stack.url, '/render/info');
+    await finishRequest(session.stack.url, id);
     // The held answer was made while the cover was still rendering.
-    await expect(releaseAnswers(stack.url, '/render/info')).resolves.toBe(1);
+    await expect(releaseAnswers(session.stack.url, '/render/info')).resolves.toBe(1);
     // A period after its first call the player asks again and gets the finished record.
     await button(page, 'Download').waitFor({ timeout: 45_000 });
     await screenshot(page, 'request-tracker-finished-after-held-pending');
@@ -215,11 +171,11 @@ describe('request tracker in the browser', () => {
   });
 
   it('a "Try again" on a failed simple song sends a simple song with the same prompt', async () => {
-    const page = await openApp();
+    const page = await openLibraryTab();
     const prompt = 'an upbeat disco track about summer friends';
     const failedId = await startSong(page, prompt);
     await button(page, 'Close').first().click();
-    await control(stack.url, 'POST', '/control/finish', { request_id: failedId, outcome: 'error' });
+    await control(session.stack.url, 'POST', '/control/finish', { request_id: failedId, outcome: 'error' });
     // The watcher learns of the failure when the app comes back to the page (or at its next poll).
     await page.reload();
     await tab(page, 'Library').waitFor({ timeout: 60_000 });
@@ -228,8 +184,10 @@ describe('request tracker in the browser', () => {
     await retry.waitFor({ timeout: 45_000 });
     await screenshot(page, 'request-tracker-failed-simple-song');
 
-    const retriedId = await newRequestOf(stack.url, 'pendingSongs', () => retry.click());
-    const [create] = (await jobCallsOf(stack.url, retriedId)).filter((call) => call.path === '/song/create');
+    const retriedId = await newRequestOf(session.stack.url, 'pendingSongs', () => retry.click());
+    const [create] = (await jobCallsOf(session.stack.url, retriedId)).filter(
+      (call) => call.path === '/song/create',
+    );
     expect(create.song).toEqual({ isCustom: false, prompt, isInstrumental: false });
     // The failed row gives way to the new one.
     await button(page, 'Try again').waitFor({ state: 'detached', timeout: 10_000 });
@@ -240,14 +198,14 @@ describe('request tracker in the browser', () => {
   });
 
   it("opening and closing a pending cover's player ten times leaves one status call per 30 s", async () => {
-    const page = await openApp();
+    const page = await openLibraryTab();
     const id = await startCover(page);
     await button(page, 'Close').first().click();
     await openLibrary(page);
     await page.getByText(KINDS.cover.count(1)).waitFor();
 
     // Ten openings spread over more than a period, as a user going back and forth would.
-    const before = await statusCallsOf(stack.url, id);
+    const before = await statusCallsOf(session.stack.url, id);
     for (let i = 0; i < 10; i++) {
       await button(page, VIDEO_TITLE).click();
       await page.getByText(KINDS.cover.player).waitFor();
@@ -256,7 +214,7 @@ describe('request tracker in the browser', () => {
       await page.getByText(KINDS.cover.count(1)).waitFor();
       await page.waitForTimeout(1_000);
     }
-    const sentAt = (await jobCallsOf(stack.url, id))
+    const sentAt = (await jobCallsOf(session.stack.url, id))
       .filter((call) => call.path === '/render/info')
       .map((call) => Date.parse(call.at));
     const gapsS = sentAt.slice(1).map((at, i) => (at - sentAt[i]!) / 1000);
@@ -268,7 +226,7 @@ describe('request tracker in the browser', () => {
     // of slack either side for the timers and the way to the stack).
     expect(sentAt.length - before).toBeGreaterThanOrEqual(1);
     for (const gap of gapsS) expect(gap).toBeGreaterThanOrEqual(28);
-    await finishRequest(stack.url, id);
+    await finishRequest(session.stack.url, id);
     await page.close();
   }, 120_000);
 });

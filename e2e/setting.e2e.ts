@@ -1,10 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
 import appConfig from '../app.config';
 
-import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
-import { overrideRemoteConfig } from './support/stack-control';
+import { screenshot } from './support/browser';
+import { openApp, useTestSession } from './support/test-session';
 
 // The build's own settings, as the web build was made with them.
 const builtConfig = appConfig({ config: {} } as never);
@@ -12,27 +11,12 @@ const builtConfig = appConfig({ config: {} } as never);
 // The settings screen in the browser: opened from the title row's settings button, its entries, the
 // version line, the pre-filled support mail and the legal pages.
 describe('settings in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startDevstack({ port: 0, webRoot: WEB_ROOT });
-    await overrideRemoteConfig(stack.url, {
-      shouldShowOnboarding: false,
-      alertConfig: { shouldShow: false },
-    });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useTestSession();
 
   async function openSettings(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await page.goto(stack.url);
-    await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor({ timeout: 60_000 });
+    const page = await openApp(session, {
+      ready: (page) => page.getByRole('tab', { name: 'Cover AI', exact: true }),
+    });
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByText('Settings', { exact: true }).waitFor();
     return page;
@@ -47,7 +31,7 @@ describe('settings in the browser', () => {
     await screenshot(page, 'setting-01-screen');
 
     // The screen view is reported once.
-    const analytics = (await (await fetch(`${stack.url}/control/analytics`)).json()) as unknown;
+    const analytics = (await (await fetch(`${session.stack.url}/control/analytics`)).json()) as unknown;
     expect(JSON.stringify(analytics).match(/view_SettingPage/g)).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -83,9 +67,9 @@ describe('settings in the browser', () => {
 
   /** The testimonial screen, which no flow of the app opens: by its web address inside the app. */
   async function openTestimonial(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await page.goto(stack.url);
-    await page.getByRole('tab', { name: 'Cover AI', exact: true }).waitFor({ timeout: 60_000 });
+    const page = await openApp(session, {
+      ready: (page) => page.getByRole('tab', { name: 'Cover AI', exact: true }),
+    });
     await page.evaluate(() => {
       window.history.pushState({}, '', '/testimonial-page');
       window.dispatchEvent(new PopStateEvent('popstate'));
@@ -95,7 +79,7 @@ describe('settings in the browser', () => {
   }
 
   const analyticsEvents = async () =>
-    JSON.stringify(await (await fetch(`${stack.url}/control/analytics`)).json());
+    JSON.stringify(await (await fetch(`${session.stack.url}/control/analytics`)).json());
 
   it('testimonial: five stars ask for a review; without a store to go to, a thank-you, then the screen closes', async () => {
     const page = await openTestimonial();

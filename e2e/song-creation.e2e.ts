@@ -1,11 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
 import { finishSong, pendingSongs } from './support/song-stack';
 import { answeredRequests, clearFaults, failNext } from './support/stack-control';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { openApp, useTestSession } from './support/test-session';
 
 const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';
 
@@ -13,25 +12,13 @@ const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';
 // (with a generated lyric and a picked tag) reach the song player, which offers both versions once
 // the stack has finished the song; a failing service keeps the user's input.
 describe('song creation in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    // Songs finish only when a test says so; none fail on their own.
-    stack = await startTestStack({ songMs: UNTIL_FINISHED_MS });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  // Songs finish only when a test says so; none fail on their own.
+  const session = useTestSession({ songMs: UNTIL_FINISHED_MS });
 
   async function openSongTab(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await page.goto(stack.url);
-    await page.getByRole('tab', { name: 'Song AI', exact: true }).waitFor({ timeout: 60_000 });
-    await page.getByRole('tab', { name: 'Song AI', exact: true }).click();
+    const songTab = (page: Page) => page.getByRole('tab', { name: 'Song AI', exact: true });
+    const page = await openApp(session, { ready: songTab });
+    await songTab(page).click();
     await page.getByRole('heading', { name: 'AI Song!' }).waitFor();
     return page;
   }
@@ -51,10 +38,10 @@ describe('song creation in the browser', () => {
 
   /** The one song the stack is generating after `action`, which starts it. */
   async function newSongOf(action: () => Promise<void>): Promise<string> {
-    const before = new Set(await pendingSongs(stack.url));
+    const before = new Set(await pendingSongs(session.stack.url));
     await action();
     for (let i = 0; i < 100; i++) {
-      const added = (await pendingSongs(stack.url)).filter((id) => !before.has(id));
+      const added = (await pendingSongs(session.stack.url)).filter((id) => !before.has(id));
       if (added.length === 1) return added[0];
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -63,7 +50,7 @@ describe('song creation in the browser', () => {
 
   /** Finishes the song and waits for the player to offer both versions; plays the second. */
   async function finishAndPlay(page: Page, requestId: string, name: string) {
-    await finishSong(stack.url, requestId);
+    await finishSong(session.stack.url, requestId);
     await page.getByText('Pick a version').waitFor({ timeout: 45_000 });
     // The finished song's push message replaces the player with a fresh one (after a pause of half a
     // second): let that settle before picking, so the tap lands on the page that stays.
@@ -161,7 +148,7 @@ describe('song creation in the browser', () => {
     await field(simple, 'Prompt').click();
     await page.keyboard.type(prompt, { delay: 10 });
     await simple.getByRole('switch', { name: 'Instrumental' }).click();
-    await failNext(stack.url, '/song/create', 500);
+    await failNext(session.stack.url, '/song/create', 500);
     await button(simple, 'Create Song').click();
     await button(page, 'No').click();
     await page.getByText('Injected by the control API').waitFor();
@@ -178,7 +165,7 @@ describe('song creation in the browser', () => {
   it('a lyric request without an ID token shows the sign-in failure and keeps the lyric', async () => {
     // Sign-in fails from the first moment: the push connection also signs in, and would otherwise
     // already have a user by the time the lyric is asked for.
-    await failNext(stack.url, '/firebase/auth/signInAnonymously', 500, 1000);
+    await failNext(session.stack.url, '/firebase/auth/signInAnonymously', 500, 1000);
     const page = await openSongTab();
     await page.getByRole('tab', { name: 'Custom', exact: true }).click();
     const custom = form(page, 'Custom song');
@@ -187,11 +174,13 @@ describe('song creation in the browser', () => {
     await button(custom, 'Generate Lyric').click();
     await page.getByText('Exception: Failed to get user id token!').waitFor();
     await screenshot(page, 'song-12-lyric-no-token');
-    const lyricCalls = (await answeredRequests(stack.url)).filter((r) => r.path === '/song/lyric');
+    const lyricCalls = (await answeredRequests(session.stack.url)).filter((r) => r.path === '/song/lyric');
     await button(page, 'Close').click();
     await expect(field(custom, 'Lyric').inputValue()).resolves.toBe(text);
     // The request never left without its token.
-    expect((await answeredRequests(stack.url)).filter((r) => r.path === '/song/lyric')).toEqual(lyricCalls);
-    await clearFaults(stack.url);
+    expect((await answeredRequests(session.stack.url)).filter((r) => r.path === '/song/lyric')).toEqual(
+      lyricCalls,
+    );
+    await clearFaults(session.stack.url);
   });
 });

@@ -1,43 +1,34 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { newPhonePage, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
 import { finishSong, pendingSongs } from './support/song-stack';
-import { audioState, launchAudioBrowser, routeBuiltOriginTo, waitForAudio } from './support/player-browser';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { audioState, waitForAudio } from './support/player-browser';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { openApp, useTestSession } from './support/test-session';
 
 // The song player in the browser against the local stack, with real audio: a finished song with
 // two versions plays version 1, a tap on version 2 plays that one, and leaving the page stops it.
 describe('song player in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchAudioBrowser();
-    stack = await startTestStack({ songMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 20 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
+  const session = useTestSession({
+    autoplay: true,
+    songMs: UNTIL_FINISHED_MS,
+    mediaDir: null,
+    maxAudioSeconds: 20,
   });
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
   it('plays version 1, then version 2 from another address; leaving stops the sound', async () => {
-    const page = await newPhonePage(browser);
-    // Versions without an MP3 address play from the CDN the web build was built with.
-    await routeBuiltOriginTo(page, stack.url);
-    await page.goto(stack.url);
-    const songTab = page.getByRole('tab', { name: 'Song AI', exact: true });
-    await songTab.waitFor({ timeout: 60_000 });
-    await songTab.click();
+    const songTab = (page: Page) => page.getByRole('tab', { name: 'Song AI', exact: true });
+    // Versions without an MP3 address play from the CDN the web build was built with, which
+    // openApp sends to this stack.
+    const page = await openApp(session, { ready: songTab });
+    await songTab(page).click();
     const simple = page.getByRole('form', { name: 'Simple song' });
     await simple
       .getByRole('textbox', { name: 'Prompt', exact: true })
       .fill('a calm piano song about rain at night');
-    const before = new Set(await pendingSongs(stack.url));
+    const before = new Set(await pendingSongs(session.stack.url));
     await simple.getByRole('button', { name: 'Create Song', exact: true }).click();
     await page.getByText('Get notification 🔔🔔🔔 on completed cover!').waitFor();
     await button(page, 'No').click();
@@ -47,10 +38,10 @@ describe('song player in the browser', () => {
 
     let requestId: string | undefined;
     for (let i = 0; i < 100 && !requestId; i++) {
-      requestId = (await pendingSongs(stack.url)).find((id) => !before.has(id));
+      requestId = (await pendingSongs(session.stack.url)).find((id) => !before.has(id));
       if (!requestId) await page.waitForTimeout(100);
     }
-    await finishSong(stack.url, requestId!);
+    await finishSong(session.stack.url, requestId!);
     // The player learns of it at its next 30-second poll.
     await page.getByText('Pick a version').waitFor({ timeout: 45_000 });
     const versions = page.getByRole('button', { name: /^V\d: / });

@@ -1,28 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DevstackOptions, RunningDevstack } from '../devstack/src';
+import type { DevstackOptions } from '../devstack/src';
 
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { finishCover, pendingCovers, routeBuiltStackTo } from './support/cover-stack';
+import { screenshot } from './support/browser';
+import { finishCover, pendingCovers } from './support/cover-stack';
 import { answeredRequests, control } from './support/stack-control';
-import { restartTestStack, startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { restartTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { openApp, useTestSession } from './support/test-session';
 
 // The local stack restarts under an open tab: the tab signs in again by itself, its push stream
 // comes back, and a cover made after the restart arrives by push, all without a reload.
 describe('a tab that outlives a restart of the stack', () => {
   const options: DevstackOptions = { renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 5 };
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startTestStack(options);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useTestSession(options);
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -37,27 +27,25 @@ describe('a tab that outlives a restart of the stack', () => {
   }
 
   it('creates a cover after the restart without a reload, and its push arrives', async () => {
-    const page = await newPhonePage(browser);
-    await routeBuiltStackTo(page, stack.url);
-    await page.goto(stack.url);
-    await button(page, 'Create').waitFor({ timeout: 60_000 });
+    const page = await openApp(session);
     // The push stream is up before the restart.
     await until(
-      async () => (await answeredRequests(stack.url)).some((r) => r.path === '/firebase/messaging/register'),
+      async () =>
+        (await answeredRequests(session.stack.url)).some((r) => r.path === '/firebase/messaging/register'),
       'the push registration',
     );
 
-    stack = await restartTestStack(stack, options);
+    session.stack = await restartTestStack(session.stack, options);
 
     // The tab finds out by itself: its stream is refused, it signs in again and registers anew.
     await until(
       async () =>
-        (await answeredRequests(stack.url)).some(
+        (await answeredRequests(session.stack.url)).some(
           (r) => r.path === '/firebase/messaging/register' && r.status === 200,
         ),
       'a push registration on the restarted stack',
     );
-    const signIns = (await answeredRequests(stack.url)).filter(
+    const signIns = (await answeredRequests(session.stack.url)).filter(
       (r) => r.path === '/firebase/auth/signInAnonymously',
     );
     expect(signIns.map((r) => r.status)).toEqual([200]);
@@ -69,16 +57,16 @@ describe('a tab that outlives a restart of the stack', () => {
     await page.waitForURL(/\/playing-page/, { timeout: 30_000 });
     await page.getByText('Fetching for converted music...').waitFor();
     await screenshot(page, 'stack-restart-01-player-waiting');
-    const creates = (await answeredRequests(stack.url)).filter((r) => r.path === '/render/create');
+    const creates = (await answeredRequests(session.stack.url)).filter((r) => r.path === '/render/create');
     expect(creates.at(-1)?.status).toBe(200);
 
-    const [requestId] = await pendingCovers(stack.url);
+    const [requestId] = await pendingCovers(session.stack.url);
     expect(requestId).toBeDefined();
-    await finishCover(stack.url, requestId!);
+    await finishCover(session.stack.url, requestId!);
     await until(async () => {
       const { messages } = await control<{
         messages: { data: Record<string, string>; delivered: boolean }[];
-      }>(stack.url, 'GET', '/control/push');
+      }>(session.stack.url, 'GET', '/control/push');
       return messages.some((m) => m.data.request_id === requestId && m.delivered);
     }, 'the push of the finished cover to reach the tab');
     // The push reopens the cover's player; its next look at the service (within 30 s) finds it done.

@@ -1,13 +1,11 @@
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { newPhonePage, screenshot } from './support/browser';
-import { finishCover, pendingCovers } from './support/cover-stack';
-import { launchAudioBrowser, routeBuiltOriginTo } from './support/player-browser';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { screenshot } from './support/browser';
+import { openFinishedCover as openFinishedCoverOf } from './support/create-flow';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { useTestSession } from './support/test-session';
 
 /** What one stem's audio element is doing (inspection only; the test drives by labels). */
 interface StemSnapshot {
@@ -64,17 +62,11 @@ const gapMs = (s: { instrumental: StemSnapshot; vocal: StemSnapshot }) =>
 // together while they play, seek and pause together, the mix downloads as one WAV file and the
 // cover's levels are there again when the mixer is opened again.
 describe('stem mixer in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchAudioBrowser();
-    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 60 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
+  const session = useTestSession({
+    autoplay: true,
+    renderMs: UNTIL_FINISHED_MS,
+    mediaDir: null,
+    maxAudioSeconds: 60,
   });
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -84,7 +76,7 @@ describe('stem mixer in the browser', () => {
    * on a busy machine: have both stems made before the mixer asks for them.
    */
   async function warmStems(requestId: string): Promise<void> {
-    const answer = await fetch(`${stack.url}/render/info`, {
+    const answer = await fetch(`${session.stack.url}/render/info`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ request_id: requestId }),
@@ -96,36 +88,8 @@ describe('stem mixer in the browser', () => {
   }
 
   /** Makes a cover through the cover tab, lets the stack finish it, and opens its player. */
-  async function openFinishedCover(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await page.context().grantPermissions(['notifications'], { origin: stack.url });
-    await routeBuiltOriginTo(page, stack.url);
-    await page.goto(stack.url);
-    await button(page, 'Create').waitFor({ timeout: 60_000 });
-    const before = new Set(await pendingCovers(stack.url));
-    await page.getByLabel('Youtube link', { exact: true }).fill('https://youtu.be/dsShortSong');
-    await button(page, 'Create').click();
-    await page.getByText('Get notification 🔔🔔🔔 on completed cover!').waitFor();
-    await button(page, 'No').click();
-    await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
-    await page.getByText('Fetching for converted music...').waitFor();
-    await page.goBack();
-    await button(page, 'Create').waitFor();
-    const [requestId] = (await pendingCovers(stack.url)).filter((id) => !before.has(id));
-    await finishCover(stack.url, requestId!);
-    await warmStems(requestId!);
-    const pushed = await page.waitForURL(/\/playing-page/, { timeout: 15_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!pushed) {
-      await page.getByRole('tab', { name: 'Library', exact: true }).click();
-      await button(page, 'Tiny Tune (Short Version)').first().click();
-      await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
-    }
-    await button(page, 'Pause').waitFor({ timeout: 45_000 });
-    return page;
-  }
+  const openFinishedCover = async () =>
+    (await openFinishedCoverOf(session, { afterFinishing: warmStems })).page;
 
   it('"Mix" plays both stems in step; "Karaoke" silences the vocal; seek, pause, download and kept levels', async () => {
     const page = await openFinishedCover();

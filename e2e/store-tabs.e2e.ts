@@ -1,40 +1,29 @@
-import type { Browser } from 'playwright-core';
-
-import { startDevstack, type RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, screenshot, WEB_ROOT } from './support/browser';
+import { screenshot } from './support/browser';
 import { overrideRemoteConfig } from './support/stack-control';
+import { useTestSession } from './support/test-session';
 
 // The stores' files belong to one tab at a time: a second tab of the app says so in plain words,
 // and "Retry" starts it once the first tab has closed.
 describe('the app in two tabs', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startDevstack({ port: 0, webRoot: WEB_ROOT, mediaDir: null });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useTestSession({ mediaDir: null });
 
   it('a second tab says the app is open in another tab; "Retry" recovers after the first closes', async () => {
-    await overrideRemoteConfig(stack.url, {
+    await overrideRemoteConfig(session.stack.url, {
       shouldShowOnboarding: false,
       alertConfig: { shouldShow: false },
     });
     // Two tabs of one browser profile share the origin's storage.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const context = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+    });
     const first = await context.newPage();
-    await first.goto(stack.url);
+    await first.goto(session.stack.url);
     const libraryTab = (page: typeof first) => page.getByRole('tab', { name: 'Library', exact: true });
     await libraryTab(first).waitFor({ timeout: 60_000 });
 
     const second = await context.newPage();
-    await second.goto(stack.url);
+    await second.goto(session.stack.url);
     const message = second.getByText(
       'Exception: The app is already open in another tab. Close that tab, then tap "Retry".',
     );

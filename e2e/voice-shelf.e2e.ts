@@ -1,12 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { newPhonePage, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
 import { finishRequest, newRequestOf } from './support/library-stack';
-import { launchAudioBrowser, routeBuiltOriginTo } from './support/player-browser';
 import { answeredRequests } from './support/stack-control';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { openApp, useTestSession } from './support/test-session';
 
 const LINK = 'https://www.youtube.com/watch?v=dsShortSong';
 const CATALOGUE = '/catalogue/api/model/getAllModels';
@@ -15,18 +13,12 @@ const RENDER_MS = 20_000;
 // Voices a user can find again (the hearts, "Favourites" and "Recent"), and waiting views that
 // say how long a request has been on its way and how long one usually takes on this device.
 describe('the voice shelf and honest progress in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchAudioBrowser();
-    // Covers finish when the test says so.
-    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, mediaDir: null, maxAudioSeconds: 4 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
+  // Covers finish when the test says so.
+  const session = useTestSession({
+    autoplay: true,
+    renderMs: UNTIL_FINISHED_MS,
+    mediaDir: null,
+    maxAudioSeconds: 4,
   });
 
   const button = (page: Page, name: string | RegExp) =>
@@ -51,18 +43,12 @@ describe('the voice shelf and honest progress in the browser', () => {
     expect(shown).toBe(name);
   }
   const catalogueCalls = async () =>
-    (await answeredRequests(stack.url)).filter((r) => r.path === CATALOGUE).length;
+    (await answeredRequests(session.stack.url)).filter((r) => r.path === CATALOGUE).length;
 
-  async function open(page?: Page): Promise<Page> {
-    const shown = page ?? (await newPhonePage(browser));
-    if (!page) {
-      await shown.context().grantPermissions(['notifications'], { origin: stack.url });
-      await routeBuiltOriginTo(shown, stack.url);
-    }
-    await shown.goto(stack.url);
-    await button(shown, 'Create').waitFor({ timeout: 60_000 });
-    await cells(shown).first().waitFor({ timeout: 30_000 });
-    return shown;
+  async function open(): Promise<Page> {
+    const page = await openApp(session, { notifications: true });
+    await cells(page).first().waitFor({ timeout: 30_000 });
+    return page;
   }
 
   /** Picks the grid's cell at `index` and asks for a cover of the test song; returns the voice. */
@@ -70,7 +56,7 @@ describe('the voice shelf and honest progress in the browser', () => {
     await page.getByRole('textbox', { name: 'Youtube link' }).fill(LINK);
     const voice = await cellVoice(page, index);
     await cells(page).nth(index).click();
-    const requestId = await newRequestOf(stack.url, 'pendingCovers', async () => {
+    const requestId = await newRequestOf(session.stack.url, 'pendingCovers', async () => {
       await button(page, 'Create').click();
       await page.waitForTimeout(500);
       const no = button(page, 'No');
@@ -147,7 +133,7 @@ describe('the voice shelf and honest progress in the browser', () => {
     await button(page, 'Create').waitFor({ timeout: 60_000 });
     await button(page, 'Recent').click();
     await expectCell(page, 0, two.voice);
-    for (const id of [one.requestId, two.requestId]) await finishRequest(stack.url, id);
+    for (const id of [one.requestId, two.requestId]) await finishRequest(session.stack.url, id);
     await page.close();
   });
 
@@ -161,7 +147,7 @@ describe('the voice shelf and honest progress in the browser', () => {
       // Each render takes about twenty seconds, so the fourth request is not late at once.
       await page.waitForTimeout(RENDER_MS);
       // The stack finishes the render; its push opens the finished cover, which the app stores.
-      await finishRequest(stack.url, requestId);
+      await finishRequest(session.stack.url, requestId);
       await page.getByText('Fetching for converted music...').waitFor({ state: 'detached', timeout: 30_000 });
       await page.goBack();
       await button(page, 'Create').waitFor();
@@ -170,7 +156,9 @@ describe('the voice shelf and honest progress in the browser', () => {
     // The fourth waits with the typical time of the three (each took seconds here).
     await page.getByRole('textbox', { name: 'Youtube link' }).fill(LINK);
     await cells(page).first().click();
-    const requestId = await newRequestOf(stack.url, 'pendingCovers', () => button(page, 'Create').click());
+    const requestId = await newRequestOf(session.stack.url, 'pendingCovers', () =>
+      button(page, 'Create').click(),
+    );
     await page.getByText("We're processing your converting request...").waitFor();
     await page.getByText('Sent just now · usually ready in under a minute').waitFor();
     await screenshot(page, 'voice-shelf-06-converting-typical');
@@ -185,7 +173,7 @@ describe('the voice shelf and honest progress in the browser', () => {
     await screenshot(page, 'voice-shelf-08-library-making');
     await page.getByText(/^Making · Sent .* · taking longer than usual$/).waitFor({ timeout: 200_000 });
     await screenshot(page, 'voice-shelf-09-library-late');
-    await finishRequest(stack.url, requestId);
+    await finishRequest(session.stack.url, requestId);
     await page.close();
   }, 400_000);
 });

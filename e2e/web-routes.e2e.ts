@@ -1,32 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
-import { overrideRemoteConfig } from './support/stack-control';
+import { newPhonePage, screenshot } from './support/browser';
+import { useTestSession } from './support/test-session';
 
 // Web addresses of the app's pages: the route table's paths, and what an address opened afresh does.
 describe('web addresses', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startDevstack({ port: 0, webRoot: WEB_ROOT });
-    await overrideRemoteConfig(stack.url, {
-      shouldShowOnboarding: false,
-      alertConfig: { shouldShow: false },
-    });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useTestSession();
 
   async function open(path: string): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await page.goto(`${stack.url}${path}`);
+    const page = await newPhonePage(session.browser);
+    await page.goto(`${session.stack.url}${path}`);
     return page;
   }
 
@@ -37,7 +20,7 @@ describe('web addresses', () => {
     async (path) => {
       const page = await open(path);
       await tab(page, 'Cover AI').waitFor({ timeout: 60_000 });
-      await page.waitForURL(`${stack.url}/`);
+      await page.waitForURL(`${session.stack.url}/`);
       await expect(tab(page, 'Cover AI').getAttribute('aria-selected')).resolves.toBe('true');
       if (path === '/playing-page') await screenshot(page, 'routes-01-reload-on-playing-page');
       await page.context().close();

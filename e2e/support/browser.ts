@@ -5,8 +5,11 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 export const OUTPUT_DIR = join(__dirname, '..', '..', 'test-output', 'e2e');
 
-/** Launches Debian's Chromium (CHROMIUM_PATH, set by scripts/e2e.sh) headless. */
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Launches Debian's Chromium (CHROMIUM_PATH, set by scripts/e2e.sh) headless; `autoplay` lets it play
+ * audio without a user gesture first, for the players that start on their own.
+ */
+export async function launchBrowser(options: { autoplay?: boolean } = {}): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   return chromium.launch({
     executablePath,
@@ -18,6 +21,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []),
     ],
   });
 }
@@ -89,3 +93,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /** The web build's folder (WEB_DIST when set, as scripts/build-web.sh takes it). */
 export const WEB_ROOT = join(__dirname, '..', '..', process.env.WEB_DIST || 'dist');
+
+/** The address the web build was built with for the catalogue, its CDN and media. */
+const BUILT_STACK_ORIGIN = 'http://127.0.0.1:8080';
+
+/**
+ * The web build names the stack by its build-time address; a test stack listens on a port of its
+ * own, so the page's requests to the built address are sent to the test stack instead.
+ */
+export async function routeBuiltStackTo(page: Page, stackUrl: string): Promise<void> {
+  if (stackUrl === BUILT_STACK_ORIGIN) return;
+  await page.route(`${BUILT_STACK_ORIGIN}/**`, (route) =>
+    route.continue({ url: stackUrl + route.request().url().slice(BUILT_STACK_ORIGIN.length) }),
+  );
+}

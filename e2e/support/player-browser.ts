@@ -1,21 +1,9 @@
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
 
 /** Chromium that plays audio without a user gesture first (the players start on their own). */
-export async function launchAudioBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-}
+export const launchAudioBrowser = (): Promise<Browser> => launchBrowser({ autoplay: true });
 
 export interface AudioSnapshot {
   src: string;
@@ -52,15 +40,4 @@ export async function waitForAudio(
     await page.waitForTimeout(100);
   }
   throw new Error(`The audio never reached the expected state; last: ${JSON.stringify(last)}`);
-}
-
-/** The origin the web build was built with (its catalogue, CDN and media addresses). */
-const BUILT_STACK_ORIGIN = 'http://127.0.0.1:8080';
-
-/** Sends the page's requests for the built origin to the test's own stack (on a port of its own). */
-export async function routeBuiltOriginTo(page: Page, stackUrl: string): Promise<void> {
-  if (stackUrl === BUILT_STACK_ORIGIN) return;
-  await page.route(`${BUILT_STACK_ORIGIN}/**`, (route) =>
-    route.continue({ url: stackUrl + route.request().url().slice(BUILT_STACK_ORIGIN.length) }),
-  );
 }

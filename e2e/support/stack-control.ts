@@ -36,3 +36,16 @@ export async function answeredRequests(stackUrl: string): Promise<{ path: string
   return (await control<{ requests: { path: string; status: number }[] }>(stackUrl, 'GET', '/control/log'))
     .requests;
 }
+
+/** A crash report as the app sent it to the stack. */
+export interface CrashReport {
+  fatal: boolean;
+  name: string;
+  message: string;
+  stack: string | null;
+}
+
+/** The crash reports the stack has received, oldest first. */
+export async function crashReports(stackUrl: string): Promise<CrashReport[]> {
+  return (await control<{ reports: CrashReport[] }>(stackUrl, 'GET', '/control/crash-reports')).reports;
+}

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningDevstack } from '../devstack/src';
 
-import { newPhonePage, screenshot } from './support/browser';
+import { launchBrowser, newPhonePage, routeBuiltStackTo, screenshot } from './support/browser';
 import { finishCover, pendingCovers } from './support/cover-stack';
 import {
   FAULT_KINDS,
@@ -12,7 +12,6 @@ import {
   useShortReceiveTimeout,
   type FaultKind,
 } from './support/fault-control';
-import { launchAudioBrowser, routeBuiltOriginTo } from './support/player-browser';
 import { clearFaults } from './support/stack-control';
 import { pendingSongs } from './support/song-stack';
 import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
@@ -53,7 +52,7 @@ describe('service faults', () => {
   }
 
   beforeAll(async () => {
-    browser = await launchAudioBrowser();
+    browser = await launchBrowser({ autoplay: true });
     stack = await startTestStack({
       renderMs: UNTIL_FINISHED_MS,
       songMs: UNTIL_FINISHED_MS,
@@ -63,7 +62,7 @@ describe('service faults', () => {
     });
     page = await newPhonePage(browser);
     await page.context().grantPermissions(['notifications'], { origin: stack.url });
-    await routeBuiltOriginTo(page, stack.url);
+    await routeBuiltStackTo(page, stack.url);
     await useShortReceiveTimeout(page);
     await openApp();
 
@@ -115,7 +114,7 @@ describe('service faults', () => {
     const text = (await alert.innerText()).trim();
     expect(text).not.toMatch(/undefined|\[object|NaN/);
     expect(text.length).toBeGreaterThan(3);
-    await screenshot(page, `reliability-fault-${shot}`);
+    await screenshot(page, `service-fault-${shot}`);
     return text;
   }
 
@@ -193,7 +192,7 @@ describe('service faults', () => {
       await button('Download').waitFor();
       await expect(page.getByText('Fetching for converted music...').count()).resolves.toBe(0);
       await noAlert();
-      await screenshot(page, `reliability-fault-${slug('render-info', kind)}`);
+      await screenshot(page, `service-fault-${slug('render-info', kind)}`);
     },
     // The strip of newest covers disappears; the voices stay.
     '/render/new': async (kind) => {
@@ -212,7 +211,7 @@ describe('service faults', () => {
       await met('/catalogue/api/model/getAllModels', kind);
       // A voice cell is named by its voice and then its use count.
       await page.getByRole('button', { name: /^Calla Moonfield, / }).waitFor({ timeout: 20_000 });
-      await screenshot(page, `reliability-fault-${slug('catalogue', kind)}`);
+      await screenshot(page, `service-fault-${slug('catalogue', kind)}`);
     },
     // The link's lookup fails with its message; no cover is started.
     '/youtube/videos/dsJustUnder': async (kind) => {
@@ -241,7 +240,7 @@ describe('service faults', () => {
         .filter({ visible: true })
         .first()
         .waitFor();
-      await screenshot(page, `reliability-fault-${slug('youtube-search', kind)}`);
+      await screenshot(page, `service-fault-${slug('youtube-search', kind)}`);
       // Once the service answers again, "Retry" brings the results.
       await clearFaults(stack.url);
       await button('Retry').filter({ visible: true }).click();
@@ -293,7 +292,7 @@ describe('service faults', () => {
       await met('/song/info', kind, 35_000);
       await page.getByText('Fetching for finished song...').waitFor();
       await noAlert();
-      await screenshot(page, `reliability-fault-${slug('song-info', kind)}`);
+      await screenshot(page, `service-fault-${slug('song-info', kind)}`);
     },
   };
 
@@ -309,7 +308,7 @@ describe('service faults', () => {
     await page.getByText('Fetching for music...').filter({ visible: true }).waitFor();
     await expect(page.getByText('Extracting...').filter({ visible: true }).count()).resolves.toBe(0);
     await noAlert();
-    await screenshot(page, `reliability-fault-${slug(endpoint.slice(1), kind)}`);
+    await screenshot(page, `service-fault-${slug(endpoint.slice(1), kind)}`);
   };
 
   /**

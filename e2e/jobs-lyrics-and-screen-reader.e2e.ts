@@ -1,41 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-
-import type { RunningDevstack } from '../devstack/src';
+import type { Page } from 'playwright-core';
 
 import { ariaTree } from './support/a11y-tree';
-import { newPhonePage, screenshot } from './support/browser';
-import { finishRequest, newRequestOf } from './support/library-stack';
-import { launchAudioBrowser, routeBuiltOriginTo } from './support/player-browser';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
-
-const VIDEO_ID = 'dsShortSong';
+import { screenshot } from './support/browser';
+import { startCover } from './support/create-flow';
+import { finishRequest } from './support/library-stack';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { openApp, useTestSession } from './support/test-session';
 
 // Requests that outlive the page, lyrics while a cover plays, and what a screen reader is given.
 describe('jobs, lyrics and the accessibility tree in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchAudioBrowser();
-    // Covers finish only when the test says so.
-    stack = await startTestStack({ renderMs: UNTIL_FINISHED_MS, songMs: UNTIL_FINISHED_MS });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  // Covers finish only when the test says so.
+  const session = useTestSession({ autoplay: true, renderMs: UNTIL_FINISHED_MS, songMs: UNTIL_FINISHED_MS });
 
   const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-  async function open(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await routeBuiltOriginTo(page, stack.url);
-    await page.goto(stack.url);
-    await tab(page, 'Cover AI').waitFor({ timeout: 60_000 });
-    return page;
-  }
+  const open = () => openApp(session, { ready: (page) => tab(page, 'Cover AI') });
 
   /** The user leaves the app and comes back to it. */
   async function leaveAndComeBack(page: Page) {
@@ -51,19 +31,7 @@ describe('jobs, lyrics and the accessibility tree in the browser', () => {
     const page = await open();
     // The push that announces the finished cover never arrives (the notification was dismissed).
     await page.route('**/firebase/messaging/events**', (route) => route.abort());
-    await page
-      .getByRole('textbox', { name: 'Youtube link' })
-      .fill(`https://www.youtube.com/watch?v=${VIDEO_ID}`);
-    const voice = page.getByTestId('voice-grid').getByRole('button').first();
-    await voice.waitFor({ timeout: 30_000 });
-    await voice.click();
-    const id = await newRequestOf(stack.url, 'pendingCovers', async () => {
-      await button(page, 'Create').click();
-      await page.waitForTimeout(500);
-      const no = button(page, 'No');
-      if (await no.isVisible().catch(() => false)) await no.click();
-    });
-    await page.getByText('Your AI Music').waitFor({ timeout: 30_000 });
+    const id = await startCover(page, session.stack.url);
 
     // The app is closed and opened again before the cover is done.
     await page.reload();
@@ -72,19 +40,19 @@ describe('jobs, lyrics and the accessibility tree in the browser', () => {
     await page.getByText('Your Cover (1)').waitFor();
     const making = page.getByLabel(/^Making/);
     await making.waitFor();
-    await screenshot(page, 'beyond-01-library-making');
+    await screenshot(page, 'jobs-01-library-making');
 
-    await finishRequest(stack.url, id);
+    await finishRequest(session.stack.url, id);
     await leaveAndComeBack(page);
     await page.getByLabel('Ready', { exact: true }).waitFor({ timeout: 20_000 });
     await expect(making.count()).resolves.toBe(0);
     await expect(page.getByText('Your AI Music').count()).resolves.toBe(0);
-    await screenshot(page, 'beyond-02-library-ready');
+    await screenshot(page, 'jobs-02-library-ready');
     await page.close();
   });
 
   it('a community cover with timed lyrics highlights the line being sung as it plays', async () => {
-    const newest = (await (await fetch(`${stack.url}/render/new?offset=0&limit=10`)).json()) as {
+    const newest = (await (await fetch(`${session.stack.url}/render/new?offset=0&limit=10`)).json()) as {
       youtube_title: string;
       subtitle: string | null;
     }[];
@@ -107,7 +75,7 @@ describe('jobs, lyrics and the accessibility tree in the browser', () => {
       first,
       { timeout: 20_000 },
     );
-    await screenshot(page, 'beyond-03-lyrics-playing');
+    await screenshot(page, 'jobs-03-lyrics-playing');
     await page.close();
   });
 
@@ -127,7 +95,7 @@ describe('jobs, lyrics and the accessibility tree in the browser', () => {
     const dialog = page.getByRole('alert').filter({ has: button(page, 'Close') });
     await dialog.waitFor({ timeout: 20_000 });
     await expect(dialog.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
-    await screenshot(page, 'beyond-04-dialog-focused');
+    await screenshot(page, 'jobs-04-dialog-focused');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect(create.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
@@ -153,7 +121,7 @@ describe('jobs, lyrics and the accessibility tree in the browser', () => {
           // Nothing made on this device yet: the library leads to both makers.
           await button(page, 'Make a Cover').waitFor();
           await button(page, 'Make a Song').waitFor();
-          await screenshot(page, 'beyond-05-library-empty');
+          await screenshot(page, 'jobs-05-library-empty');
         },
       ],
       [

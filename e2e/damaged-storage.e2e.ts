@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
-import { overrideRemoteConfig } from './support/stack-control';
+import { newPhonePage, screenshot } from './support/browser';
+import { crashReports, overrideRemoteConfig } from './support/stack-control';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { useTestSession } from './support/test-session';
 import {
   COVER_STORE,
   coverFile,
@@ -27,35 +27,17 @@ const GARBAGE = Buffer.from('this is no database at all '.repeat(200));
 const COUNT = 1000;
 const DAMAGED_ID = 437;
 
-interface CrashReport {
-  fatal: boolean;
-  message: string;
-}
-
 describe('damaged files in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startDevstack({ port: 0, webRoot: WEB_ROOT, renderMs: 3_600_000, songMs: 3_600_000 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useTestSession({ renderMs: UNTIL_FINISHED_MS, songMs: UNTIL_FINISHED_MS });
 
   beforeEach(async () => {
-    await fetch(`${stack.url}/control/reset`, { method: 'POST' });
+    await fetch(`${session.stack.url}/control/reset`, { method: 'POST' });
   });
 
   const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-  const crashReports = async (): Promise<CrashReport[]> =>
-    ((await (await fetch(`${stack.url}/control/crash-reports`)).json()) as { reports: CrashReport[] })
-      .reports;
+  const stackCrashReports = () => crashReports(session.stack.url);
 
   /** The library's rows now on the page (the list draws only those near the screen), top to bottom. */
   const rowNames = (page: Page) =>
@@ -66,11 +48,11 @@ describe('damaged files in the browser', () => {
 
   /** A first launch that leaves both stores created in the page's storage, then the main tabs. */
   async function firstLaunch(page: Page) {
-    await overrideRemoteConfig(stack.url, {
+    await overrideRemoteConfig(session.stack.url, {
       shouldShowOnboarding: false,
       alertConfig: { shouldShow: false },
     });
-    await page.goto(stack.url);
+    await page.goto(session.stack.url);
     await tab(page, 'Library').waitFor({ timeout: 60_000 });
   }
 
@@ -103,9 +85,12 @@ describe('damaged files in the browser', () => {
   }
 
   it('a flag box cut short: the app starts with its defaults and keeps the flags again after', async () => {
-    const page = await newPhonePage(browser);
-    await overrideRemoteConfig(stack.url, { shouldShowOnboarding: true, alertConfig: { shouldShow: false } });
-    await page.goto(stack.url);
+    const page = await newPhonePage(session.browser);
+    await overrideRemoteConfig(session.stack.url, {
+      shouldShowOnboarding: true,
+      alertConfig: { shouldShow: false },
+    });
+    await page.goto(session.stack.url);
     const onboarding = page.getByTestId('onboarding-button');
     await page.getByText('Cover Your Favorite Song With AI Voice').waitFor({ timeout: 60_000 });
     for (let i = 0; i < 3; i++) await onboarding.click();
@@ -129,7 +114,9 @@ describe('damaged files in the browser', () => {
     await page.reload();
     await tab(page, 'Cover AI').waitFor({ timeout: 60_000 });
     await expect(page.getByTestId('onboarding').count()).resolves.toBe(0);
-    console.log('damaged files (browser): flag box cut short: onboarding shown again, flags kept after it');
+    console.log(
+      'damaged files (session.browser): flag box cut short: onboarding shown again, flags kept after it',
+    );
   });
 
   /** Damage done to a data file: its new content, made from the undamaged file. */
@@ -147,7 +134,7 @@ describe('damaged files in the browser', () => {
       row: 'Cover',
       make: (damage: { page?: boolean }) =>
         coverFile(
-          Array.from({ length: COUNT }, (_, i) => finishedCover(i + 1, stack.url)),
+          Array.from({ length: COUNT }, (_, i) => finishedCover(i + 1, session.stack.url)),
           damage,
         ),
       intact: () => songFile([1, 2, 3].map(finishedSong)),
@@ -166,7 +153,7 @@ describe('damaged files in the browser', () => {
           Array.from({ length: COUNT }, (_, i) => finishedSong(i + 1)),
           damage,
         ),
-      intact: () => coverFile([1, 2, 3].map((i) => finishedCover(i, stack.url))),
+      intact: () => coverFile([1, 2, 3].map((i) => finishedCover(i, session.stack.url))),
       listed: listedSongIds,
       heading: (n: number) => `Your Song (${n})`,
       otherHeading: 'Your Cover (3)',
@@ -183,16 +170,16 @@ describe('damaged files in the browser', () => {
   it.each(cases)(
     '%s: the app reaches its tabs with every readable record, says how many were lost, keeps the file; the next launch is normal',
     async (title, store, makeFile) => {
-      const page = await newPhonePage(browser);
+      const page = await newPhonePage(session.browser);
       await firstLaunch(page);
       const damaged = await makeFile();
       // What the store on Node reads of the same file.
       const readable = await store.listed(damaged);
-      await replaceStoreFiles(page, stack.url, {
+      await replaceStoreFiles(page, session.stack.url, {
         [store.directory]: damaged,
         [store.other]: await store.intact(),
       });
-      await page.goto(stack.url);
+      await page.goto(session.stack.url);
 
       // Told once, in plain words, how many could not be read.
       const lost = COUNT - readable.length;
@@ -219,11 +206,11 @@ describe('damaged files in the browser', () => {
         }
       }
       // Reported once, as a non-fatal crash.
-      const reports = (await crashReports()).filter((r) => /damaged and rebuilt/.test(r.message));
+      const reports = (await stackCrashReports()).filter((r) => /damaged and rebuilt/.test(r.message));
       expect(reports.map((r) => [r.fatal, r.message.includes(store.directory)])).toEqual([[false, true]]);
 
       // The damaged file is still there, beside the new one, with the bytes it had.
-      const files = await storeFilesOf(page, stack.url, store.directory);
+      const files = await storeFilesOf(page, session.stack.url, store.directory);
       const aside = Object.keys(files.names).filter((n) => /^damaged-\d{8}T\d{9}Z-data\.sqlite$/.test(n));
       expect(aside).toHaveLength(1);
       const kept = Buffer.from(files.pool[`${store.directory}/${files.names[aside[0]]}`], 'base64');
@@ -233,7 +220,7 @@ describe('damaged files in the browser', () => {
       expect(Object.keys(files.pool)).toContain(`${store.directory}/${fresh}`);
 
       // A second launch is a normal one: no notice, the same records.
-      await page.goto(stack.url);
+      await page.goto(session.stack.url);
       await tab(page, 'Library').waitFor({ timeout: 60_000 });
       await tab(page, 'Library').click();
       // The songs come first: the other list's heading shows at once only above the covers.
@@ -242,10 +229,12 @@ describe('damaged files in the browser', () => {
         await scrollToRow(page, `Cover number ${readable[0]}`);
       await page.getByText(store.heading(readable.length)).waitFor({ timeout: 30_000 });
       await expect(page.getByText(notice).count()).resolves.toBe(0);
-      expect((await crashReports()).filter((r) => /damaged and rebuilt/.test(r.message))).toHaveLength(1);
+      expect((await stackCrashReports()).filter((r) => /damaged and rebuilt/.test(r.message))).toHaveLength(
+        1,
+      );
       await screenshot(page, `damaged-12-${shot}-second-launch`);
       console.log(
-        `damaged files (browser): ${title}: tabs reached, ${readable.length} of ${COUNT} shown (as on Node), ` +
+        `damaged files (session.browser): ${title}: tabs reached, ${readable.length} of ${COUNT} shown (as on Node), ` +
           `${readable.length === 0 ? 'told once that they could not be read' : `told once that ${lost} were lost`}, ` +
           'damaged file kept aside, second launch normal',
       );
@@ -253,17 +242,17 @@ describe('damaged files in the browser', () => {
   );
 
   it('one damaged object among a thousand in each store: the others are listed, it is left out', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(session.browser);
     await firstLaunch(page);
     const ids = Array.from({ length: COUNT }, (_, i) => i + 1);
-    await replaceStoreFiles(page, stack.url, {
+    await replaceStoreFiles(page, session.stack.url, {
       [COVER_STORE]: await coverFile(
-        ids.map((i) => finishedCover(i, stack.url)),
+        ids.map((i) => finishedCover(i, session.stack.url)),
         { objects: [DAMAGED_ID] },
       ),
       [SONG_STORE]: await songFile(ids.map(finishedSong), { objects: [DAMAGED_ID] }),
     });
-    await page.goto(stack.url);
+    await page.goto(session.stack.url);
     await tab(page, 'Library').waitFor({ timeout: 60_000 });
     await tab(page, 'Library').click();
     await page.getByText(`Your Song (${COUNT - 1})`).waitFor({ timeout: 60_000 });
@@ -292,13 +281,13 @@ describe('damaged files in the browser', () => {
     await page.getByText('Your AI Music').waitFor({ timeout: 30_000 });
 
     // Each damaged object is reported once, as a non-fatal crash.
-    const reports = (await crashReports()).filter((r) => /damaged/.test(r.message));
+    const reports = (await stackCrashReports()).filter((r) => /damaged/.test(r.message));
     expect(reports.map((r) => [r.fatal, /^Stored (VoiceResult|SongResult) 437 /.test(r.message)])).toEqual([
       [false, true],
       [false, true],
     ]);
     console.log(
-      `damaged files (browser): one damaged object among ${COUNT} in each store: ` +
+      `damaged files (session.browser): one damaged object among ${COUNT} in each store: ` +
         `${COUNT - 1} songs and ${COUNT - 1} covers listed, the damaged ones left out and reported non-fatal`,
     );
   });

@@ -1,57 +1,35 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDevstack, type RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
-import { overrideRemoteConfig } from './support/stack-control';
-
-interface CrashReport {
-  fatal: boolean;
-  name: string;
-  message: string;
-  stack: string | null;
-}
+import { newPhonePage, screenshot } from './support/browser';
+import { type CrashReport, crashReports, overrideRemoteConfig } from './support/stack-control';
+import { useTestSession } from './support/test-session';
 
 // What the app does with damaged configuration and with errors nothing handles, in the browser
 // against the local service stack.
-describe('runtime hardening in the browser', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startDevstack({ port: 0, webRoot: WEB_ROOT });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+describe('damaged configuration and unhandled errors in the browser', () => {
+  const session = useTestSession();
 
   beforeEach(async () => {
-    await fetch(`${stack.url}/control/reset`, { method: 'POST' });
+    await fetch(`${session.stack.url}/control/reset`, { method: 'POST' });
   });
 
-  const remoteConfig = (values: Record<string, unknown>) => overrideRemoteConfig(stack.url, values);
+  const remoteConfig = (values: Record<string, unknown>) => overrideRemoteConfig(session.stack.url, values);
 
-  async function crashReports(): Promise<CrashReport[]> {
-    const answer = await fetch(`${stack.url}/control/crash-reports`);
-    return ((await answer.json()) as { reports: CrashReport[] }).reports;
-  }
+  const stackCrashReports = () => crashReports(session.stack.url);
 
   /** The crash reports the stack holds once `enough` accepts them (they are sent in the background). */
   async function crashReportsWhen(enough: (reports: CrashReport[]) => boolean): Promise<CrashReport[]> {
     const deadline = Date.now() + 20_000;
     for (;;) {
-      const reports = await crashReports();
+      const reports = await stackCrashReports();
       if (enough(reports) || Date.now() > deadline) return reports;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
 
   async function open(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await page.goto(stack.url);
+    const page = await newPhonePage(session.browser);
+    await page.goto(session.stack.url);
     return page;
   }
 
@@ -66,7 +44,7 @@ describe('runtime hardening in the browser', () => {
     await page.getByText('Voices are back').waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Understand!' }).waitFor();
     await page.waitForTimeout(700);
-    await screenshot(page, 'hardening-01-launch-message-null-fields');
+    await screenshot(page, 'config-crashes-01-launch-message-null-fields');
 
     await page.getByRole('button', { name: 'Understand!' }).click();
     await tab(page, 'Cover AI').waitFor();
@@ -81,7 +59,7 @@ describe('runtime hardening in the browser', () => {
     await crashReportsWhen((reports) => aboutConfig(reports).length > 0);
     // Time for a second report, if one were sent.
     await page.waitForTimeout(1_000);
-    const reports = aboutConfig(await crashReports());
+    const reports = aboutConfig(await stackCrashReports());
     expect(reports).toHaveLength(1);
     const [report] = reports;
     expect(report.fatal).toBe(false);
@@ -103,13 +81,13 @@ describe('runtime hardening in the browser', () => {
     const timerBug = (reports: CrashReport[]) => reports.filter((r) => r.message === 'timer with a bug');
     await crashReportsWhen((reports) => timerBug(reports).length > 0);
     await page.waitForTimeout(1_000);
-    expect(timerBug(await crashReports()).map((r) => [r.name, r.fatal, r.stack !== null])).toEqual([
+    expect(timerBug(await stackCrashReports()).map((r) => [r.name, r.fatal, r.stack !== null])).toEqual([
       ['TypeError', false, true],
     ]);
 
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
     await tab(page, 'Song AI').click();
     await expect(tab(page, 'Song AI').getAttribute('aria-selected')).resolves.toBe('true');
-    await screenshot(page, 'hardening-02-after-uncaught-error');
+    await screenshot(page, 'config-crashes-02-after-uncaught-error');
   });
 });
