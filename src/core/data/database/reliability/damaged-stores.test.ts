@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
+import type { Observable } from 'rxjs';
 
 import { DatabaseImp } from '@/core/data/database/database-imp';
 import { sampleCover, sampleSong } from '@/test-support/store-samples';
@@ -169,6 +170,31 @@ function readableIds(path: string, model: StoreModel, binding: EntityBinding<unk
   }
 }
 
+/** How a test opens one of the two stores and reads what it shows. */
+function openWith<D extends { init(): Promise<void>; takeNotice(): string | null }>(
+  create: (crashlytics: MemoryCrashlytics) => D,
+  listOf: (db: D) => Observable<unknown[]> | null,
+  save: (db: D, i: number) => Promise<unknown>,
+  find: (db: D, requestId: string) => Promise<unknown>,
+) {
+  return async (crashlytics: MemoryCrashlytics) => {
+    const db = create(crashlytics);
+    await db.init();
+    const list = listOf(db);
+    return {
+      notice: db.takeNotice(),
+      again: () => db.takeNotice(),
+      list: list ? await firstValueFrom(list) : null,
+      reopen: async () => {
+        await db.init();
+        return { notice: db.takeNotice(), list: await firstValueFrom(listOf(db)!) };
+      },
+      save: (i: number) => save(db, i),
+      find: (requestId: string) => find(db, requestId),
+    };
+  };
+}
+
 const stores = [
   {
     name: 'covers',
@@ -176,22 +202,12 @@ const stores = [
     model: zentiqModel,
     binding: voiceResultBinding as EntityBinding<unknown>,
     make: sampleCover as (i: number) => unknown,
-    open: async (crashlytics: MemoryCrashlytics) => {
-      const db = new ZentiqDatabase(directories(), nodeSqlite, crashlytics);
-      await db.init();
-      const list = db.listenToVoiceResults();
-      return {
-        notice: db.takeNotice(),
-        again: () => db.takeNotice(),
-        list: list ? await firstValueFrom(list) : null,
-        reopen: async () => {
-          await db.init();
-          return { notice: db.takeNotice(), list: await firstValueFrom(db.listenToVoiceResults()!) };
-        },
-        save: (i: number) => db.saveVoiceResult(sampleCover(i)),
-        find: (id: string) => db.getVoiceResultByRequestId(id),
-      };
-    },
+    open: openWith(
+      (crashlytics) => new ZentiqDatabase(directories(), nodeSqlite, crashlytics),
+      (db) => db.listenToVoiceResults(),
+      (db, i) => db.saveVoiceResult(sampleCover(i)),
+      (db, requestId) => db.getVoiceResultByRequestId(requestId),
+    ),
   },
   {
     name: 'songs',
@@ -199,22 +215,12 @@ const stores = [
     model: songModel,
     binding: songResultBinding as EntityBinding<unknown>,
     make: sampleSong as (i: number) => unknown,
-    open: async (crashlytics: MemoryCrashlytics) => {
-      const db = new DatabaseImp(directories(), nodeSqlite, crashlytics);
-      await db.init();
-      const list = db.listenToSongResults();
-      return {
-        notice: db.takeNotice(),
-        again: () => db.takeNotice(),
-        list: list ? await firstValueFrom(list) : null,
-        reopen: async () => {
-          await db.init();
-          return { notice: db.takeNotice(), list: await firstValueFrom(db.listenToSongResults()!) };
-        },
-        save: (i: number) => db.saveSongResult(sampleSong(i)),
-        find: (id: string) => db.getSongResultByRequestId(id),
-      };
-    },
+    open: openWith(
+      (crashlytics) => new DatabaseImp(directories(), nodeSqlite, crashlytics),
+      (db) => db.listenToSongResults(),
+      (db, i) => db.saveSongResult(sampleSong(i)),
+      (db, requestId) => db.getSongResultByRequestId(requestId),
+    ),
   },
 ] as const;
 
