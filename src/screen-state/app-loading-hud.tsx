@@ -17,7 +17,7 @@ export function AppLoadingHUD({
 }) {
   const params = useLoadingParams(controller);
   return (
-    <View style={{ flex: 1 }}>
+    <View style={styles.fill}>
       {children}
       {params.isLoading ? (
         <View style={StyleSheet.absoluteFill} testID="app-loading-hud">
@@ -27,3 +27,5 @@ export function AppLoadingHUD({
     </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

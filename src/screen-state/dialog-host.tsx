@@ -154,17 +154,9 @@ export function DialogHostView({ stack }: { stack?: DialogStack }) {
             onPress={() => {
               if (entry.barrierDismissible) active.close(entry.id);
             }}
-            style={[
-              StyleSheet.absoluteFill,
-              { backgroundColor: 'rgba(0, 0, 0, 0.54)', cursor: 'auto' } as object,
-            ]}
+            style={styles.barrier}
           />
-          <View
-            style={[StyleSheet.absoluteFill, { justifyContent: 'center' }]}
-            pointerEvents="box-none"
-            accessibilityViewIsModal
-            aria-modal
-          >
+          <View style={styles.centre} pointerEvents="box-none" accessibilityViewIsModal aria-modal>
             {entry.content}
           </View>
         </View>
@@ -172,3 +164,9 @@ export function DialogHostView({ stack }: { stack?: DialogStack }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // The web's default pointer over the dimmed screen, not the hand a pressable gets.
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)', cursor: 'auto' },
+  centre: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+});

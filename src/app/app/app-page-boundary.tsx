@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/app/theme/app-colors';
@@ -47,7 +48,7 @@ export function PageErrorBoundary({ canGoBack = false, children }: PageErrorBoun
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <SafeAreaView style={{ flex: 1, backgroundColor: AppColors.background }}>
+      <SafeAreaView style={styles.page}>
         {canGoBack ? <AppAppBar /> : null}
         <AppErrorWidget
           message={PAGE_ERROR_TEXT}
@@ -65,3 +66,5 @@ export function PageErrorBoundary({ canGoBack = false, children }: PageErrorBoun
     </RenderErrorCatcher>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: AppColors.background } });

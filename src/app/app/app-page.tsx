@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
 import type { PageRouteInfo } from '@/app/config/app-routes';
@@ -137,9 +137,11 @@ export function AppPage() {
 
   return (
     <BaseStateView base={base}>
-      <View testID="app-page" style={{ flex: 1, backgroundColor: AppColors.background }}>
+      <View testID="app-page" style={styles.page}>
         {view}
       </View>
     </BaseStateView>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: AppColors.background } });

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Keyboard, Pressable, Text, View } from 'react-native';
+import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { useAppRouter } from '@/app/config/app-router';
 import type { PageRouteInfo } from '@/app/config/app-routes';
@@ -45,8 +46,8 @@ export function MainPage() {
 
   return (
     <BaseSimpleStateView base={base}>
-      <View testID="main-page" style={{ flex: 1, backgroundColor: AppColors.background }}>
-        <View style={{ flex: 1 }}>
+      <View testID="main-page" style={styles.page}>
+        <View style={styles.fill}>
           {tabs.map((tab, index) => {
             const Page = tab.page;
             // A visited tab page stays mounted, so it keeps its state while another one is shown.
@@ -56,7 +57,7 @@ export function MainPage() {
                 testID={`tab-page-${tab.name}`}
                 accessibilityElementsHidden={index !== current}
                 importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
-                style={{ flex: 1, display: index === current ? 'flex' : 'none' }}
+                style={[styles.fill, index !== current && styles.hidden]}
               >
                 {visited.has(index) ? (
                   <PageErrorBoundary>
@@ -129,19 +130,8 @@ function BottomBar({ tabs, current }: { tabs: readonly AppTab[]; current: number
   if (keyboardShown && fadedOut) return null;
   return (
     <Animated.View style={{ opacity }} testID="bottom-bar">
-      <SafeAreaView edges={['bottom']} style={{ backgroundColor: AppColors.background }}>
-        <View
-          accessibilityRole="tablist"
-          style={{
-            height: 70,
-            flexDirection: 'row',
-            justifyContent: 'space-evenly',
-            alignItems: 'center',
-            paddingHorizontal: screenWidth / 12,
-            paddingVertical: 2,
-            backgroundColor: AppColors.background,
-          }}
-        >
+      <SafeAreaView edges={['bottom']} style={styles.barArea}>
+        <View accessibilityRole="tablist" style={[styles.bar, { paddingHorizontal: screenWidth / 12 }]}>
           {tabs.map((tab, index) => (
             <BarItem key={tab.name} tab={tab} index={index} selected={index === current} />
           ))}
@@ -159,19 +149,9 @@ function BarItem({ tab, index, selected }: { tab: AppTab; index: number; selecte
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={() => pageChangingPubSub().publish(index)}
-      style={{ alignItems: 'center', minWidth: 64 }}
+      style={styles.item}
     >
-      <View
-        style={{
-          width: 45,
-          height: 45,
-          borderRadius: 22.5,
-          backgroundColor: AppColors.surface,
-          padding: 10,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <View style={styles.icon}>
         <AppImageWidget path={tab.icon} size={25} color={selected ? AppColors.accent : AppColors.inactive} />
       </View>
       <VSpacing size={5} />
@@ -179,3 +159,28 @@ function BarItem({ tab, index, selected }: { tab: AppTab; index: number; selecte
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  barArea: { backgroundColor: AppColors.background },
+  bar: {
+    height: 70,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingVertical: AppSpacing.xxs,
+    backgroundColor: AppColors.background,
+  },
+  item: { alignItems: 'center', minWidth: 64 },
+  icon: {
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: AppColors.surface,
+    padding: AppSpacing.ml,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { AppThemeData } from '@/app/theme/app-theme-data';
 
@@ -27,7 +27,7 @@ export function AppThemeProvider({ manager, children }: { manager: ThemeManager;
   }, [manager, opacity]);
   return (
     <AppThemeContext.Provider value={theme}>
-      <Animated.View style={{ flex: 1, opacity }}>{children}</Animated.View>
+      <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>
     </AppThemeContext.Provider>
   );
 }
@@ -35,3 +35,5 @@ export function AppThemeProvider({ manager, children }: { manager: ThemeManager;
 export function useAppTheme(): AppThemeData {
   return useContext(AppThemeContext);
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

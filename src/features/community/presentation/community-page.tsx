@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { FlatList, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { PlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { BaseStateView, getErrorMessage, useBaseState } from '@/screen-state/base-state';
 import { AppErrorWidget } from '@/utils/widget/app-error-widget';
 import { AppIconButton } from '@/utils/widget/app-icon-button';
@@ -34,7 +35,7 @@ export function CommunityPage() {
   let body;
   if (state.status.isLoading) {
     body = (
-      <View style={{ flex: 1, justifyContent: 'center' }}>
+      <View style={styles.loading}>
         <AppLoadingIndicator />
       </View>
     );
@@ -55,18 +56,18 @@ export function CommunityPage() {
   return (
     <BaseStateView base={base}>
       <PageBackground>
-        <SafeAreaView edges={['top']} style={{ flex: 1 }}>
-          <View style={{ paddingHorizontal: 8 }}>
+        <SafeAreaView edges={['top']} style={styles.fill}>
+          <View style={styles.back}>
             <AppIconButton
               label="Back"
               onPressed={() => router.pop()}
               icon={<MaterialIcons name="arrow-back" size={30} color={AppColors.accent} />}
-              style={{ alignSelf: 'flex-start' }}
+              style={styles.backButton}
             />
           </View>
           <HeaderWidget title={COMMUNITY_TITLE} />
-          <VSpacing size={20} />
-          <View style={{ flex: 1 }}>{body}</View>
+          <VSpacing size={AppSpacing.xxl} />
+          <View style={styles.fill}>{body}</View>
         </SafeAreaView>
       </PageBackground>
     </BaseStateView>
@@ -98,7 +99,7 @@ function CoverList({
           keyExtractor={(item, index) => `${item.requestId}-${index}`}
           renderItem={({ item }) => <MusicItemWidget result={item} onTap={() => onTapCover(item)} />}
           ItemSeparatorComponent={ListDivider}
-          contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 20, minHeight: boxHeight + 1 }}
+          contentContainerStyle={[styles.list, { minHeight: boxHeight + 1 }]}
           initialNumToRender={12}
           windowSize={7}
         />
@@ -106,3 +107,11 @@ function CoverList({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, justifyContent: 'center' },
+  fill: { flex: 1 },
+  back: { paddingHorizontal: AppSpacing.m },
+  backButton: { alignSelf: 'flex-start' },
+  list: { paddingHorizontal: AppSpacing.xxl, paddingBottom: AppSpacing.xxl },
+});

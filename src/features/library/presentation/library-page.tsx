@@ -1,9 +1,16 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { SectionList, View, type SectionListData, type SectionListRenderItem } from 'react-native';
+import {
+  SectionList,
+  StyleSheet,
+  View,
+  type SectionListData,
+  type SectionListRenderItem,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { ConvertingRoute } from '@/app/config/app-routes';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import type { SongResult } from '@/core/domain/entity/song-result';
 import { jobStateOf } from '@/core/jobs/job-watcher';
 import { GAVE_UP_TEXT } from '@/core/jobs/request-tracker';
@@ -60,7 +67,7 @@ function coverSection(covers: readonly VoiceResult[], total: number | null): Sec
 
 /** The state line sits under the row's text, clear of its picture. */
 function RowStatus({ children }: { children: ReactNode }) {
-  return <View style={{ paddingLeft: 75, marginTop: -8, paddingBottom: 12 }}>{children}</View>;
+  return <View style={styles.rowStatus}>{children}</View>;
 }
 
 /** A count that goes up every `intervalMs`, so that rows measuring time from now redraw. */
@@ -135,7 +142,7 @@ export function LibraryPage() {
     // With nothing at all, the guide above the sections is the one empty state.
     if (songResults.length === 0 && voiceResults.length === 0) return null;
     return (
-      <View style={{ minHeight: 80 }}>
+      <View style={styles.emptyRow}>
         <AppEmptyData />
       </View>
     );
@@ -144,7 +151,7 @@ export function LibraryPage() {
   return (
     <BaseStateView base={base}>
       <PageBackground>
-        <SafeAreaView edges={['top']} style={{ flex: 1 }}>
+        <SafeAreaView edges={['top']} style={styles.fill}>
           <SectionList<Row, Section>
             testID="library-list"
             sections={sections}
@@ -158,20 +165,22 @@ export function LibraryPage() {
                 <LibrarySectionHeader title="Your Cover" count={section.count} />
               )
             }
-            renderSectionFooter={({ section }) => <VSpacing size={section.key === 'song' ? 50 : 20} />}
+            renderSectionFooter={({ section }) => (
+              <VSpacing size={section.key === 'song' ? 50 : AppSpacing.xxl} />
+            )}
             ItemSeparatorComponent={ListDivider}
             ListHeaderComponent={
-              <View style={{ marginHorizontal: -20, marginBottom: 10 }}>
+              <View style={styles.listHeader}>
                 <HeaderWidget title="Library" />
                 {songResults.length === 0 && voiceResults.length === 0 ? (
-                  <View style={{ marginHorizontal: 20, marginTop: 10 }}>
+                  <View style={styles.guide}>
                     <LibraryEmptyGuide />
                   </View>
                 ) : null}
               </View>
             }
             stickySectionHeadersEnabled={false}
-            contentContainerStyle={{ paddingHorizontal: 20 }}
+            contentContainerStyle={styles.content}
             initialNumToRender={12}
             maxToRenderPerBatch={12}
             windowSize={7}
@@ -181,3 +190,14 @@ export function LibraryPage() {
     </BaseStateView>
   );
 }
+
+const styles = StyleSheet.create({
+  // Under the row's text, clear of its 60 px picture and the 15 px gap beside it.
+  rowStatus: { paddingLeft: 75, marginTop: -AppSpacing.m, paddingBottom: AppSpacing.l },
+  emptyRow: { minHeight: 80 },
+  fill: { flex: 1 },
+  // The title row spans the page's width; the list's own inset is taken back for it.
+  listHeader: { marginHorizontal: -AppSpacing.xxl, marginBottom: AppSpacing.ml },
+  guide: { marginHorizontal: AppSpacing.xxl, marginTop: AppSpacing.ml },
+  content: { paddingHorizontal: AppSpacing.xxl },
+});

@@ -3,6 +3,7 @@ import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { BaseStateView, getErrorMessage, useBaseState } from '@/screen-state/base-state';
 import { AppAppBar } from '@/utils/widget/app-app-bar';
@@ -154,7 +155,9 @@ export function MixerPage({ result }: MixerPageProps) {
         style={[styles.page, { paddingTop: insets.top }]}
       >
         <AppAppBar title={MixerPageTexts.title} isClose centerTitle={false} />
-        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: AppSpacing.huge + insets.bottom }]}
+        >
           {shown.youtubeAuthor ? (
             <Text
               numberOfLines={2}
@@ -198,18 +201,18 @@ function PresetChip({ label, selected, onPress }: { label: string; selected: boo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  content: { paddingHorizontal: 24 },
+  content: { paddingHorizontal: AppSpacing.xxxl },
   centred: { textAlign: 'center' },
-  subtitle: { marginTop: 6 },
+  subtitle: { marginTop: AppSpacing.s },
   centre: { minHeight: 240, justifyContent: 'center' },
-  transport: { alignItems: 'center', marginTop: 20 },
+  transport: { alignItems: 'center', marginTop: AppSpacing.xxl },
   playImage: { width: 72, height: 72 },
-  position: { marginTop: 16, minHeight: 56, justifyContent: 'center' },
-  presets: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  position: { marginTop: AppSpacing.xl, minHeight: 56, justifyContent: 'center' },
+  presets: { flexDirection: 'row', justifyContent: 'center', marginTop: AppSpacing.l },
   chip: {
     minHeight: 44,
-    paddingHorizontal: 20,
-    marginHorizontal: 6,
+    paddingHorizontal: AppSpacing.xxl,
+    marginHorizontal: AppSpacing.s,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: AppColors.accent,
@@ -218,6 +221,6 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: AppColors.accent },
   pressed: { opacity: 0.7 },
-  downloads: { marginTop: 12 },
-  note: { textAlign: 'center', marginTop: 12 },
+  downloads: { marginTop: AppSpacing.l },
+  note: { textAlign: 'center', marginTop: AppSpacing.l },
 });

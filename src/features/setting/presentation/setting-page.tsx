@@ -1,15 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { TestimonialRoute } from '@/app/config/app-routes';
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { AppAppBar } from '@/utils/widget/app-app-bar';
 import { AppImageWidget } from '@/utils/widget/app-image-widget';
+import { ListDivider } from '@/utils/widget/music-item-widget';
 import { HSpacing, VSpacing } from '@/utils/widget/spacing';
 
 import { SettingCubit } from './setting-cubit';
@@ -33,19 +35,13 @@ export function SettingPage() {
 
   return (
     <BaseStateView base={base}>
-      <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: AppColors.background }}>
+      <SafeAreaView edges={['top', 'bottom']} style={styles.page}>
         <AppAppBar title="Settings" />
-        <ScrollView contentContainerStyle={{ flexGrow: 1, paddingHorizontal: 20, paddingTop: 16 }}>
-          <View
-            style={{
-              backgroundColor: AppColors.surface,
-              borderRadius: 15,
-              paddingHorizontal: 16,
-            }}
-          >
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.card}>
             {state.settingTypes.map((type, index) => (
               <View key={type.name}>
-                {index > 0 ? <Divider /> : null}
+                {index > 0 ? <ListDivider /> : null}
                 <SettingItem
                   type={type}
                   onTap={() =>
@@ -57,14 +53,14 @@ export function SettingPage() {
               </View>
             ))}
           </View>
-          <View style={{ flex: 1, minHeight: 40 }} />
+          <View style={styles.push} />
           <Text
             testID="setting-version"
-            style={[AppThemeData.light.white50TextTheme.regular12, { textAlign: 'center', minHeight: 16 }]}
+            style={[AppThemeData.light.white50TextTheme.regular12, styles.version]}
           >
             {version === null ? '' : `v.${version}`}
           </Text>
-          <VSpacing size={20} />
+          <VSpacing size={AppSpacing.xxl} />
         </ScrollView>
       </SafeAreaView>
     </BaseStateView>
@@ -89,31 +85,34 @@ function useAppVersion(cubit: SettingCubit): string | null {
   return version;
 }
 
-function Divider() {
-  return <View style={{ height: 1, backgroundColor: AppColors.white20, opacity: 0.5 }} />;
-}
-
 function SettingItem({ type, onTap }: { type: SettingType; onTap: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={type.label}
       onPress={onTap}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        minHeight: 60,
-        opacity: pressed ? 0.6 : 1,
-      })}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       {type.icon === null ? (
         <MaterialIcons name="star-outline" size={24} color={AppColors.white} aria-hidden />
       ) : (
         <AppImageWidget path={type.icon} size={24} color={AppColors.white} />
       )}
-      <HSpacing size={20} />
-      <Text style={[AppThemeData.light.whiteTextTheme.bold16, { flex: 1 }]}>{type.label}</Text>
+      <HSpacing size={AppSpacing.xxl} />
+      <Text style={[AppThemeData.light.whiteTextTheme.bold16, styles.label]}>{type.label}</Text>
       <MaterialIcons name="chevron-right" size={24} color={AppColors.white50} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { flexGrow: 1, paddingHorizontal: AppSpacing.xxl, paddingTop: AppSpacing.xl },
+  card: { backgroundColor: AppColors.surface, borderRadius: 15, paddingHorizontal: AppSpacing.xl },
+  // Keeps the version at the foot of a tall screen, at least 40 under the list.
+  push: { flex: 1, minHeight: AppSpacing.giant },
+  version: { textAlign: 'center', minHeight: 16 },
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 60 },
+  pressed: { opacity: 0.6 },
+  label: { flex: 1 },
+});

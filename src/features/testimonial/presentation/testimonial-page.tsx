@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { AppColors } from '@/app/theme/app-colors';
 import { AppFonts } from '@/app/theme/app-fonts';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { useViewContext } from '@/utils/extension/context-extension';
@@ -40,34 +41,31 @@ export function TestimonialPage() {
   return (
     <BaseStateView base={base}>
       <FramedBackground source={resolveAsset('assets/images/img_testimonial_bg.png')}>
-        <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1 }}>
-          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 }}>
+        <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
+          <View style={styles.body}>
             <AppImageWidget
               path="assets/images/img_testimonial_header.png"
               height={screenHeight / 3.2}
-              width={screenWidth - 40}
+              width={screenWidth - 2 * AppSpacing.xxl}
               fit="contain"
             />
             <VSpacing size={50} />
-            <Text
-              accessibilityRole="header"
-              style={{ fontFamily: AppFonts.bold, fontSize: 30, color: AppColors.white, textAlign: 'center' }}
-            >
+            <Text accessibilityRole="header" style={styles.question}>
               {'Have you enjoyed\nthe app so far?'}
             </Text>
-            <VSpacing size={20} />
-            <Text style={[AppThemeData.light.white70TextTheme.regular15, { textAlign: 'center' }]}>
+            <VSpacing size={AppSpacing.xxl} />
+            <Text style={[AppThemeData.light.white70TextTheme.regular15, styles.centred]}>
               We are grateful to we have your review.
             </Text>
             <VSpacing size={30} />
-            <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+            <View style={styles.stars}>
               <StarChoice
                 path="assets/images/img_1_star.png"
                 width={starWidth}
                 label="One star"
                 onTap={() => void onOneStar()}
               />
-              <HSpacing size={10} />
+              <HSpacing size={AppSpacing.ml} />
               <StarChoice
                 path="assets/images/img_5_star.png"
                 width={starWidth}
@@ -76,7 +74,7 @@ export function TestimonialPage() {
               />
             </View>
           </View>
-          <View style={{ position: 'absolute', top: 0, right: 8 }}>
+          <View style={styles.close}>
             <AppIconButton
               label="Close"
               onPressed={() => router.pop()}
@@ -106,9 +104,19 @@ function StarChoice({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
+      style={({ pressed }) => pressed && styles.pressed}
     >
       <AppImageWidget path={path} width={width} height={width * 0.75} fit="contain" />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: AppSpacing.xxl },
+  question: { fontFamily: AppFonts.bold, fontSize: 30, color: AppColors.white, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  stars: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', top: 0, right: AppSpacing.m },
+  pressed: { opacity: 0.7 },
+});

@@ -3,9 +3,11 @@ import {
   Animated,
   Easing,
   PanResponder,
+  StyleSheet,
   Text,
   View,
   type PanResponderInstance,
+  type StyleProp,
   type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -149,83 +151,33 @@ export function OnboardingWidget({
 
   const isLast = position === slides.length - 1;
   const imageHeight = Math.min(screenWidth / imageAspectRatio, screenHeight * 0.6);
-  const progress = (position + 1) / slides.length;
 
   return (
-    <View testID="onboarding" style={{ flex: 1, backgroundColor }}>
-      <View style={{ flex: 1, overflow: 'hidden' }} {...pan.responder.panHandlers}>
+    <View testID="onboarding" style={[styles.fill, { backgroundColor }]}>
+      <View style={styles.viewport} {...pan.responder.panHandlers}>
         <Animated.View
-          style={{
-            flexDirection: 'row',
-            width: screenWidth * slides.length,
-            flex: 1,
-            transform: [{ translateX: offset }],
-          }}
+          style={[styles.strip, { width: screenWidth * slides.length, transform: [{ translateX: offset }] }]}
         >
           {slides.map((slide, index) => (
-            <View
+            <OnboardingSlide
               key={slide.image}
-              testID={`onboarding-slide-${index}`}
-              accessibilityElementsHidden={index !== position}
-              importantForAccessibility={index === position ? 'auto' : 'no-hide-descendants'}
-              style={{ width: screenWidth, alignItems: 'center' }}
-            >
-              {/* The picture keeps its own aspect ratio; on a short screen its frame crops it. */}
-              <View
-                style={{
-                  width: screenWidth,
-                  height: imageHeight,
-                  overflow: 'hidden',
-                  justifyContent: 'center',
-                }}
-              >
-                {index === 0 || showAllPictures ? (
-                  <AppImageWidget
-                    testID={`onboarding-picture-${index}`}
-                    path={slide.image}
-                    width={screenWidth}
-                    height={screenWidth / imageAspectRatio}
-                    onLoadEnd={index === 0 ? wantLaterPictures : undefined}
-                  />
-                ) : null}
-              </View>
-              <VSpacing size={20} />
-              <View
-                accessibilityRole="progressbar"
-                accessibilityLabel="Onboarding progress"
-                accessibilityValue={{ min: 0, max: slides.length, now: position + 1 }}
-                style={{ width: 80, height: 4, borderRadius: 2, overflow: 'hidden' }}
-              >
-                {/* The track: the button's colour, faint. */}
-                <View
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    right: 0,
-                    bottom: 0,
-                    left: 0,
-                    backgroundColor: buttonColor,
-                    opacity: 0.15,
-                  }}
-                />
-                <View style={{ width: `${progress * 100}%`, height: '100%', backgroundColor: buttonColor }} />
-              </View>
-              <VSpacing size={20} />
-              <Text
-                accessibilityRole="header"
-                adjustsFontSizeToFit
-                minimumFontScale={12 / (titleTextStyle.fontSize ?? 30)}
-                numberOfLines={3}
-                style={[titleTextStyle, { textAlign: 'center', paddingHorizontal: titleHorizontalPadding }]}
-              >
-                {slide.title}
-              </Text>
-              <VSpacing size={20} />
-            </View>
+              slide={slide}
+              index={index}
+              current={position}
+              count={slides.length}
+              width={screenWidth}
+              imageHeight={imageHeight}
+              imageAspectRatio={imageAspectRatio}
+              showPicture={index === 0 || showAllPictures}
+              onFirstPictureLoaded={wantLaterPictures}
+              barColor={buttonColor}
+              titleStyle={[titleTextStyle, styles.title, { paddingHorizontal: titleHorizontalPadding }]}
+              titleFontSize={titleTextStyle.fontSize ?? 30}
+            />
           ))}
         </Animated.View>
       </View>
-      <View style={{ paddingHorizontal: 20, paddingBottom: 20 + insets.bottom }}>
+      <View style={[styles.footer, { paddingBottom: 20 + insets.bottom }]}>
         <AppPrimaryButton
           testID="onboarding-button"
           label={isLast ? 'Done' : 'Next'}
@@ -239,3 +191,91 @@ export function OnboardingWidget({
     </View>
   );
 }
+
+/** One slide: its picture (cropped by its frame on a short screen), the progress bar and the title. */
+function OnboardingSlide({
+  slide,
+  index,
+  current,
+  count,
+  width,
+  imageHeight,
+  imageAspectRatio,
+  showPicture,
+  onFirstPictureLoaded,
+  barColor,
+  titleStyle,
+  titleFontSize,
+}: {
+  slide: OnboardingModel;
+  index: number;
+  current: number;
+  count: number;
+  width: number;
+  imageHeight: number;
+  imageAspectRatio: number;
+  showPicture: boolean;
+  onFirstPictureLoaded: () => void;
+  barColor: string;
+  titleStyle: StyleProp<TextStyle>;
+  titleFontSize: number;
+}) {
+  const progress = (current + 1) / count;
+  return (
+    <View
+      testID={`onboarding-slide-${index}`}
+      accessibilityElementsHidden={index !== current}
+      importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
+      style={[styles.slide, { width }]}
+    >
+      {/* The picture keeps its own aspect ratio; on a short screen its frame crops it. */}
+      <View style={[styles.pictureFrame, { width, height: imageHeight }]}>
+        {showPicture ? (
+          <AppImageWidget
+            testID={`onboarding-picture-${index}`}
+            path={slide.image}
+            width={width}
+            height={width / imageAspectRatio}
+            onLoadEnd={index === 0 ? onFirstPictureLoaded : undefined}
+          />
+        ) : null}
+      </View>
+      <VSpacing size={20} />
+      <View
+        accessibilityRole="progressbar"
+        accessibilityLabel="Onboarding progress"
+        accessibilityValue={{ min: 0, max: count, now: current + 1 }}
+        style={styles.progress}
+      >
+        {/* The track: the button's colour, faint. */}
+        <View style={[styles.track, { backgroundColor: barColor }]} />
+        <View style={[styles.filled, { width: `${progress * 100}%`, backgroundColor: barColor }]} />
+      </View>
+      <VSpacing size={20} />
+      <Text
+        accessibilityRole="header"
+        adjustsFontSizeToFit
+        minimumFontScale={12 / titleFontSize}
+        numberOfLines={3}
+        style={titleStyle}
+      >
+        {slide.title}
+      </Text>
+      <VSpacing size={20} />
+    </View>
+  );
+}
+
+// The base library has no spacing scale of its own (nor may it take the app's): plain numbers.
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  viewport: { flex: 1, overflow: 'hidden' },
+  strip: { flexDirection: 'row', flex: 1 },
+  slide: { alignItems: 'center' },
+  pictureFrame: { overflow: 'hidden', justifyContent: 'center' },
+  progress: { width: 80, height: 4, borderRadius: 2, overflow: 'hidden' },
+  track: { ...StyleSheet.absoluteFill, opacity: 0.15 },
+  filled: { height: '100%' },
+  title: { textAlign: 'center' },
+  footer: { paddingHorizontal: 20 },
+});

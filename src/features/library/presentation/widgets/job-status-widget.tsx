@@ -1,6 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { SongResult } from '@/core/domain/entity/song-result';
 import { type JobState, jobStateOf } from '@/core/jobs/job-watcher';
@@ -71,24 +72,22 @@ export function JobStatusWidget({
         ? JobStatusTexts.ready
         : `Failed: ${failureText}`;
   return (
-    <View style={{ marginTop: 8, gap: 8 }}>
+    <View style={styles.status}>
       <View
         testID={`job-status-${state}`}
         accessible
         accessibilityRole="text"
         accessibilityLabel={label}
         accessibilityLiveRegion="polite"
-        style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}
+        style={styles.line}
       >
-        <View
-          style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: DOT_COLOURS[state], marginTop: 1 }}
-        />
+        <View style={[styles.dot, { backgroundColor: DOT_COLOURS[state] }]} />
         <Text
           numberOfLines={2}
           style={[
             AppThemeData.light.white70TextTheme.regular12,
+            styles.text,
             {
-              flexShrink: 1,
               color: state === 'failed' ? FAILED_RED : late ? LATE_AMBER : withOpacity(AppColors.white, 0.7),
             },
           ]}
@@ -101,16 +100,7 @@ export function JobStatusWidget({
           accessibilityRole="button"
           accessibilityLabel={JobStatusTexts.tryAgain}
           onPress={onTryAgain}
-          style={({ pressed }) => ({
-            alignSelf: 'flex-start',
-            paddingHorizontal: 14,
-            paddingVertical: 6,
-            borderRadius: 14,
-            borderWidth: 1,
-            borderColor: AppColors.accent,
-            backgroundColor: AppColors.accent15,
-            opacity: pressed ? 0.6 : 1,
-          })}
+          style={({ pressed }) => [styles.tryAgain, pressed && styles.pressed]}
         >
           <Text style={AppThemeData.light.accentTextTheme.regular12}>{JobStatusTexts.tryAgain}</Text>
         </Pressable>
@@ -118,3 +108,20 @@ export function JobStatusWidget({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  status: { marginTop: AppSpacing.m, gap: AppSpacing.m },
+  line: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.s },
+  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 1 },
+  text: { flexShrink: 1 },
+  tryAgain: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: AppSpacing.lx,
+    paddingVertical: AppSpacing.s,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppColors.accent,
+    backgroundColor: AppColors.accent15,
+  },
+  pressed: { opacity: 0.6 },
+});

@@ -1,7 +1,8 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pageChangingPubSub } from '@/app/app/page-changing-pub-sub';
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { AppImageWidget } from '@/utils/widget/app-image-widget';
 
@@ -32,27 +33,10 @@ function GuideButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => pageChangingPubSub().publish(tab)}
-      style={({ pressed }) => ({
-        flex: 1,
-        height: 44,
-        borderRadius: 22,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        backgroundColor: primary ? AppColors.accent : AppColors.transparent,
-        borderWidth: 1,
-        borderColor: AppColors.accent,
-        opacity: pressed ? 0.7 : 1,
-      })}
+      style={({ pressed }) => [styles.button, primary && styles.primary, pressed && styles.pressed]}
     >
       <AppImageWidget path={icon} size={18} color={primary ? AppColors.background : AppColors.accent} />
-      <Text
-        style={[
-          AppThemeData.light.whiteTextTheme.bold16,
-          { color: primary ? AppColors.background : AppColors.accent },
-        ]}
-      >
+      <Text style={[AppThemeData.light.whiteTextTheme.bold16, primary ? styles.primaryLabel : styles.label]}>
         {label}
       </Text>
     </Pressable>
@@ -62,23 +46,12 @@ function GuideButton({
 /** Shown while nothing has been made yet: what the library is for and a way to each maker. */
 export function LibraryEmptyGuide() {
   return (
-    <View
-      testID="library-empty-guide"
-      style={{
-        marginBottom: 30,
-        padding: 20,
-        borderRadius: 16,
-        backgroundColor: AppColors.surface,
-        borderWidth: 1,
-        borderColor: AppColors.accent20,
-        gap: 10,
-      }}
-    >
+    <View testID="library-empty-guide" style={styles.guide}>
       <Text accessibilityRole="header" style={AppThemeData.light.whiteTextTheme.bold16}>
         {LibraryEmptyTexts.title}
       </Text>
       <Text style={AppThemeData.light.white70TextTheme.regular15}>{LibraryEmptyTexts.body}</Text>
-      <View style={{ flexDirection: 'row', gap: 12, marginTop: 6 }}>
+      <View style={styles.buttons}>
         <GuideButton
           label={LibraryEmptyTexts.cover}
           icon="assets/icons/ic_tab_cover_ai.png"
@@ -95,3 +68,32 @@ export function LibraryEmptyGuide() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: AppSpacing.m,
+    backgroundColor: AppColors.transparent,
+    borderWidth: 1,
+    borderColor: AppColors.accent,
+  },
+  primary: { backgroundColor: AppColors.accent },
+  pressed: { opacity: 0.7 },
+  label: { color: AppColors.accent },
+  primaryLabel: { color: AppColors.background },
+  guide: {
+    marginBottom: 30,
+    padding: AppSpacing.xxl,
+    borderRadius: 16,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.accent20,
+    gap: AppSpacing.ml,
+  },
+  buttons: { flexDirection: 'row', gap: AppSpacing.l, marginTop: AppSpacing.s },
+});

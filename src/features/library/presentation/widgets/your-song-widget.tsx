@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { AppImageWidget } from '@/utils/widget/app-image-widget';
 import { HSpacing, VSpacing } from '@/utils/widget/spacing';
@@ -9,14 +10,14 @@ import { HSpacing, VSpacing } from '@/utils/widget/spacing';
 export function LibrarySectionHeader({ title, count }: { title: string; count: number }) {
   return (
     <View>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={styles.row}>
         <AppImageWidget path="assets/icons/ic_music.png" size={24} color={AppColors.accent} />
-        <HSpacing size={10} />
+        <HSpacing size={AppSpacing.ml} />
         <Text accessibilityRole="header" style={AppThemeData.light.whiteTextTheme.bold18}>
           {`${title} (${count})`}
         </Text>
       </View>
-      <VSpacing size={20} />
+      <VSpacing size={AppSpacing.xxl} />
     </View>
   );
 }
@@ -28,3 +29,5 @@ export function LibrarySectionHeader({ title, count }: { title: string; count: n
 export function YourSongWidget({ count }: { count: number }) {
   return <LibrarySectionHeader title="Your Song" count={count} />;
 }
+
+const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center' } });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { AppImageWidget } from '@/utils/widget/app-image-widget';
 import { NoPaddingSlider } from '@/utils/widget/no-padding-slider';
@@ -73,22 +74,22 @@ export function StemStrip({ title, icon, volume, muted, onVolume, onToggleMute }
 const styles = StyleSheet.create({
   strip: {
     alignSelf: 'stretch',
-    marginTop: 14,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 6,
+    marginTop: AppSpacing.lx,
+    paddingHorizontal: AppSpacing.xl,
+    paddingTop: AppSpacing.l,
+    paddingBottom: AppSpacing.s,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: AppColors.white20,
     backgroundColor: 'rgba(255, 255, 255, 0.06)',
   },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, marginLeft: 10 },
-  value: { marginRight: 12, minWidth: 52, textAlign: 'right' },
+  title: { flex: 1, marginLeft: AppSpacing.ml },
+  value: { marginRight: AppSpacing.l, minWidth: 52, textAlign: 'right' },
   mute: {
     minHeight: 36,
     minWidth: 76,
-    paddingHorizontal: 12,
+    paddingHorizontal: AppSpacing.l,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: AppColors.white50,
