@@ -5,7 +5,7 @@ import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { DirectoriesPort } from '@/platform/directories/directories-port';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 import { createLogger } from '@/utils/logger';
-import { RecordStore } from '@/zentiq/src/database/object-store/record-store';
+import { RecordStore, type RecordStoreSettings } from '@/zentiq/src/database/object-store/record-store';
 
 import type { Database } from './database';
 import { songModel } from './song-model';
@@ -13,17 +13,19 @@ import { songResultBinding } from './song-result-binding';
 
 const log = createLogger('DataBase');
 
+const SONG_STORE: RecordStoreSettings<SongResult> = {
+  folder: 'quenta',
+  model: songModel,
+  binding: songResultBinding,
+  noun: 'songs',
+  logName: 'DataBase',
+  onOpenFailure: 'fail',
+};
+
 /** The song store. A store that cannot be opened fails init: the start-up says so and offers Retry. */
 export class DatabaseImp extends RecordStore<SongResult> implements Database {
   constructor(directories: DirectoriesPort, sqlite: SqlitePort, crashlytics?: CrashlyticsPort) {
-    super(directories, sqlite, crashlytics, {
-      folder: 'quenta',
-      model: songModel,
-      binding: songResultBinding,
-      noun: 'songs',
-      logName: 'DataBase',
-      onOpenFailure: 'fail',
-    });
+    super(directories, sqlite, crashlytics, SONG_STORE);
   }
 
   saveSongResult(result: SongResult): Promise<SongResult | null> {

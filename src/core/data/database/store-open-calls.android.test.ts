@@ -2,6 +2,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { firstValueFrom } from 'rxjs';
 import type { Observable } from 'rxjs';
 
 import type * as DatabaseImpModule from '@/core/data/database/database-imp';
@@ -37,17 +38,9 @@ function countNativeCalls(module: Record<string, unknown>): Calls {
   return calls;
 }
 
+/** The first delivery of a store's list (a store that is not open has none). */
 function first<T>(stream: Observable<T> | null): Promise<T> {
-  if (!stream) return Promise.reject(new Error('No store is open'));
-  return new Promise<T>((resolve, reject) => {
-    const subscription = stream.subscribe({
-      next: (value) => {
-        resolve(value);
-        queueMicrotask(() => subscription.unsubscribe());
-      },
-      error: reject,
-    });
-  });
+  return stream ? firstValueFrom(stream) : Promise.reject(new Error('No store is open'));
 }
 
 /** A fresh start of the stores' modules (their open-store table is per process) on `folder`. */

@@ -5,9 +5,18 @@ import type { DirectoriesPort } from '@/platform/directories/directories-port';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
-import { RecordStore } from './object-store/record-store';
+import { RecordStore, type RecordStoreSettings } from './object-store/record-store';
 import { voiceResultBinding } from './voice-result-binding';
 import { zentiqModel } from './zentiq-model';
+
+const COVER_STORE: RecordStoreSettings<VoiceResult> = {
+  folder: 'ZentiqDatabase',
+  model: zentiqModel,
+  binding: voiceResultBinding,
+  noun: 'covers',
+  logName: 'ZentiqDatabase',
+  onOpenFailure: 'keepGoing',
+};
 
 /**
  * The cover store: every cover request of this device. Its init never fails: when the store cannot
@@ -16,14 +25,7 @@ import { zentiqModel } from './zentiq-model';
  */
 export class ZentiqDatabase extends RecordStore<VoiceResult> {
   constructor(directories: DirectoriesPort, sqlite: SqlitePort, crashlytics?: CrashlyticsPort) {
-    super(directories, sqlite, crashlytics, {
-      folder: 'ZentiqDatabase',
-      model: zentiqModel,
-      binding: voiceResultBinding,
-      noun: 'covers',
-      logName: 'ZentiqDatabase',
-      onOpenFailure: 'keepGoing',
-    });
+    super(directories, sqlite, crashlytics, COVER_STORE);
   }
 
   /** Inserts a record without id, or writes one under its id; yields the stored copy with its id. */
