@@ -3,6 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppCubit } from '@/app/app/app-cubit';
+import { NowPlayingCubit } from '@/app/app/now-playing-cubit';
+import { ConvertingCubit } from '@/features/converting/presentation/converting-cubit';
+import { CommunityCubit } from '@/features/community/presentation/community-cubit';
+import { CoverCubit } from '@/features/cover/presentation/cover-cubit';
+import { LibraryCubit } from '@/features/library/presentation/library-cubit';
+import { MixerCubit } from '@/features/mixer/presentation/mixer-cubit';
+import { PlayingCubit } from '@/features/playing/presentation/playing-cubit';
+import { SettingCubit } from '@/features/setting/presentation/setting-cubit';
+import { SongCreationCubit } from '@/features/song-creation/presentation/song-creation-cubit';
+import { SongPlayingCubit } from '@/features/song-playing/presentation/song-playing-cubit';
+import { TestimonialCubit } from '@/features/testimonial/presentation/testimonial-cubit';
 import { nodeSqlite } from '@/platform/sqlite/sqlite-node';
 import { memoryPlatform, testBuildSettings } from '@/test-support/memory-platform';
 import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
@@ -45,5 +56,25 @@ describe('configureDependencies', () => {
     const cubit = registry.get(AppCubit);
     await cubit.init();
     expect(cubit.state.pageStatus.isError).toBe(true);
+  });
+
+  it.each([
+    NowPlayingCubit,
+    PlayingCubit,
+    MixerCubit,
+    SongPlayingCubit,
+    SettingCubit,
+    TestimonialCubit,
+    SongCreationCubit,
+    LibraryCubit,
+    CommunityCubit,
+    CoverCubit,
+    ConvertingCubit,
+  ])('gives each page a fresh holder of its own: $name', (Holder) => {
+    const registry = new Registry();
+    configureDependencies(memoryPlatform(), registry, testBuildSettings());
+    const holder = registry.get<unknown>(Holder);
+    expect(holder).toBeInstanceOf(Holder);
+    expect(registry.get<unknown>(Holder)).not.toBe(holder);
   });
 });

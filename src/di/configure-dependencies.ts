@@ -64,6 +64,31 @@ export function configureDependencies(
   registry: Registry = processRegistry,
   settings: BuildSettings = readBuildSettings(),
 ): void {
+  const base = registerBaseServices(platform, registry, settings);
+  const services = registerServiceClients(platform, registry, settings, base);
+  const audioManager = registerPlayers(platform, registry, settings, base, services);
+  registerSettingHolders(platform, registry, settings, base);
+  const kept = registerKeptState(platform, registry, base, services);
+  registerTabHolders(platform, registry, base, services, kept);
+  registerAppHolder(platform, registry, base, services, kept, audioManager);
+}
+
+/** What the first step makes: the stores, preferences and process-wide helpers. */
+interface BaseServices {
+  songStore: Database;
+  localStorage: LocalStorage;
+  remoteConfig: RemoteConfigService;
+  analyticKit: AnalyticKit;
+  palvo: Palvo;
+  eventBus: EventBus;
+  packageInfo: PackageInfoHolder;
+}
+
+function registerBaseServices(
+  platform: PlatformAdapters,
+  registry: Registry,
+  settings: BuildSettings,
+): BaseServices {
   registry.registerSingleton(Tokens.BuildSettings, settings);
   registry.registerSingleton(AppConfig, new AppConfig(platform.assets));
   const songStore = registry.registerSingleton(
@@ -97,7 +122,26 @@ export function configureDependencies(
     PackageInfoHolder,
     new PackageInfoHolder(platform.packageInfo),
   );
+  return { songStore, localStorage, remoteConfig, analyticKit, palvo, eventBus, packageInfo };
+}
 
+/** The service clients, the cover store and the request tracking between them. */
+interface ServiceClients {
+  coverStore: ZentiqDatabase;
+  zentiq: Zentiq;
+  authKit: AuthKit;
+  songService: SongService;
+  coverNotes: CoverRequestNotes;
+  songNotes: SongRequestNotes;
+  tracking: RequestTracking;
+}
+
+function registerServiceClients(
+  platform: PlatformAdapters,
+  registry: Registry,
+  settings: BuildSettings,
+  { songStore, remoteConfig, analyticKit, localStorage }: BaseServices,
+): ServiceClients {
   // A service that refuses the ID token (401) gets the call once more after a new sign-in.
   const serviceHttp: HttpClientOptions = {
     ...(platform.receiveTimeoutMs === undefined ? {} : { receiveTimeoutMs: platform.receiveTimeoutMs }),
@@ -160,7 +204,17 @@ export function configureDependencies(
         localStorage,
       }),
   );
+  return { coverStore, zentiq, authKit, songService, coverNotes, songNotes, tracking };
+}
 
+/** The app's one player and the holders of the pages that play: cover, mix and song. */
+function registerPlayers(
+  platform: PlatformAdapters,
+  registry: Registry,
+  settings: BuildSettings,
+  { analyticKit }: BaseServices,
+  { zentiq, tracking, coverStore }: ServiceClients,
+): AudioManager {
   // One player for the app's lifetime; the players' holders reach it through the registry.
   const audioManager = registry.registerSingleton(
     AudioManager,
@@ -209,7 +263,16 @@ export function configureDependencies(
         share: platform.share,
       }),
   );
+  return audioManager;
+}
 
+/** Support, review and the pages that use them: the settings and the testimonial. */
+function registerSettingHolders(
+  platform: PlatformAdapters,
+  registry: Registry,
+  settings: BuildSettings,
+  { analyticKit, packageInfo, remoteConfig }: BaseServices,
+): void {
   const supportManager = registry.registerSingleton(
     SupportManager,
     new SupportManager(platform.mailComposer, platform.packageInfo, platform.crashlytics),
@@ -236,6 +299,21 @@ export function configureDependencies(
     TestimonialCubit,
     () => new TestimonialCubit(reviewManager, () => remoteConfig.appstoreId, platform.review.hasStore),
   );
+}
+
+/** What the app keeps between runs beside the stores, and the retries that read it. */
+interface KeptState {
+  voiceShelf: VoiceShelf;
+  jobTimes: JobTimes;
+  jobRetry: JobRetry;
+}
+
+function registerKeptState(
+  platform: PlatformAdapters,
+  registry: Registry,
+  { songStore }: BaseServices,
+  { songService, coverStore, coverNotes, songNotes, tracking }: ServiceClients,
+): KeptState {
   // Favourite and recent voices, and how long jobs take here: boxes of their own in the app's box store.
   const voiceShelf = registry.registerSingleton(
     VoiceShelf,
@@ -250,6 +328,17 @@ export function configureDependencies(
     }),
   );
   const jobRetry = new JobRetry({ songService, songStore, coverNotes, songNotes, tracking });
+  return { voiceShelf, jobTimes, jobRetry };
+}
+
+/** The holders of the tab pages and of the pages they open: library, community, cover, converting. */
+function registerTabHolders(
+  platform: PlatformAdapters,
+  registry: Registry,
+  { songStore, remoteConfig, analyticKit, localStorage, eventBus }: BaseServices,
+  { zentiq, coverStore, tracking, authKit, coverNotes }: ServiceClients,
+  { voiceShelf, jobRetry }: KeptState,
+): void {
   registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore, jobRetry, tracking));
   registry.registerFactory(CommunityCubit, () => new CommunityCubit(zentiq.voiceAIService));
   // The cover tab's picked voice and song, shared by every cover tab the app opens.
@@ -290,7 +379,17 @@ export function configureDependencies(
         voiceShelf,
       }),
   );
+}
 
+/** The app page's holder and the watcher of unfinished requests it starts. */
+function registerAppHolder(
+  platform: PlatformAdapters,
+  registry: Registry,
+  { songStore, localStorage, palvo, packageInfo, analyticKit, eventBus, remoteConfig }: BaseServices,
+  { tracking, coverStore, zentiq }: ServiceClients,
+  { jobTimes }: KeptState,
+  audioManager: AudioManager,
+): void {
   const jobWatcher = registry.registerSingleton(
     JobWatcher,
     new JobWatcher({ tracking, coverStore, songStore, appState: platform.appState }),
