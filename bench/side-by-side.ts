@@ -394,8 +394,16 @@ interface LibraryRun {
   mountedRows: number;
 }
 
-/** Loads the app, opens the library: milliseconds to its newest song on screen, and the rows mounted then. */
-async function libraryRun(context: BrowserContext, url: string, count: number): Promise<LibraryRun> {
+/**
+ * Loads the app, opens the library: milliseconds to its newest song on screen, and the rows mounted
+ * then; `shot` names a screenshot of the library as it stands after that (in test-output/e2e).
+ */
+async function libraryRun(
+  context: BrowserContext,
+  url: string,
+  count: number,
+  shot?: string,
+): Promise<LibraryRun> {
   const page = await context.newPage();
   try {
     const start = performance.now();
@@ -410,6 +418,7 @@ async function libraryRun(context: BrowserContext, url: string, count: number): 
     const mountedRows =
       (await list.getByRole('button', { name: /^A calm piano song about the sea, number \d+$/ }).count()) +
       (await list.getByText(/ - A song title number \d+ /).count());
+    if (shot) await screenshot(page, shot);
     return { firstRows, mountedRows };
   } finally {
     await page.close();
@@ -452,7 +461,12 @@ async function libraryRows(browser: Browser, port: number, appWeb: string): Prom
         // One load to warm the browser's caches of the build, then the measured ones.
         await libraryRun(context, stack.url, count);
         const runs: LibraryRun[] = [];
-        for (let i = 0; i < ROUNDS; i++) runs.push(await libraryRun(context, stack.url, count));
+        for (let i = 0; i < ROUNDS; i++) {
+          const last = i === ROUNDS - 1;
+          runs.push(
+            await libraryRun(context, stack.url, count, last ? `side-by-side-library-${count}` : undefined),
+          );
+        }
         results.push(runs);
       } finally {
         await stack.close();

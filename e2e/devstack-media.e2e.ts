@@ -90,6 +90,32 @@ describe('the local stack in a browser', () => {
     }
   });
 
+  it('plays a finished custom song from audio the stack made before it said done', async () => {
+    const { idToken } = await control('/firebase/auth/signInAnonymously', {});
+    const requestId = 'browser-song-custom';
+    await fetch(`${stack.url}/song/create`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', id_token: idToken },
+      body: JSON.stringify({
+        firebase_messaging_token: null,
+        request_id: requestId,
+        lyric: 'Lanterns on the water',
+        prompt: 'Lanterns on the water',
+        tags: 'folk',
+        is_instrumental: false,
+        is_custom: true,
+      }),
+    });
+    const song = await control('/control/finish', { request_id: requestId, outcome: 'success' });
+    const made = async () =>
+      ((await (await fetch(`${stack.url}/control/media`)).json()) as { generations: number }).generations;
+    const before = await made();
+    for (const version of song.song_results) {
+      expect((await probe(version.audio_url)).duration).toBeGreaterThan(4);
+    }
+    expect(await made()).toBe(before);
+  });
+
   it('downloads a track whole, as the save button does', async () => {
     const [cover] = await (await fetch(`${stack.url}/render/new?limit=1`)).json();
     // Promise chains rather than async functions: the test's compiler would rewrite those into
