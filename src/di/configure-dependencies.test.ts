@@ -58,19 +58,21 @@ describe('configureDependencies', () => {
     expect(cubit.state.pageStatus.isError).toBe(true);
   });
 
-  it.each([
-    NowPlayingCubit,
-    PlayingCubit,
-    MixerCubit,
-    SongPlayingCubit,
-    SettingCubit,
-    TestimonialCubit,
-    SongCreationCubit,
-    LibraryCubit,
-    CommunityCubit,
-    CoverCubit,
-    ConvertingCubit,
-  ])('gives each page a fresh holder of its own: $name', (Holder) => {
+  it.each(
+    [
+      NowPlayingCubit,
+      PlayingCubit,
+      MixerCubit,
+      SongPlayingCubit,
+      SettingCubit,
+      TestimonialCubit,
+      SongCreationCubit,
+      LibraryCubit,
+      CommunityCubit,
+      CoverCubit,
+      ConvertingCubit,
+    ].map((Holder) => [Holder.name, Holder] as const),
+  )('gives each page a fresh %s of its own', (_name, Holder) => {
     const registry = new Registry();
     configureDependencies(memoryPlatform(), registry, testBuildSettings());
     const holder = registry.get<unknown>(Holder);
