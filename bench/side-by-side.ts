@@ -30,6 +30,7 @@ import {
 import {
   droppedFrames,
   formatSpread,
+  formatValue,
   goalText,
   ratio,
   rowVerdict,
@@ -68,7 +69,7 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 const IDLE_MS = 5000;
 const PAGE_CYCLES = 10;
 
-interface Row {
+export interface Row {
   name: string;
   unit: Unit;
   app: Spread;
@@ -596,14 +597,35 @@ function machine(browserVersion: string): string {
   ].join('; ');
 }
 
-function writeReadme(rows: Row[], notes: string[], browserVersion: string): void {
+/** For each row short of its goal: by how much, and the figure the app would have to reach. */
+function shortfalls(rows: Row[]): string[] {
+  return rows.flatMap((row) => {
+    const goal = row.goal;
+    const verdictText = rowVerdict(goal, row.app.median, row.baseline?.median ?? null);
+    if (goal === null || verdictText === 'met' || verdictText === '-') return [];
+    const app = row.app.median;
+    let target: number;
+    if ('ratioAtMost' in goal) target = goal.ratioAtMost * row.baseline!.median;
+    else if ('appAtMost' in goal) target = goal.appAtMost;
+    else target = goal.appAtLeast;
+    const change = formatValue(Math.abs(app - target), row.unit);
+    const direction = 'appAtLeast' in goal ? 'up' : 'down';
+    return [
+      `${row.name}: ${verdictText} (goal ${goalText(goal)}); the app's ${formatValue(app, row.unit)} ` +
+        `would have to come ${direction} to ${formatValue(target, row.unit)}, by ${change}.`,
+    ];
+  });
+}
+
+/** The README's text for a run's rows and notes. */
+export function readmeText(rows: Row[], notes: string[], browserVersion: string): string {
   const escape = (cell: string) => cell.replace(/\|/g, '\\|');
   const table = [
     `| ${HEADER.join(' | ')} |`,
     `|${HEADER.map((_, i) => (i === 0 ? '---' : '---:')).join('|')}|`,
     ...rows.map((row) => `| ${cells(row).map(escape).join(' | ')} |`),
   ];
-  const text = [
+  return [
     '# Benchmarks',
     '',
     'Written by `npm run bench -- side-by-side` (a full run, no `BENCH_GROUPS`); every figure below',
@@ -617,17 +639,23 @@ function writeReadme(rows: Row[], notes: string[], browserVersion: string): void
     'stack serves them (brotli). "Returning user, kept profile": two earlier visits in a browser profile',
     'on disk, the browser closed after each and started again for the measured one (code cache and',
     'HTTP cache kept, as a real browser). "Private context": the second load in a private context',
-    '(memory cache only, no code cache). Worker calls: messages the page posts to the SQLite worker',
+    '(the build from its memory cache, no code cache kept on disk). Worker calls: messages the page posts to the SQLite worker',
     "from the navigation to the first idle moment after the tabs' first frame.",
     '',
     ...table,
     '',
+    ...(shortfalls(rows).length > 0
+      ? ['Goals missed:', '', ...shortfalls(rows).map((line) => `- ${line}`), '']
+      : []),
     ...(notes.length > 0 ? ['Notes:', '', ...notes.map((note) => `- ${note}`), ''] : []),
     'Other sections: `npm run bench` lists them (`store`, `store-web`, `media`, `web-delivery`,',
     '`library`); they print their own tables.',
     '',
   ].join('\n');
-  writeFileSync(README, text);
+}
+
+function writeReadme(rows: Row[], notes: string[], browserVersion: string): void {
+  writeFileSync(README, readmeText(rows, notes, browserVersion));
   process.stdout.write(`wrote ${path.relative(ROOT, README)}\n`);
 }
 
