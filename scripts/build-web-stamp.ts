@@ -40,6 +40,9 @@ const NOT_BUILT = /(\.test\.[cm]?[jt]sx?|\.md|\/__snapshots__\/.*)$/;
 
 export const STAMP_FILE = '.build-stamp';
 
+/** The environment as the build sees it (process.env, or a test's own). */
+export type Env = Readonly<Record<string, string | undefined>>;
+
 function listInputs(root: string): string[] {
   // Tracked and untracked-but-not-ignored files, so a new file counts before it is committed.
   const listed = execFileSync(
@@ -53,7 +56,7 @@ function listInputs(root: string): string[] {
 }
 
 /** The stamp of the inputs as they are in the working tree now (edits not yet staged included). */
-export function inputsStamp(root: string, env: NodeJS.ProcessEnv = process.env): string {
+export function inputsStamp(root: string, env: Env = process.env): string {
   const hash = createHash('sha256');
   for (const file of listInputs(root)) {
     const path = join(root, file);
@@ -70,7 +73,7 @@ export function inputsStamp(root: string, env: NodeJS.ProcessEnv = process.env):
 export type BuildCheck = { current: true } | { current: false; reason: string };
 
 /** Whether `out` holds a finished build of the inputs as they are now. */
-export function checkBuild(root: string, out: string, env: NodeJS.ProcessEnv = process.env): BuildCheck {
+export function checkBuild(root: string, out: string, env: Env = process.env): BuildCheck {
   if (!existsSync(join(out, 'index.html'))) return { current: false, reason: 'no web build yet' };
   const stampPath = join(out, STAMP_FILE);
   if (!existsSync(stampPath)) return { current: false, reason: 'the build has no stamp' };

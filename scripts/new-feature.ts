@@ -101,9 +101,10 @@ function pageFile({ name, pascal }: NewFeature): string {
     .split('-')
     .map((part, i) => (i === 0 ? part[0].toUpperCase() + part.slice(1) : part))
     .join(' ');
-  return `import { Text, View } from 'react-native';
+  return `import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { BaseStateView, getErrorMessage, useBaseState } from '@/screen-state/base-state';
 import { AppAppBar } from '@/utils/widget/app-app-bar';
@@ -129,7 +130,7 @@ export function ${pascal}Page() {
     );
   } else {
     body = (
-      <View style={{ flex: 1, padding: 16 }}>
+      <View style={styles.content}>
         <Text style={AppThemeData.light.whiteTextTheme.regular15}>${title}</Text>
       </View>
     );
@@ -138,7 +139,7 @@ export function ${pascal}Page() {
   return (
     <BaseStateView base={base}>
       <PageBackground>
-        <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1 }}>
+        <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
           <AppAppBar title="${title}" />
           {body}
         </SafeAreaView>
@@ -146,6 +147,11 @@ export function ${pascal}Page() {
     </BaseStateView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flex: 1, padding: AppSpacing.xl },
+});
 `;
 }
 
@@ -334,9 +340,10 @@ function main(args: string[]): number {
         'Changed:',
         ...changed.map((file) => `  ${file}`),
         '',
-        'Next: give the cubit the services it needs (its Deps type and the registration in src/di),',
-        `open it with router.push(new ${pascal}Route()), then run npx tsc --noEmit and npx jest on`,
-        'the new test.',
+        'Next: give the cubit the services it needs (its constructor and its registration in src/di),',
+        `open it with router.push(new ${pascal}Route()), add the route to the list that`,
+        'src/app/config/app-router.test.tsx pins, then run npx tsc --noEmit and npx jest on the new',
+        'test and src/app/config.',
         '',
       ].join('\n'),
     );
