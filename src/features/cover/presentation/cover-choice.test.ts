@@ -1,18 +1,15 @@
 import { KeptBox } from '@/core/data/local/kept-box';
 import { VOICE_SHELF_BOX, VoiceShelf } from '@/core/data/local/voice-shelf';
-import { EventBus } from '@/palvo/src/util/event-bus';
 import { MemoryBoxStore } from '@/platform/box-store/box-store-memory';
-import { MemoryClipboard } from '@/platform/clipboard/clipboard-memory';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
-import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
-import { MemoryYoutube } from '@/platform/youtube/youtube-memory';
 import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
 import { stringifyStrictJson } from '@/utils/strict-json';
 
 import { COVER_CHOICE_BOX, CoverChoiceStore, readCoverChoice } from '../domain/cover-choice-store';
 
 import { CoverCubit } from './cover-cubit';
-import { list, model, rockCategory } from '@/test-support/cover-fixtures';
+import { list, model } from '@/test-support/cover-fixtures';
+import { coverCubitDeps } from '@/test-support/cover-cubit-deps';
 
 const firstPage = list(model('Ava', 5), model('Bo', 50), model('Cy', 20));
 const video: YoutubeVideo = {
@@ -29,25 +26,13 @@ function installation() {
   const directories = new MemoryDirectories();
   const box = () => new KeptBox(boxes, directories, COVER_CHOICE_BOX);
   async function openTab(page = firstPage) {
-    const eventBus = new EventBus();
-    eventBus.init();
-    const cubit = new CoverCubit({
-      remoteConfig: { voiceCategories: [rockCategory] },
-      voiceAIService: { getModels: async () => page, getNewMusicList: async () => [] },
-      youtube: new MemoryYoutube(),
-      messaging: new MemoryMessaging(),
-      coverStore: { getVoiceResultByRequestId: async () => null },
-      songStore: { getSongResultByRequestId: async () => null },
-      analyticKit: { logEvent: () => undefined },
-      localStorage: {
-        hasRequestNotificationPermission: true,
-        setHasRequestNotificationPermission: async () => undefined,
-      },
-      eventBus,
-      clipboard: new MemoryClipboard(),
-      voiceShelf: new VoiceShelf(new KeptBox(boxes, directories, VOICE_SHELF_BOX)),
-      choices: new CoverChoiceStore(box()),
-    });
+    const cubit = new CoverCubit(
+      coverCubitDeps({
+        voiceAIService: { getModels: async () => page, getNewMusicList: async () => [] },
+        voiceShelf: new VoiceShelf(new KeptBox(boxes, directories, VOICE_SHELF_BOX)),
+        choices: new CoverChoiceStore(box()),
+      }),
+    );
     const init = cubit.init();
     await jest.advanceTimersByTimeAsync(300);
     await init;

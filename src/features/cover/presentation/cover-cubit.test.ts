@@ -1,9 +1,5 @@
 import { PlayingMode } from '@/app/config/playing-mode';
 import { SongResult } from '@/core/domain/entity/song-result';
-import { EventBus } from '@/palvo/src/util/event-bus';
-import { MemoryClipboard } from '@/platform/clipboard/clipboard-memory';
-import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
-import { MemoryYoutube } from '@/platform/youtube/youtube-memory';
 import {
   type AnyBaseEvent,
   ErrorEvent,
@@ -18,6 +14,7 @@ import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { COVER_TEXTS, CoverCubit } from './cover-cubit';
 import { list, model, newCover, popCategory, rockCategory } from '@/test-support/cover-fixtures';
+import { coverCubitDeps } from '@/test-support/cover-cubit-deps';
 
 type GetModels = (
   page: number,
@@ -36,18 +33,12 @@ function setUp(
       (async (page) => list(model(`a${page}`, 5), model(`b${page}`, 50), model(`c${page}`, 20))),
   );
   const getNewMusicList = jest.fn(options.newest ?? (async () => [newCover('n1')]));
-  const messaging = new MemoryMessaging();
-  const youtube = new MemoryYoutube();
   const covers = new Map<string, VoiceResult>();
   const songs = new Map<string, SongResult>();
   const logged: string[] = [];
-  const eventBus = new EventBus();
-  eventBus.init();
-  const cubit = new CoverCubit({
+  const deps = coverCubitDeps({
     remoteConfig: { voiceCategories: [rockCategory, popCategory] },
     voiceAIService: { getModels, getNewMusicList },
-    youtube,
-    messaging,
     coverStore: { getVoiceResultByRequestId: async (id) => covers.get(id) ?? null },
     songStore: { getSongResultByRequestId: async (id) => songs.get(id) ?? null },
     analyticKit: { logEvent: (name) => void logged.push(name) },
@@ -55,10 +46,10 @@ function setUp(
       hasRequestNotificationPermission: false,
       setHasRequestNotificationPermission: async () => undefined,
     },
-    eventBus,
-    clipboard: new MemoryClipboard(),
     tracking: options.tracking,
   });
+  const { messaging, youtube, eventBus } = deps;
+  const cubit = new CoverCubit(deps);
   const events: AnyBaseEvent[] = [];
   cubit.eventStream.subscribe((e) => events.push(e));
   return { cubit, getModels, getNewMusicList, messaging, youtube, covers, songs, logged, events, eventBus };

@@ -9,7 +9,8 @@ import type { VoiceModelList } from '@/zentiq/src/voice-ai/voice-model';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { CoverCubit } from './cover-cubit';
-import { list, model, newCover, rockCategory } from '@/test-support/cover-fixtures';
+import { list, model, newCover } from '@/test-support/cover-fixtures';
+import { coverCubitDeps } from '@/test-support/cover-cubit-deps';
 import { CoverPage, REPLACE_PAGE_DELAY_MS } from './cover-page';
 
 const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';
@@ -35,29 +36,29 @@ function setUp(options: { asked?: boolean; newest?: VoiceResult[] } = {}) {
   harness.registry.registerFactory(
     CoverCubit,
     () =>
-      new CoverCubit({
-        remoteConfig: { voiceCategories: [rockCategory] },
-        voiceAIService: {
-          getModels: getModels as (...a: Parameters<typeof getModels>) => Promise<VoiceModelList>,
-          getNewMusicList: async () => options.newest ?? [newCover('n1')],
-        },
-        youtube,
-        messaging,
-        coverStore: { getVoiceResultByRequestId: async (id) => covers.get(id) ?? null },
-        songStore: { getSongResultByRequestId: async () => null },
-        analyticKit: { logEvent: (name) => void logged.push(name) },
-        localStorage: {
-          get hasRequestNotificationPermission() {
-            return flag.asked;
+      new CoverCubit(
+        coverCubitDeps({
+          voiceAIService: {
+            getModels: getModels as (...a: Parameters<typeof getModels>) => Promise<VoiceModelList>,
+            getNewMusicList: async () => options.newest ?? [newCover('n1')],
           },
-          setHasRequestNotificationPermission: async () => {
-            flag.asked = true;
-            flag.sets += 1;
+          youtube,
+          messaging,
+          coverStore: { getVoiceResultByRequestId: async (id) => covers.get(id) ?? null },
+          analyticKit: { logEvent: (name) => void logged.push(name) },
+          localStorage: {
+            get hasRequestNotificationPermission() {
+              return flag.asked;
+            },
+            setHasRequestNotificationPermission: async () => {
+              flag.asked = true;
+              flag.sets += 1;
+            },
           },
-        },
-        eventBus,
-        clipboard,
-      }),
+          eventBus,
+          clipboard,
+        }),
+      ),
   );
   renderInShell(<CoverPage />, harness);
   return { harness, youtube, messaging, clipboard, covers, flag, eventBus, searches, logged };

@@ -1,16 +1,13 @@
 import { KeptBox } from '@/core/data/local/kept-box';
 import { VOICE_SHELF_BOX, VoiceShelf } from '@/core/data/local/voice-shelf';
-import { EventBus } from '@/palvo/src/util/event-bus';
 import { MemoryBoxStore } from '@/platform/box-store/box-store-memory';
-import { MemoryClipboard } from '@/platform/clipboard/clipboard-memory';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
-import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
-import { MemoryYoutube } from '@/platform/youtube/youtube-memory';
 import { type AnyBaseEvent, LoadingEvent } from '@/screen-state/base-event';
 import type { VoiceModelList } from '@/zentiq/src/voice-ai/voice-model';
 
 import { COVER_TEXTS, CoverCubit } from './cover-cubit';
 import { list, model, rockCategory } from '@/test-support/cover-fixtures';
+import { coverCubitDeps } from '@/test-support/cover-cubit-deps';
 import { FAVOURITES_CATEGORY, RECENT_CATEGORY } from './shelf-categories';
 
 type GetModels = (page: number, options: { filer?: string | null }) => Promise<VoiceModelList>;
@@ -26,24 +23,9 @@ async function setUp(pages?: GetModels) {
   const getModels = jest.fn<ReturnType<GetModels>, Parameters<GetModels>>(
     pages ?? (async (page) => list(model(`a${page}`, 5), model(`b${page}`, 50))),
   );
-  const eventBus = new EventBus();
-  eventBus.init();
-  const cubit = new CoverCubit({
-    remoteConfig: { voiceCategories: [rockCategory] },
-    voiceAIService: { getModels, getNewMusicList: async () => [] },
-    youtube: new MemoryYoutube(),
-    messaging: new MemoryMessaging(),
-    coverStore: { getVoiceResultByRequestId: async () => null },
-    songStore: { getSongResultByRequestId: async () => null },
-    analyticKit: { logEvent: () => undefined },
-    localStorage: {
-      hasRequestNotificationPermission: true,
-      setHasRequestNotificationPermission: async () => undefined,
-    },
-    eventBus,
-    clipboard: new MemoryClipboard(),
-    voiceShelf: shelf,
-  });
+  const cubit = new CoverCubit(
+    coverCubitDeps({ voiceAIService: { getModels, getNewMusicList: async () => [] }, voiceShelf: shelf }),
+  );
   const events: AnyBaseEvent[] = [];
   cubit.eventStream.subscribe((e) => events.push(e));
   const init = cubit.init();

@@ -1,6 +1,5 @@
 import type { PlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
-import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import {
   type AnyBaseEvent,
   ErrorEvent,
@@ -8,7 +7,8 @@ import {
   MessageEvent,
   PushPageEvent,
 } from '@/screen-state/base-event';
-import { memoryPlatform } from '@/test-support/memory-platform';
+import type { MemoryPlatform } from '@/test-support/memory-platform';
+import { playingCubitDeps, playingPlatform } from '@/test-support/playing-setup';
 import { AppException } from '@/utils/exception';
 import { RequestLedger } from '@/core/jobs/request-ledger';
 import { REQUEST_POLL_INTERVAL_MS as POLL_INTERVAL_MS, RequestTracking } from '@/core/jobs/request-tracker';
@@ -83,9 +83,7 @@ const finished = new VoiceResult({
 });
 
 async function setUp(options: { engine?: boolean } = {}) {
-  const platform = memoryPlatform();
-  const audioManager = new AudioManager(platform.audioPlayer, platform.backgroundAudio);
-  if (options.engine !== false) await audioManager.init();
+  const { platform, audioManager } = await playingPlatform({ started: options.engine !== false });
   const store = new FakeCoverStore();
   const render = new FakeRender();
   const tracking = new RequestTracking({
@@ -101,28 +99,21 @@ async function setUp(options: { engine?: boolean } = {}) {
     ledger: new RequestLedger(new MemoryPreferences()),
     analytics: platform.analytics,
   });
-  const deps: PlayingCubitDeps = {
+  const deps: PlayingCubitDeps = playingCubitDeps(platform, audioManager, {
     voiceAIService: render,
     tracking,
-    audioManager,
-    analytics: platform.analytics,
-    fileSave: platform.fileSave,
-    share: platform.share,
-    messaging: platform.messaging,
-    notificationSettings: platform.notificationSettings,
-    appState: platform.appState,
     download: async (url) => {
       if (url.includes('broken')) throw new Error('Not Found');
       return new TextEncoder().encode(`bytes of ${url}`);
     },
-  };
+  });
   const cubit = new PlayingCubit(deps);
   const events: AnyBaseEvent[] = [];
   cubit.eventStream.subscribe((event) => events.push(event));
   return { platform, cubit, store, render, events, player: platform.audioPlayer, tracking, deps };
 }
 
-const loggedEvents = (platform: ReturnType<typeof memoryPlatform>) =>
+const loggedEvents = (platform: MemoryPlatform) =>
   platform.analytics.events.map((e: { name: string }) => e.name);
 
 // The state holders deliver through microtasks, which stay real.

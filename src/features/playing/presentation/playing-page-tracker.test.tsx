@@ -1,13 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { PlayingMode } from '@/app/config/playing-mode';
-import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { trackingFor } from '@/test-support/request-tracking';
-import { memoryPlatform } from '@/test-support/memory-platform';
-import { createHarness, renderInShell } from '@/test-support/screen-harness';
+import { playingPageHarness } from '@/test-support/playing-setup';
+import { renderInShell } from '@/test-support/screen-harness';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
-import { PlayingCubit } from './playing-cubit';
 import { PlayingPage } from './playing-page';
 
 const pending = new VoiceResult({ id: 3, requestId: 'r3', youtubeAuthor: 'Author', youtubeTitle: 'Title' });
@@ -22,9 +20,6 @@ afterEach(() => {
 // The screen follows the stored record: an answer older than what it shows never takes it back.
 describe('PlayingPage and its request tracker', () => {
   it('a slow "pending" answer arriving after the finished record leaves the controls on screen', async () => {
-    const platform = memoryPlatform();
-    const audioManager = new AudioManager(platform.audioPlayer, platform.backgroundAudio);
-    await audioManager.init();
     const late: (() => void)[] = [];
     const saved: VoiceResult[] = [];
     const tracking = trackingFor({
@@ -34,22 +29,7 @@ describe('PlayingPage and its request tracker', () => {
         removeVoiceResult: async () => undefined,
       },
     });
-    const harness = createHarness();
-    harness.registry.registerFactory(
-      PlayingCubit,
-      () =>
-        new PlayingCubit({
-          voiceAIService: { getConvertedUrl: async () => null, getInstrumentalUrl: async () => null },
-          tracking,
-          audioManager,
-          analytics: platform.analytics,
-          fileSave: platform.fileSave,
-          share: platform.share,
-          messaging: platform.messaging,
-          notificationSettings: platform.notificationSettings,
-          appState: platform.appState,
-        }),
-    );
+    const { harness } = await playingPageHarness(() => ({ tracking }));
     renderInShell(<PlayingPage result={pending} mode={PlayingMode.normal} />, harness);
     await act(async () => undefined);
     expect(late).toHaveLength(1);

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PlayingMode } from '@/app/config/playing-mode';
-import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
-import { memoryPlatform } from '@/test-support/memory-platform';
-import { createHarness, renderInShell, ShellScope } from '@/test-support/screen-harness';
+import { playingPageHarness } from '@/test-support/playing-setup';
+import { renderInShell, ShellScope } from '@/test-support/screen-harness';
 import { VoiceResult, type VoiceResultChanges } from '@/zentiq/src/voice-ai/voice-result';
 
 import { FOLLOW_AGAIN_MS } from '@/utils/widget/player/slider-panel';
@@ -12,7 +11,6 @@ import { RequestLedger } from '@/core/jobs/request-ledger';
 import { GAVE_UP_TEXT } from '@/core/jobs/request-tracker';
 import { trackingFor } from '@/test-support/request-tracking';
 import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
-import { PlayingCubit } from './playing-cubit';
 import { PLAYING_ERROR_TEXT, PlayingPage } from './playing-page';
 import { GRANT_NOTIFICATION_PERMISSION } from './widgets/notification-permission-part';
 
@@ -31,36 +29,20 @@ async function open(
   answers: (VoiceResultChanges | null)[] = [null],
   ledger?: RequestLedger,
 ) {
-  const platform = memoryPlatform();
-  const audioManager = new AudioManager(platform.audioPlayer, platform.backgroundAudio);
-  await audioManager.init();
   const removed: number[] = [];
-  const harness = createHarness();
-  harness.registry.registerFactory(
-    PlayingCubit,
-    () =>
-      new PlayingCubit({
-        voiceAIService: { getConvertedUrl: async () => null, getInstrumentalUrl: async () => null },
-        tracking: trackingFor({
-          getMusic: async (stored) => {
-            const next = answers.length > 1 ? answers.shift()! : answers[0]!;
-            return next === null ? null : stored.copyWith(next);
-          },
-          coverStore: {
-            saveVoiceResult: async (r) => r,
-            removeVoiceResult: async (id) => void removed.push(id),
-          },
-          ledger,
-        }),
-        audioManager,
-        analytics: platform.analytics,
-        fileSave: platform.fileSave,
-        share: platform.share,
-        messaging: platform.messaging,
-        notificationSettings: platform.notificationSettings,
-        appState: platform.appState,
-      }),
-  );
+  const { platform, audioManager, harness } = await playingPageHarness(() => ({
+    tracking: trackingFor({
+      getMusic: async (stored) => {
+        const next = answers.length > 1 ? answers.shift()! : answers[0]!;
+        return next === null ? null : stored.copyWith(next);
+      },
+      coverStore: {
+        saveVoiceResult: async (r) => r,
+        removeVoiceResult: async (id) => void removed.push(id),
+      },
+      ledger,
+    }),
+  }));
   const view = renderInShell(<PlayingPage result={result} mode={mode} />, harness);
   await act(async () => undefined);
   return { ...view, platform, audioManager, player: platform.audioPlayer, removed };
@@ -254,28 +236,8 @@ describe('a cover player under its extracted track', () => {
 
   /** The cover's player with, while `top` is set, a player of the extracted track over it. */
   async function openStack(top: PlayingMode) {
-    const platform = memoryPlatform();
-    const audioManager = new AudioManager(platform.audioPlayer, platform.backgroundAudio);
-    await audioManager.init();
-    const harness = createHarness();
-    harness.registry.registerFactory(
-      PlayingCubit,
-      () =>
-        new PlayingCubit({
-          voiceAIService: { getConvertedUrl: async () => null, getInstrumentalUrl: async () => null },
-          tracking: trackingFor({
-            getMusic: async () => null,
-            coverStore: { saveVoiceResult: async (r) => r, removeVoiceResult: async () => undefined },
-          }),
-          audioManager,
-          analytics: platform.analytics,
-          fileSave: platform.fileSave,
-          share: platform.share,
-          messaging: platform.messaging,
-          notificationSettings: platform.notificationSettings,
-          appState: platform.appState,
-        }),
-    );
+    // Each player's holder has a tracker of its own whose status calls all fail.
+    const { platform, audioManager, harness } = await playingPageHarness();
     const stack = (showTop: boolean) => (
       <>
         <PlayingPage result={withTracks} mode={PlayingMode.preview} />
