@@ -71,6 +71,21 @@ describe('opening both stores on the device driver', () => {
   });
   afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 
+  it("takes at most 14 native calls for a first start, up to the library's lists", async () => {
+    const { calls, covers, songs } = startStores(folder);
+    await Promise.all([covers.init(), songs.init()]);
+    await Promise.all([covers.newestVoiceResults(30), songs.newestSongResults(30)]);
+    const lists = await Promise.all([
+      first(covers.listenToVoiceResults()),
+      first(songs.listenToSongResults()),
+    ]);
+    expect(lists).toEqual([[], []]);
+    expect({ total: total(calls), calls: Object.fromEntries(calls) }).toEqual({
+      total: Math.min(total(calls), 14),
+      calls: Object.fromEntries(calls),
+    });
+  });
+
   it.each([
     // Every list of a start: the library's newest pages and whole lists, the job watcher's and the
     // typical job times' whole lists.

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import type { Observable } from 'rxjs';
 
-import { nodeSqlite } from '@/platform/sqlite/sqlite-node';
+import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
 import type { SqliteConnection, SqlitePort } from '@/platform/sqlite/sqlite-port';
 import { frozenNoteBinding, note, noteBinding, testModel } from '@/test-support/object-store-entities';
 
@@ -132,6 +132,37 @@ describe('the first lists after an open', () => {
     expect(titles(await firstValueFrom(again.box(noteBinding).watch()))).toEqual(['kept']);
     expect(await again.box(noteBinding).count()).toBe(1);
   });
+});
+
+it('gives a new file its lookup columns indexed, in the one schema call a first start makes', async () => {
+  const execs: string[] = [];
+  const sqlite: SqlitePort = {
+    ...countingSqlite,
+    async open(directory, fileName) {
+      const db = await countingSqlite.open(directory, fileName);
+      return { ...db, exec: (sql) => (execs.push(sql), db.exec(sql)) };
+    },
+  };
+  const store = await ObjectStore.open({
+    directory: join(dir, 'store'),
+    model: testModel,
+    sqlite,
+    lookups: { Note: ['title'] },
+  });
+  handles.push(store);
+  await store.box(noteBinding).put(note({ title: 'found' }));
+  expect(titles(await store.box(noteBinding).findByText('title', 'found'))).toEqual(['found']);
+  // The schema, then the indexes once the open has read the columns; then the put's transaction.
+  expect(execs.slice(0, 2).map((sql) => sql.match(/CREATE (TABLE|INDEX)/g)?.[0])).toEqual([
+    'CREATE TABLE',
+    'CREATE INDEX',
+  ]);
+  const raw = openNodeDatabase(join(dir, 'store'), 'data.sqlite');
+  const indexes = raw
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'e7001'")
+    .all();
+  raw.close();
+  expect(indexes).toEqual([{ name: 'i7001_7102' }]);
 });
 
 describe('watches of one box of frozen records', () => {

@@ -270,12 +270,19 @@ class StoreCore {
     this.connection = await sqlite.open(this.path, DATA_FILE);
     const db = this.db;
     let statement: SqliteStatement;
+    let created = false;
     try {
       statement = await db.prepare(this.openQuery(checkPages), { bytesColumns: [3] });
     } catch (error) {
       if (!/no such table/i.test(errorMessage(error))) throw error;
       // A new file, or one without a table of this model yet.
-      await this.transaction(() => db.exec(this.schema()));
+      try {
+        await db.exec(this.schema(lookups));
+      } catch (schemaError) {
+        await db.exec('ROLLBACK').catch(() => undefined);
+        throw schemaError;
+      }
+      created = true;
       statement = await db.prepare(this.openQuery(checkPages), { bytesColumns: [3] });
     }
     this.openStatement = statement;
@@ -319,6 +326,8 @@ class StoreCore {
         this.openRows.set(entity.id.uid, { rows: read, total: counts[i], whole: read.length === counts[i] });
       }
     });
+    const indexes = created ? this.lookupIndexes() : '';
+    if (indexes) await db.exec(indexes);
     if (storedText !== modelText || this.missingLookups(lookups)) {
       await this.transaction(async () => {
         await this.addLookups(lookups);
@@ -330,15 +339,46 @@ class StoreCore {
     await sqlite.writeTextFile(this.path, MODEL_FILE, modelText);
   }
 
-  private schema(): string {
-    return [
+  /**
+   * The tables a file of this model has, for a new file or one that lacks some: in one call, a
+   * new table with its lookup columns (nothing to fill yet; `lookupIndexes` indexes them once the
+   * open has read which columns there are), and the model where the file holds none (one it holds
+   * is checked against this model afterwards).
+   */
+  private schema(lookups: LookupOptions): string {
+    const statements = [
+      'BEGIN IMMEDIATE',
       'CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
       'CREATE TABLE IF NOT EXISTS store_sequence (entity_uid TEXT PRIMARY KEY, last_id INTEGER NOT NULL)',
-      ...this.model.entities.map(
-        (entity) =>
-          `CREATE TABLE IF NOT EXISTS ${tableOf(entity)} (id INTEGER PRIMARY KEY, data BLOB NOT NULL)`,
-      ),
-    ].join(';\n');
+      // The model text is this app's own (no outside input), quoted as an SQL literal.
+      `INSERT OR IGNORE INTO store_meta (key, value) VALUES ('model', '${modelToJson(this.model).replace(/'/g, "''")}')`,
+    ];
+    for (const entity of this.model.entities) {
+      const table = tableOf(entity);
+      const looked = (lookups[entity.name] ?? [])
+        .map((name) => entity.byName.get(name))
+        .filter((p): p is PropertyModel => p !== undefined && p.type === PropertyType.String);
+      const columns = [
+        'id INTEGER PRIMARY KEY',
+        'data BLOB NOT NULL',
+        ...looked.map((p) => `${lookupColumn(p)} TEXT`),
+      ];
+      statements.push(`CREATE TABLE IF NOT EXISTS ${table} (${columns.join(', ')})`);
+    }
+    statements.push('COMMIT');
+    return statements.join(';\n');
+  }
+
+  /** The indexes of every lookup column the file has, for after `schema` made new tables. */
+  private lookupIndexes(): string {
+    return this.model.entities
+      .flatMap((entity) =>
+        this.lookupsOf(entity).map(
+          (p) =>
+            `CREATE INDEX IF NOT EXISTS ${lookupIndex(entity, p)} ON ${tableOf(entity)} (${lookupColumn(p)})`,
+        ),
+      )
+      .join(';\n');
   }
 
   /**
