@@ -1,17 +1,10 @@
-import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
+import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { PlayingCubit, type PlayingCubitDeps } from '@/features/playing/presentation/playing-cubit';
 
-import { type MemoryPlatform, memoryPlatform } from './memory-platform';
+import { platformWithAudio } from './audio-platform';
+import type { MemoryPlatform } from './memory-platform';
 import { trackingFor } from './request-tracking';
 import { createHarness, type Harness } from './screen-harness';
-
-/** A memory platform and an audio manager over its player, started unless `started` is false. */
-export async function playingPlatform(options: { started?: boolean } = {}) {
-  const platform = memoryPlatform();
-  const audioManager = new AudioManager(platform.audioPlayer, platform.backgroundAudio);
-  if (options.started !== false) await audioManager.init();
-  return { platform, audioManager };
-}
 
 /**
  * What the cover player's holder needs: the platform's adapters, no vocal or instrumental address,
@@ -47,7 +40,7 @@ export function playingCubitDeps(
 export async function playingPageHarness(
   perPlayer: () => Partial<PlayingCubitDeps> = () => ({}),
 ): Promise<{ platform: MemoryPlatform; audioManager: AudioManager; harness: Harness }> {
-  const { platform, audioManager } = await playingPlatform();
+  const { platform, audioManager } = await platformWithAudio();
   const harness = createHarness();
   harness.registry.registerFactory(
     PlayingCubit,

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import type { NowPlayingItem } from '@/app/manager/audio-manager/now-playing';
-import { memoryPlatform } from '@/test-support/memory-platform';
+import { platformWithAudio } from '@/test-support/audio-platform';
 import { createHarness, renderInShell } from '@/test-support/screen-harness';
 import { NowPlayingTexts } from '@/utils/widget/now-playing-bar';
 
@@ -21,9 +20,7 @@ const item: NowPlayingItem = {
 };
 
 async function openBar() {
-  const platform = memoryPlatform();
-  const audioManager = new AudioManager(platform.audioPlayer, platform.backgroundAudio);
-  await audioManager.init();
+  const { platform, audioManager } = await platformWithAudio();
   const harness = createHarness();
   harness.registry.registerFactory(NowPlayingCubit, () => new NowPlayingCubit(audioManager));
   renderInShell(<NowPlayingSlot />, harness);

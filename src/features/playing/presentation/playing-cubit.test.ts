@@ -8,7 +8,8 @@ import {
   PushPageEvent,
 } from '@/screen-state/base-event';
 import type { MemoryPlatform } from '@/test-support/memory-platform';
-import { playingCubitDeps, playingPlatform } from '@/test-support/playing-setup';
+import { platformWithAudio } from '@/test-support/audio-platform';
+import { playingCubitDeps } from '@/test-support/playing-setup';
 import { AppException } from '@/utils/exception';
 import { RequestLedger } from '@/core/jobs/request-ledger';
 import { REQUEST_POLL_INTERVAL_MS as POLL_INTERVAL_MS, RequestTracking } from '@/core/jobs/request-tracker';
@@ -83,7 +84,7 @@ const finished = new VoiceResult({
 });
 
 async function setUp(options: { engine?: boolean } = {}) {
-  const { platform, audioManager } = await playingPlatform({ started: options.engine !== false });
+  const { platform, audioManager } = await platformWithAudio({ started: options.engine !== false });
   const store = new FakeCoverStore();
   const render = new FakeRender();
   const tracking = new RequestTracking({

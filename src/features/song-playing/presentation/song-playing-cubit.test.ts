@@ -1,6 +1,6 @@
-import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { SongResult } from '@/core/domain/entity/song-result';
-import { memoryPlatform } from '@/test-support/memory-platform';
+import type { MemoryPlatform } from '@/test-support/memory-platform';
+import { platformWithAudio } from '@/test-support/audio-platform';
 import { parseStrictJson } from '@/utils/strict-json';
 
 import { REQUEST_POLL_INTERVAL_MS as POLL_INTERVAL_MS } from '@/core/jobs/request-tracker';
@@ -69,9 +69,7 @@ class FakeSongStore {
 }
 
 async function setUp() {
-  const platform = memoryPlatform();
-  const audioManager = new AudioManager(platform.audioPlayer, platform.backgroundAudio);
-  await audioManager.init();
+  const { platform, audioManager } = await platformWithAudio();
   const songs = new FakeSongs();
   const store = new FakeSongStore();
   const cubit = new SongPlayingCubit({
@@ -89,7 +87,7 @@ async function setUp() {
   return { platform, cubit, songs, store };
 }
 
-const names = (platform: ReturnType<typeof memoryPlatform>) => platform.analytics.events.map((e) => e.name);
+const names = (platform: MemoryPlatform) => platform.analytics.events.map((e) => e.name);
 
 // The state holders deliver through microtasks, which stay real.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));

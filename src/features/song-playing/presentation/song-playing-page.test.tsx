@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { SongResult } from '@/core/domain/entity/song-result';
-import { memoryPlatform } from '@/test-support/memory-platform';
+import { platformWithAudio } from '@/test-support/audio-platform';
 import { createHarness, renderInShell } from '@/test-support/screen-harness';
 import { parseStrictJson } from '@/utils/strict-json';
 
@@ -24,9 +23,7 @@ const answer = SongResult.fromJson(
 const opened = new SongResult({ id: 2, requestId: 's1', prompt: 'the prompt', tags: 'dream pop' });
 
 async function open(reply: SongResult | null) {
-  const platform = memoryPlatform();
-  const audioManager = new AudioManager(platform.audioPlayer, platform.backgroundAudio);
-  await audioManager.init();
+  const { platform, audioManager } = await platformWithAudio();
   const harness = createHarness();
   harness.registry.registerFactory(
     SongPlayingCubit,
