@@ -392,6 +392,8 @@ const LIBRARY_SIZES = [100, 10_000] as const;
 
 interface LibraryRun {
   firstRows: number;
+  /** From the tap on the Library tab to the same rows: the library's own part, the start-up aside. */
+  afterTap: number;
   mountedRows: number;
 }
 
@@ -410,17 +412,19 @@ async function libraryRun(
     const start = performance.now();
     await page.goto(url);
     await tab(page, 'Library').waitFor({ timeout: 120_000 });
+    const tapped = performance.now();
     await tab(page, 'Library').click();
     await page.getByText(`Your Song (${count})`, { exact: true }).waitFor({ timeout: 120_000 });
     await button(page, `A calm piano song about the sea, number ${count - 1}`).waitFor({ timeout: 120_000 });
     const firstRows = performance.now() - start;
+    const afterTap = performance.now() - tapped;
     await page.waitForTimeout(1000);
     const list = page.getByTestId('library-list');
     const mountedRows =
       (await list.getByRole('button', { name: /^A calm piano song about the sea, number \d+$/ }).count()) +
       (await list.getByText(/ - A song title number \d+ /).count());
     if (shot) await screenshot(page, shot);
-    return { firstRows, mountedRows };
+    return { firstRows, afterTap, mountedRows };
   } finally {
     await page.close();
   }
@@ -487,6 +491,14 @@ async function libraryRows(browser: Browser, port: number, appWeb: string): Prom
       baseline: of(small, 'firstRows'),
       baselineName: `${few} + ${few}`,
       goal: { ratioAtMost: 1.2 },
+    },
+    {
+      name: `library: from the tap on its tab to the first rows, ${many} + ${many}`,
+      unit: 'ms',
+      app: of(large, 'afterTap'),
+      baseline: of(small, 'afterTap'),
+      baselineName: `${few} + ${few}`,
+      goal: null,
     },
     {
       name: `library: row elements mounted, ${many} + ${many}`,
