@@ -81,3 +81,11 @@ it.each([
 ])('%s: current is %s', (_case, nextEnv, current) => {
   expect(checkBuild(root, out(), nextEnv).current).toBe(current);
 });
+
+it('a copy of the sources outside git is stamped from its files', () => {
+  rmSync(join(root, '.git'), { recursive: true, force: true });
+  write(`dist/${STAMP_FILE}`, `${inputsStamp(root, env)}\n`);
+  expect(checkBuild(root, out(), env)).toEqual({ current: true });
+  write('src/app.tsx', 'export const a = 4;\n');
+  expect(checkBuild(root, out(), env).current).toBe(false);
+});

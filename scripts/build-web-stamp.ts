@@ -5,7 +5,7 @@
 //   npx tsx scripts/build-web-stamp.ts check <out>      exits 0 when <out> was built from it
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 /** What Metro, Babel and the build's own steps read. Tests and notes beside the code are left out. */
@@ -43,14 +43,33 @@ export const STAMP_FILE = '.build-stamp';
 /** The environment as the build sees it (process.env, or a test's own). */
 export type Env = Readonly<Record<string, string | undefined>>;
 
+/** Every file under the inputs, for a copy of the sources that is not a git checkout. */
+function walkInputs(root: string): string[] {
+  const walk = (file: string): string[] => {
+    const path = join(root, file);
+    if (!existsSync(path)) return [];
+    if (!statSync(path).isDirectory()) return [file];
+    return readdirSync(path).flatMap((name) => walk(`${file}/${name}`));
+  };
+  return BUILD_INPUTS.flatMap(walk);
+}
+
+function gitInputs(root: string): string[] | null {
+  try {
+    // Tracked and untracked-but-not-ignored files, so a new file counts before it is committed.
+    const listed = execFileSync(
+      'git',
+      ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ...BUILD_INPUTS],
+      { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    return listed.split('\0').filter((file) => file !== '');
+  } catch {
+    return null;
+  }
+}
+
 function listInputs(root: string): string[] {
-  // Tracked and untracked-but-not-ignored files, so a new file counts before it is committed.
-  const listed = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ...BUILD_INPUTS],
-    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
-  const files = new Set(listed.split('\0').filter((file) => file !== '' && !NOT_BUILT.test(file)));
+  const files = new Set((gitInputs(root) ?? walkInputs(root)).filter((file) => !NOT_BUILT.test(file)));
   for (const file of ENV_FILES) if (existsSync(join(root, file))) files.add(file);
   return [...files].sort();
 }
