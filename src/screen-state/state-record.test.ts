@@ -2,7 +2,7 @@ import { flushAsync as flush } from '@/test-support/memory-platform';
 
 import { BaseCubit } from './base-cubit';
 import { PageStatus } from './page-status';
-import { applyChanges, fieldsEqual, valueEquals } from './state-record';
+import { applyChanges, fieldsEqual, fieldsIdentical, valueEquals } from './state-record';
 
 const FIELDS = ['pageStatus', 'items', 'note'] as const;
 type Fields = { pageStatus: PageStatus; items: readonly string[]; note: string | null };
@@ -87,5 +87,48 @@ describe('state equality', () => {
     expect(valueEquals(strict, null)).toBe(false);
     expect(valueEquals(null, strict)).toBe(false);
     expect(valueEquals(strict, undefined)).toBe(false);
+  });
+
+  describe('by identity', () => {
+    class Answer {
+      constructor(readonly value: string) {}
+      equals(other: Answer): boolean {
+        return other.value === this.value;
+      }
+    }
+    class PollState {
+      constructor(
+        readonly answer: Answer | null,
+        readonly playing: boolean,
+      ) {}
+      equals(other: unknown): boolean {
+        return fieldsIdentical<PollState>(this, other, ['answer', 'playing']);
+      }
+    }
+    const first = new Answer('v');
+
+    it.each([
+      ['the same answer object', new PollState(first, true), true],
+      ['a new answer with equal fields', new PollState(new Answer('v'), true), false],
+      ['another flag', new PollState(first, false), false],
+      ['no answer', new PollState(null, true), false],
+      ['a plain object with the same fields', { answer: first, playing: true }, false],
+      ['null', null, false],
+    ])('against %s', (_case, other, equal) => {
+      expect(new PollState(first, true).equals(other)).toBe(equal);
+    });
+
+    it('publishes every new answer object, even with the same fields', async () => {
+      class PollCubit extends BaseCubit<PollState> {}
+      const cubit = new PollCubit(new PollState(first, true));
+      const seen: (Answer | null)[] = [];
+      cubit.state$.subscribe((s) => seen.push(s.answer));
+      const second = new Answer('v');
+      cubit.emit(new PollState(first, true));
+      cubit.emit(new PollState(second, true));
+      await flush();
+      expect(seen.slice(-1)[0]).toBe(second);
+      expect(seen.filter((a) => a === second)).toHaveLength(1);
+    });
   });
 });

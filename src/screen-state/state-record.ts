@@ -30,6 +30,17 @@ export function fieldsEqual<T extends object>(a: T, b: unknown, fields: readonly
 }
 
 /**
+ * Compares two records over a fixed field list by identity. For records that hold what a poll or
+ * the audio engine answers: every answer is a new version worth drawing, even with the same values.
+ */
+export function fieldsIdentical<T extends object>(a: T, b: unknown, fields: readonly (keyof T)[]): boolean {
+  if (a === b) return true;
+  if (typeof b !== 'object' || b === null || b.constructor !== a.constructor) return false;
+  const other = b as T;
+  return fields.every((f) => a[f] === other[f]);
+}
+
+/**
  * The fields of `current` with `changes` applied. A key that `changes` does not have keeps its value;
  * a key it has (even with `undefined` or `null`) takes the given value.
  */

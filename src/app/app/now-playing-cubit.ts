@@ -2,6 +2,7 @@ import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import type { NowPlaying } from '@/app/manager/audio-manager/now-playing';
 import { PushPageEvent } from '@/screen-state/base-event';
 import { BaseCubit } from '@/screen-state/base-cubit';
+import { fieldsIdentical } from '@/screen-state/state-record';
 import { PlayerState } from '@/platform/audio/audio-player-port';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
@@ -14,12 +15,11 @@ export class NowPlayingState {
     Object.freeze(this);
   }
 
+  /** The engine's item and state by identity: the engine makes a new value only for a change. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof NowPlayingState &&
-      other.nowPlaying?.item === this.nowPlaying?.item &&
-      other.nowPlaying?.state === this.nowPlaying?.state
-    );
+    if (!(other instanceof NowPlayingState)) return false;
+    const [a, b] = [this.nowPlaying, other.nowPlaying];
+    return a === b || (a !== null && b !== null && fieldsIdentical<NowPlaying>(a, b, ['item', 'state']));
   }
 }
 

@@ -1,5 +1,5 @@
 import { PageStatus } from '@/screen-state/page-status';
-import { applyChanges, valueEquals } from '@/screen-state/state-record';
+import { applyChanges, fieldsEqual } from '@/screen-state/state-record';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
@@ -26,13 +26,7 @@ export class ConvertingState implements ConvertingStateFields {
   }
 
   equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof ConvertingState)) return false;
-    return FIELDS.every((f) => {
-      const a = this[f];
-      const b = other[f];
-      return a === b || (a != null && b != null && valueEquals(a, b));
-    });
+    return fieldsEqual<ConvertingStateFields>(this, other, FIELDS);
   }
 
   /** The model name sent with a request: its URL parameter, else its name lower-cased without spaces. */

@@ -1,7 +1,7 @@
 import type { VoiceCategory } from '@/core/domain/entity/voice-category';
 import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
 import { PageStatus } from '@/screen-state/page-status';
-import { applyChanges, valueEquals } from '@/screen-state/state-record';
+import { applyChanges, fieldsEqual } from '@/screen-state/state-record';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
@@ -82,14 +82,6 @@ export class CoverState implements CoverStateFields {
   }
 
   equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof CoverState)) return false;
-    // Optional records are compared here only when both are present: a record's own equals
-    // does not accept an absent value.
-    return FIELDS.every((f) => {
-      const a = this[f];
-      const b = other[f];
-      return a === b || (a != null && b != null && valueEquals(a, b));
-    });
+    return fieldsEqual<CoverStateFields>(this, other, FIELDS);
   }
 }

@@ -1,3 +1,4 @@
+import { fieldsIdentical } from '@/screen-state/state-record';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 /** What the cover player shows: the latest known record and whether its audio is meant to play. */
@@ -21,10 +22,6 @@ export class PlayingState {
 
   /** The record by identity: every poll answer is a new version, even with the same fields. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof PlayingState &&
-      other.voiceResult === this.voiceResult &&
-      other.isPlaying === this.isPlaying
-    );
+    return fieldsIdentical<PlayingState>(this, other, ['voiceResult', 'isPlaying']);
   }
 }

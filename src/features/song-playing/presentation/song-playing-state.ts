@@ -1,4 +1,5 @@
 import type { SongResult, SongResultData } from '@/core/domain/entity/song-result';
+import { fieldsIdentical } from '@/screen-state/state-record';
 
 interface Fields {
   selectedSongResultData: SongResultData | null;
@@ -31,11 +32,6 @@ export class SongPlayingState implements Fields {
 
   /** The records by identity: each poll answer brings new objects, even with equal fields. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof SongPlayingState &&
-      other.selectedSongResultData === this.selectedSongResultData &&
-      other.songResult === this.songResult &&
-      other.isPLaying === this.isPLaying
-    );
+    return fieldsIdentical<Fields>(this, other, ['selectedSongResultData', 'songResult', 'isPLaying']);
   }
 }
