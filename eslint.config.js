@@ -77,8 +77,9 @@ const zodRoot = {
   name: 'zod',
   message: "Import z from '@/utils/zod', which configures zod for the app.",
 };
-// File and folder names are kebab-case; what follows the first dot (.test.ts, .web.tsx) is free.
-const kebabCase = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+// File and folder names are kebab-case; what follows the first dot (.test.ts, .web.tsx) is free, and
+// so are jest's own folder names (__mocks__).
+const kebabCase = /^([a-z0-9]+(-[a-z0-9]+)*|__[a-z]+__)$/;
 const fileNames = {
   rules: {
     'kebab-case': {
