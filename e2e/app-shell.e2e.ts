@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
 import { overrideRemoteConfig } from './support/stack-control';
-import { useTestSession } from './support/test-session';
+import { openApp, useTestSession } from './support/test-session';
 
 // The app shell in the browser against the local service stack: onboarding, the main tabs, the
 // launch message and recovering from a failed start-up.
@@ -11,11 +11,7 @@ describe('app shell in the browser', () => {
 
   const remoteConfig = (values: Record<string, unknown>) => overrideRemoteConfig(session.stack.url, values);
 
-  async function open(): Promise<Page> {
-    const page = await newPhonePage(session.browser);
-    await page.goto(session.stack.url);
-    return page;
-  }
+  const open = () => openApp(session, { ready: null });
 
   const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 

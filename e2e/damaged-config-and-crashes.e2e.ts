@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
 import { type CrashReport, crashReports, overrideRemoteConfig } from './support/stack-control';
-import { useTestSession } from './support/test-session';
+import { openApp, useTestSession } from './support/test-session';
 
 // What the app does with damaged configuration and with errors nothing handles, in the browser
 // against the local service stack.
@@ -27,11 +27,7 @@ describe('damaged configuration and unhandled errors in the browser', () => {
     }
   }
 
-  async function open(): Promise<Page> {
-    const page = await newPhonePage(session.browser);
-    await page.goto(session.stack.url);
-    return page;
-  }
+  const open = () => openApp(session, { ready: null });
 
   const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 

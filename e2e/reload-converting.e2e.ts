@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
+import { answerNoIfAsked } from './support/create-flow';
 import { pendingRequests } from './support/library-stack';
 import { control } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
@@ -36,10 +37,9 @@ describe('a reload while a cover is being converted', () => {
     expect(voice).not.toBe(voiceOf(await cells(page).first().getAttribute('aria-label')));
     await cell.click();
     await button(page, 'Create').click();
-    await page.waitForTimeout(500);
-    const no = button(page, 'No');
-    if (await no.isVisible().catch(() => false)) await no.click();
-    await page.getByText("We're processing your converting request...").waitFor();
+    const converting = page.getByText("We're processing your converting request...");
+    await answerNoIfAsked(page, converting);
+    await converting.waitFor();
     return voice;
   }
 

@@ -1,8 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { launchBrowser, newPhonePage } from './support/browser';
-import { serveStatic, type RunningServer } from './support/static-server';
-import { buildStoreHarness, harnessReady, type StoreHarness } from './support/store-harness';
+import { useStoreHarnessPage } from './support/harness-session';
+import { harnessReady, type StoreHarness } from './support/store-harness';
 
 // The app's own store classes in a browser page, on the web build's real SQLite driver (its wasm
 // worker and the origin's private file system): many records in both stores, lists, lookups by
@@ -13,29 +10,14 @@ const COUNT = 1_000;
 declare const quentaStoreHarness: StoreHarness;
 
 describe('the stores in the browser', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let page: Page;
+  const harness = useStoreHarnessPage();
   let written: { covers: string[]; songs: string[] };
 
-  beforeAll(async () => {
-    server = await serveStatic(buildStoreHarness());
-    browser = await launchBrowser();
-    page = await newPhonePage(browser);
-    await page.goto(server.url);
-    await harnessReady(page);
-  }, 600_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const listAll = () => page.evaluate(() => quentaStoreHarness.listAll());
+  const listAll = () => harness.page.evaluate(() => quentaStoreHarness.listAll());
   const idOf = (text: string) => (JSON.parse(text) as { id: number }).id;
 
   it(`holds ${COUNT} covers and ${COUNT} songs, lists them all as written and finds each by request id`, async () => {
-    written = await page.evaluate((count) => quentaStoreHarness.writeRecords(count), COUNT);
+    written = await harness.page.evaluate((count) => quentaStoreHarness.writeRecords(count), COUNT);
     expect(new Set(written.covers.map(idOf)).size).toBe(COUNT);
     expect(new Set(written.songs.map(idOf)).size).toBe(COUNT);
 
@@ -43,21 +25,23 @@ describe('the stores in the browser', () => {
     expect(listed.covers).toEqual(written.covers);
     expect(listed.songs).toEqual(written.songs);
     expect(listed.reported).toEqual([]);
-    await expect(page.evaluate((count) => quentaStoreHarness.findEach(count), COUNT)).resolves.toEqual([]);
+    await expect(
+      harness.page.evaluate((count) => quentaStoreHarness.findEach(count), COUNT),
+    ).resolves.toEqual([]);
   });
 
   it('keeps every record intact across a reload', async () => {
-    await page.reload();
-    await harnessReady(page);
+    await harness.page.reload();
+    await harnessReady(harness.page);
     const listed = await listAll();
     expect(listed.covers).toEqual(written.covers);
     expect(listed.songs).toEqual(written.songs);
   });
 
   it('leaves a damaged cover out of the list, reports it once, and still refuses it by request id', async () => {
-    await page.reload();
-    await harnessReady(page);
-    await page.evaluate(() => quentaStoreHarness.damageCover(500));
+    await harness.page.reload();
+    await harnessReady(harness.page);
+    await harness.page.evaluate(() => quentaStoreHarness.damageCover(500));
     const listed = await listAll();
     expect(listed.covers).toEqual(written.covers.filter((r) => idOf(r) !== 500));
     expect(listed.songs).toEqual(written.songs);
@@ -69,7 +53,7 @@ describe('the stores in the browser', () => {
       ),
     ]);
     const damaged = JSON.parse(written.covers[499]) as { requestId: string };
-    expect(await page.evaluate((id) => quentaStoreHarness.findCover(id), damaged.requestId)).toMatch(
+    expect(await harness.page.evaluate((id) => quentaStoreHarness.findCover(id), damaged.requestId)).toMatch(
       /^Exception: Stored VoiceResult 500 in .* is damaged/,
     );
   });

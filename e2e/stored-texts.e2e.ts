@@ -1,9 +1,6 @@
 import * as fc from 'fast-check';
-import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from './support/browser';
-import { serveStatic, type RunningServer } from './support/static-server';
-import { buildStoreHarness, harnessReady } from './support/store-harness';
+import { useStoreHarnessPage } from './support/harness-session';
 
 // Exact text in the browser: generated texts (byte-order marks, lone and paired surrogates,
 // characters of every UTF-8 length) come in as service answers, go through the wire decoders into
@@ -20,22 +17,7 @@ const piece = fc.oneof(
 const text = fc.array(piece, { minLength: 1, maxLength: 6 }).map((parts) => parts.join(''));
 
 describe('stored texts in the browser', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let page: Page;
-
-  beforeAll(async () => {
-    server = await serveStatic(buildStoreHarness());
-    browser = await launchBrowser();
-    page = await newPhonePage(browser);
-    await page.goto(server.url);
-    await harnessReady(page);
-  }, 600_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const harness = useStoreHarnessPage();
 
   it(`${RUNS} generated texts read back exactly, by request id and in the lists`, async () => {
     const pairs = fc.sample(fc.tuple(text, text), { numRuns: RUNS, seed: 30 }).map(([id, t], i) => ({
@@ -45,7 +27,7 @@ describe('stored texts in the browser', () => {
     }));
     pairs.push({ requestId: '\ufeffcover-1', text: '\ufeffa title' });
     // Passed as JSON text: lone surrogates would not survive the page's own argument passing.
-    const wrong = (await page.evaluate(
+    const wrong = (await harness.page.evaluate(
       `quentaStoreHarness.roundTripTexts(JSON.parse(${JSON.stringify(JSON.stringify(pairs).replace(/[\ud800-\udfff]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`))}))`,
     )) as string[];
     expect(wrong).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
+import { answerNoIfAsked } from './support/create-flow';
 import { finishRequest, newRequestOf } from './support/library-stack';
 import { answeredRequests } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
@@ -56,13 +57,12 @@ describe('the voice shelf and honest progress in the browser', () => {
     await page.getByRole('textbox', { name: 'Youtube link' }).fill(LINK);
     const voice = await cellVoice(page, index);
     await cells(page).nth(index).click();
+    const waiting = page.getByText('Fetching for converted music...');
     const requestId = await newRequestOf(session.stack.url, 'pendingCovers', async () => {
       await button(page, 'Create').click();
-      await page.waitForTimeout(500);
-      const no = button(page, 'No');
-      if (await no.isVisible().catch(() => false)) await no.click();
+      await answerNoIfAsked(page, waiting);
     });
-    await page.getByText('Fetching for converted music...').waitFor({ timeout: 30_000 });
+    await waiting.waitFor({ timeout: 30_000 });
     return { voice, requestId };
   }
 

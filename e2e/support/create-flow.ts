@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { finishCover } from './cover-stack';
 import { newRequestOf } from './library-stack';
@@ -22,10 +22,10 @@ export interface AskForCoverOptions {
   /** Picks the voice grid's first voice instead of the one the tab starts with. */
   firstVoice?: boolean;
   /**
-   * `asked`: the notification question comes (a fresh page) and is answered "No". `maybe`: the page
-   * may have answered it already; "No" is tapped only if it shows half a second after "Create".
+   * What shows once the cover is asked for, where the page may have answered the notification
+   * question already (it is asked once); without it the question must come, as on a fresh page.
    */
-  question?: 'asked' | 'maybe';
+  next?: Locator;
   link?: string;
 }
 
@@ -38,7 +38,7 @@ export async function askForCover(
   stackUrl: string,
   options: AskForCoverOptions = {},
 ): Promise<string> {
-  const { firstVoice = false, question = 'asked', link = SHORT_SONG.link } = options;
+  const { firstVoice = false, next, link = SHORT_SONG.link } = options;
   await page.getByRole('textbox', { name: 'Youtube link' }).fill(link);
   if (firstVoice) {
     const voice = page.getByTestId('voice-grid').getByRole('button').first();
@@ -47,17 +47,20 @@ export async function askForCover(
   }
   return newRequestOf(stackUrl, 'pendingCovers', async () => {
     await button(page, 'Create').click();
-    if (question === 'maybe') return answerNoIfAsked(page);
+    if (next) return answerNoIfAsked(page, next);
     await page.getByText(NOTIFICATION_QUESTION).waitFor();
     await button(page, 'No').click();
   });
 }
 
-/** "No" to the notification question, should it show half a second after the tap that asks. */
-async function answerNoIfAsked(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
-  const no = button(page, 'No');
-  if (await no.isVisible().catch(() => false)) await no.click();
+/**
+ * After a tap that asks for a cover or a song: says "No" to the notification question should it
+ * come before `next` shows (it is asked once per installation).
+ */
+export async function answerNoIfAsked(page: Page, next: Locator): Promise<void> {
+  const question = page.getByText(NOTIFICATION_QUESTION);
+  await question.or(next).first().waitFor({ timeout: 30_000 });
+  if (await question.isVisible()) await button(page, 'No').click();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -70,8 +73,9 @@ export async function startCover(page: Page, stackUrl: string): Promise<string> 
   await tab(page, 'Cover AI').click();
   await page.getByRole('heading', { name: 'AI Cover!' }).waitFor();
   const link = `https://www.youtube.com/watch?v=${SHORT_SONG.id}`;
-  const id = await askForCover(page, stackUrl, { firstVoice: true, question: 'maybe', link });
-  await page.getByText('Your AI Music').waitFor({ timeout: 30_000 });
+  const player = page.getByText('Your AI Music');
+  const id = await askForCover(page, stackUrl, { firstVoice: true, next: player, link });
+  await player.waitFor({ timeout: 30_000 });
   return id;
 }
 
@@ -84,11 +88,12 @@ export async function startSong(page: Page, stackUrl: string, prompt: string): P
   await page.getByRole('heading', { name: 'AI Song!' }).waitFor();
   const simple = page.getByRole('form', { name: 'Simple song' });
   await simple.getByRole('textbox', { name: 'Prompt', exact: true }).fill(prompt);
+  const player = page.getByText('Your AI Song');
   const id = await newRequestOf(stackUrl, 'pendingSongs', async () => {
     await simple.getByRole('button', { name: 'Create Song', exact: true }).click();
-    await answerNoIfAsked(page);
+    await answerNoIfAsked(page, player);
   });
-  await page.getByText('Your AI Song').waitFor({ timeout: 30_000 });
+  await player.waitFor({ timeout: 30_000 });
   return id;
 }
 

@@ -43,8 +43,11 @@ export interface OpenAppOptions {
   notifications?: boolean;
   /** Runs on the new page before the app loads (routes, watches). */
   beforeLoad?: (page: Page) => Promise<unknown>;
-  /** What shows once the app is ready; the cover tab's "Create" button unless said otherwise. */
-  ready?: (page: Page) => ReturnType<Page['locator']>;
+  /**
+   * What shows once the app is ready; the cover tab's "Create" button unless said otherwise, null
+   * for a test that looks at what the start shows itself.
+   */
+  ready?: ((page: Page) => ReturnType<Page['locator']>) | null;
 }
 
 const createButton = (page: Page) => page.getByRole('button', { name: 'Create', exact: true });
@@ -57,6 +60,6 @@ export async function openApp(session: TestSession, options: OpenAppOptions = {}
   await routeBuiltStackTo(page, session.stack.url);
   if (beforeLoad) await beforeLoad(page);
   await page.goto(session.stack.url);
-  await ready(page).waitFor({ timeout: 60_000 });
+  if (ready) await ready(page).waitFor({ timeout: 60_000 });
   return page;
 }
