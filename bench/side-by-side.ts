@@ -569,14 +569,10 @@ async function attempt<T>(group: Group, work: () => Promise<T>): Promise<T | nul
   }
 }
 
-/** Lighthouse's mobile performance score of `root` on a page, the median of ROUNDS fresh loads. */
+/** Lighthouse's mobile performance score of one fresh load of `root` on a page. */
 async function lighthouseScore(root: string, page: (typeof LIGHTHOUSE_PAGES)[number], port: number) {
-  const scores: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const report = await measureOnce({ label: '', root }, page, port);
-    scores.push(report.categories.performance?.score ?? 0);
-  }
-  return spread(scores);
+  const report = await measureOnce({ label: '', root }, page, port);
+  return report.categories.performance?.score ?? 0;
 }
 
 const lighthouseAvailable = () => {
@@ -895,18 +891,23 @@ async function run(): Promise<void> {
     } else {
       await attempt('lighthouse', async () => {
         const templatePort = await freePort();
-        const templateScore = await lighthouseScore(
-          templateWeb,
-          { name: 'template', file: 'template', remote: {} },
-          templatePort,
-        );
+        const templatePage = { name: 'template', file: 'template', remote: {} };
         const goals: Record<string, number> = { 'first-page': 0.85, 'tab-page': 0.9 };
-        for (const page of LIGHTHOUSE_PAGES) {
+        // Loads take turns (template, then each page of the app), as the start-up runs do.
+        const templateScores: number[] = [];
+        const appScores = LIGHTHOUSE_PAGES.map(() => [] as number[]);
+        for (let i = 0; i < ROUNDS; i++) {
+          templateScores.push(await lighthouseScore(templateWeb, templatePage, templatePort));
+          for (const [at, page] of LIGHTHOUSE_PAGES.entries()) {
+            appScores[at].push(await lighthouseScore(appWeb, page, port));
+          }
+        }
+        for (const [at, page] of LIGHTHOUSE_PAGES.entries()) {
           lighthouse.push({
             name: `Lighthouse mobile performance, ${page.name}`,
             unit: 'score',
-            app: await lighthouseScore(appWeb, page, port),
-            baseline: templateScore,
+            app: spread(appScores[at]),
+            baseline: spread(templateScores),
             baselineName: template,
             goal: goals[page.file] ? { appAtLeast: goals[page.file] } : null,
           });
