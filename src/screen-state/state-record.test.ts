@@ -119,8 +119,12 @@ describe('state equality', () => {
     });
 
     it('publishes every new answer object, even with the same fields', async () => {
-      class PollCubit extends BaseCubit<PollState> {}
-      const cubit = new PollCubit(new PollState(first, true));
+      class PollCubit extends BaseCubit<PollState> {
+        constructor() {
+          super(new PollState(first, true));
+        }
+      }
+      const cubit = new PollCubit();
       const seen: (Answer | null)[] = [];
       cubit.state$.subscribe((s) => seen.push(s.answer));
       const second = new Answer('v');
