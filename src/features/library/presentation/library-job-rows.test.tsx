@@ -1,18 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BehaviorSubject } from 'rxjs';
 
 import { pageChangingPubSub } from '@/app/app/page-changing-pub-sub';
 import { ConvertingRoute } from '@/app/config/app-routes';
 import { SimpleSongRequest } from '@/core/domain/entity/song-request';
 import { SongResult } from '@/core/domain/entity/song-result';
 import { flushAsync } from '@/test-support/memory-platform';
-import { createHarness, renderInShell } from '@/test-support/screen-harness';
+import { deliver, renderLibraryPage } from '@/test-support/library-page-setup';
 import { parseStrictJson } from '@/utils/strict-json';
 import { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
-import { LibraryCubit } from './library-cubit';
-import { LibraryPage } from './library-page';
 import { JobStatusTexts } from './widgets/job-status-widget';
 
 const keptNote = {
@@ -27,36 +24,16 @@ function setUp(retrySong = jest.fn(async (r: SongResult) => r)) {
   // Only the cover asked for as "c1" has its song and voice kept.
   const coverArgsFor = (r: { requestId: string }) => (r.requestId === 'c1' ? keptNote : null);
   const beginCoverRetry = jest.fn();
-  const songs = new BehaviorSubject<SongResult[]>([]);
-  const covers = new BehaviorSubject<VoiceResult[]>([]);
-  const harness = createHarness();
-  const pushed: unknown[] = [];
-  harness.router.push = (route) => void pushed.push(route);
-  harness.registry.registerFactory(
-    LibraryCubit,
-    () =>
-      new LibraryCubit(
-        { listenToSongResults: () => songs },
-        { listenToVoiceResults: () => covers },
-        {
-          retrySong,
-          coverArgsFor,
-          coverAskedAt: () => new Date(Date.now() - 180_000),
-          songRequestFor: (r) =>
-            r.requestId === 's1' ? new SimpleSongRequest({ prompt: r.prompt, isInstrumental: false }) : null,
-          beginCoverRetry,
-        },
-      ),
-  );
-  renderInShell(<LibraryPage />, harness);
+  const { songs, covers, pushed } = renderLibraryPage({
+    retrySong,
+    coverArgsFor,
+    coverAskedAt: () => new Date(Date.now() - 180_000),
+    songRequestFor: (r) =>
+      r.requestId === 's1' ? new SimpleSongRequest({ prompt: r.prompt, isInstrumental: false }) : null,
+    beginCoverRetry,
+  });
   return { songs, covers, retrySong, pushed, beginCoverRetry };
 }
-
-const deliver = <T,>(subject: BehaviorSubject<T>, value: T) =>
-  act(async () => {
-    subject.next(value);
-    await flushAsync();
-  });
 
 const song = (fields: { isCompleted?: boolean; hasError?: boolean }) =>
   new SongResult({

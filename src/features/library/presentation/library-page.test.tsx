@@ -1,35 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BehaviorSubject } from 'rxjs';
 
 import { PlayingRoute, SongPlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { SongResult } from '@/core/domain/entity/song-result';
 import { flushAsync } from '@/test-support/memory-platform';
-import { createHarness, renderInShell } from '@/test-support/screen-harness';
+import { deliver, renderLibraryPage } from '@/test-support/library-page-setup';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
-import { LibraryCubit } from './library-cubit';
-import { LibraryPage } from './library-page';
-
-function setUp() {
-  const songs = new BehaviorSubject<SongResult[]>([]);
-  const covers = new BehaviorSubject<VoiceResult[]>([]);
-  const harness = createHarness();
-  const pushed: unknown[] = [];
-  harness.router.push = (route) => void pushed.push(route);
-  harness.registry.registerFactory(
-    LibraryCubit,
-    () => new LibraryCubit({ listenToSongResults: () => songs }, { listenToVoiceResults: () => covers }),
-  );
-  renderInShell(<LibraryPage />, harness);
-  return { songs, covers, pushed };
-}
-
-const deliver = <T,>(subject: BehaviorSubject<T>, value: T) =>
-  act(async () => {
-    subject.next(value);
-    await flushAsync();
-  });
+const setUp = () => renderLibraryPage();
 
 const songOf = (id: number, prompt: string, secondsAgo = 30) =>
   new SongResult({ id, requestId: `s${id}`, prompt, createdAt: new Date(Date.now() - secondsAgo * 1000) });
