@@ -35,7 +35,7 @@ export class AppRouter {
 
   push(route: PageRouteInfo): void {
     if (!this.ready('push', route)) return;
-    this.navigationRef.dispatch(StackActions.push(route.routeName, this.argsRecords.paramsOf(route)));
+    this.navigationRef.dispatch(StackActions.push(route.routeName, this.argsRecords.paramsOf(route, 'push')));
   }
 
   replace(route: PageRouteInfo): void {

@@ -53,6 +53,33 @@ describe('RouteArgsRecords', () => {
     const top = push();
     expect([left, below, passed, top].map(held)).toEqual([false, true, false, true]);
   });
+
+  it.each([
+    ['a push', 'push', [false, true, true]],
+    ['a replace', 'replace', [true, true, true]],
+  ] as const)(
+    '%s lets go of the records of closed pages, keeping those on the stack',
+    (_name, opening, expected) => {
+      const onStack = new Set<string>();
+      const records = new RouteArgsRecords((key) => onStack.has(key));
+      const held = (params: { argsKey: string }) => records.pageParams('PlayingRoute', params) !== null;
+      // A player left open, and one opened above it and closed (Forward could still reach that one).
+      const below = records.paramsOf(new PlayingRoute({ result }), 'push')!;
+      onStack.add(below.argsKey);
+      const closed = records.paramsOf(new PlayingRoute({ result }), 'push')!;
+
+      const next = records.paramsOf(new PlayingRoute({ result }), opening)!;
+      expect([closed, below, next].map(held)).toEqual(expected);
+    },
+  );
+
+  it('a push of a page without arguments lets go of closed pages too', () => {
+    const records = new RouteArgsRecords(() => false);
+    const closed = records.paramsOf(new PlayingRoute({ result }), 'push')!;
+    expect(records.pageParams('PlayingRoute', closed)).not.toBeNull();
+    records.paramsOf(new SettingRoute(), 'push');
+    expect(records.pageParams('PlayingRoute', closed)).toBeNull();
+  });
 });
 
 describe('routeLinking', () => {

@@ -18,6 +18,12 @@ export type NavigationParamList = {
  */
 const KEPT_RECORDS = 100;
 
+/**
+ * How a route's page is opened. A push starts a new history entry, which takes the browser's
+ * Forward entries away: the records of closed pages can no longer be reached then.
+ */
+export type Opening = 'push' | 'replace';
+
 /** The routes' arguments records, by the keys the navigation state carries. */
 export class RouteArgsRecords {
   private readonly records = new Map<string, object>();
@@ -29,8 +35,15 @@ export class RouteArgsRecords {
     private readonly limit = KEPT_RECORDS,
   ) {}
 
-  /** The navigation state's parameters of a route. */
-  paramsOf(route: PageRouteInfo): NavigationParamList[RouteName] {
+  /**
+   * The navigation state's parameters of a route. A push lets go of every record no page on the
+   * stack holds: each one holds a page's values (a result with its lyrics), and after a push no
+   * Back or Forward leads to a closed page again.
+   */
+  paramsOf(route: PageRouteInfo, opening: Opening = 'replace'): NavigationParamList[RouteName] {
+    if (opening === 'push') {
+      for (const key of this.records.keys()) if (!this.onStack(key)) this.records.delete(key);
+    }
     const args = route.args as object | undefined;
     if (args === undefined) return undefined;
     const argsKey = `${route.routeName}-${++this.lastKey}`;
