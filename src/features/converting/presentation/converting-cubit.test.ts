@@ -7,6 +7,7 @@ import { ArtistImage, VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ConvertingCubit } from './converting-cubit';
+import { convertingCubitDeps, TEST_ID_TOKEN } from '@/test-support/converting-cubit-deps';
 import { ConvertingState } from './converting-state';
 
 const voice = (artistname: string, urlParam: string | null = null) =>
@@ -26,26 +27,26 @@ function setUp(convert?: (args: ConvertMusicArgs) => Promise<VoiceResult>) {
   const stored: VoiceResult[] = [];
   const logged: string[] = [];
   let nextId = 1;
-  const cubit = new ConvertingCubit({
-    messaging,
-    authKit: { getAnnonymousUserIdToken: async () => 'id-token' },
-    voiceAIService: {
-      convertMusic: async (args) => {
-        sent.push(args);
-        if (convert) return convert(args);
-        return new VoiceResult({ requestId: `req-${sent.length}` });
+  const cubit = new ConvertingCubit(
+    convertingCubitDeps({
+      messaging,
+      voiceAIService: {
+        convertMusic: async (args) => {
+          sent.push(args);
+          if (convert) return convert(args);
+          return new VoiceResult({ requestId: `req-${sent.length}` });
+        },
       },
-    },
-    coverStore: {
-      saveVoiceResult: async (r) => {
-        const withId = new VoiceResult({ ...r, id: nextId++ });
-        stored.push(withId);
-        return withId;
+      coverStore: {
+        saveVoiceResult: async (r) => {
+          const withId = new VoiceResult({ ...r, id: nextId++ });
+          stored.push(withId);
+          return withId;
+        },
       },
-    },
-    analyticKit: { logEvent: (name) => void logged.push(name) },
-    youtube: { watchUrl: (id) => `https://www.youtube.com/watch?v=${id}` },
-  });
+      analyticKit: { logEvent: (name) => void logged.push(name) },
+    }),
+  );
   return { cubit, messaging, sent, stored, logged };
 }
 
@@ -75,7 +76,7 @@ describe('ConvertingCubit.convertMusic', () => {
     expect(sent).toEqual([
       {
         pushToken: 'memory-push-token',
-        idToken: 'id-token',
+        idToken: TEST_ID_TOKEN,
         modelName: 'novalee',
         modelId: 'model-7',
         videoAuthor: video.author,

@@ -1,4 +1,3 @@
-import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
 import { MEMORY_VIDEOS } from '@/platform/youtube/youtube-memory';
 import { HttpException } from '@/platform/http/http-client';
 import { StateStatus } from '@/screen-state/page-status';
@@ -8,6 +7,7 @@ import { ArtistImage, VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ConvertingCubit } from './converting-cubit';
+import { convertingCubitDeps } from '@/test-support/converting-cubit-deps';
 
 const voiceModel = new VoiceModel({
   _id: 'model-7',
@@ -35,28 +35,26 @@ function setUp({ storeOpen = true } = {}) {
   const sent: ConvertMusicArgs[] = [];
   const store = new Map<number, VoiceResult>();
   let nextId = 1;
-  const cubit = new ConvertingCubit({
-    messaging: new MemoryMessaging(),
-    authKit: { getAnnonymousUserIdToken: async () => 'id-token' },
-    voiceAIService: {
-      newRequestId: () => 'req-early',
-      convertMusic: async (args) => {
-        sent.push(args);
-        return answer.promise;
+  const cubit = new ConvertingCubit(
+    convertingCubitDeps({
+      voiceAIService: {
+        newRequestId: () => 'req-early',
+        convertMusic: async (args) => {
+          sent.push(args);
+          return answer.promise;
+        },
       },
-    },
-    coverStore: {
-      saveVoiceResult: async (record) => {
-        if (!storeOpen) return null;
-        const withId = new VoiceResult({ ...record, id: record.id ?? nextId++ });
-        store.set(withId.id!, withId);
-        return withId;
+      coverStore: {
+        saveVoiceResult: async (record) => {
+          if (!storeOpen) return null;
+          const withId = new VoiceResult({ ...record, id: record.id ?? nextId++ });
+          store.set(withId.id!, withId);
+          return withId;
+        },
+        removeVoiceResult: async (id) => void store.delete(id),
       },
-      removeVoiceResult: async (id) => void store.delete(id),
-    },
-    analyticKit: { logEvent: () => undefined },
-    youtube: { watchUrl: (id) => `https://www.youtube.com/watch?v=${id}` },
-  });
+    }),
+  );
   const run = cubit.convertMusic({ url, voiceModel, video });
   return { cubit, answer, sent, store, run };
 }

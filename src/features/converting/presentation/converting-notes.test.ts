@@ -6,6 +6,7 @@ import { ArtistImage, VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ConvertingCubit } from './converting-cubit';
+import { convertingCubitDeps } from '@/test-support/converting-cubit-deps';
 
 const voiceModel = new VoiceModel({
   _id: 'model-7',
@@ -17,20 +18,20 @@ const video = MEMORY_VIDEOS[0]!;
 const url = 'https://www.youtube.com/watch?v=x';
 
 async function convert(fails: boolean, notes: CoverRequestNotes) {
-  const cubit = new ConvertingCubit({
-    messaging: { getToken: async () => 'push' },
-    authKit: { getAnnonymousUserIdToken: async () => 'id-token' },
-    voiceAIService: {
-      convertMusic: async () => {
-        if (fails) throw new Error('refused');
-        return new VoiceResult({ requestId: 'req-1' });
+  const cubit = new ConvertingCubit(
+    convertingCubitDeps({
+      messaging: { getToken: async () => 'push' },
+      voiceAIService: {
+        convertMusic: async () => {
+          if (fails) throw new Error('refused');
+          return new VoiceResult({ requestId: 'req-1' });
+        },
       },
-    },
-    coverStore: { saveVoiceResult: async (r) => r.withId(1) },
-    analyticKit: { logEvent: () => undefined },
-    youtube: { watchUrl: (id) => id },
-    coverNotes: notes,
-  });
+      coverStore: { saveVoiceResult: async (r) => r.withId(1) },
+      youtube: { watchUrl: (id) => id },
+      coverNotes: notes,
+    }),
+  );
   jest.useFakeTimers();
   try {
     const done = cubit.convertMusic({ url, voiceModel, video });

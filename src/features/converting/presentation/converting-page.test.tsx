@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
 import { MEMORY_VIDEOS } from '@/platform/youtube/youtube-memory';
 import { AppException } from '@/utils/exception';
 import { createHarness, renderInShell } from '@/test-support/screen-harness';
@@ -9,6 +8,7 @@ import { ArtistImage, VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ConvertingCubit } from './converting-cubit';
+import { convertingCubitDeps } from '@/test-support/converting-cubit-deps';
 import { ConvertingPage } from './converting-page';
 
 const voiceModel = new VoiceModel({
@@ -26,25 +26,23 @@ function setUp(failFirst: boolean) {
   harness.registry.registerFactory(
     ConvertingCubit,
     () =>
-      new ConvertingCubit({
-        messaging: new MemoryMessaging(),
-        authKit: { getAnnonymousUserIdToken: async () => 'token' },
-        voiceAIService: {
-          convertMusic: async () => {
-            calls += 1;
-            if (failFirst && calls === 1) throw new AppException(RATE_LIMIT_MESSAGE);
-            return new VoiceResult({ requestId: `r${calls}` });
+      new ConvertingCubit(
+        convertingCubitDeps({
+          voiceAIService: {
+            convertMusic: async () => {
+              calls += 1;
+              if (failFirst && calls === 1) throw new AppException(RATE_LIMIT_MESSAGE);
+              return new VoiceResult({ requestId: `r${calls}` });
+            },
           },
-        },
-        coverStore: {
-          saveVoiceResult: async (r) => {
-            stored.push(r);
-            return r;
+          coverStore: {
+            saveVoiceResult: async (r) => {
+              stored.push(r);
+              return r;
+            },
           },
-        },
-        analyticKit: { logEvent: () => undefined },
-        youtube: { watchUrl: (id) => `https://www.youtube.com/watch?v=${id}` },
-      }),
+        }),
+      ),
   );
   renderInShell(
     <ConvertingPage url="https://youtu.be/dsShortSong" voiceModel={voiceModel} video={video} />,

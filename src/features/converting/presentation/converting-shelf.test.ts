@@ -1,10 +1,10 @@
-import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
 import { MEMORY_VIDEOS } from '@/platform/youtube/youtube-memory';
 import { AppException } from '@/utils/exception';
 import { ArtistImage, VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ConvertingCubit } from './converting-cubit';
+import { convertingCubitDeps } from '@/test-support/converting-cubit-deps';
 
 const voice = new VoiceModel({
   _id: 'model-7',
@@ -18,16 +18,15 @@ const SENT = new Date('2026-02-03T04:05:06Z');
 
 function setUp(convert: () => Promise<VoiceResult>) {
   const recorded: VoiceModel[] = [];
-  const cubit = new ConvertingCubit({
-    messaging: new MemoryMessaging(),
-    authKit: { getAnnonymousUserIdToken: async () => 'id-token' },
-    voiceAIService: { convertMusic: convert },
-    coverStore: { saveVoiceResult: async (r) => r },
-    analyticKit: { logEvent: () => undefined },
-    youtube: { watchUrl: (id) => id },
-    voiceShelf: { recordUse: async (m) => void recorded.push(m) },
-    now: () => SENT,
-  });
+  const cubit = new ConvertingCubit(
+    convertingCubitDeps({
+      voiceAIService: { convertMusic: convert },
+      coverStore: { saveVoiceResult: async (r) => r },
+      youtube: { watchUrl: (id) => id },
+      voiceShelf: { recordUse: async (m) => void recorded.push(m) },
+      now: () => SENT,
+    }),
+  );
   return { cubit, recorded };
 }
 
