@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
+import { firstStyleChip } from './support/create-flow';
 import { waitForAudio } from './support/player-browser';
 import { leaks, type SecretWatch, watchSecrets } from './support/secret-watch';
 import { finishSong, pendingSongs } from './support/song-stack';
@@ -52,12 +53,7 @@ describe('making one song, custom mode to a kept version', () => {
     await until(async () => /\[Verse 1\]/.test(await field(custom, 'Lyric').inputValue()));
     await screenshot(page, 'make-a-song-01-lyric');
 
-    await field(custom, 'Style of Music').pressSequentially('dre', { delay: 60 });
-    const chip = custom
-      .getByRole('button')
-      .filter({ hasNotText: /Create Song|Generate Lyric|Clear/ })
-      .first();
-    await chip.waitFor({ timeout: 20_000 });
+    const chip = await firstStyleChip(custom, 'dre');
     const tag = (await chip.getAttribute('aria-label')) ?? '';
     await chip.click();
     await expect(field(custom, 'Style of Music').inputValue()).resolves.toBe(`dre, ${tag}`);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
+import { firstStyleChip } from './support/create-flow';
 import { finishSong, pendingSongs } from './support/song-stack';
 import { answeredRequests, clearFaults, failNext } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
@@ -116,12 +117,7 @@ describe('song creation in the browser', () => {
     await until(async () => /\[Verse 1\][\s\S]*\[Chorus\]/.test(await field(custom, 'Lyric').inputValue()));
     const lyric = await field(custom, 'Lyric').inputValue();
 
-    await field(custom, 'Style of Music').pressSequentially('dre', { delay: 60 });
-    const chip = custom
-      .getByRole('button')
-      .filter({ hasNotText: /Create Song|Generate Lyric|Clear/ })
-      .first();
-    await chip.waitFor({ timeout: 20_000 });
+    const chip = await firstStyleChip(custom, 'dre');
     await chip.scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
     await screenshot(page, 'song-08-custom-chips');

@@ -97,6 +97,19 @@ export async function startSong(page: Page, stackUrl: string, prompt: string): P
   return id;
 }
 
+/** Types the start of a style into the custom song form; resolves with the first chip it suggests. */
+export async function firstStyleChip(custom: Locator, typed: string): Promise<Locator> {
+  await custom
+    .getByRole('textbox', { name: 'Style of Music', exact: true })
+    .pressSequentially(typed, { delay: 60 });
+  const chip = custom
+    .getByRole('button')
+    .filter({ hasNotText: /Create Song|Generate Lyric|Clear/ })
+    .first();
+  await chip.waitFor({ timeout: 20_000 });
+  return chip;
+}
+
 export interface FinishedCoverOptions extends Pick<OpenAppOptions, 'beforeLoad'> {
   /** The cover's length in seconds (otherwise the stack's own, 20–45 s by its id). */
   seconds?: number;
