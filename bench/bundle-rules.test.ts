@@ -1,23 +1,29 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-// The resolver rule that keeps zod's other locales out of the bundle: it must catch zod's own
-// request for its locale index in both of zod's builds, and leave every other request alone.
+// The resolver rules of metro.config.js that keep code out of the bundles: each must catch the
+// requests it is for, and leave every other request alone.
 type Resolve = (context: object, moduleName: string, platform: string | null) => unknown;
 
 const ROOT = path.join(__dirname, '..');
 const zod = (...parts: string[]) => path.join(ROOT, 'node_modules', 'zod', 'v4', ...parts);
+const passedOn = { type: 'sourceFile', filePath: 'passed on' };
+/** A release build's resolution context for a request from `originModulePath`. */
+const context = (originModulePath: string, dev = false) => ({
+  originModulePath,
+  dev,
+  resolveRequest: () => passedOn,
+});
+/** A module that exists in the repository, by its path. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const load = (file: string) => require(file) as Record<string, unknown>;
+let resolveRequest: Resolve;
+
+beforeAll(() => {
+  resolveRequest = (load('../metro.config.js').resolver as { resolveRequest: Resolve }).resolveRequest;
+});
 
 describe('the zod locales rule', () => {
-  let resolveRequest: Resolve;
-  const passedOn = { type: 'sourceFile', filePath: 'passed on' };
-  const context = (originModulePath: string) => ({ originModulePath, resolveRequest: () => passedOn });
-
-  beforeAll(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    resolveRequest = require('../metro.config.js').resolver.resolveRequest;
-  });
-
   it.each([
     ['ES modules', zod('classic', 'external.js'), '../locales/index.js', 'en.js'],
     ['CommonJS', zod('classic', 'external.cjs'), '../locales/index.cjs', 'en.cjs'],
@@ -45,15 +51,6 @@ describe('the zod locales rule', () => {
 });
 
 describe('the rule that keeps zod parts the app never calls out of the bundle', () => {
-  let resolveRequest: Resolve;
-  const passedOn = { type: 'sourceFile', filePath: 'passed on' };
-  const context = (originModulePath: string) => ({ originModulePath, resolveRequest: () => passedOn });
-
-  beforeAll(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    resolveRequest = require('../metro.config.js').resolver.resolveRequest;
-  });
-
   it.each([
     [zod('core', 'index.cjs'), './compile.cjs', zod('core', 'compile.cjs')],
     [zod('core', 'index.cjs'), './to-json-schema.cjs', zod('core', 'to-json-schema.cjs')],
@@ -67,10 +64,8 @@ describe('the rule that keeps zod parts the app never calls out of the bundle', 
   ])('from %s, %s gets a module of the same export names, each throwing', (origin, request, real) => {
     const resolved = resolveRequest(context(origin), request, 'web') as { filePath: string };
     expect(resolved.filePath).not.toBe('passed on');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const stub = require(resolved.filePath) as Record<string, () => unknown>;
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const names = Object.keys(require(real) as object).filter((name) => name !== '__esModule');
+    const stub = load(resolved.filePath) as Record<string, () => unknown>;
+    const names = Object.keys(load(real)).filter((name) => name !== '__esModule');
     expect(Object.keys(stub).sort()).toEqual(names.sort());
     expect(() => stub[names[0]]()).toThrow(/not part of this build/);
   });
@@ -82,8 +77,7 @@ describe('the rule that keeps zod parts the app never calls out of the bundle', 
     const stubNames = [...readFileSync(resolved.filePath, 'utf8').matchAll(/^export const (\w+)/gm)].map(
       (m) => m[1],
     );
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const names = Object.keys(require(zod('core', 'to-json-schema.cjs')) as object);
+    const names = Object.keys(load(zod('core', 'to-json-schema.cjs')));
     expect(stubNames.sort()).toEqual(names.filter((name) => name !== '__esModule').sort());
   });
 
@@ -101,27 +95,14 @@ describe('the rule that keeps zod parts the app never calls out of the bundle', 
 });
 
 describe("the rule that keeps expo-sqlite's developer-tools client out of release builds", () => {
-  let resolveRequest: Resolve;
-  const passedOn = { type: 'sourceFile', filePath: 'passed on' };
   const sqlite = path.join(ROOT, 'node_modules', 'expo-sqlite', 'build', 'SQLiteDevToolsClient.js');
-  const context = (originModulePath: string, dev: boolean) => ({
-    originModulePath,
-    dev,
-    resolveRequest: () => passedOn,
-  });
-
-  beforeAll(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    resolveRequest = require('../metro.config.js').resolver.resolveRequest;
-  });
 
   it.each(['web', 'android'])('gives a %s release build an empty module', (platform) => {
     const resolved = resolveRequest(context(sqlite, false), 'expo/devtools', platform) as {
       filePath: string;
     };
     expect(resolved.filePath).not.toBe('passed on');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    expect(require(resolved.filePath)).toEqual({});
+    expect(load(resolved.filePath)).toEqual({});
   });
 
   it.each([
