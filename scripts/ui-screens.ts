@@ -171,6 +171,19 @@ async function returningUser(dir: string): Promise<void> {
     await page.getByRole('toolbar', { name: 'Now playing' }).waitFor();
     await shoot(page, dir, 'now-playing-bar');
 
+    // The mixer of that cover, paused at its start.
+    await press(page, page.getByRole('toolbar', { name: 'Now playing' }).getByRole('button').first());
+    await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
+    await press(page, button(page, 'Mix'));
+    await page.waitForURL(/\/mixer-page/, { timeout: 20_000 });
+    await button(page, 'Pause').waitFor({ timeout: 45_000 });
+    await press(page, button(page, 'Pause'));
+    await button(page, 'Play').waitFor();
+    await page.evaluate(() => {
+      for (const audio of Array.from(document.querySelectorAll('audio'))) audio.currentTime = 0;
+    });
+    await shoot(page, dir, 'mixer');
+
     await page.goto(`${stack.url}/setting-page`);
     await page.getByText('Privacy Policy').waitFor({ timeout: 60_000 });
     await page.evaluate(() => window.history.pushState({}, '', '/testimonial-page'));
