@@ -61,90 +61,7 @@ export function MixerPage({ result }: MixerPageProps) {
       </View>
     );
   } else {
-    const karaoke = state.vocalMuted && !state.instrumentalMuted;
-    const vocalOnly = state.instrumentalMuted && !state.vocalMuted;
-    body = (
-      <>
-        <View style={styles.transport}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={state.isPlaying ? 'Pause' : 'Play'}
-            onPress={() => void cubit.togglePlaying()}
-            hitSlop={8}
-          >
-            <Image
-              source={resolveAsset(
-                state.isPlaying ? 'assets/icons/ic_pause.png' : 'assets/icons/ic_playing.png',
-              )}
-              style={styles.playImage}
-              resizeMode="contain"
-            />
-          </Pressable>
-        </View>
-        <View style={styles.position}>
-          <PositionArea
-            player={cubit.instrumental}
-            onSeek={(seconds) => void cubit.seek(seconds * 1000)}
-            onComplete={() => undefined}
-          />
-        </View>
-        <View style={styles.presets}>
-          <PresetChip
-            label={MixerPageTexts.karaoke}
-            selected={karaoke}
-            onPress={() => cubit.applyPreset(MixPreset.karaoke)}
-          />
-          <PresetChip
-            label={MixerPageTexts.vocalOnly}
-            selected={vocalOnly}
-            onPress={() => cubit.applyPreset(MixPreset.vocalOnly)}
-          />
-        </View>
-        <StemStrip
-          title="Instrumental"
-          icon="assets/icons/ic_piano.png"
-          volume={state.instrumentalVolume}
-          muted={state.instrumentalMuted}
-          onVolume={(percent) => cubit.setVolume(Stem.instrumental, percent)}
-          onToggleMute={() => cubit.toggleMute(Stem.instrumental)}
-        />
-        <StemStrip
-          title="Vocal"
-          icon="assets/icons/ic_voice.png"
-          volume={state.vocalVolume}
-          muted={state.vocalMuted}
-          onVolume={(percent) => cubit.setVolume(Stem.vocal, percent)}
-          onToggleMute={() => cubit.toggleMute(Stem.vocal)}
-        />
-        <View style={styles.downloads}>
-          {state.canMixDown ? (
-            <UtilityRow>
-              <UtilityControl
-                label={MixerPageTexts.downloadMix}
-                icon="assets/icons/ic_download.png"
-                onPressed={() => void cubit.downloadMix()}
-              />
-            </UtilityRow>
-          ) : (
-            <>
-              <Text style={[theme.white70TextTheme.regular12, styles.note]}>{MixerPageTexts.noMixDown}</Text>
-              <UtilityRow>
-                <UtilityControl
-                  label={MixerPageTexts.downloadInstrumental}
-                  icon="assets/icons/ic_download.png"
-                  onPressed={() => void cubit.downloadStem(Stem.instrumental)}
-                />
-                <UtilityControl
-                  label={MixerPageTexts.downloadVocal}
-                  icon="assets/icons/ic_download.png"
-                  onPressed={() => void cubit.downloadStem(Stem.vocal)}
-                />
-              </UtilityRow>
-            </>
-          )}
-        </View>
-      </>
-    );
+    body = <MixerControls cubit={cubit} state={state} />;
   }
 
   return (
@@ -180,6 +97,102 @@ export function MixerPage({ result }: MixerPageProps) {
         </ScrollView>
       </ImageBackground>
     </BaseStateView>
+  );
+}
+
+/** The loaded mixer: play/pause, the position, the two presets, a strip per stem and the downloads. */
+function MixerControls({ cubit, state }: { cubit: MixerCubit; state: MixerState }) {
+  const karaoke = state.vocalMuted && !state.instrumentalMuted;
+  const vocalOnly = state.instrumentalMuted && !state.vocalMuted;
+  return (
+    <>
+      <View style={styles.transport}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={state.isPlaying ? 'Pause' : 'Play'}
+          onPress={() => void cubit.togglePlaying()}
+          hitSlop={8}
+        >
+          <Image
+            source={resolveAsset(
+              state.isPlaying ? 'assets/icons/ic_pause.png' : 'assets/icons/ic_playing.png',
+            )}
+            style={styles.playImage}
+            resizeMode="contain"
+          />
+        </Pressable>
+      </View>
+      <View style={styles.position}>
+        <PositionArea
+          player={cubit.instrumental}
+          onSeek={(seconds) => void cubit.seek(seconds * 1000)}
+          onComplete={() => undefined}
+        />
+      </View>
+      <View style={styles.presets}>
+        <PresetChip
+          label={MixerPageTexts.karaoke}
+          selected={karaoke}
+          onPress={() => cubit.applyPreset(MixPreset.karaoke)}
+        />
+        <PresetChip
+          label={MixerPageTexts.vocalOnly}
+          selected={vocalOnly}
+          onPress={() => cubit.applyPreset(MixPreset.vocalOnly)}
+        />
+      </View>
+      <StemStrip
+        title="Instrumental"
+        icon="assets/icons/ic_piano.png"
+        volume={state.instrumentalVolume}
+        muted={state.instrumentalMuted}
+        onVolume={(percent) => cubit.setVolume(Stem.instrumental, percent)}
+        onToggleMute={() => cubit.toggleMute(Stem.instrumental)}
+      />
+      <StemStrip
+        title="Vocal"
+        icon="assets/icons/ic_voice.png"
+        volume={state.vocalVolume}
+        muted={state.vocalMuted}
+        onVolume={(percent) => cubit.setVolume(Stem.vocal, percent)}
+        onToggleMute={() => cubit.toggleMute(Stem.vocal)}
+      />
+      <MixDownloads cubit={cubit} canMixDown={state.canMixDown} />
+    </>
+  );
+}
+
+/** The mix as one file where the device can join the stems, else each stem on its own. */
+function MixDownloads({ cubit, canMixDown }: { cubit: MixerCubit; canMixDown: boolean }) {
+  const theme = AppThemeData.light;
+  return (
+    <View style={styles.downloads}>
+      {canMixDown ? (
+        <UtilityRow>
+          <UtilityControl
+            label={MixerPageTexts.downloadMix}
+            icon="assets/icons/ic_download.png"
+            onPressed={() => void cubit.downloadMix()}
+          />
+        </UtilityRow>
+      ) : (
+        <>
+          <Text style={[theme.white70TextTheme.regular12, styles.note]}>{MixerPageTexts.noMixDown}</Text>
+          <UtilityRow>
+            <UtilityControl
+              label={MixerPageTexts.downloadInstrumental}
+              icon="assets/icons/ic_download.png"
+              onPressed={() => void cubit.downloadStem(Stem.instrumental)}
+            />
+            <UtilityControl
+              label={MixerPageTexts.downloadVocal}
+              icon="assets/icons/ic_download.png"
+              onPressed={() => void cubit.downloadStem(Stem.vocal)}
+            />
+          </UtilityRow>
+        </>
+      )}
+    </View>
   );
 }
 
