@@ -75,7 +75,9 @@ describe('app shell in the browser', () => {
     await page.getByText('Fresh voices are here').waitFor({ timeout: 60_000 });
     await page.getByText('Twelve new artist voices this week.').waitFor();
     await page.getByRole('button', { name: 'Understand!' }).waitFor();
-    await page.locator(`img[src="${imgUrl}"]`).waitFor();
+    // In the message itself: the cover tab behind it may show the same voice's picture.
+    const message = page.getByRole('alert').filter({ hasText: 'Fresh voices are here' });
+    await message.locator(`img[src="${imgUrl}"]`).waitFor();
     await page.waitForTimeout(700);
     await screenshot(page, 'shell-07-launch-message');
 
