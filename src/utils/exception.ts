@@ -13,6 +13,9 @@ export class AppException extends Error {
   }
 }
 
+/** What every request and the start-up say while a VPN or a proxy is on (the services refuse them). */
+export const VPN_OR_PROXY_MESSAGE = 'Please turn off your VPN or Proxy to continue';
+
 /**
  * Whether a value looks like an error: an object with a text `message`. Native modules may create their
  * error classes in another realm (a jest worker's first test file, a web worker), where `instanceof

@@ -9,7 +9,7 @@ import type { ProxyPort } from '@/platform/proxy/proxy-port';
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { MessageEvent } from '@/screen-state/base-event';
 import { PageStatus } from '@/screen-state/page-status';
-import { AppException, asError } from '@/utils/exception';
+import { AppException, asError, VPN_OR_PROXY_MESSAGE } from '@/utils/exception';
 import { yieldToMain } from '@/utils/yield-to-main';
 import type { ZentiqAnalysisMixin } from '@/zentiq/src/zentiq-analysis-mixin';
 
@@ -17,7 +17,6 @@ import { AppState } from './app-state';
 
 export const STARTUP_TIMEOUT_MS = 40_000;
 export const STARTUP_TIMEOUT_TEXT = 'There is a network connection error, please try again';
-export const VPN_MESSAGE = 'Please turn off your VPN or Proxy to continue';
 
 interface Initialisable {
   init(): Promise<void>;
@@ -99,7 +98,7 @@ export class AppCubit extends BaseCubit<AppState> implements ZentiqAnalysisMixin
     try {
       const behindProxy = await s.proxy.isProxyOrVpnActive();
       if (!isCurrent()) return;
-      if (behindProxy) throw new AppException(VPN_MESSAGE);
+      if (behindProxy) throw new AppException(VPN_OR_PROXY_MESSAGE);
 
       await joinAll([
         () => s.localStorage.init(),

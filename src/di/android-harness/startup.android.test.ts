@@ -1,7 +1,7 @@
 import fs from 'fs';
 import path from 'path';
 
-import { VPN_MESSAGE } from '@/app/app/app-cubit';
+import { VPN_OR_PROXY_MESSAGE } from '@/utils/exception';
 import type * as MainModule from '@/main';
 import type * as RegistryModule from '@/di/registry';
 import type * as AppCubitModule from '@/app/app/app-cubit';
@@ -94,7 +94,11 @@ describe('Android start-up over the native fakes', () => {
   });
 
   it.each<[string, (native: NativeFakes) => void, string]>([
-    ['the network guard reports a VPN', (n) => void (n.networkGuard.behindProxy = true), VPN_MESSAGE],
+    [
+      'the network guard reports a VPN',
+      (n) => void (n.networkGuard.behindProxy = true),
+      VPN_OR_PROXY_MESSAGE,
+    ],
     [
       'the network guard fails',
       (n) => void (n.networkGuard.error = nativeError('ERR_NETWORK', 'no connectivity service')),

@@ -12,18 +12,16 @@ import {
 import type { MessagingPort } from '@/platform/messaging/messaging-port';
 import type { ProxyPort } from '@/platform/proxy/proxy-port';
 import type { SecureRandomPort } from '@/platform/random/random-port';
-import { AppException } from '@/utils/exception';
+import { AppException, VPN_OR_PROXY_MESSAGE } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
 import { parseStrictJson } from '@/utils/strict-json';
-import { _generateRandomUUID } from '@/zentiq/src/voice-ai/request-id';
+import { generateRandomUUID } from '@/zentiq/src/voice-ai/request-id';
 import type { ZentiqAnalysisMixin } from '@/zentiq/src/zentiq-analysis-mixin';
 
 /** A status answer: the service's record, a request it does not know, or a failure. */
 export type SongLookup = { kind: 'found'; result: SongResult } | { kind: 'notFound' } | { kind: 'failed' };
 
 const log = createLogger('SongService');
-
-const PROXY_GUARD_MESSAGE = 'Please turn off your VPN or Proxy to continue';
 
 export interface SongServiceDeps {
   /** The remote configuration's current `songConfig`, read afresh for every call. */
@@ -187,7 +185,7 @@ export class SongService {
     body: (pushToken: string | null, requestId: string) => Record<string, unknown>,
   ): Promise<SongResult> {
     await this.#guard();
-    const requestId = _generateRandomUUID(this.#deps.random);
+    const requestId = generateRandomUUID(this.#deps.random);
     await this.#postWithIdentity(
       '/create',
       (pushToken) => body(pushToken, requestId),
@@ -254,7 +252,7 @@ export class SongService {
   }
 
   async #guard(): Promise<void> {
-    if (await this.#deps.proxy.isProxyOrVpnActive()) throw new AppException(PROXY_GUARD_MESSAGE);
+    if (await this.#deps.proxy.isProxyOrVpnActive()) throw new AppException(VPN_OR_PROXY_MESSAGE);
   }
 
   #event(name: string): void {

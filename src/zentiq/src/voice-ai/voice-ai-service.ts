@@ -8,12 +8,12 @@ import {
 } from '@/platform/http/http-client';
 import type { ProxyPort } from '@/platform/proxy/proxy-port';
 import type { SecureRandomPort } from '@/platform/random/random-port';
-import { AppException } from '@/utils/exception';
+import { AppException, errorMessage, VPN_OR_PROXY_MESSAGE } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
 import { parseStrictJson } from '@/utils/strict-json';
 
 import type { ZentiqAnalysisMixin } from '../zentiq-analysis-mixin';
-import { _generateRandomUUID } from './request-id';
+import { generateRandomUUID } from './request-id';
 import { VoiceModelList } from './voice-model';
 import { VoiceResult } from './voice-result';
 
@@ -22,7 +22,6 @@ export type MusicLookup = { kind: 'found'; result: VoiceResult } | { kind: 'notF
 
 const log = createLogger('VoiceAIService');
 
-export const PROXY_GUARD_MESSAGE = 'Please turn off your VPN or Proxy to continue';
 export const RATE_LIMIT_MESSAGE = 'You are creating to fast, please try again after a few minutes';
 const DEFAULTS_ASSET = 'assets/json/remote_config.json';
 const CATALOGUE_URL_OVERRIDE = 'getAllModels_url';
@@ -135,7 +134,7 @@ export class VoiceAIService {
   /** Sends one cover request under a request id of the app's own making. */
   /** A fresh id for a cover request, as `convertMusic` makes one. */
   newRequestId(): string {
-    return _generateRandomUUID(this.#deps.random);
+    return generateRandomUUID(this.#deps.random);
   }
 
   async convertMusic(args: ConvertMusicArgs): Promise<VoiceResult> {
@@ -148,7 +147,7 @@ export class VoiceAIService {
         is_premium: true,
         model_id: args.modelId,
         request_id: requestId,
-        key: `audio/${_generateRandomUUID(this.#deps.random)}.wav`,
+        key: `audio/${generateRandomUUID(this.#deps.random)}.wav`,
         model: args.modelName,
         url: args.videoUrl,
         youtube_title: args.videoTitle,
@@ -305,7 +304,7 @@ export class VoiceAIService {
   }
 
   async #guard(): Promise<void> {
-    if (await this.#deps.proxy.isProxyOrVpnActive()) throw new AppException(PROXY_GUARD_MESSAGE);
+    if (await this.#deps.proxy.isProxyOrVpnActive()) throw new AppException(VPN_OR_PROXY_MESSAGE);
   }
 
   /** A POST of a JSON body to the render service with the render headers as they are right now. */
@@ -332,8 +331,4 @@ export class VoiceAIService {
       log.debug(`analytics sink failed for ${name}: ${errorMessage(error)}`);
     }
   }
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
