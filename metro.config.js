@@ -134,6 +134,20 @@ const isDevToolsClient = (context, moduleName) =>
   moduleName === 'expo/devtools' &&
   /[\\/]node_modules[\\/]expo-sqlite[\\/]/.test(context.originModulePath);
 
+// youtubei.js parses YouTube's player script with meriyah, a whole JavaScript parser, only to
+// decipher stream addresses. The app asks it for a video's details and for search results, with
+// the player script never fetched (youtube-android.ts), so the parser is left out.
+const youtubeScriptParser = path.join(textAssetDir, 'youtube-script-parser.js');
+{
+  const body =
+    "exports.parseScript = () => {\n  throw new Error('No JavaScript parser in this build (metro.config.js)');\n};\n";
+  if (!fs.existsSync(youtubeScriptParser) || fs.readFileSync(youtubeScriptParser, 'utf8') !== body) {
+    fs.writeFileSync(youtubeScriptParser, body);
+  }
+}
+const isYoutubeScriptParser = (context, moduleName) =>
+  moduleName === 'meriyah' && /[\\/]node_modules[\\/]youtubei\.js[\\/]/.test(context.originModulePath);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (webEntry && moduleName === './index.ts' && context.originModulePath === `${__dirname}${path.sep}.`) {
     return { type: 'sourceFile', filePath: path.join(__dirname, webEntry) };
@@ -142,6 +156,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return context.resolveRequest(context, webIconFont, platform);
   }
   if (isDevToolsClient(context, moduleName)) return { type: 'sourceFile', filePath: emptyModule };
+  if (isYoutubeScriptParser(context, moduleName))
+    return { type: 'sourceFile', filePath: youtubeScriptParser };
   const zodUnused = zodUnusedModule(context, moduleName);
   if (zodUnused) return { type: 'sourceFile', filePath: zodUnused };
   const zodLocales = zodLocalesModule(context, moduleName);

@@ -112,3 +112,32 @@ describe("the rule that keeps expo-sqlite's developer-tools client out of releas
     expect(resolveRequest(context(origin, dev), 'expo/devtools', 'web')).toBe(passedOn);
   });
 });
+
+describe("the rule that keeps youtubei.js's player-script parser out", () => {
+  const analyzer = path.join(
+    ROOT,
+    'node_modules',
+    'youtubei.js',
+    'dist',
+    'src',
+    'utils',
+    'javascript',
+    'JsAnalyzer.js',
+  );
+
+  it('gives youtubei.js a parser that throws, under the one name it takes', () => {
+    const resolved = resolveRequest(context(analyzer), 'meriyah', 'android') as { filePath: string };
+    expect(resolved.filePath).not.toBe('passed on');
+    const imported = [...readFileSync(analyzer, 'utf8').matchAll(/import \{([^}]+)\} from 'meriyah'/g)]
+      .flatMap((m) => m[1].split(','))
+      .map((name) => name.trim());
+    const parser = load(resolved.filePath) as Record<string, () => unknown>;
+    expect(Object.keys(parser)).toEqual(imported);
+    expect(() => parser.parseScript()).toThrow(/No JavaScript parser/);
+  });
+
+  it('passes on the parser asked for by another package', () => {
+    const other = path.join(ROOT, 'node_modules', 'other', 'index.js');
+    expect(resolveRequest(context(other), 'meriyah', 'android')).toBe(passedOn);
+  });
+});

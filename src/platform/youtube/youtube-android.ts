@@ -44,6 +44,7 @@ class AndroidYoutubeClient implements YoutubeClient {
       cache: new MemoryCache(),
       enable_session_cache: false,
       generate_session_locally: true,
+      // The player script is never fetched: the release build has no parser for it (metro.config.js).
       retrieve_player: false,
     });
     // A failed start may be retried by the next call.
