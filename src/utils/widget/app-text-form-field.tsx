@@ -1,6 +1,7 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
+  StyleSheet,
   Text,
   TextInput,
   View,
@@ -11,12 +12,14 @@ import {
 } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 
-import { TextEditingController, useControllerText } from './text-editing-controller';
-
 export interface AppTextFormFieldProps {
-  controller?: TextEditingController;
+  /** The text, when the caller holds it; without it the field keeps its own. */
+  value?: string;
+  /** Every edit of the user, with the new text. */
+  onChangeText?: (text: string) => void;
   hintText?: string;
   hintStyle?: StyleProp<TextStyle>;
   prefix?: ReactNode;
@@ -34,7 +37,6 @@ export interface AppTextFormFieldProps {
   maxLength?: number;
   minLines?: number;
   maxLines?: number;
-  onChanged?: (text: string) => void;
   onEditingComplete?: () => void;
   textInputAction?: ReturnKeyTypeOptions;
   /** Returns the problem with the text, or null when it is fine; shown under the field. */
@@ -58,7 +60,8 @@ const lineHeight = 20;
 
 /** A borderless input inside a decorated box; 15-point white text with an accent cursor. */
 export function AppTextFormField({
-  controller,
+  value,
+  onChangeText,
   hintText,
   hintStyle,
   prefix,
@@ -75,7 +78,6 @@ export function AppTextFormField({
   maxLength,
   minLines = 1,
   maxLines,
-  onChanged,
   onEditingComplete,
   textInputAction,
   validator,
@@ -87,10 +89,9 @@ export function AppTextFormField({
   style,
   testID,
 }: AppTextFormFieldProps) {
-  // Without a caller's controller the field keeps its own, so it still works uncontrolled.
-  const [own] = useState(() => new TextEditingController());
-  const active = controller ?? own;
-  const text = useControllerText(active);
+  // Without a caller's text the field keeps its own, so it still works uncontrolled.
+  const [own, setOwn] = useState('');
+  const text = value ?? own;
   const [touched, setTouched] = useState(false);
   const problem = errorText !== undefined ? errorText : touched && validator ? validator(text) : null;
   const multiline = (maxLines ?? 1) > 1 || minLines > 1 || maxLines === 0;
@@ -109,16 +110,17 @@ export function AppTextFormField({
   return (
     <View style={style}>
       <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          backgroundColor,
-          borderRadius,
-          borderWidth: hasBorder || problem ? borderWidth : 0,
-          borderColor: problem ? AppColors.error : borderColor,
-          paddingHorizontal: contentPaddingHorizontal,
-          paddingVertical: contentPaddingVertical,
-        }}
+        style={[
+          styles.box,
+          {
+            backgroundColor,
+            borderRadius,
+            borderWidth: hasBorder || problem ? borderWidth : 0,
+            borderColor: problem ? AppColors.error : borderColor,
+            paddingHorizontal: contentPaddingHorizontal,
+            paddingVertical: contentPaddingVertical,
+          },
+        ]}
       >
         {prefix}
         {multiline && hintText && inputWidth > 0 ? (
@@ -127,11 +129,7 @@ export function AppTextFormField({
             accessible={false}
             pointerEvents="none"
             onLayout={(event) => setHintHeight(Math.ceil(event.nativeEvent.layout.height) + 16)}
-            style={[
-              textStyle,
-              hintStyle,
-              { position: 'absolute', opacity: 0, width: inputWidth, lineHeight, left: 0, top: 0 },
-            ]}
+            style={[textStyle, hintStyle, styles.hintMeasure, { width: inputWidth }]}
           >
             {hintText}
           </Text>
@@ -142,9 +140,9 @@ export function AppTextFormField({
           accessibilityLabel={accessibilityLabel ?? hintText}
           value={text}
           onChangeText={(next) => {
-            active.setText(next);
+            if (value === undefined) setOwn(next);
             setTouched(true);
-            onChanged?.(next);
+            onChangeText?.(next);
           }}
           onSubmitEditing={onEditingComplete}
           returnKeyType={textInputAction}
@@ -172,17 +170,8 @@ export function AppTextFormField({
           }
           style={[
             textStyle,
-            {
-              flex: 1,
-              paddingVertical: 8,
-              paddingHorizontal: 0,
-              lineHeight,
-              minHeight,
-              maxHeight,
-              ...(height !== undefined ? { height } : {}),
-              // The browser draws a focus outline of its own; the box is the decoration here.
-              ...({ outlineStyle: 'none' } as object),
-            },
+            styles.input,
+            { minHeight, maxHeight, ...(height !== undefined ? { height } : {}) },
             hintStyle && !text ? hintStyle : null,
           ]}
         />
@@ -193,22 +182,50 @@ export function AppTextFormField({
             accessibilityRole="button"
             accessibilityLabel={suffixLabel}
             hitSlop={8}
-            style={{ marginLeft: 8, minHeight: 30, justifyContent: 'center' }}
+            style={styles.suffix}
           >
             {suffixIcon}
           </Pressable>
         ) : null}
       </View>
-      {maxLength !== undefined || problem ? (
-        <View style={{ flexDirection: 'row', marginTop: 4, paddingHorizontal: 4 }}>
-          <Text style={[AppThemeData.light.whiteTextTheme.regular12, { flex: 1, color: '#FF8A80' }]}>
-            {problem ?? ''}
-          </Text>
-          {maxLength !== undefined ? (
-            <Text style={AppThemeData.light.white50TextTheme.regular10}>{`${text.length}/${maxLength}`}</Text>
-          ) : null}
-        </View>
+      <FieldFooter problem={problem} length={text.length} maxLength={maxLength} />
+    </View>
+  );
+}
+
+/** The problem with the text, and the count towards the maximum length where there is one. */
+function FieldFooter({
+  problem,
+  length,
+  maxLength,
+}: {
+  problem: string | null | undefined;
+  length: number;
+  maxLength: number | undefined;
+}) {
+  if (maxLength === undefined && !problem) return null;
+  return (
+    <View style={styles.footer}>
+      <Text style={[AppThemeData.light.whiteTextTheme.regular12, styles.problem]}>{problem ?? ''}</Text>
+      {maxLength !== undefined ? (
+        <Text style={AppThemeData.light.white50TextTheme.regular10}>{`${length}/${maxLength}`}</Text>
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center' },
+  hintMeasure: { position: 'absolute', opacity: 0, lineHeight, left: 0, top: 0 },
+  input: {
+    flex: 1,
+    paddingVertical: AppSpacing.m,
+    paddingHorizontal: 0,
+    lineHeight,
+    // The browser draws a focus outline of its own; the box is the decoration here.
+    ...({ outlineStyle: 'none' } as object),
+  },
+  suffix: { marginLeft: AppSpacing.m, minHeight: 30, justifyContent: 'center' },
+  footer: { flexDirection: 'row', marginTop: AppSpacing.xs, paddingHorizontal: AppSpacing.xs },
+  problem: { flex: 1, color: '#FF8A80' },
+});

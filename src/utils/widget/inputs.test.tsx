@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Text } from 'react-native';
@@ -5,29 +6,47 @@ import { Text } from 'react-native';
 import { AppNetWorkImageWidget } from './app-network-image-widget';
 import { AppTabBarWidget } from './app-tab-bar-widget';
 import { AppTextFormField } from './app-text-form-field';
-import { TextEditingController } from './text-editing-controller';
 
 describe('AppTextFormField', () => {
-  it('writes into its controller, counts towards the maximum length and shows the validator problem', () => {
-    const controller = new TextEditingController();
-    const onChanged = jest.fn();
-    render(
-      <AppTextFormField
-        controller={controller}
-        hintText="Paste a YouTube link"
-        maxLength={20}
-        onChanged={onChanged}
-        validator={(text) => (text.startsWith('http') ? null : 'Not a link')}
-      />,
+  /** A caller that holds the text, as the screens do, and can set it from outside the field. */
+  function HeldField({ onChangeText }: { onChangeText: (text: string) => void }) {
+    const [text, setText] = useState('');
+    return (
+      <>
+        <AppTextFormField
+          value={text}
+          onChangeText={(next) => {
+            setText(next);
+            onChangeText(next);
+          }}
+          hintText="Paste a YouTube link"
+          maxLength={20}
+          validator={(value) => (value.startsWith('http') ? null : 'Not a link')}
+        />
+        <Text onPress={() => setText('https://youtu.be/x')}>set a link</Text>
+      </>
     );
+  }
+
+  it("hands every edit to its caller, counts towards the maximum length and checks the caller's text", () => {
+    const onChangeText = jest.fn();
+    render(<HeldField onChangeText={onChangeText} />);
     fireEvent.changeText(screen.getByLabelText('Paste a YouTube link'), 'abc');
-    expect(controller.text).toBe('abc');
-    expect(onChanged).toHaveBeenCalledWith('abc');
+    expect(onChangeText).toHaveBeenCalledWith('abc');
+    expect(screen.getByDisplayValue('abc')).toBeOnTheScreen();
     expect(screen.getByText('3/20')).toBeOnTheScreen();
     expect(screen.getByText('Not a link')).toBeOnTheScreen();
-    act(() => controller.setText('https://youtu.be/x'));
+    fireEvent.press(screen.getByText('set a link'));
     expect(screen.queryByText('Not a link')).toBeNull();
     expect(screen.getByDisplayValue('https://youtu.be/x')).toBeOnTheScreen();
+    expect(onChangeText).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps its own text when the caller holds none', () => {
+    render(<AppTextFormField hintText="Enter voice name" maxLength={10} />);
+    fireEvent.changeText(screen.getByLabelText('Enter voice name'), 'Nova');
+    expect(screen.getByDisplayValue('Nova')).toBeOnTheScreen();
+    expect(screen.getByText('4/10')).toBeOnTheScreen();
   });
 });
 

@@ -12,7 +12,7 @@ import { platformWithAudio } from '@/test-support/audio-platform';
 import { playingCubitDeps } from '@/test-support/playing-setup';
 import { AppException } from '@/utils/exception';
 import { RequestLedger } from '@/core/jobs/request-ledger';
-import { REQUEST_POLL_INTERVAL_MS as POLL_INTERVAL_MS, RequestTracking } from '@/core/jobs/request-tracker';
+import { REQUEST_POLL_INTERVAL_MS, RequestTracking } from '@/core/jobs/request-tracker';
 import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
 import { VoiceResult, type VoiceResultChanges } from '@/zentiq/src/voice-ai/voice-result';
 
@@ -128,10 +128,10 @@ describe('PlayingCubit polling', () => {
     cubit.init(pending, PlayingMode.normal);
     await jest.advanceTimersByTimeAsync(0);
     expect(cubit.state.isPlaying).toBe(false);
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(REQUEST_POLL_INTERVAL_MS);
     expect(cubit.state.voiceResult?.isConverted).toBe(true);
     expect(cubit.isPolling).toBe(true);
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(REQUEST_POLL_INTERVAL_MS);
 
     expect(store.saves.map((r) => [r.id, r.resultUrl])).toEqual([
       [7, null],
@@ -142,7 +142,7 @@ describe('PlayingCubit polling', () => {
     expect(cubit.state.isPlaying).toBe(true);
     expect(cubit.isPolling).toBe(false);
     expect(loggedEvents(platform).filter((n) => n === 'success_fech_result')).toHaveLength(3);
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
+    await jest.advanceTimersByTimeAsync(REQUEST_POLL_INTERVAL_MS * 3);
     expect(render.asked).toHaveLength(3);
     // Every poll asks about the page's request, by the newest record known of it.
     expect(render.asked.every((r) => r.requestId === pending.requestId && r.id === pending.id)).toBe(true);
@@ -156,7 +156,7 @@ describe('PlayingCubit polling', () => {
     const opened = cubit.state;
     expect(store.saves).toEqual([]);
     expect(opened.voiceResult).toBe(pending);
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(REQUEST_POLL_INTERVAL_MS);
     expect(render.asked).toHaveLength(2);
     expect(cubit.state.voiceResult?.resultUrl).toBe('http://x/r.mp3');
   });
@@ -170,7 +170,7 @@ describe('PlayingCubit polling', () => {
     expect(loggedEvents(platform)).toEqual(['failed_fech_result']);
     expect(cubit.state.voiceResult).toBe(pending);
     expect(cubit.isPolling).toBe(true);
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(REQUEST_POLL_INTERVAL_MS);
     expect(cubit.isPolling).toBe(false);
     expect(store.saves).toHaveLength(1);
   });
@@ -200,7 +200,7 @@ describe('PlayingCubit polling', () => {
     await cubit.deleteResult(pending);
     await cubit.close();
     release();
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
+    await jest.advanceTimersByTimeAsync(REQUEST_POLL_INTERVAL_MS * 3);
     expect(store.records.has(7)).toBe(false);
     expect(store.saves).toEqual([]);
     expect(render.asked).toHaveLength(1);
@@ -217,7 +217,7 @@ describe('PlayingCubit polling', () => {
       await page.close();
     }
     const asked = render.asked.length;
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 4);
+    await jest.advanceTimersByTimeAsync(REQUEST_POLL_INTERVAL_MS * 4);
     expect(render.asked).toHaveLength(asked);
     // Reopened within the period, the page shows the answer asked for at the first opening.
     expect(asked).toBe(1);

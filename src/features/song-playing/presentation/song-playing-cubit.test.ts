@@ -3,7 +3,7 @@ import type { MemoryPlatform } from '@/test-support/memory-platform';
 import { platformWithAudio } from '@/test-support/audio-platform';
 import { parseStrictJson } from '@/utils/strict-json';
 
-import { REQUEST_POLL_INTERVAL_MS as POLL_INTERVAL_MS } from '@/core/jobs/request-tracker';
+import { REQUEST_POLL_INTERVAL_MS } from '@/core/jobs/request-tracker';
 import { trackingFor } from '@/test-support/request-tracking';
 
 import { SongPlayingCubit } from './song-playing-cubit';
@@ -132,7 +132,7 @@ describe('SongPlayingCubit', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(cubit.state.isPLaying).toBe(false);
     expect(cubit.state.selectedSongResultData).toBeNull();
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(REQUEST_POLL_INTERVAL_MS);
 
     const last = store.saved[1]!;
     expect(store.saved).toHaveLength(2);
@@ -158,7 +158,7 @@ describe('SongPlayingCubit', () => {
     cubit.changeVersion(second);
     expect(cubit.state.selectedSongResultData).toBe(second);
     const before = cubit.state;
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(REQUEST_POLL_INTERVAL_MS);
     expect(cubit.state.selectedSongResultData?.id).toBe('x');
     expect(cubit.state.selectedSongResultData).not.toBe(before.songResult!.songResults![0]);
     await cubit.close();
@@ -170,7 +170,7 @@ describe('SongPlayingCubit', () => {
     cubit.init(opened);
     await jest.advanceTimersByTimeAsync(0);
     expect(cubit.state.isPLaying).toBe(true);
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(REQUEST_POLL_INTERVAL_MS);
     expect(cubit.state.selectedSongResultData?.id).toBe('x');
     expect(cubit.state.isPLaying).toBe(true);
     expect(store.saved).toHaveLength(1);
@@ -201,7 +201,7 @@ describe('SongPlayingCubit', () => {
     expect(names(platform)).toEqual(['failed_fech_result']);
     expect(store.saved).toEqual([]);
     expect(cubit.state.songResult).toBe(opened);
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(REQUEST_POLL_INTERVAL_MS);
     expect(cubit.state.selectedSongResultData?.id).toBe('x');
   });
 
@@ -214,7 +214,7 @@ describe('SongPlayingCubit', () => {
     await cubit.close();
     expect(cubit.isPolling).toBe(false);
     reply(answer({ versions: [version('x')] }));
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
+    await jest.advanceTimersByTimeAsync(REQUEST_POLL_INTERVAL_MS * 3);
     expect(songs.asked).toHaveLength(1);
     expect(store.saved).toHaveLength(1);
     expect(cubit.state.songResult).toBe(opened);

@@ -3,9 +3,6 @@ import { type FileSavePort, mimeTypeOf } from '@/platform/file-save/file-save-po
 import { errorText } from '@/utils/exception';
 import type { Logger } from '@/utils/logger';
 
-/** How often both players ask their service for the request's state. */
-export const POLL_INTERVAL_MS = 30_000;
-
 export const DownloadTexts = {
   downloading: 'Downloading file...',
   saved: 'Saved!',

@@ -5,7 +5,7 @@ import { MemoryYoutube } from '@/platform/youtube/youtube-memory';
 import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
 
 import { BrowseSongSheet, NO_VIDEO_FOUND } from './browse-song-sheet';
-import { videoDurationText } from './music-item-widget';
+import { videoDurationText } from './video-result-row';
 
 function setUp() {
   const youtube = new MemoryYoutube();

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  Keyboard,
   ScrollView,
+  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -12,21 +11,16 @@ import {
 } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { AnalyticsEvents } from '@/palvo/src/analysis/event-names';
 import type { YoutubePlayerView } from '@/platform/youtube/youtube-player-view';
 import type { YoutubeClient, YoutubeVideo } from '@/platform/youtube/youtube-port';
-import { PageStatus } from '@/screen-state/page-status';
-import { errorText } from '@/utils/exception';
-import { AppEmptyData } from '@/utils/widget/app-empty-data';
-import { AppErrorWidget } from '@/utils/widget/app-error-widget';
-import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
 import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
-import { AppTextFormField } from '@/utils/widget/app-text-form-field';
-import { TextEditingController, useControllerText } from '@/utils/widget/text-editing-controller';
 
 import { CoverBottomSheet } from './cover-bottom-sheet';
-import { _MusicItemWidget } from './music-item-widget';
+import { SearchSheetFrame } from './search-sheet-frame';
+import { VideoResultRow } from './video-result-row';
 
 export const NO_VIDEO_FOUND = 'Not found any Video match your keyword!';
 /** The pager's move between the search and the preview. */
@@ -93,10 +87,10 @@ function SongSheetPager({
   const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [0, -width] });
 
   return (
-    <View style={{ flex: 1, overflow: 'hidden' }} onLayout={onLayout}>
-      <Animated.View style={{ flex: 1, flexDirection: 'row', width: width * 2, transform: [{ translateX }] }}>
+    <View style={styles.pager} onLayout={onLayout}>
+      <Animated.View style={[styles.pages, { width: width * 2, transform: [{ translateX }] }]}>
         <View style={{ width }} accessibilityElementsHidden={page !== 0} aria-hidden={page !== 0}>
-          <_SearchingPage
+          <SearchingPage
             createYoutubeClient={createYoutubeClient}
             logEvent={logEvent}
             onPick={pick}
@@ -108,7 +102,7 @@ function SongSheetPager({
         </View>
         <View style={{ width }} accessibilityElementsHidden={page !== 1} aria-hidden={page !== 1}>
           {preview ? (
-            <_PreviewPage
+            <PreviewPage
               key={preview.key}
               active={page === 1}
               videos={preview.videos}
@@ -124,7 +118,7 @@ function SongSheetPager({
   );
 }
 
-export interface SearchingPageProps {
+interface SearchingPageProps {
   createYoutubeClient: () => YoutubeClient;
   logEvent: (name: string) => void;
   onResultTapped: (videos: readonly YoutubeVideo[], index: number) => void;
@@ -132,111 +126,41 @@ export interface SearchingPageProps {
 }
 
 /** The search page: a search field, then a spinner, an error, "No Content" or the results. */
-export const _SearchingPage = function SearchingPage({
-  createYoutubeClient,
-  logEvent,
-  onResultTapped,
-  onPick,
-}: SearchingPageProps) {
+function SearchingPage({ createYoutubeClient, logEvent, onResultTapped, onPick }: SearchingPageProps) {
   // Made on first use and released when the page goes away.
   const client = useRef<YoutubeClient | null>(null);
-  const [controller] = useState(() => new TextEditingController());
-  const text = useControllerText(controller);
-  const [results, setResults] = useState<readonly YoutubeVideo[]>([]);
-  const [status, setStatus] = useState<PageStatus>(PageStatus.idle);
-  const latestSearch = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       client.current?.close();
       client.current = null;
-    };
-  }, []);
-
-  const searchYoutube = async (query: string) => {
-    const ticket = ++latestSearch.current;
-    setStatus(PageStatus.loading);
-    try {
-      client.current ??= createYoutubeClient();
-      const videos = await client.current.search(query);
-      // Only the newest search may change the page.
-      if (!mounted.current || ticket !== latestSearch.current) return;
-      if (videos.length > 0) {
-        logEvent(AnalyticsEvents.successSearchYoutube);
-        setResults(videos);
-        setStatus(PageStatus.idle);
-      } else {
-        setStatus(PageStatus.error(NO_VIDEO_FOUND));
-      }
-    } catch (error) {
-      if (!mounted.current || ticket !== latestSearch.current) return;
-      logEvent(AnalyticsEvents.failedSearchYoutube);
-      setStatus(PageStatus.error(errorText(error)));
-    }
-  };
-
-  const onGo = () => {
-    Keyboard.dismiss();
-    if (controller.text !== '') void searchYoutube(controller.text);
-  };
-
-  let body;
-  if (status.isLoading) {
-    body = (
-      <View style={{ flex: 1, justifyContent: 'center' }}>
-        <AppLoadingIndicator />
-      </View>
-    );
-  } else if (status.isError) {
-    body = (
-      <AppErrorWidget message={errorText(status.error)} onRetry={() => void searchYoutube(controller.text)} />
-    );
-  } else if (results.length === 0) {
-    body = <AppEmptyData />;
-  } else {
-    body = (
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: 16 }}>
-        {results.map((video, index) => (
-          <View key={`${video.id}-${index}`}>
-            {index > 0 ? <Divider /> : null}
-            <_MusicItemWidget video={video} onTap={() => onResultTapped(results, index)} onPick={onPick} />
-          </View>
-        ))}
-      </ScrollView>
-    );
-  }
+    },
+    [],
+  );
 
   return (
-    <View style={{ flex: 1 }}>
-      <AppTextFormField
-        controller={controller}
-        hintText="Enter video name"
-        accessibilityLabel="Enter video name"
-        textInputAction="go"
-        onEditingComplete={onGo}
-        borderRadius={999}
-        contentPaddingHorizontal={16}
-        prefix={
-          <MaterialIcons name="search" size={22} color={AppColors.white70} style={{ marginRight: 8 }} />
-        }
-        suffixIcon={text ? <MaterialIcons name="cancel" size={20} color={AppColors.white50} /> : undefined}
-        suffixLabel="Clear search"
-        onSuffixTap={() => controller.clear()}
-        style={{ marginHorizontal: 20, marginVertical: 12 }}
-      />
-      <View style={{ flex: 1 }}>{body}</View>
-    </View>
+    <SearchSheetFrame
+      hintText="Enter video name"
+      search={(query) => (client.current ??= createYoutubeClient()).search(query)}
+      noneFoundText={NO_VIDEO_FOUND}
+      onFound={() => logEvent(AnalyticsEvents.successSearchYoutube)}
+      onFailed={() => logEvent(AnalyticsEvents.failedSearchYoutube)}
+      listStyle={styles.results}
+      keyOf={(video) => video.id}
+      renderRow={(video, index, videos) => (
+        <>
+          {index > 0 ? <Divider /> : null}
+          <VideoResultRow video={video} onTap={() => onResultTapped(videos, index)} onPick={onPick} />
+        </>
+      )}
+    />
   );
-};
-
-function Divider() {
-  return <View style={{ height: 1, marginHorizontal: 20, backgroundColor: AppColors.white20 }} />;
 }
 
-export interface PreviewPageProps {
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+interface PreviewPageProps {
   /** False while the search page is shown: the player pauses. */
   active: boolean;
   videos: readonly YoutubeVideo[];
@@ -247,14 +171,7 @@ export interface PreviewPageProps {
 }
 
 /** The results again, with the current one playing in place of its row. */
-export const _PreviewPage = function PreviewPage({
-  active,
-  videos,
-  initialIndex,
-  onBack,
-  onPick,
-  PlayerView,
-}: PreviewPageProps) {
+function PreviewPage({ active, videos, initialIndex, onBack, onPick, PlayerView }: PreviewPageProps) {
   const [current, setCurrent] = useState(initialIndex);
   const list = useRef<ScrollView>(null);
   const scrolled = useRef(false);
@@ -268,49 +185,39 @@ export const _PreviewPage = function PreviewPage({
   };
 
   return (
-    <View style={{ flex: 1 }}>
-      <ScrollView ref={list} style={{ flex: 1 }} contentContainerStyle={{ paddingBottom: 12 }}>
+    <View style={styles.fill}>
+      <ScrollView ref={list} style={styles.fill} contentContainerStyle={styles.previewList}>
         {videos.map((video, index) => (
           <View key={`${video.id}-${index}`} onLayout={onRowLayout(index)}>
             {index > 0 ? <Divider /> : null}
             {index === current ? (
-              <_VideoPlayerWidget key={video.id} video={video} active={active} PlayerView={PlayerView} />
+              <VideoPlayerWidget key={video.id} video={video} active={active} PlayerView={PlayerView} />
             ) : (
-              <_MusicItemWidget video={video} onTap={() => setCurrent(index)} onPick={onPick} />
+              <VideoResultRow video={video} onTap={() => setCurrent(index)} onPick={onPick} />
             )}
           </View>
         ))}
       </ScrollView>
-      <View
-        style={{
-          flexDirection: 'row',
-          gap: 12,
-          paddingHorizontal: 20,
-          paddingTop: 10,
-          paddingBottom: 12,
-          borderTopWidth: 1,
-          borderColor: AppColors.white20,
-        }}
-      >
+      <View style={styles.actions}>
         <AppPrimaryButton
           label="Back"
           onPressed={onBack}
           color={AppColors.transparent}
           labelStyle={AppThemeData.light.whiteTextTheme.bold16}
-          style={{ borderWidth: 1, borderColor: AppColors.white50, paddingHorizontal: 22 }}
+          style={styles.back}
         />
         <AppPrimaryButton
           label="Cover this song"
           onPressed={() => onPick(videos[current])}
-          style={{ flex: 1 }}
+          style={styles.fill}
         />
       </View>
     </View>
   );
-};
+}
 
 /** The embedded player of the current preview row, with the title and author under it. */
-export const _VideoPlayerWidget = function VideoPlayerWidget({
+function VideoPlayerWidget({
   video,
   active,
   PlayerView,
@@ -323,8 +230,8 @@ export const _VideoPlayerWidget = function VideoPlayerWidget({
   const theme = AppThemeData.light;
   const [playing, setPlaying] = useState(true);
   return (
-    <View style={{ paddingHorizontal: 20, paddingVertical: 12 }}>
-      <View style={{ borderRadius: 12, overflow: 'hidden', borderWidth: 1, borderColor: AppColors.accent }}>
+    <View style={styles.player}>
+      <View style={styles.playerFrame}>
         <PlayerView
           videoId={video.id}
           width={width - 42}
@@ -337,12 +244,35 @@ export const _VideoPlayerWidget = function VideoPlayerWidget({
           }}
         />
       </View>
-      <Text numberOfLines={1} style={[theme.whiteTextTheme.bold16, { marginTop: 10 }]}>
+      <Text numberOfLines={1} style={[theme.whiteTextTheme.bold16, styles.playerTitle]}>
         {video.title}
       </Text>
-      <Text numberOfLines={1} style={[theme.white50TextTheme.regular12, { marginTop: 2 }]}>
+      <Text numberOfLines={1} style={[theme.white50TextTheme.regular12, styles.playerAuthor]}>
         {video.author}
       </Text>
     </View>
   );
-};
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pager: { flex: 1, overflow: 'hidden' },
+  pages: { flex: 1, flexDirection: 'row' },
+  results: { paddingBottom: AppSpacing.xl },
+  divider: { height: 1, marginHorizontal: AppSpacing.xxl, backgroundColor: AppColors.white20 },
+  previewList: { paddingBottom: AppSpacing.l },
+  actions: {
+    flexDirection: 'row',
+    gap: AppSpacing.l,
+    paddingHorizontal: AppSpacing.xxl,
+    paddingTop: AppSpacing.ml,
+    paddingBottom: AppSpacing.l,
+    borderTopWidth: 1,
+    borderColor: AppColors.white20,
+  },
+  back: { borderWidth: 1, borderColor: AppColors.white50, paddingHorizontal: 22 },
+  player: { paddingHorizontal: AppSpacing.xxl, paddingVertical: AppSpacing.l },
+  playerFrame: { borderRadius: 12, overflow: 'hidden', borderWidth: 1, borderColor: AppColors.accent },
+  playerTitle: { marginTop: AppSpacing.ml },
+  playerAuthor: { marginTop: AppSpacing.xxs },
+});

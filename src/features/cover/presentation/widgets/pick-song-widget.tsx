@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { AppTextButton } from '@/utils/widget/app-text-button';
 import { AppTextFormField } from '@/utils/widget/app-text-form-field';
-import { TextEditingController } from '@/utils/widget/text-editing-controller';
 
 export interface PickSongWidgetProps {
   /** Called with every new non-empty text of the link field. */
@@ -30,77 +30,60 @@ export function PickSongWidget({
   onClipboardError,
   link = null,
 }: PickSongWidgetProps) {
-  const [controller] = useState(() => new TextEditingController(link ?? ''));
-  useEffect(() => {
-    if (link && controller.text === '') controller.setText(link);
-  }, [controller, link]);
+  const [text, setText] = useState(link ?? '');
+  // A link the page comes to hold later (restored after a reload) fills a field that is still empty.
+  const [seenLink, setSeenLink] = useState(link);
+  if (link !== seenLink) {
+    setSeenLink(link);
+    if (link && text === '') setText(link);
+  }
 
-  const onChanged = (text: string) => {
+  const onChangeText = (next: string) => {
+    setText(next);
     // Clearing the field keeps the last link: the cover page still has a song to create with.
-    if (text !== '') onTextChanged(text);
+    if (next !== '') onTextChanged(next);
   };
 
   const paste = async () => {
     try {
-      const text = await readClipboard();
-      if (text === '' || text === controller.text) return;
-      controller.setText(text);
-      onChanged(text);
+      const pasted = await readClipboard();
+      if (pasted === '' || pasted === text) return;
+      onChangeText(pasted);
     } catch (error) {
       onClipboardError(error);
     }
   };
 
   return (
-    <View style={{ paddingHorizontal: 20 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={styles.section}>
+      <View style={styles.header}>
         <MaterialIcons name="link" size={22} color={AppColors.accent} />
-        <Text style={[AppThemeData.light.whiteTextTheme.bold17, { flex: 1, marginLeft: 8 }]}>
-          Pick A Song
-        </Text>
+        <Text style={[AppThemeData.light.whiteTextTheme.bold17, styles.title]}>Pick A Song</Text>
         <AppTextButton label="Browse a song" labelColor={AppColors.accent} onPressed={onBrowse} />
       </View>
       <View
         pointerEvents={enabled ? 'auto' : 'none'}
         aria-disabled={!enabled}
         accessibilityState={{ disabled: !enabled }}
-        style={{
-          opacity: enabled ? 1 : 0.25,
-          flexDirection: 'row',
-          alignItems: 'center',
-          backgroundColor: AppColors.surface,
-          borderRadius: 16,
-          borderWidth: 1,
-          borderColor: AppColors.white20,
-          paddingLeft: 12,
-          paddingRight: 6,
-          minHeight: 52,
-        }}
+        style={[styles.card, { opacity: enabled ? 1 : 0.25 }]}
       >
         <MaterialIcons name="smart-display" size={26} color="#FF3D3D" />
         <AppTextFormField
-          controller={controller}
+          value={text}
+          onChangeText={onChangeText}
           hintText="Paste Youtube link here"
-          hintStyle={{ color: AppColors.white50 }}
+          hintStyle={styles.hint}
           accessibilityLabel="Youtube link"
-          onChanged={onChanged}
           editable={enabled}
           backgroundColor={AppColors.transparent}
-          contentPaddingHorizontal={10}
-          style={{ flex: 1 }}
+          contentPaddingHorizontal={AppSpacing.ml}
+          style={styles.field}
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Paste"
           onPress={() => void paste()}
-          style={{
-            minHeight: 36,
-            paddingHorizontal: 14,
-            borderRadius: 12,
-            backgroundColor: AppColors.accent,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={styles.paste}
         >
           <Text style={AppThemeData.light.backgroundTextTheme.bold16}>Paste</Text>
         </Pressable>
@@ -108,3 +91,30 @@ export function PickSongWidget({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: AppSpacing.xxl },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, marginLeft: AppSpacing.m },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.white20,
+    paddingLeft: AppSpacing.l,
+    paddingRight: AppSpacing.s,
+    minHeight: 52,
+  },
+  hint: { color: AppColors.white50 },
+  field: { flex: 1 },
+  paste: {
+    minHeight: 36,
+    paddingHorizontal: AppSpacing.lx,
+    borderRadius: 12,
+    backgroundColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,19 +1,19 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Observable } from 'rxjs';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { CustomSongRequest, type SongRequest } from '@/core/domain/entity/song-request';
 import type { SongSearchTagResult } from '@/core/domain/entity/song-search-tag';
 import { AppCardWidget } from '@/utils/widget/app-card-widget';
 import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
 import { AppTextFormField } from '@/utils/widget/app-text-form-field';
-import { useControllerText } from '@/utils/widget/text-editing-controller';
 import { VSpacing } from '@/utils/widget/spacing';
 
-import { useFormValidated, useOwnedController } from './song-form';
+import { useFormValidated } from './song-form';
 import { SongFieldLabel } from './song-field-label';
 import { validateSongPrompt } from './song-prompt-rule';
 import { SongTagChips } from './song-tag-chips';
@@ -38,32 +38,30 @@ export function CustomSongTab({
   onSearchTags,
   tagResultStream,
 }: CustomSongTabProps) {
-  const lyric = useOwnedController();
-  const style = useOwnedController();
-  const lyricText = useControllerText(lyric);
+  const [lyric, setLyric] = useState('');
+  const [style, setStyle] = useState('');
   const lyricFocus = useRef<TextInput>(null);
   const styleFocus = useRef<TextInput>(null);
-  const [validated, redraw] = useFormValidated();
-  const problem = validated ? validateSongPrompt(lyricText) : null;
+  const [validated, markChanged] = useFormValidated();
+  const problem = validated ? validateSongPrompt(lyric) : null;
   const lyricPasses = validated && problem === null;
+  const changeLyric = (text: string) => {
+    setLyric(text);
+    markChanged();
+  };
+  const changeStyle = (text: string) => {
+    setStyle(text);
+    markChanged();
+  };
 
   return (
-    <View role="form" accessibilityLabel="Custom song" style={{ flex: 1 }}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 }}
-      >
-        <SongFieldLabel
-          title="Lyric"
-          clearLabel="Clear lyric"
-          onClear={() => {
-            lyric.clear();
-            redraw();
-          }}
-        />
-        <AppCardWidget padding={12} borderRadius={20}>
+    <View role="form" accessibilityLabel="Custom song" style={styles.form}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <SongFieldLabel title="Lyric" clearLabel="Clear lyric" onClear={() => changeLyric('')} />
+        <AppCardWidget padding={AppSpacing.l} borderRadius={20}>
           <AppTextFormField
-            controller={lyric}
+            value={lyric}
+            onChangeText={changeLyric}
             focusNode={lyricFocus}
             accessibilityLabel="Lyric"
             hintText={LYRIC_HINT}
@@ -73,11 +71,10 @@ export function CustomSongTab({
             backgroundColor={AppColors.background80}
             hasBorder
             borderColor={AppColors.white20}
-            contentPaddingVertical={10}
+            contentPaddingVertical={AppSpacing.ml}
             errorText={problem}
-            onChanged={redraw}
           />
-          <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 }}>
+          <View style={styles.generateRow}>
             <AppPrimaryButton
               label="Generate Lyric"
               enabled={lyricPasses}
@@ -87,28 +84,27 @@ export function CustomSongTab({
               labelStyle={AppThemeData.light.backgroundTextTheme.bold16}
               onPressed={() => {
                 lyricFocus.current?.blur();
-                void onGenerateLyric(lyric.text).then((generated) => {
-                  if (generated === null) return;
-                  lyric.setText(generated);
-                  redraw();
+                void onGenerateLyric(lyric).then((generated) => {
+                  if (generated !== null) changeLyric(generated);
                 });
               }}
             />
           </View>
         </AppCardWidget>
-        <VSpacing size={24} />
+        <VSpacing size={AppSpacing.xxxl} />
+        {/* Clearing is no new style to search for: the chips stay as they are. */}
         <SongFieldLabel
           title="Style of Music"
           clearLabel="Clear style of music"
-          onClear={() => {
-            // Clearing is no new style to search for: the chips stay as they are.
-            style.clear();
-            redraw();
-          }}
+          onClear={() => changeStyle('')}
         />
-        <AppCardWidget padding={12} borderRadius={20}>
+        <AppCardWidget padding={AppSpacing.l} borderRadius={20}>
           <AppTextFormField
-            controller={style}
+            value={style}
+            onChangeText={(text) => {
+              changeStyle(text);
+              onSearchTags(text);
+            }}
             focusNode={styleFocus}
             accessibilityLabel="Style of Music"
             hintText={STYLE_HINT}
@@ -118,34 +114,36 @@ export function CustomSongTab({
             backgroundColor={AppColors.background80}
             hasBorder
             borderColor={AppColors.white20}
-            contentPaddingVertical={10}
-            onChanged={(text) => {
-              redraw();
-              onSearchTags(text);
-            }}
+            contentPaddingVertical={AppSpacing.ml}
           />
           <SongTagChips
             tagResultStream={tagResultStream}
             onTagTap={(tag) => {
-              const next = `${style.text}, ${tag.label}`;
-              style.setText(next);
-              redraw();
+              const next = `${style}, ${tag.label}`;
+              changeStyle(next);
               onSearchTags(next);
             }}
           />
         </AppCardWidget>
       </ScrollView>
-      <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 }}>
+      <View style={styles.actions}>
         <AppPrimaryButton
           label="Create Song"
           enabled={lyricPasses}
           onPressed={() => {
             lyricFocus.current?.blur();
             styleFocus.current?.blur();
-            onCreate(new CustomSongRequest({ lyric: lyric.text, tags: style.text, isInstrumental: false }));
+            onCreate(new CustomSongRequest({ lyric, tags: style, isInstrumental: false }));
           }}
         />
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  form: { flex: 1 },
+  content: { paddingHorizontal: AppSpacing.xxl, paddingTop: AppSpacing.xxl, paddingBottom: AppSpacing.xxxl },
+  generateRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: AppSpacing.ml },
+  actions: { paddingHorizontal: AppSpacing.xxl, paddingTop: AppSpacing.m, paddingBottom: AppSpacing.l },
+});

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { ScrollView, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { SimpleSongRequest, type SongRequest } from '@/core/domain/entity/song-request';
 import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
 import { AppTextFormField } from '@/utils/widget/app-text-form-field';
-import { useControllerText } from '@/utils/widget/text-editing-controller';
 import { VSpacing } from '@/utils/widget/spacing';
 
-import { useFormValidated, useOwnedController } from './song-form';
+import { useFormValidated } from './song-form';
 import { SongFieldLabel } from './song-field-label';
 import { validateSongPrompt } from './song-prompt-rule';
 
@@ -24,32 +24,32 @@ const theme = AppThemeData.light;
 
 /** The simple sub-tab: a prompt and the instrumental switch. */
 export function SimpleSongTab({ onCreate }: { onCreate: (request: SongRequest) => void }) {
-  const prompt = useOwnedController();
-  const promptText = useControllerText(prompt);
+  const [prompt, setPrompt] = useState('');
   const promptFocus = useRef<TextInput>(null);
   const [isInstrumental, setIsInstrumental] = useState(false);
-  const [validated, redraw] = useFormValidated();
-  const problem = validated ? validateSongPrompt(promptText) : null;
+  const [validated, markChanged] = useFormValidated();
+  const problem = validated ? validateSongPrompt(prompt) : null;
   const canCreate = validated && problem === null;
 
   return (
-    <View role="form" accessibilityLabel="Simple song" style={{ flex: 1 }}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 }}
-      >
-        <Text style={[theme.white70TextTheme.regular15, { lineHeight: 22 }]}>{SIMPLE_DESCRIPTION}</Text>
+    <View role="form" accessibilityLabel="Simple song" style={styles.form}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Text style={[theme.white70TextTheme.regular15, styles.description]}>{SIMPLE_DESCRIPTION}</Text>
         <VSpacing size={24} />
         <SongFieldLabel
           title="Prompt"
           clearLabel="Clear prompt"
           onClear={() => {
-            prompt.clear();
-            redraw();
+            setPrompt('');
+            markChanged();
           }}
         />
         <AppTextFormField
-          controller={prompt}
+          value={prompt}
+          onChangeText={(text) => {
+            setPrompt(text);
+            markChanged();
+          }}
           focusNode={promptFocus}
           accessibilityLabel="Prompt"
           hintText={PROMPT_HINT}
@@ -60,46 +60,52 @@ export function SimpleSongTab({ onCreate }: { onCreate: (request: SongRequest) =
           borderColor={AppColors.white20}
           contentPaddingVertical={10}
           errorText={problem}
-          onChanged={redraw}
         />
         <VSpacing size={16} />
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            backgroundColor: AppColors.surface,
-            borderRadius: 15,
-            paddingHorizontal: 15,
-            paddingVertical: 12,
-          }}
-        >
+        <View style={styles.instrumental}>
           <Switch
             accessibilityLabel="Instrumental"
             value={isInstrumental}
             onValueChange={(value) => {
               setIsInstrumental(value);
-              redraw();
+              markChanged();
             }}
             trackColor={{ false: AppColors.white20, true: AppColors.accent }}
             thumbColor={isInstrumental ? AppColors.background : AppColors.inactive}
             {...({ activeThumbColor: AppColors.background } as object)}
           />
-          <View style={{ marginLeft: 14, flex: 1 }}>
+          <View style={styles.instrumentalTexts}>
             <Text style={theme.whiteTextTheme.bold16}>Instrumental</Text>
             <Text style={theme.white50TextTheme.regular12}>(Create song without lyric)</Text>
           </View>
         </View>
       </ScrollView>
-      <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 }}>
+      <View style={styles.actions}>
         <AppPrimaryButton
           label="Create Song"
           enabled={canCreate}
           onPressed={() => {
             promptFocus.current?.blur();
-            onCreate(new SimpleSongRequest({ prompt: prompt.text, isInstrumental }));
+            onCreate(new SimpleSongRequest({ prompt, isInstrumental }));
           }}
         />
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  form: { flex: 1 },
+  content: { paddingHorizontal: AppSpacing.xxl, paddingTop: AppSpacing.xxl, paddingBottom: AppSpacing.xxxl },
+  description: { lineHeight: 22 },
+  instrumental: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderRadius: 15,
+    paddingHorizontal: 15,
+    paddingVertical: AppSpacing.l,
+  },
+  instrumentalTexts: { marginLeft: AppSpacing.lx, flex: 1 },
+  actions: { paddingHorizontal: AppSpacing.xxl, paddingTop: AppSpacing.m, paddingBottom: AppSpacing.l },
+});

@@ -1,21 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
-
-import { TextEditingController } from '@/utils/widget/text-editing-controller';
+import { useCallback, useState } from 'react';
 
 /**
- * Whether a sub-tab's form has been validated yet. Nothing is validated on the first drawing; every
- * later redraw (each change of a field, a toggle, a clear) validates, so the form counts as
- * validated from the first change on.
+ * Whether a sub-tab's form has been validated yet. Nothing is validated on the first drawing; the
+ * form counts as validated from its first change on (an edit, a toggle, a clear).
  */
 export function useFormValidated(): [boolean, () => void] {
   const [validated, setValidated] = useState(false);
-  const redraw = useCallback(() => setValidated(true), []);
-  return [validated, redraw];
-}
-
-/** A text input's controller owned by the sub-tab that made it, released when the sub-tab goes. */
-export function useOwnedController(): TextEditingController {
-  const [controller] = useState(() => new TextEditingController());
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
+  const markChanged = useCallback(() => setValidated(true), []);
+  return [validated, markChanged];
 }

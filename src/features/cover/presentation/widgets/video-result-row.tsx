@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { DurationUtil } from '@/palvo/src/util/duration-util';
 import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
@@ -13,7 +14,7 @@ export function videoDurationText(video: YoutubeVideo): string {
   return video.durationMs === null ? '---' : DurationUtil.formatVideoDuration(video.durationMs);
 }
 
-export interface MusicItemWidgetProps {
+export interface VideoResultRowProps {
   video: YoutubeVideo;
   onTap: (video: YoutubeVideo) => void;
   /** The magic wand: picks this video at once. */
@@ -21,17 +22,17 @@ export interface MusicItemWidgetProps {
 }
 
 /** One search result: thumbnail, title, author, length, and the magic-wand pick. */
-export const _MusicItemWidget = function MusicItemWidget({ video, onTap, onPick }: MusicItemWidgetProps) {
+export function VideoResultRow({ video, onTap, onPick }: VideoResultRowProps) {
   const { width } = useWindowDimensions();
   const thumbWidth = width / 3;
   const theme = AppThemeData.light;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 12 }}>
+    <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={video.title}
         onPress={() => onTap(video)}
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 10 }}
+        style={styles.tap}
       >
         <AppNetWorkImageWidget
           url={video.thumbnailUrl}
@@ -39,16 +40,16 @@ export const _MusicItemWidget = function MusicItemWidget({ video, onTap, onPick 
           height={(thumbWidth * 9) / 16}
           borderRadius={10}
         />
-        <View style={{ flex: 1, marginLeft: 12 }}>
+        <View style={styles.texts}>
           <Text numberOfLines={2} style={theme.whiteTextTheme.bold16}>
             {video.title}
           </Text>
-          <Text numberOfLines={1} style={[theme.white50TextTheme.regular12, { marginTop: 4 }]}>
+          <Text numberOfLines={1} style={[theme.white50TextTheme.regular12, styles.below]}>
             {video.author}
           </Text>
-          <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 4 }}>
+          <View style={styles.duration}>
             <MaterialIcons name="timer" size={14} color={AppColors.white70} />
-            <Text style={[theme.white50TextTheme.regular12, { marginLeft: 4 }]}>
+            <Text style={[theme.white50TextTheme.regular12, styles.durationText]}>
               {videoDurationText(video)}
             </Text>
           </View>
@@ -61,4 +62,18 @@ export const _MusicItemWidget = function MusicItemWidget({ video, onTap, onPick 
       />
     </View>
   );
-};
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: AppSpacing.xxl,
+    paddingRight: AppSpacing.l,
+  },
+  tap: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: AppSpacing.ml },
+  texts: { flex: 1, marginLeft: AppSpacing.l },
+  below: { marginTop: AppSpacing.xs },
+  duration: { flexDirection: 'row', alignItems: 'center', marginTop: AppSpacing.xs },
+  durationText: { marginLeft: AppSpacing.xs },
+});
