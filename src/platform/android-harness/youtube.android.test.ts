@@ -7,6 +7,14 @@ import { type SeenRequest, nativeFakes } from '../../../jest/android/native';
 // is a fake transport under fetch answering with JSON shaped as YouTube's, made up here.
 const native = nativeFakes();
 
+// The release build leaves out the JavaScript parser youtubei.js deciphers player scripts with
+// (metro.config.js): no lookup or search here may reach it.
+jest.mock('meriyah', () => ({
+  parseScript: () => {
+    throw new Error('the player script parser was reached');
+  },
+}));
+
 const text = (value: string) => ({ runs: [{ text: value }] });
 
 function videoRenderer(id: string, title: string, length: string | null) {
