@@ -356,7 +356,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
   }
 
   /** Records that the notification question has been asked (whatever the answer). */
-  markNotificationQuestionAsked(): void {
+  setHasRequestNotificationPermission(): void {
     this.deps.localStorage.setHasRequestNotificationPermission().catch((error: unknown) => {
       log.debug(`setHasRequestNotificationPermission failed: ${String(error)}`);
     });
@@ -384,7 +384,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
   }
 
   /** The embedded YouTube player of the running platform. */
-  get PlayerView(): YoutubePlayerView {
+  get playerView(): YoutubePlayerView {
     return this.deps.youtube.PlayerView;
   }
 

@@ -1,14 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type AppRouter, useAppRouter } from '@/app/config/app-router';
 import { CommunityRoute, ConvertingRoute, type PageRouteInfo, PlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { ReplacePageEvent } from '@/screen-state/base-event';
-import { askAboutNotifications, BaseStateView, useBaseState } from '@/screen-state/base-state';
+import { useAskOnceThenCreate } from '@/screen-state/ask-once-then-create';
+import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { errorText } from '@/utils/exception';
 import { AppErrorWidget } from '@/utils/widget/app-error-widget';
 import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
@@ -37,21 +39,11 @@ export function canCreateCover(state: CoverState): boolean {
 export function CoverPage() {
   const router = useAppRouter();
   const [browsingSongs, setBrowsingSongs] = useState(false);
-  const creating = useRef(false);
-  const replaceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const replacePage = useReplacePage(router);
   const base = useBaseState<CoverState, CoverCubit>(CoverCubit, {
     onStart: (cubit) => void cubit.init(),
     onNewEvent: (event, handle) => {
-      if (event instanceof ReplacePageEvent) {
-        router.popUntilRoot();
-        if (replaceTimer.current) clearTimeout(replaceTimer.current);
-        replaceTimer.current = setTimeout(() => {
-          replaceTimer.current = null;
-          // A sheet or dialog opened during the pause would otherwise cover the player.
-          router.closeOverlays();
-          router.push(event.route as PageRouteInfo);
-        }, REPLACE_PAGE_DELAY_MS);
-      }
+      if (event instanceof ReplacePageEvent) replacePage(event.route as PageRouteInfo);
       handle.defaultOnNewEvent(event);
     },
   });
@@ -62,15 +54,9 @@ export function CoverPage() {
 
   // Picks from the song sheet arrive over the event bus.
   useEffect(() => cubit.listenToPickedVideos((video) => cubit.changeSelectedVideo(video)), [cubit]);
-  useEffect(
-    () => () => {
-      if (replaceTimer.current) clearTimeout(replaceTimer.current);
-    },
-    [],
-  );
   useScreenView((name) => cubit.logEvent(name), 'AppRoute');
 
-  const onCreateCover = async () => {
+  const createCover = useAskOnceThenCreate(base.showOptionalDialog, cubit, async () => {
     const current = cubit.state;
     const url = current.selectedVideo ? cubit.watchUrl(current.selectedVideo.id) : current.currentLink;
     if (!url) return;
@@ -80,28 +66,7 @@ export function CoverPage() {
     const voiceModel = after.isSearchingForModel ? after.searchedModel : after.selectedModel;
     if (!voiceModel) return;
     router.push(new ConvertingRoute({ url, voiceModel, video }));
-  };
-
-  /** Asks about notifications once per installation (whatever the answer), then creates the cover. */
-  const requestNotificationPermissionAndCreateCover = async () => {
-    // A second tap while the first is still asking or checking would open two converting pages.
-    if (creating.current) return;
-    creating.current = true;
-    try {
-      if (!cubit.hasRequestNotificationPermission) {
-        const answer = await askAboutNotifications(base.showOptionalDialog, () =>
-          // Asked is asked: the flag is set as the question appears.
-          cubit.markNotificationQuestionAsked(),
-        );
-        // Closed by a tap outside or the back key: the user chose neither, so nothing is created.
-        if (answer === 'dismissed') return;
-        if (answer === 'sure') await cubit.requestNotificationPermission();
-      }
-      await onCreateCover();
-    } finally {
-      creating.current = false;
-    }
-  };
+  });
 
   return (
     <BaseStateView base={base}>
@@ -122,7 +87,7 @@ export function CoverPage() {
         {state.selectedVideo ? (
           <SelectedVideoWidget video={state.selectedVideo} onRemove={() => cubit.removeCurrentVideo()} />
         ) : null}
-        <View style={{ flex: 1, marginTop: 10 }}>
+        <View style={styles.voices}>
           <VoiceSection
             status={lists.pageStatus}
             isSearchingForModel={lists.isSearchingForModel}
@@ -135,12 +100,8 @@ export function CoverPage() {
           />
         </View>
         {state.pageStatus.isIdle ? (
-          <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 }}>
-            <AppPrimaryButton
-              label="Create"
-              enabled={canCreateCover(state)}
-              onPressed={() => void requestNotificationPermissionAndCreateCover()}
-            />
+          <View style={styles.actions}>
+            <AppPrimaryButton label="Create" enabled={canCreateCover(state)} onPressed={createCover} />
           </View>
         ) : null}
       </TabPageFrame>
@@ -150,10 +111,34 @@ export function CoverPage() {
         onPick={(video) => cubit.pickVideo(video)}
         createYoutubeClient={() => cubit.createYoutubeClient()}
         logEvent={(name) => cubit.logEvent(name)}
-        PlayerView={cubit.PlayerView}
+        PlayerView={cubit.playerView}
       />
     </BaseStateView>
   );
+}
+
+/**
+ * Closes the pages above the root, then after a pause opens the pushed result; a newer result
+ * takes the place of one still waiting, and leaving the page cancels it.
+ */
+function useReplacePage(router: AppRouter): (route: PageRouteInfo) => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return (route) => {
+    router.popUntilRoot();
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      // A sheet or dialog opened during the pause would otherwise cover the player.
+      router.closeOverlays();
+      router.push(route);
+    }, REPLACE_PAGE_DELAY_MS);
+  };
 }
 
 const NewMusicSection = memo(function NewMusicSection({
@@ -189,7 +174,7 @@ const VoiceSection = memo(function VoiceSection({
 }: VoiceSectionProps) {
   if (status.isLoading) {
     return (
-      <View style={{ flex: 1, justifyContent: 'center' }}>
+      <View style={styles.loading}>
         <AppLoadingIndicator />
       </View>
     );
@@ -199,25 +184,15 @@ const VoiceSection = memo(function VoiceSection({
   }
   if (isSearchingForModel && searchedModel) {
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <View style={{ width: 130 }}>
+      <View style={styles.searched}>
+        <View style={styles.searchedCell}>
           <VoiceModelItemGridWidget model={searchedModel} isSelected />
         </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Clear searched voice"
           onPress={() => cubit.exitSearchingMode()}
-          style={{
-            marginTop: 14,
-            minHeight: 40,
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 6,
-            paddingHorizontal: 16,
-            borderRadius: 20,
-            borderWidth: 1,
-            borderColor: AppColors.white50,
-          }}
+          style={styles.clear}
         >
           <MaterialIcons name="close" size={18} color={AppColors.white} />
           <Text style={AppThemeData.light.whiteTextTheme.regular15}>Clear</Text>
@@ -239,4 +214,23 @@ const VoiceSection = memo(function VoiceSection({
       shelf={cubit}
     />
   );
+});
+
+const styles = StyleSheet.create({
+  voices: { flex: 1, marginTop: AppSpacing.ml },
+  actions: { paddingHorizontal: AppSpacing.xxl, paddingTop: AppSpacing.m, paddingBottom: AppSpacing.l },
+  loading: { flex: 1, justifyContent: 'center' },
+  searched: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  searchedCell: { width: 130 },
+  clear: {
+    marginTop: AppSpacing.lx,
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.s,
+    paddingHorizontal: AppSpacing.xl,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: AppColors.white50,
+  },
 });

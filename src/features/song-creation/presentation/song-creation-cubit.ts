@@ -93,12 +93,16 @@ export class SongCreationCubit extends BaseCubit<SongCreationState> {
     this.tagQueryStream.next(text);
   }
 
+  /** Whether the notification question was asked on this installation already. */
   get hasRequestNotificationPermission(): boolean {
     return this.#deps.localStorage.hasRequestNotificationPermission;
   }
 
-  async setHasRequestNotificationPermission(): Promise<void> {
-    await this.#deps.localStorage.setHasRequestNotificationPermission();
+  /** Records that the notification question has been asked (whatever the answer). */
+  setHasRequestNotificationPermission(): void {
+    this.#deps.localStorage.setHasRequestNotificationPermission().catch((error: unknown) => {
+      log.debug(`setHasRequestNotificationPermission failed: ${errorText(error)}`);
+    });
   }
 
   /** Starts the song and stores it; the stored record (with its database id), or null on failure. */
