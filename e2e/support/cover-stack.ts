@@ -1,10 +1,11 @@
+import { pendingRequests } from './library-stack';
 import { control } from './stack-control';
 
 // The cover side of the local stack's control API, for the cover browser tests.
 
 /** The request ids of the covers the stack is still rendering. */
 export async function pendingCovers(stackUrl: string): Promise<string[]> {
-  return (await control<{ pendingCovers: string[] }>(stackUrl, 'GET', '/control/requests')).pendingCovers;
+  return (await pendingRequests(stackUrl)).pendingCovers;
 }
 
 /**
