@@ -15,6 +15,7 @@ import type { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import type { VoiceAIService } from '@/zentiq/src/voice-ai/voice-ai-service';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+import { delay } from '@/utils/delay';
 
 import { ConvertingState } from './converting-state';
 
@@ -39,8 +40,6 @@ export interface ConvertingCubitDeps {
   voiceShelf?: Pick<VoiceShelf, 'recordUse'>;
   now?: () => Date;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** No answer came (a lost connection, a reload under way): the service may well have the request. */
 const unanswered = (error: unknown) => error instanceof HttpException && error.kind !== 'status';

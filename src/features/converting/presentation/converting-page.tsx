@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { ImageBackground, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { PlayingRoute } from '@/app/config/app-routes';
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
@@ -15,7 +16,7 @@ import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { ConvertingCubit } from './converting-cubit';
 import type { ConvertingState } from './converting-state';
 import { useScreenView } from '@/utils/extension/use-screen-view';
-import { _ProcessingStatusWidget } from './widgets/processing-status-widget';
+import { ProcessingStatusWidget } from './widgets/processing-status-widget';
 
 export interface ConvertingPageProps {
   url: string;
@@ -51,19 +52,19 @@ export function ConvertingPage({ url, voiceModel, video }: ConvertingPageProps) 
       <ImageBackground
         source={resolveAsset('assets/images/img_playing_bg.png')}
         resizeMode="cover"
-        imageStyle={{ opacity: 0.6 }}
-        style={{ flex: 1, backgroundColor: AppColors.background }}
+        imageStyle={styles.backgroundImage}
+        style={styles.background}
       >
-        <SafeAreaView style={{ flex: 1 }}>
-          <View style={{ flex: 1 }}>
-            <_ProcessingStatusWidget
+        <SafeAreaView style={styles.fill}>
+          <View style={styles.fill}>
+            <ProcessingStatusWidget
               pageStatus={state.pageStatus}
               watchUrl={cubit.watchUrl(video.id)}
               sentAt={cubit.sentAt}
               onRetry={() => void cubit.convertMusic({ url, voiceModel, video })}
             />
           </View>
-          <View style={{ paddingHorizontal: 20, paddingBottom: 12 }}>
+          <View style={styles.actions}>
             <AppPrimaryButton
               label="Close"
               onPressed={() => router.pop()}
@@ -76,3 +77,10 @@ export function ConvertingPage({ url, voiceModel, video }: ConvertingPageProps) 
     </BaseStateView>
   );
 }
+
+const styles = StyleSheet.create({
+  backgroundImage: { opacity: 0.6 },
+  background: { flex: 1, backgroundColor: AppColors.background },
+  fill: { flex: 1 },
+  actions: { paddingHorizontal: AppSpacing.xxl, paddingBottom: AppSpacing.l },
+});

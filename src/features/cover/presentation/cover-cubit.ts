@@ -24,6 +24,7 @@ import type { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import type { VoiceAIService } from '@/zentiq/src/voice-ai/voice-ai-service';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+import { delay } from '@/utils/delay';
 
 import { type CoverChoice, type CoverChoiceStore, NO_COVER_CHOICE } from '../domain/cover-choice-store';
 import { PickedYoutubeVideo } from '../domain/entity/picked-youtube-video';
@@ -95,8 +96,6 @@ function sameChoice(a: CoverChoice, b: CoverChoice): boolean {
 }
 
 const NO_SHELF: ShelfSnapshot = { favourites: [], recent: [] };
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Largest use count first. */
 function byUsesDescending(models: readonly VoiceModel[]): VoiceModel[] {

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
 import { AppFonts } from '@/app/theme/app-fonts';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { PageStatus } from '@/screen-state/page-status';
 import { errorText } from '@/utils/exception';
@@ -20,7 +21,7 @@ export interface ProcessingStatusWidgetProps {
 }
 
 /** While the request travels: the song's address and a pulse around the cover icon; else the error. */
-export function _ProcessingStatusWidget({
+export function ProcessingStatusWidget({
   pageStatus,
   watchUrl,
   onRetry,
@@ -31,46 +32,28 @@ export function _ProcessingStatusWidget({
   }
   const theme = AppThemeData.light;
   return (
-    <View style={{ flex: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 24 }}>
-      <Text
-        accessibilityRole="header"
-        style={{ fontFamily: AppFonts.display, fontSize: 28, color: AppColors.white }}
-      >
+    <View style={styles.page}>
+      <Text accessibilityRole="header" style={styles.title}>
         Converting
       </Text>
-      <Text style={{ fontFamily: AppFonts.display, fontSize: 28, color: AppColors.accent, marginTop: 2 }}>
-        Your Music
-      </Text>
-      <View
-        style={{
-          alignSelf: 'stretch',
-          flexDirection: 'row',
-          alignItems: 'center',
-          marginTop: 24,
-          paddingHorizontal: 14,
-          paddingVertical: 12,
-          borderRadius: 16,
-          backgroundColor: AppColors.surface,
-          borderWidth: 1,
-          borderColor: AppColors.white20,
-        }}
-      >
+      <Text style={styles.subtitle}>Your Music</Text>
+      <View style={styles.link}>
         <MaterialIcons name="smart-display" size={26} color="#FF3D3D" />
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[theme.whiteTextTheme.regular15, { flex: 1, marginLeft: 10 }]}
+          style={[theme.whiteTextTheme.regular15, styles.linkText]}
         >
           {watchUrl}
         </Text>
       </View>
-      <View style={{ flex: 1, justifyContent: 'center' }}>
+      <View style={styles.pulse}>
         <PulsingCircles />
       </View>
-      <Text style={[theme.white70TextTheme.regular15, { textAlign: 'center', marginBottom: 6 }]}>
+      <Text style={[theme.white70TextTheme.regular15, styles.processing]}>
         {"We're processing your converting request..."}
       </Text>
-      <View style={{ minHeight: 18, marginBottom: 10 }}>
+      <View style={styles.progress}>
         <JobProgressText kind="cover" sentAt={sentAt} />
       </View>
     </View>
@@ -106,34 +89,24 @@ function PulsingCircles() {
     <View
       accessibilityRole="progressbar"
       accessibilityLabel="Converting"
-      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
+      style={[styles.rings, { width: size, height: size }]}
     >
       {progress.map((value, index) => (
         <Animated.View
           key={index}
-          style={{
-            position: 'absolute',
-            width: size,
-            height: size,
-            borderRadius: size / 2,
-            borderWidth: 2,
-            borderColor: AppColors.accent,
-            backgroundColor: AppColors.accent15,
-            opacity: value.interpolate({ inputRange: [0, 1], outputRange: [0.9, 0] }),
-            transform: [{ scale: value.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }) }],
-          }}
+          style={[
+            styles.ring,
+            {
+              width: size,
+              height: size,
+              borderRadius: size / 2,
+              opacity: value.interpolate({ inputRange: [0, 1], outputRange: [0.9, 0] }),
+              transform: [{ scale: value.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }) }],
+            },
+          ]}
         />
       ))}
-      <View
-        style={{
-          width: size * 0.32,
-          height: size * 0.32,
-          borderRadius: size * 0.16,
-          backgroundColor: AppColors.accent,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <View style={[styles.icon, { width: size * 0.32, height: size * 0.32, borderRadius: size * 0.16 }]}>
         <AppImageWidget
           path="assets/icons/ic_tab_cover_ai.png"
           size={size * 0.16}
@@ -143,3 +116,38 @@ function PulsingCircles() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', paddingHorizontal: AppSpacing.xxxl, paddingTop: AppSpacing.xxxl },
+  title: { fontFamily: AppFonts.display, fontSize: 28, color: AppColors.white },
+  subtitle: {
+    fontFamily: AppFonts.display,
+    fontSize: 28,
+    color: AppColors.accent,
+    marginTop: AppSpacing.xxs,
+  },
+  link: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: AppSpacing.xxxl,
+    paddingHorizontal: AppSpacing.lx,
+    paddingVertical: AppSpacing.l,
+    borderRadius: 16,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.white20,
+  },
+  linkText: { flex: 1, marginLeft: AppSpacing.ml },
+  pulse: { flex: 1, justifyContent: 'center' },
+  processing: { textAlign: 'center', marginBottom: AppSpacing.s },
+  progress: { minHeight: 18, marginBottom: AppSpacing.ml },
+  rings: { alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    position: 'absolute',
+    borderWidth: 2,
+    borderColor: AppColors.accent,
+    backgroundColor: AppColors.accent15,
+  },
+  icon: { backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
+});

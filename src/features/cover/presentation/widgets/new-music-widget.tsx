@@ -1,13 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { PageStatus } from '@/screen-state/page-status';
 import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
 import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
-import { AppTextButton } from '@/utils/widget/app-text-button';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import { SectionHeader, sectionHeaderInset } from './section-header';
 
 export interface NewMusicWidgetProps {
   newMusicList: readonly VoiceResult[];
@@ -20,15 +21,15 @@ export interface NewMusicWidgetProps {
 export function NewMusicWidget({ newMusicList, status, onMore, onOpen }: NewMusicWidgetProps) {
   if (status.isError) return null;
   return (
-    <View style={{ paddingBottom: 6 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 12 }}>
-        <MaterialIcons name="groups" size={22} color={AppColors.accent} />
-        <Text style={[AppThemeData.light.whiteTextTheme.bold17, { flex: 1, marginLeft: 8 }]}>
-          Community Song
-        </Text>
-        <AppTextButton label="More" labelColor={AppColors.accent} onPressed={onMore} />
-      </View>
-      <View style={{ height: 60, justifyContent: 'center' }}>
+    <View style={styles.section}>
+      <SectionHeader
+        icon="groups"
+        title="Community Song"
+        actionLabel="More"
+        onAction={onMore}
+        style={sectionHeaderInset}
+      />
+      <View style={styles.strip}>
         {status.isLoading ? (
           <AppLoadingIndicator />
         ) : (
@@ -37,7 +38,7 @@ export function NewMusicWidget({ newMusicList, status, onMore, onOpen }: NewMusi
             data={newMusicList}
             keyExtractor={(item, index) => `${item.requestId}-${index}`}
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={{ paddingHorizontal: 20, gap: 10 }}
+            contentContainerStyle={styles.list}
             // Two fit on a phone; the rest are drawn in small batches after the first frame.
             initialNumToRender={3}
             maxToRenderPerBatch={2}
@@ -66,29 +67,39 @@ export function NewMusicItem({
       accessibilityRole="button"
       accessibilityLabel={`Play ${title}, Covered by: ${result.modelArtist ?? '-'}`}
       onPress={() => onOpen(result)}
-      style={{
-        width: width / 1.7,
-        height: 60,
-        flexDirection: 'row',
-        alignItems: 'center',
-        backgroundColor: AppColors.surface,
-        borderRadius: 12,
-        overflow: 'hidden',
-      }}
+      style={[styles.item, { width: width / 1.7 }]}
     >
       {result.modelAvatar ? (
         <AppNetWorkImageWidget url={result.modelAvatar} width={70} height={60} borderRadius={12} />
       ) : (
-        <View style={{ width: 70, height: 60, borderRadius: 12, backgroundColor: AppColors.accent15 }} />
+        <View style={styles.noAvatar} />
       )}
-      <View style={{ flex: 1, paddingHorizontal: 10 }}>
-        <Text numberOfLines={2} style={[theme.whiteTextTheme.bold16, { fontSize: 13, lineHeight: 17 }]}>
+      <View style={styles.texts}>
+        <Text numberOfLines={2} style={[theme.whiteTextTheme.bold16, styles.title]}>
           {title}
         </Text>
-        <Text numberOfLines={1} style={[theme.white50TextTheme.regular10, { marginTop: 2 }]}>
+        <Text numberOfLines={1} style={[theme.white50TextTheme.regular10, styles.artist]}>
           {`Covered by: ${result.modelArtist ?? '-'}`}
         </Text>
       </View>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  section: { paddingBottom: AppSpacing.s },
+  strip: { height: 60, justifyContent: 'center' },
+  list: { paddingHorizontal: AppSpacing.xxl, gap: AppSpacing.ml },
+  item: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  noAvatar: { width: 70, height: 60, borderRadius: 12, backgroundColor: AppColors.accent15 },
+  texts: { flex: 1, paddingHorizontal: AppSpacing.ml },
+  title: { fontSize: 13, lineHeight: 17 },
+  artist: { marginTop: AppSpacing.xxs },
+});

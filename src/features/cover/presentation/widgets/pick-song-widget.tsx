@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/app/theme/app-colors';
 import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
-import { AppTextButton } from '@/utils/widget/app-text-button';
 import { AppTextFormField } from '@/utils/widget/app-text-form-field';
+
+import { SectionHeader } from './section-header';
 
 export interface PickSongWidgetProps {
   /** Called with every new non-empty text of the link field. */
@@ -56,11 +57,7 @@ export function PickSongWidget({
 
   return (
     <View style={styles.section}>
-      <View style={styles.header}>
-        <MaterialIcons name="link" size={22} color={AppColors.accent} />
-        <Text style={[AppThemeData.light.whiteTextTheme.bold17, styles.title]}>Pick A Song</Text>
-        <AppTextButton label="Browse a song" labelColor={AppColors.accent} onPressed={onBrowse} />
-      </View>
+      <SectionHeader icon="link" title="Pick A Song" actionLabel="Browse a song" onAction={onBrowse} />
       <View
         pointerEvents={enabled ? 'auto' : 'none'}
         aria-disabled={!enabled}
@@ -94,8 +91,6 @@ export function PickSongWidget({
 
 const styles = StyleSheet.create({
   section: { paddingHorizontal: AppSpacing.xxl },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, marginLeft: AppSpacing.m },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,17 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { ShelfSnapshot } from '@/core/data/local/voice-shelf';
 import type { VoiceCategory } from '@/core/domain/entity/voice-category';
-import { AppTextButton } from '@/utils/widget/app-text-button';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 
 import { shelfEmptyTextOf } from '../shelf-categories';
 
 import { BrowseModelSheet } from './browse-model-sheet';
+import { SectionHeader, sectionHeaderInset } from './section-header';
 import { VoiceGridWidget } from './voice-grid-widget';
 
 export interface PickVoiceWidgetProps {
@@ -57,24 +57,16 @@ export function PickVoiceWidget(props: PickVoiceWidgetProps) {
     ? (model: VoiceModel) => props.shelf?.toggleFavourite(model)
     : undefined;
   return (
-    <View style={{ flex: 1 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 12 }}>
-        <MaterialIcons name="mic" size={22} color={AppColors.accent} />
-        <Text style={[AppThemeData.light.whiteTextTheme.bold17, { flex: 1, marginLeft: 8 }]}>
-          Pick A Voice
-        </Text>
-        <AppTextButton
-          label="Search a voice"
-          labelColor={AppColors.accent}
-          onPressed={() => setSearching(true)}
-        />
-      </View>
-      <_CategoryWidget
-        categories={props.voiceCats}
-        selected={selectedCat}
-        onChange={props.onChangeCategory}
+    <View style={styles.fill}>
+      <SectionHeader
+        icon="mic"
+        title="Pick A Voice"
+        actionLabel="Search a voice"
+        onAction={() => setSearching(true)}
+        style={sectionHeaderInset}
       />
-      <View style={{ flex: 1, marginTop: 6 }}>
+      <CategoryWidget categories={props.voiceCats} selected={selectedCat} onChange={props.onChangeCategory} />
+      <View style={styles.grid}>
         <VoiceGridWidget
           selectedCat={selectedCat}
           models={props.models}
@@ -98,22 +90,22 @@ export function PickVoiceWidget(props: PickVoiceWidgetProps) {
   );
 }
 
-export interface CategoryWidgetProps {
+interface CategoryWidgetProps {
   categories: readonly VoiceCategory[];
   selected: VoiceCategory | null;
   onChange: (category: VoiceCategory) => void;
 }
 
 /** The category chips; the selected one (by filter name) is outlined in the accent colour. */
-export function _CategoryWidget({ categories, selected, onChange }: CategoryWidgetProps) {
+function CategoryWidget({ categories, selected, onChange }: CategoryWidgetProps) {
   return (
-    <View style={{ height: 45 }}>
+    <View style={styles.categories}>
       <FlatList
         horizontal
         data={categories as VoiceCategory[]}
         keyExtractor={(item, index) => `${item.filterName}-${index}`}
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={{ paddingHorizontal: 20, gap: 8, alignItems: 'center' }}
+        contentContainerStyle={styles.categoryList}
         renderItem={({ item }) => {
           const isSelected = item.filterName === selected?.filterName;
           return (
@@ -122,21 +114,14 @@ export function _CategoryWidget({ categories, selected, onChange }: CategoryWidg
               accessibilityLabel={item.name}
               accessibilityState={{ selected: isSelected }}
               onPress={() => onChange(item)}
-              style={{
-                height: 36,
-                paddingHorizontal: 14,
-                borderRadius: 18,
-                justifyContent: 'center',
-                borderWidth: 1,
-                borderColor: isSelected ? AppColors.accent : AppColors.transparent,
-                backgroundColor: isSelected ? AppColors.accent15 : AppColors.surface,
-              }}
+              style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
             >
               <Text
                 numberOfLines={1}
                 style={[
                   AppThemeData.light.whiteTextTheme.regular15,
-                  { fontSize: 14, color: isSelected ? AppColors.accent : AppColors.white70 },
+                  styles.chipText,
+                  isSelected ? styles.chipTextSelected : styles.chipTextIdle,
                 ]}
               >
                 {item.name}
@@ -148,3 +133,22 @@ export function _CategoryWidget({ categories, selected, onChange }: CategoryWidg
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grid: { flex: 1, marginTop: AppSpacing.s },
+  categories: { height: 45 },
+  categoryList: { paddingHorizontal: AppSpacing.xxl, gap: AppSpacing.m, alignItems: 'center' },
+  chip: {
+    height: 36,
+    paddingHorizontal: AppSpacing.lx,
+    borderRadius: 18,
+    justifyContent: 'center',
+    borderWidth: 1,
+  },
+  chipSelected: { borderColor: AppColors.accent, backgroundColor: AppColors.accent15 },
+  chipIdle: { borderColor: AppColors.transparent, backgroundColor: AppColors.surface },
+  chipText: { fontSize: 14 },
+  chipTextSelected: { color: AppColors.accent },
+  chipTextIdle: { color: AppColors.white70 },
+});

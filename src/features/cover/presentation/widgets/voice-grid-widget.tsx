@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import {
   FlatList,
   Pressable,
+  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -13,6 +14,7 @@ import {
 import { Subject, throttleTime } from 'rxjs';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { VoiceCategory } from '@/core/domain/entity/voice-category';
 import { NumberUtil } from '@/palvo/src/util/number-util';
@@ -81,11 +83,9 @@ export function VoiceGridWidget({
   const selectedName = selectedModel?.artistname;
   if (models.length === 0 && emptyText) {
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 }}>
+      <View style={styles.empty}>
         <MaterialIcons name="favorite-border" size={28} color={AppColors.white50} />
-        <Text style={[AppThemeData.light.white70TextTheme.regular15, { textAlign: 'center', marginTop: 10 }]}>
-          {emptyText}
-        </Text>
+        <Text style={[AppThemeData.light.white70TextTheme.regular15, styles.emptyText]}>{emptyText}</Text>
       </View>
     );
   }
@@ -108,7 +108,7 @@ export function VoiceGridWidget({
       removeClippedSubviews
       extraData={[selectedName, favouriteIds]}
       renderItem={({ item }) => (
-        <View style={{ flex: 1 / COLUMNS }}>
+        <View style={styles.column}>
           <Pressable
             testID="voice-cell"
             accessibilityRole="button"
@@ -126,7 +126,7 @@ export function VoiceGridWidget({
               model={item}
               isFavourite={favouriteIds?.has(item._id) ?? false}
               onToggle={onToggleFavourite}
-              style={{ position: 'absolute', top: 0, right: 0 }}
+              style={styles.cellHeart}
             />
           ) : null}
         </View>
@@ -149,36 +149,18 @@ export function usesText(model: VoiceModel): string {
 export function VoiceModelItemGridWidget({ model, isSelected }: { model: VoiceModel; isSelected: boolean }) {
   const theme = AppThemeData.light;
   return (
-    <View
-      style={{
-        alignItems: 'center',
-        paddingVertical: 10,
-        paddingHorizontal: 4,
-        borderRadius: 14,
-        backgroundColor: isSelected ? AppColors.accent15 : 'rgba(255, 255, 255, 0.04)',
-      }}
-    >
-      <View
-        style={{
-          padding: 3,
-          borderRadius: 30,
-          borderWidth: 2,
-          borderColor: isSelected ? AppColors.accent : AppColors.transparent,
-        }}
-      >
+    <View style={[styles.cell, isSelected ? styles.cellSelected : styles.cellIdle]}>
+      <View style={[styles.ring, isSelected ? styles.ringSelected : styles.ringIdle]}>
         <ModelAvatarWidget url={model.image.url} size={50} />
       </View>
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[
-          theme.whiteTextTheme.bold16,
-          { fontSize: 13, marginTop: 6, color: isSelected ? AppColors.accent : AppColors.white },
-        ]}
+        style={[theme.whiteTextTheme.bold16, styles.name, isSelected ? styles.nameSelected : styles.nameIdle]}
       >
         {model.customDisplayName ?? model.artistname}
       </Text>
-      <Text numberOfLines={1} style={[theme.white50TextTheme.regular10, { marginTop: 2 }]}>
+      <Text numberOfLines={1} style={[theme.white50TextTheme.regular10, styles.uses]}>
         {usesText(model)}
       </Text>
     </View>
@@ -206,7 +188,7 @@ export function FavouriteHeart({
       aria-pressed={isFavourite}
       hitSlop={4}
       onPress={() => onToggle(model)}
-      style={[{ width: 36, height: 36, alignItems: 'center', justifyContent: 'center' }, style]}
+      style={[styles.heart, style]}
     >
       {isFavourite ? (
         <MaterialIcons name="favorite" size={20} color={AppColors.accent} />
@@ -216,3 +198,26 @@ export function FavouriteHeart({
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: AppSpacing.giant },
+  emptyText: { textAlign: 'center', marginTop: AppSpacing.ml },
+  column: { flex: 1 / COLUMNS },
+  cellHeart: { position: 'absolute', top: 0, right: 0 },
+  cell: {
+    alignItems: 'center',
+    paddingVertical: AppSpacing.ml,
+    paddingHorizontal: AppSpacing.xs,
+    borderRadius: 14,
+  },
+  cellSelected: { backgroundColor: AppColors.accent15 },
+  cellIdle: { backgroundColor: 'rgba(255, 255, 255, 0.04)' },
+  ring: { padding: 3, borderRadius: 30, borderWidth: 2 },
+  ringSelected: { borderColor: AppColors.accent },
+  ringIdle: { borderColor: AppColors.transparent },
+  name: { fontSize: 13, marginTop: AppSpacing.s },
+  nameSelected: { color: AppColors.accent },
+  nameIdle: { color: AppColors.white },
+  uses: { marginTop: AppSpacing.xxs },
+  heart: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,38 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
+import { AppThemeData } from '@/app/theme/app-theme-data';
+import { AppTextButton } from '@/utils/widget/app-text-button';
+
+export interface SectionHeaderProps {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  title: string;
+  /** The text button at the end of the row. */
+  actionLabel: string;
+  onAction: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A cover page section's title row: an accent icon, the title, and one text button. */
+export function SectionHeader({ icon, title, actionLabel, onAction, style }: SectionHeaderProps) {
+  return (
+    <View style={[styles.row, style]}>
+      <MaterialIcons name={icon} size={22} color={AppColors.accent} />
+      <Text style={[AppThemeData.light.whiteTextTheme.bold17, styles.title]}>{title}</Text>
+      <AppTextButton label={actionLabel} labelColor={AppColors.accent} onPressed={onAction} />
+    </View>
+  );
+}
+
+/** The padding of a header that stands on its own, not inside a padded section. */
+export const sectionHeaderInset = StyleSheet.create({
+  own: { paddingLeft: AppSpacing.xxl, paddingRight: AppSpacing.l },
+}).own;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, marginLeft: AppSpacing.m },
+});
