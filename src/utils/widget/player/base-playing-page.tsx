@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PlayingMode } from '@/app/config/playing-mode';
 import type { AudioEngine } from '@/app/manager/audio-manager/audio-manager';
 import type { NowPlaying, NowPlayingItem } from '@/app/manager/audio-manager/now-playing';
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { PlayerState } from '@/platform/audio/audio-player-port';
 import { errorText } from '@/utils/exception';
@@ -138,19 +139,10 @@ export function UtilityControl({ label, icon, onPressed }: UtilityControlProps) 
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPressed}
-      style={({ pressed }) => ({
-        flex: 1,
-        alignItems: 'center',
-        paddingVertical: 14,
-        marginHorizontal: 6,
-        borderRadius: 18,
-        backgroundColor: pressed ? AppColors.accent20 : 'rgba(255, 255, 255, 0.06)',
-        borderWidth: 1,
-        borderColor: AppColors.white20,
-      })}
+      style={({ pressed }) => [styles.control, pressed ? styles.controlPressed : styles.controlIdle]}
     >
       <AppImageWidget path={icon} size={26} color={AppColors.accent} />
-      <Text style={[AppThemeData.light.whiteTextTheme.regular12, { marginTop: 8 }]} numberOfLines={1}>
+      <Text style={[AppThemeData.light.whiteTextTheme.regular12, styles.controlLabel]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -158,7 +150,7 @@ export function UtilityControl({ label, icon, onPressed }: UtilityControlProps) 
 }
 
 export function UtilityRow({ children }: { children: ReactNode }) {
-  return <View style={{ flexDirection: 'row', alignSelf: 'stretch', marginTop: 12 }}>{children}</View>;
+  return <View style={styles.utilityRow}>{children}</View>;
 }
 
 export interface BasePlayingPageProps {
@@ -206,42 +198,11 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
   const side = Math.min(props.artworkRatio * screenHeight, screenWidth - 48);
   const theme = AppThemeData.light;
 
-  let status: ReactNode;
-  if (props.errorView) status = props.errorView;
-  else if (audioUrl)
-    status = (
-      <PositionArea
-        player={audioManager.audioPlayer}
-        onSeek={(seconds) => {
-          audioManager.audioHandler
-            ?.seek(seconds * 1000)
-            .catch((error: unknown) => log.debug(errorText(error)));
-        }}
-        onComplete={() => props.setPlaying(false)}
-        owner={{ engine: audioManager, audioUrl }}
-      />
-    );
-  else
-    status = (
-      <View style={{ alignItems: 'center', alignSelf: 'stretch' }}>
-        <AppLoadingIndicator />
-        <Text style={[theme.accentTextTheme.bold16, { textAlign: 'center', marginTop: 14 }]}>
-          {info.waitingTitle}
-        </Text>
-        <Text style={[theme.white70TextTheme.regular15, { textAlign: 'center', marginTop: 8 }]}>
-          {info.waitingSubtitle}
-        </Text>
-        {props.waitingFor ? <JobProgressText {...props.waitingFor} style={{ marginTop: 10 }} /> : null}
-        {props.notificationPart}
-      </View>
-    );
-
-  const inset = side * 0.62;
   return (
     <ImageBackground
       source={resolveAsset('assets/images/img_gradient_bg_2.png')}
       resizeMode="cover"
-      style={{ flex: 1, backgroundColor: AppColors.background, paddingTop: insets.top }}
+      style={[styles.page, { paddingTop: insets.top }]}
     >
       <AppAppBar
         title={info.title}
@@ -266,59 +227,22 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
           </>
         }
       />
-      <ScrollView contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 + insets.bottom }}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: AppSpacing.huge + insets.bottom }]}
+      >
         {props.header}
-        <View style={{ alignItems: 'center', marginTop: 16 }}>
-          <ImageBackground
-            source={resolveAsset('assets/images/img_playing_bg.png')}
-            resizeMode="cover"
-            imageStyle={{ borderRadius: 28 }}
-            style={{ width: side, height: side, alignItems: 'center', justifyContent: 'center' }}
-          >
-            {props.artworkUrl ? (
-              <View
-                style={{
-                  borderRadius: 24,
-                  borderWidth: 2,
-                  borderColor: AppColors.accent,
-                  overflow: 'hidden',
-                }}
-              >
-                <AppNetWorkImageWidget url={props.artworkUrl} size={inset} borderRadius={22} />
-              </View>
-            ) : (
-              <Image
-                source={resolveAsset('assets/icons/ic_music.png')}
-                style={{ width: inset * 0.5, height: inset * 0.5 }}
-                resizeMode="contain"
-              />
-            )}
-            {audioUrl ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={props.isPlaying ? 'Pause' : 'Play'}
-                onPress={() => void togglePlaying(audioManager, props.isPlaying, props.setPlaying, audioUrl)}
-                style={{ position: 'absolute' }}
-                hitSlop={8}
-              >
-                <Image
-                  source={resolveAsset(
-                    props.isPlaying ? 'assets/icons/ic_pause.png' : 'assets/icons/ic_playing.png',
-                  )}
-                  style={{ width: 72, height: 72 }}
-                  resizeMode="contain"
-                />
-              </Pressable>
-            ) : null}
-          </ImageBackground>
+        <View style={styles.artworkRow}>
+          <Artwork {...props} side={side} />
         </View>
-        <View style={{ marginTop: 24, minHeight: 56, justifyContent: 'center' }}>{status}</View>
-        <View style={{ marginTop: 24 }}>
+        <View style={styles.status}>
+          <PlayerStatus {...props} />
+        </View>
+        <View style={styles.titles}>
           {props.titleLine ? (
             <Text
               numberOfLines={2}
               ellipsizeMode="tail"
-              style={[theme.whiteTextTheme.bold21, { textAlign: 'center' }]}
+              style={[theme.whiteTextTheme.bold21, styles.centred]}
             >
               {props.titleLine}
             </Text>
@@ -327,43 +251,162 @@ export function BasePlayingPage(props: BasePlayingPageProps) {
             <Text
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[theme.white50TextTheme.regular15, { textAlign: 'center', marginTop: 6 }]}
+              style={[theme.white50TextTheme.regular15, styles.subtitle]}
             >
               {props.subtitleLine}
             </Text>
           ) : null}
         </View>
-        {audioUrl ? (
-          <View style={{ marginTop: 20 }}>
-            {info.fullUtilityRow ? (
-              <>
-                <UtilityRow>
-                  <UtilityControl
-                    label="Share Link"
-                    icon="assets/icons/ic_share_link.png"
-                    onPressed={() => props.onShare?.(audioUrl)}
-                  />
-                  <UtilityControl
-                    label="Download"
-                    icon="assets/icons/ic_download.png"
-                    onPressed={() => props.onDownload(audioUrl)}
-                  />
-                </UtilityRow>
-                {props.customUtilityWidgets}
-              </>
-            ) : (
-              <UtilityRow>
-                <UtilityControl
-                  label="Download"
-                  icon="assets/icons/ic_download.png"
-                  onPressed={() => props.onDownload(audioUrl)}
-                />
-              </UtilityRow>
-            )}
-          </View>
-        ) : null}
+        {audioUrl ? <Utilities {...props} audioUrl={audioUrl} /> : null}
         {props.lyricView}
       </ScrollView>
     </ImageBackground>
   );
 }
+
+/** The artwork square: the picture (or the music icon) with the play button over it. */
+function Artwork({
+  side,
+  artworkUrl,
+  audioUrl,
+  isPlaying,
+  setPlaying,
+  audioManager,
+}: BasePlayingPageProps & { side: number }) {
+  const inset = side * 0.62;
+  return (
+    <ImageBackground
+      source={resolveAsset('assets/images/img_playing_bg.png')}
+      resizeMode="cover"
+      imageStyle={styles.artworkImage}
+      style={[styles.artwork, { width: side, height: side }]}
+    >
+      {artworkUrl ? (
+        <View style={styles.artworkFrame}>
+          <AppNetWorkImageWidget url={artworkUrl} size={inset} borderRadius={22} />
+        </View>
+      ) : (
+        <Image
+          source={resolveAsset('assets/icons/ic_music.png')}
+          style={{ width: inset * 0.5, height: inset * 0.5 }}
+          resizeMode="contain"
+        />
+      )}
+      {audioUrl ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+          onPress={() => void togglePlaying(audioManager, isPlaying, setPlaying, audioUrl)}
+          style={styles.playButton}
+          hitSlop={8}
+        >
+          <Image
+            source={resolveAsset(isPlaying ? 'assets/icons/ic_pause.png' : 'assets/icons/ic_playing.png')}
+            style={styles.playIcon}
+            resizeMode="contain"
+          />
+        </Pressable>
+      ) : null}
+    </ImageBackground>
+  );
+}
+
+/** Under the artwork: the error, the position and slider, or the waiting texts. */
+function PlayerStatus(props: BasePlayingPageProps) {
+  const { audioUrl, audioManager } = props;
+  if (props.errorView) return <>{props.errorView}</>;
+  if (audioUrl) {
+    return (
+      <PositionArea
+        player={audioManager.audioPlayer}
+        onSeek={(seconds) => {
+          audioManager.audioHandler
+            ?.seek(seconds * 1000)
+            .catch((error: unknown) => log.debug(errorText(error)));
+        }}
+        onComplete={() => props.setPlaying(false)}
+        owner={{ engine: audioManager, audioUrl }}
+      />
+    );
+  }
+  const info = PLAYING_MODES[props.mode];
+  const theme = AppThemeData.light;
+  return (
+    <View style={styles.waiting}>
+      <AppLoadingIndicator />
+      <Text style={[theme.accentTextTheme.bold16, styles.waitingTitle]}>{info.waitingTitle}</Text>
+      <Text style={[theme.white70TextTheme.regular15, styles.waitingSubtitle]}>{info.waitingSubtitle}</Text>
+      {props.waitingFor ? <JobProgressText {...props.waitingFor} style={styles.waitingProgress} /> : null}
+      {props.notificationPart}
+    </View>
+  );
+}
+
+/** Share and download (and the extraction row) on the full row; download alone otherwise. */
+function Utilities({
+  mode,
+  audioUrl,
+  onShare,
+  onDownload,
+  customUtilityWidgets,
+}: BasePlayingPageProps & { audioUrl: string }) {
+  const download = (
+    <UtilityControl
+      label="Download"
+      icon="assets/icons/ic_download.png"
+      onPressed={() => onDownload(audioUrl)}
+    />
+  );
+  return (
+    <View style={styles.utilities}>
+      {PLAYING_MODES[mode].fullUtilityRow ? (
+        <>
+          <UtilityRow>
+            <UtilityControl
+              label="Share Link"
+              icon="assets/icons/ic_share_link.png"
+              onPressed={() => onShare?.(audioUrl)}
+            />
+            {download}
+          </UtilityRow>
+          {customUtilityWidgets}
+        </>
+      ) : (
+        <UtilityRow>{download}</UtilityRow>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: AppSpacing.lx,
+    marginHorizontal: AppSpacing.s,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: AppColors.white20,
+  },
+  controlIdle: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  controlPressed: { backgroundColor: AppColors.accent20 },
+  controlLabel: { marginTop: AppSpacing.m },
+  utilityRow: { flexDirection: 'row', alignSelf: 'stretch', marginTop: AppSpacing.l },
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { paddingHorizontal: AppSpacing.xxxl },
+  artworkRow: { alignItems: 'center', marginTop: AppSpacing.xl },
+  artworkImage: { borderRadius: 28 },
+  artwork: { alignItems: 'center', justifyContent: 'center' },
+  artworkFrame: { borderRadius: 24, borderWidth: 2, borderColor: AppColors.accent, overflow: 'hidden' },
+  playButton: { position: 'absolute' },
+  playIcon: { width: 72, height: 72 },
+  status: { marginTop: AppSpacing.xxxl, minHeight: 56, justifyContent: 'center' },
+  titles: { marginTop: AppSpacing.xxxl },
+  centred: { textAlign: 'center' },
+  subtitle: { textAlign: 'center', marginTop: AppSpacing.s },
+  utilities: { marginTop: AppSpacing.xxl },
+  waiting: { alignItems: 'center', alignSelf: 'stretch' },
+  waitingTitle: { textAlign: 'center', marginTop: AppSpacing.lx },
+  waitingSubtitle: { textAlign: 'center', marginTop: AppSpacing.m },
+  waitingProgress: { marginTop: AppSpacing.ml },
+});
