@@ -3,6 +3,7 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { Box } from '@/platform/box-store/box-store-port';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
+import { isFiniteNumber, storedList, storedRecord } from '@/utils/stored-value';
 
 import type { KeptBox } from '../data/local/kept-box';
 
@@ -47,18 +48,11 @@ export interface JobTimesDeps {
 /** The typical time of each kind, null while this device has finished fewer than three. */
 export type TypicalTimes = Readonly<Record<JobKind, number | null>>;
 
-function readDurations(value: unknown): KeptDuration[] {
-  if (!Array.isArray(value)) return [];
-  const kept: KeptDuration[] = [];
-  for (const item of value) {
-    if (item === null || typeof item !== 'object') continue;
-    const { requestId, durationMs, finishedAtMs } = item as Record<string, unknown>;
-    if (typeof requestId !== 'string') continue;
-    if (typeof durationMs !== 'number' || !(durationMs > 0) || !Number.isFinite(durationMs)) continue;
-    if (typeof finishedAtMs !== 'number' || !Number.isFinite(finishedAtMs)) continue;
-    kept.push({ requestId, durationMs, finishedAtMs });
-  }
-  return kept;
+function readDuration(value: unknown): KeptDuration | null {
+  const { requestId, durationMs, finishedAtMs } = storedRecord(value) ?? {};
+  if (typeof requestId !== 'string') return null;
+  if (!isFiniteNumber(durationMs) || !(durationMs > 0) || !isFiniteNumber(finishedAtMs)) return null;
+  return { requestId, durationMs, finishedAtMs };
 }
 
 const isReady = (job: Job) => job.isCompleted && !job.hasError;
@@ -97,7 +91,7 @@ export class JobTimes {
       log.warn(`no box: ${errorText(error)}`);
     }
     for (const kind of ['cover', 'song'] as const) {
-      const stored = readDurations(this.box?.get(kind));
+      const stored = storedList(this.box?.get(kind), readDuration);
       const ids = new Set(this.durations[kind].map((d) => d.requestId));
       this.durations[kind] = [...stored.filter((d) => !ids.has(d.requestId)), ...this.durations[kind]].slice(
         -TYPICAL_WINDOW,

@@ -1,3 +1,5 @@
+import { storedRecord } from '@/utils/stored-value';
+
 /** The two stems of a cover's mix. */
 export enum Stem {
   instrumental = 'instrumental',
@@ -34,8 +36,8 @@ export function audibleVolume(levels: MixLevels, stem: Stem): number {
 
 /** Stored levels read back; anything damaged or missing falls back to the defaults, field by field. */
 export function levelsFromStored(value: unknown): MixLevels {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return DEFAULT_MIX_LEVELS;
-  const stored = value as Record<string, unknown>;
+  const stored = storedRecord(value);
+  if (!stored) return DEFAULT_MIX_LEVELS;
   const percent = (key: keyof MixLevels) =>
     typeof stored[key] === 'number' ? wholePercent(stored[key]) : (DEFAULT_MIX_LEVELS[key] as number);
   const flag = (key: keyof MixLevels) =>
