@@ -43,27 +43,19 @@ interface Section {
   data: Row[];
 }
 
-function songSection(songs: readonly SongResult[], total: number | null): Section {
+/** A section of the list: its rows, or one empty row, and its count (the store's whole count when known). */
+function sectionOf(key: Section['key'], rows: Row[], total: number | null): Section {
   return {
-    key: 'song',
-    count: total ?? songs.length,
-    data:
-      songs.length === 0
-        ? [{ kind: 'empty', key: 'song-empty' }]
-        : songs.map((song) => ({ kind: 'song', key: `song-${song.id}`, song })),
+    key,
+    count: total ?? rows.length,
+    data: rows.length === 0 ? [{ kind: 'empty', key: `${key}-empty` }] : rows,
   };
 }
 
-function coverSection(covers: readonly VoiceResult[], total: number | null): Section {
-  return {
-    key: 'cover',
-    count: total ?? covers.length,
-    data:
-      covers.length === 0
-        ? [{ kind: 'empty', key: 'cover-empty' }]
-        : covers.map((cover) => ({ kind: 'cover', key: `cover-${cover.id}`, cover })),
-  };
-}
+const songRows = (songs: readonly SongResult[]): Row[] =>
+  songs.map((song) => ({ kind: 'song', key: `song-${song.id}`, song }));
+const coverRows = (covers: readonly VoiceResult[]): Row[] =>
+  covers.map((cover) => ({ kind: 'cover', key: `cover-${cover.id}`, cover }));
 
 /** The state line sits under the row's text, clear of its picture. */
 function RowStatus({ children }: { children: ReactNode }) {
@@ -90,7 +82,10 @@ export function LibraryPage() {
   const tick = useTick(RELATIVE_TIME_REFRESH_MS);
   const router = useAppRouter();
   const sections = useMemo(
-    () => [songSection(songResults, songTotal), coverSection(voiceResults, coverTotal)],
+    () => [
+      sectionOf('song', songRows(songResults), songTotal),
+      sectionOf('cover', coverRows(voiceResults), coverTotal),
+    ],
     [songResults, voiceResults, songTotal, coverTotal],
   );
 
