@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { Text, View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { MixerRoute, type PageRouteInfo } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { GAVE_UP_TEXT } from '@/core/jobs/request-tracker';
-import { AppThemeData } from '@/app/theme/app-theme-data';
 import { PushPageEvent } from '@/screen-state/base-event';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
-import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
+import { FailedResultView } from '@/utils/widget/player/failed-result-view';
 import { lyricLinesOf } from '@/utils/widget/player/lyric-lines';
 import { LyricView } from '@/utils/widget/player/lyric-view';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
@@ -27,7 +25,7 @@ import { NotificationPermissionPart } from './widgets/notification-permission-pa
 
 export const PLAYING_ERROR_TEXT =
   'There was something wrong with this Music, please create another one to try again';
-export const DELETE_THIS = 'Delete This';
+export { DELETE_THIS } from '@/utils/widget/player/failed-result-view';
 /** Opens the stem mixer of a finished cover. */
 export const MIX = 'Mix';
 
@@ -91,15 +89,10 @@ export function PlayingPage({ result, mode }: PlayingPageProps) {
   );
 
   const errorView = record?.hasError ? (
-    <View style={{ alignItems: 'center', alignSelf: 'stretch' }}>
-      <Text
-        accessibilityRole="alert"
-        style={[AppThemeData.light.whiteTextTheme.regular15, { textAlign: 'center', marginBottom: 16 }]}
-      >
-        {cubit.gaveUp(record) ? GAVE_UP_TEXT : PLAYING_ERROR_TEXT}
-      </Text>
-      <AppPrimaryButton label={DELETE_THIS} onPressed={onDelete} style={{ alignSelf: 'stretch' }} />
-    </View>
+    <FailedResultView
+      message={cubit.gaveUp(record) ? GAVE_UP_TEXT : PLAYING_ERROR_TEXT}
+      onDelete={onDelete}
+    />
   ) : null;
 
   return (

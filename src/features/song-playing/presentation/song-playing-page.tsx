@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View, StyleSheet } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
 import { PlayingMode } from '@/app/config/playing-mode';
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { SongResult, SongResultData } from '@/core/domain/entity/song-result';
 import { GAVE_UP_TEXT } from '@/core/jobs/request-tracker';
+import { FailedResultView } from '@/utils/widget/player/failed-result-view';
 import { BasePlayingPage, checkIsPlayingOnStateChanged } from '@/utils/widget/player/base-playing-page';
 import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { useViewContext } from '@/utils/extension/context-extension';
-import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
 import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
 import { lyricLinesOf } from '@/utils/widget/player/lyric-lines';
 import { LyricView } from '@/utils/widget/player/lyric-view';
@@ -19,7 +20,7 @@ import { SongPlayingCubit, songSoundOwner, versionsOf } from './song-playing-cub
 import type { SongPlayingState } from './song-playing-state';
 
 export const PICK_A_VERSION = 'Pick a version';
-export const DELETE_THIS = 'Delete This';
+export { DELETE_THIS } from '@/utils/widget/player/failed-result-view';
 /** Shown by a failed song's player, above its delete button. */
 export const SONG_FAILED_TEXT =
   'There was something wrong with this Song, please create another one to try again';
@@ -40,10 +41,10 @@ export function VersionPicker({ versions, selected, onPick }: VersionPickerProps
   const { screenWidth } = useViewContext();
   const theme = AppThemeData.light;
   return (
-    <View style={{ marginTop: 8 }}>
-      <Text style={[theme.whiteTextTheme.bold16, { marginBottom: 10 }]}>{PICK_A_VERSION}</Text>
+    <View style={styles.picker}>
+      <Text style={[theme.whiteTextTheme.bold16, styles.pickerTitle]}>{PICK_A_VERSION}</Text>
       {/* More versions than fit scroll sideways rather than being cut off. */}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: 100 }}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.versions}>
         {versions.map((version, index) => {
           const label = versionLabel(version, index);
           const isSelected = selected !== null && version.id === selected.id;
@@ -56,18 +57,11 @@ export function VersionPicker({ versions, selected, onPick }: VersionPickerProps
               // The web build maps only the ARIA prop onto the element.
               aria-selected={isSelected}
               onPress={() => onPick(version)}
-              style={{
-                width: screenWidth * 0.35,
-                height: 100,
-                marginRight: 10,
-                borderRadius: 18,
-                borderWidth: 1.5,
-                borderColor: isSelected ? AppColors.accent : AppColors.white20,
-                backgroundColor: isSelected ? AppColors.accent15 : 'rgba(255, 255, 255, 0.05)',
-                alignItems: 'center',
-                justifyContent: 'center',
-                paddingHorizontal: 8,
-              }}
+              style={[
+                styles.version,
+                isSelected ? styles.versionSelected : styles.versionIdle,
+                { width: screenWidth * 0.35 },
+              ]}
             >
               <AppNetWorkImageWidget url={version.imageUrl ?? ''} size={52} borderRadius={26} />
               <Text
@@ -75,7 +69,7 @@ export function VersionPicker({ versions, selected, onPick }: VersionPickerProps
                 ellipsizeMode="tail"
                 style={[
                   isSelected ? theme.accentTextTheme.regular12 : theme.whiteTextTheme.regular12,
-                  { marginTop: 8 },
+                  styles.versionLabel,
                 ]}
               >
                 {label}
@@ -137,15 +131,7 @@ export function SongPlayingPage({ songResult, mode = PlayingMode.song }: SongPla
   // A failed song says so and offers its delete, as the cover player does, instead of waiting.
   const failed = state.songResult?.hasError ?? songResult.hasError;
   const errorView = failed ? (
-    <View style={{ alignItems: 'center', alignSelf: 'stretch' }}>
-      <Text
-        accessibilityRole="alert"
-        style={[AppThemeData.light.whiteTextTheme.regular15, { textAlign: 'center', marginBottom: 16 }]}
-      >
-        {cubit.gaveUp(made) ? GAVE_UP_TEXT : SONG_FAILED_TEXT}
-      </Text>
-      <AppPrimaryButton label={DELETE_THIS} onPressed={onDelete} style={{ alignSelf: 'stretch' }} />
-    </View>
+    <FailedResultView message={cubit.gaveUp(made) ? GAVE_UP_TEXT : SONG_FAILED_TEXT} onDelete={onDelete} />
   ) : null;
 
   return (
@@ -177,3 +163,21 @@ export function SongPlayingPage({ songResult, mode = PlayingMode.song }: SongPla
     </BaseStateView>
   );
 }
+
+const styles = StyleSheet.create({
+  picker: { marginTop: AppSpacing.m },
+  pickerTitle: { marginBottom: AppSpacing.ml },
+  versions: { height: 100 },
+  version: {
+    height: 100,
+    marginRight: AppSpacing.ml,
+    borderRadius: 18,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: AppSpacing.m,
+  },
+  versionSelected: { borderColor: AppColors.accent, backgroundColor: AppColors.accent15 },
+  versionIdle: { borderColor: AppColors.white20, backgroundColor: 'rgba(255, 255, 255, 0.05)' },
+  versionLabel: { marginTop: AppSpacing.m },
+});

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, StyleSheet } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { AudioPlayerPort } from '@/platform/audio/audio-player-port';
 
@@ -43,23 +44,13 @@ export function LyricView({ title, lines, player }: LyricViewProps) {
   if (lines.length === 0) return null;
   const theme = AppThemeData.light;
   return (
-    <View
-      testID="lyric-view"
-      style={{
-        marginTop: 20,
-        padding: 16,
-        borderRadius: 16,
-        backgroundColor: 'rgba(19, 23, 34, 0.85)',
-        borderWidth: 1,
-        borderColor: AppColors.white20,
-      }}
-    >
+    <View testID="lyric-view" style={styles.card}>
       <Text accessibilityRole="header" style={[theme.accentTextTheme.bold16, { marginBottom: 10 }]}>
         {title}
       </Text>
       {lines.map((line, i) => {
         // A stamp without words only ends the line before it: a gap, nothing to read or highlight.
-        if (line.text === '') return <View key={`${i}-gap`} style={{ height: 12 }} />;
+        if (line.text === '') return <View key={`${i}-gap`} style={styles.gap} />;
         const isCurrent = i === current;
         const isHeading = /^\[.*\]$/.test(line.text);
         return (
@@ -74,7 +65,8 @@ export function LyricView({ title, lines, player }: LyricViewProps) {
                 : isHeading
                   ? theme.white50TextTheme.regular12
                   : theme.white70TextTheme.regular15,
-              { lineHeight: isHeading ? 18 : 24, marginTop: isHeading && i > 0 ? 8 : 0 },
+              isHeading ? styles.heading : styles.line,
+              isHeading && i > 0 ? styles.headingAfter : null,
             ]}
           >
             {isCurrent && line.words
@@ -82,7 +74,7 @@ export function LyricView({ title, lines, player }: LyricViewProps) {
                   <Text
                     key={w}
                     testID={word.atMs <= positionMs ? 'lyric-sung' : undefined}
-                    style={word.atMs <= positionMs ? undefined : { color: AppColors.white70 }}
+                    style={word.atMs <= positionMs ? undefined : styles.unsung}
                   >
                     {word.text}
                   </Text>
@@ -94,3 +86,19 @@ export function LyricView({ title, lines, player }: LyricViewProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: AppSpacing.xxl,
+    padding: AppSpacing.xl,
+    borderRadius: 16,
+    backgroundColor: 'rgba(19, 23, 34, 0.85)',
+    borderWidth: 1,
+    borderColor: AppColors.white20,
+  },
+  gap: { height: 12 },
+  line: { lineHeight: 24, marginTop: 0 },
+  heading: { lineHeight: 18, marginTop: 0 },
+  headingAfter: { marginTop: AppSpacing.m },
+  unsung: { color: AppColors.white70 },
+});

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, StyleSheet } from 'react-native';
 
 import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { type AudioPlayerPort, PlayerState } from '@/platform/audio/audio-player-port';
 import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
@@ -46,7 +47,7 @@ function useOwnsSound(owner: PositionOwner | undefined): boolean {
 function StillPanel() {
   const text = AppThemeData.light.white70TextTheme.regular12;
   return (
-    <View style={{ alignSelf: 'stretch' }}>
+    <View style={styles.panel}>
       <NoPaddingSlider
         accessibilityLabel="Position"
         accessibilityValue={{ min: 0, max: 0, now: 0, text: 'Not playing' }}
@@ -54,7 +55,7 @@ function StillPanel() {
         step={0}
         disabled
       />
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 }}>
+      <View style={styles.times}>
         <Text style={text}>0:00</Text>
         <Text style={text}>-:--</Text>
       </View>
@@ -100,3 +101,8 @@ function useLatest<T>(value: T): { readonly current: T } {
   });
   return ref;
 }
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'stretch' },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: AppSpacing.s },
+});

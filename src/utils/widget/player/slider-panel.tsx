@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, StyleSheet } from 'react-native';
 
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { DurationUtil } from '@/palvo/src/util/duration-util';
 import { errorText } from '@/utils/exception';
@@ -70,7 +71,7 @@ export function SliderPanel({ position, getDuration, onSeek }: SliderPanelProps)
   const text = AppThemeData.light.white70TextTheme.regular12;
 
   return (
-    <View style={{ alignSelf: 'stretch' }}>
+    <View style={styles.panel}>
       <NoPaddingSlider
         accessibilityLabel="Position"
         accessibilityValue={{
@@ -105,10 +106,15 @@ export function SliderPanel({ position, getDuration, onSeek }: SliderPanelProps)
           }
         }}
       />
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 }}>
+      <View style={styles.times}>
         <Text style={text}>{shownText}</Text>
         <Text style={text}>{durationText}</Text>
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'stretch' },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: AppSpacing.s },
+});

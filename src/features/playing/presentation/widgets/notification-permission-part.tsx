@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppSpacing } from '@/app/theme/app-spacing';
 import type { AppLifecycle } from '@/platform/app-state/app-state-port';
 import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
 
@@ -44,8 +45,12 @@ export function NotificationPermissionPart({
 
   if (granted !== false) return null;
   return (
-    <View style={{ marginTop: 20, alignSelf: 'stretch' }}>
+    <View style={styles.part}>
       <AppPrimaryButton label={GRANT_NOTIFICATION_PERMISSION} onPressed={openSettings} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  part: { marginTop: AppSpacing.xxl, alignSelf: 'stretch' },
+});

@@ -1,7 +1,8 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, StyleSheet } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 
 export interface SongFieldLabelProps {
@@ -14,25 +15,33 @@ export interface SongFieldLabelProps {
 /** A field's title with, at the right end, the button that empties the field. */
 export function SongFieldLabel({ title, onClear, clearLabel }: SongFieldLabelProps) {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 8 }}>
-      <Text style={[AppThemeData.light.whiteTextTheme.bold18, { flex: 1 }]}>{title}</Text>
+    <View style={styles.row}>
+      <Text style={[AppThemeData.light.whiteTextTheme.bold18, styles.title]}>{title}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={clearLabel}
         onPress={onClear}
         hitSlop={6}
-        style={({ pressed }) => ({
-          flexDirection: 'row',
-          alignItems: 'center',
-          minHeight: 36,
-          paddingHorizontal: 12,
-          borderRadius: 18,
-          backgroundColor: pressed ? AppColors.accent20 : AppColors.accent15,
-        })}
+        style={({ pressed }) => [styles.clear, pressed ? styles.clearPressed : styles.clearIdle]}
       >
         <MaterialIcons name="highlight-off" size={16} color={AppColors.accent} />
-        <Text style={[AppThemeData.light.accentTextTheme.regular12, { marginLeft: 6 }]}>Clear</Text>
+        <Text style={[AppThemeData.light.accentTextTheme.regular12, styles.clearText]}>Clear</Text>
       </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: AppSpacing.m },
+  title: { flex: 1 },
+  clear: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 36,
+    paddingHorizontal: AppSpacing.l,
+    borderRadius: 18,
+  },
+  clearIdle: { backgroundColor: AppColors.accent15 },
+  clearPressed: { backgroundColor: AppColors.accent20 },
+  clearText: { marginLeft: AppSpacing.s },
+});

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, Text, View, StyleSheet } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Observable } from 'rxjs';
 
 import { AppColors } from '@/app/theme/app-colors';
+import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { SongSearchTag, SongSearchTagResult } from '@/core/domain/entity/song-search-tag';
 
@@ -63,16 +64,16 @@ export function SongTagChips({ tagResultStream, onTagTap }: SongTagChipsProps) {
 
   if (shown.length === 0) return null;
   return (
-    <Animated.View testID="song-tag-chips" style={{ opacity, marginTop: 12 }}>
+    <Animated.View testID="song-tag-chips" style={[styles.area, { opacity }]}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        style={{ height: TAG_AREA_HEIGHT }}
-        contentContainerStyle={{ flexDirection: 'column', gap: TAG_SPACING }}
+        style={styles.scroller}
+        contentContainerStyle={styles.rows}
       >
         {rowsOf(shown).map((row, rowIndex) => (
-          <View key={rowIndex} style={{ flexDirection: 'row', gap: TAG_SPACING }}>
+          <View key={rowIndex} style={styles.row}>
             {row.map((tag, index) => (
               <TagChip key={`${tag.value}-${index}`} tag={tag} onTap={() => onTagTap(tag)} />
             ))}
@@ -89,22 +90,31 @@ function TagChip({ tag, onTap }: { tag: SongSearchTag; onTap: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={tag.label}
       onPress={onTap}
-      style={({ pressed }) => ({
-        height: CHIP_HEIGHT,
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingLeft: 8,
-        paddingRight: 14,
-        borderRadius: CHIP_HEIGHT / 2,
-        borderWidth: 1,
-        borderColor: pressed ? AppColors.accent : AppColors.white20,
-        backgroundColor: pressed ? AppColors.accent20 : AppColors.background80,
-      })}
+      style={({ pressed }) => [styles.chip, pressed ? styles.chipPressed : styles.chipIdle]}
     >
       <MaterialIcons name="add-circle-outline" size={18} color={AppColors.accent} />
-      <Text style={[AppThemeData.light.whiteTextTheme.regular12, { marginLeft: 6 }]} numberOfLines={1}>
+      <Text style={[AppThemeData.light.whiteTextTheme.regular12, styles.chipText]} numberOfLines={1}>
         {tag.label}
       </Text>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  area: { marginTop: AppSpacing.l },
+  scroller: { height: TAG_AREA_HEIGHT },
+  rows: { flexDirection: 'column', gap: TAG_SPACING },
+  row: { flexDirection: 'row', gap: TAG_SPACING },
+  chip: {
+    height: CHIP_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: AppSpacing.m,
+    paddingRight: AppSpacing.lx,
+    borderRadius: CHIP_HEIGHT / 2,
+    borderWidth: 1,
+  },
+  chipIdle: { borderColor: AppColors.white20, backgroundColor: AppColors.background80 },
+  chipPressed: { borderColor: AppColors.accent, backgroundColor: AppColors.accent20 },
+  chipText: { marginLeft: AppSpacing.s },
+});
