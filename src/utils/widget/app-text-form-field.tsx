@@ -95,17 +95,8 @@ export function AppTextFormField({
   const [touched, setTouched] = useState(false);
   const problem = errorText !== undefined ? errorText : touched && validator ? validator(text) : null;
   const multiline = (maxLines ?? 1) > 1 || minLines > 1 || maxLines === 0;
-  // A text area of the browser neither grows with its text nor makes room for a long hint: the
-  // field takes the height of what it shows (text, or the hint while empty) between its line bounds.
-  const [contentHeight, setContentHeight] = useState(0);
-  const [hintHeight, setHintHeight] = useState(0);
-  const [inputWidth, setInputWidth] = useState(0);
-  const minHeight = Math.max(44 - 2 * contentPaddingVertical, minLines * lineHeight + 16);
-  const maxHeight = maxLines && maxLines > 0 ? maxLines * lineHeight + 16 : undefined;
-  const wanted = text ? contentHeight : Math.max(contentHeight, hintHeight);
-  const height = multiline
-    ? Math.min(Math.max(wanted, minHeight), maxHeight ?? Number.POSITIVE_INFINITY)
-    : undefined;
+  const { minHeight, maxHeight, height, setContentHeight, setHintHeight, inputWidth, setInputWidth } =
+    useFieldHeight({ multiline, minLines, maxLines, contentPaddingVertical, hasText: text !== '' });
 
   return (
     <View style={style}>
@@ -191,6 +182,35 @@ export function AppTextFormField({
       <FieldFooter problem={problem} length={text.length} maxLength={maxLength} />
     </View>
   );
+}
+
+/**
+ * A text area of the browser neither grows with its text nor makes room for a long hint: the field
+ * takes the height of what it shows (text, or the hint while empty) between its line bounds.
+ */
+function useFieldHeight({
+  multiline,
+  minLines,
+  maxLines,
+  contentPaddingVertical,
+  hasText,
+}: {
+  multiline: boolean;
+  minLines: number;
+  maxLines: number | undefined;
+  contentPaddingVertical: number;
+  hasText: boolean;
+}) {
+  const [contentHeight, setContentHeight] = useState(0);
+  const [hintHeight, setHintHeight] = useState(0);
+  const [inputWidth, setInputWidth] = useState(0);
+  const minHeight = Math.max(44 - 2 * contentPaddingVertical, minLines * lineHeight + 16);
+  const maxHeight = maxLines && maxLines > 0 ? maxLines * lineHeight + 16 : undefined;
+  const wanted = hasText ? contentHeight : Math.max(contentHeight, hintHeight);
+  const height = multiline
+    ? Math.min(Math.max(wanted, minHeight), maxHeight ?? Number.POSITIVE_INFINITY)
+    : undefined;
+  return { minHeight, maxHeight, height, setContentHeight, setHintHeight, inputWidth, setInputWidth };
 }
 
 /** The problem with the text, and the count towards the maximum length where there is one. */
