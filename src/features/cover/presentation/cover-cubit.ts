@@ -138,7 +138,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
         ...(this.deps.voiceShelf ? [FAVOURITES_CATEGORY, RECENT_CATEGORY] : []),
         ...this.deps.remoteConfig.voiceCategories,
       ];
-      this._followShelf();
+      this.followShelf();
       const restoring = this.savedChoice === null;
       if (restoring) this.keptChoice ??= this.#loadChoice();
       const selected = this.state.selectedCat;
@@ -237,7 +237,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
     if (isShelfCategory(category)) {
       this.pendingCategoryRequest = null;
       if (overlayUp) this.hideLoading();
-      this._showShelf(category, this.shelfSnapshot);
+      this.showShelf(category, this.shelfSnapshot);
       return;
     }
     this.showLoading({ message: COVER_TEXTS.fetchingVoices });
@@ -426,18 +426,18 @@ export class CoverCubit extends BaseCubit<CoverState> {
   }
 
   /** Keeps a shelf chip's grid in step with the kept voices (a heart taken off, a new cover). */
-  _followShelf(): void {
+  private followShelf(): void {
     const shelf = this.deps.voiceShelf;
     if (!shelf || this.shelfSubscription !== null || this.isClosed) return;
     void shelf.load();
     this.shelfSubscription = shelf.changes$.subscribe((snapshot) => {
       const selected = this.state.selectedCat;
-      if (selected && isShelfCategory(selected)) this._showShelf(selected, snapshot, { keepSelection: true });
+      if (selected && isShelfCategory(selected)) this.showShelf(selected, snapshot, { keepSelection: true });
     });
   }
 
   /** Shows a shelf chip's voices as kept, in their own order; the catalogue is not asked. */
-  _showShelf(category: VoiceCategory, snapshot: ShelfSnapshot, { keepSelection = false } = {}): void {
+  private showShelf(category: VoiceCategory, snapshot: ShelfSnapshot, { keepSelection = false } = {}): void {
     const models = [...(shelfModelsOf(category, snapshot) ?? [])];
     this.page = 1;
     // An empty shelf keeps the voice picked before, so "Create" still has one.
@@ -445,7 +445,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
     this.emit(this.state.copyWith({ models, selectedModel, selectedCat: category }));
   }
 
-  _processVoiceModels(models: readonly VoiceModel[]): VoiceModel[] {
+  private _processVoiceModels(models: readonly VoiceModel[]): VoiceModel[] {
     return byUsesDescending(models);
   }
 
@@ -459,7 +459,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
     }
   }
 
-  _listenToNotification(): void {
+  private _listenToNotification(): void {
     if (this.pushListeners !== null || this.isClosed) return;
     const { messaging } = this.deps;
     const handle = (message: PushMessage | null) =>
