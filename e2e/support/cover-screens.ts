@@ -3,57 +3,44 @@
 //
 //   WEB_DIST=dist-a npx tsx e2e/support/cover-screens.ts /tmp/cover-shots-a
 //   WEB_DIST=dist-b npx tsx e2e/support/cover-screens.ts /tmp/cover-shots-b
-//   npx tsx scripts/ui-screens.ts --compare /tmp/cover-shots-a /tmp/cover-shots-b
+//   npx tsx e2e/support/cover-screens.ts --compare /tmp/cover-shots-a /tmp/cover-shots-b
 //
 // Stored rows carry fixed dates and the players' audio is held at its start, so that two runs draw
 // the same pixels; spinners and the embedded YouTube preview still move.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { RunningDevstack } from '../../devstack/src';
-import { SongResult } from '../../src/core/domain/entity/song-result';
-import { VoiceResult } from '../../src/zentiq/src/voice-ai/voice-result';
 
 import { newPhonePage, press } from './browser';
 import { launchAudioBrowser } from './player-browser';
 import { pendingSongs } from './song-stack';
-import {
-  COVER_STORE,
-  coverFile,
-  finishedCover,
-  finishedSong,
-  replaceStoreFiles,
-  SONG_STORE,
-  songFile,
-} from './store-files';
+import { compareShots, openApp, shoot, storedRows } from './screen-shots';
+import { COVER_STORE, coverFile, replaceStoreFiles, SONG_STORE, songFile } from './store-files';
 import { startTestStack, UNTIL_FINISHED_MS } from './test-stack';
 
-const FIXED_DAY = Date.parse('2026-11-02T09:30:00Z');
 const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';
 
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
 
-async function shoot(page: Page, dir: string, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-  console.log(`  ${name}`);
-}
-
-async function openApp(page: Page, stack: RunningDevstack): Promise<void> {
-  await page.goto(stack.url);
-  await tab(page, 'Cover AI').waitFor({ timeout: 60_000 });
-}
-
-/** Pauses every player at its start, so that the position reads the same on every run. */
-async function holdAudio(page: Page): Promise<void> {
-  await button(page, 'Pause').waitFor({ timeout: 45_000 });
-  await press(page, button(page, 'Pause'));
+/** Waits for the player's button, pauses it if it plays, and puts the audio at its start. */
+async function holdPlayer(page: Page): Promise<void> {
+  const pause = button(page, 'Pause');
+  // A stored result whose audio the stack cannot serve shows no play button: it is taken as it is.
+  const shown = await pause
+    .or(button(page, 'Play'))
+    .first()
+    .waitFor({ timeout: 20_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!shown) return;
+  if (await pause.isVisible()) await press(page, pause);
+  await button(page, 'Play').waitFor();
   await page.evaluate(() => {
     for (const audio of Array.from(document.querySelectorAll('audio'))) audio.currentTime = 0;
   });
@@ -143,13 +130,9 @@ async function songScreens(page: Page, stack: RunningDevstack, dir: string): Pro
 }
 
 async function storedScreens(page: Page, stack: RunningDevstack, dir: string): Promise<void> {
-  const covers = [1, 2, 3].map((i) => {
-    const cover = finishedCover(i, stack.url);
-    return new VoiceResult({ ...cover, updatedDate: new Date(FIXED_DAY - i * 3_600_000) });
-  });
-  const songs = [1, 2].map(
-    (i) => new SongResult({ ...finishedSong(i), createdAt: new Date(FIXED_DAY - i * 3_600_000) }),
-  );
+  // The stores exist once the app has opened; their files are then replaced from a page of no app.
+  await openApp(page, stack);
+  const { covers, songs } = storedRows(stack.url);
   await page.goto(`${stack.url}/pages/terms.html`);
   await replaceStoreFiles(page, stack.url, {
     [COVER_STORE]: await coverFile(covers),
@@ -157,19 +140,19 @@ async function storedScreens(page: Page, stack: RunningDevstack, dir: string): P
   });
   await openApp(page, stack);
   await press(page, tab(page, 'Library'));
-  await press(page, page.getByTestId('library-list').getByRole('button').first());
-  await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
-  await holdAudio(page);
+  await press(page, page.getByText(/Your Cover \(/));
+  await press(page, page.getByText('Cover number 1').first());
+  await holdPlayer(page);
   await shoot(page, dir, 'cover-player');
   await page.goBack();
   await press(page, page.getByText(/Your Song \(/));
   await press(page, page.getByText('song number 1').first());
-  await page.waitForURL(/song-playing/, { timeout: 20_000 });
-  await holdAudio(page);
+  await holdPlayer(page);
   await shoot(page, dir, 'song-player');
 }
 
 async function main(): Promise<void> {
+  if (process.argv[2] === '--compare') return compareShots(process.argv[3]!, process.argv[4]!);
   const dir = process.argv[2] ?? '/tmp/cover-screens';
   mkdirSync(dir, { recursive: true });
   console.log(`Cover and song screens of ${process.env.WEB_DIST || 'dist'} into ${dir}:`);
@@ -180,11 +163,13 @@ async function main(): Promise<void> {
   });
   const browser = await launchAudioBrowser();
   try {
-    for (const screens of [coverScreens, songScreens, storedScreens]) {
+    // A second argument names the groups to take (cover, song, stored), all of them without it.
+    const only = process.argv[3]?.split(',');
+    const groups = { cover: coverScreens, song: songScreens, stored: storedScreens };
+    for (const [name, screens] of Object.entries(groups)) {
+      if (only && !only.includes(name)) continue;
       const page = await newPhonePage(browser, 'phone');
       page.on('crash', () => console.warn('[page crashed]'));
-      page.on('close', () => console.warn('[page closed]', page.url()));
-      page.context().on('page', (p) => console.warn('[new page]', p.url()));
       await page.context().grantPermissions(['notifications'], { origin: stack.url });
       await screens(page, stack, dir);
       await page.context().close();
