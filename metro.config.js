@@ -134,19 +134,28 @@ const isDevToolsClient = (context, moduleName) =>
   moduleName === 'expo/devtools' &&
   /[\\/]node_modules[\\/]expo-sqlite[\\/]/.test(context.originModulePath);
 
-// youtubei.js parses YouTube's player script with meriyah, a whole JavaScript parser, only to
-// decipher stream addresses. The app asks it for a video's details and for search results, with
-// the player script never fetched (youtube-android.ts), so the parser is left out.
-const youtubeScriptParser = path.join(textAssetDir, 'youtube-script-parser.js');
-{
-  const body =
-    "exports.parseScript = () => {\n  throw new Error('No JavaScript parser in this build (metro.config.js)');\n};\n";
-  if (!fs.existsSync(youtubeScriptParser) || fs.readFileSync(youtubeScriptParser, 'utf8') !== body) {
-    fs.writeFileSync(youtubeScriptParser, body);
-  }
+// Packages youtubei.js reaches only on paths the app never takes: meriyah, a whole JavaScript
+// parser, to decipher the player script (never fetched), and fflate to compress the session it can
+// keep on disk (kept in memory only); see youtube-android.ts. Each is left out of the bundle for a
+// module whose exports, the names youtubei.js imports, throw.
+const YOUTUBE_UNUSED = { meriyah: ['parseScript'], fflate: ['gzipSync', 'gunzipSync'] };
+const youtubeUnusedModules = {};
+for (const [name, exports] of Object.entries(YOUTUBE_UNUSED)) {
+  const out = path.join(textAssetDir, `youtube-unused-${name}.js`);
+  const body = exports
+    .map(
+      (e) =>
+        `exports.${e} = () => {\n  throw new Error('${name} is not part of this build (metro.config.js)');\n};\n`,
+    )
+    .join('');
+  if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== body) fs.writeFileSync(out, body);
+  youtubeUnusedModules[name] = out;
 }
-const isYoutubeScriptParser = (context, moduleName) =>
-  moduleName === 'meriyah' && /[\\/]node_modules[\\/]youtubei\.js[\\/]/.test(context.originModulePath);
+const youtubeUnusedModule = (context, moduleName) =>
+  Object.hasOwn(youtubeUnusedModules, moduleName) &&
+  /[\\/]node_modules[\\/]youtubei\.js[\\/]/.test(context.originModulePath)
+    ? youtubeUnusedModules[moduleName]
+    : null;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (webEntry && moduleName === './index.ts' && context.originModulePath === `${__dirname}${path.sep}.`) {
@@ -156,8 +165,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return context.resolveRequest(context, webIconFont, platform);
   }
   if (isDevToolsClient(context, moduleName)) return { type: 'sourceFile', filePath: emptyModule };
-  if (isYoutubeScriptParser(context, moduleName))
-    return { type: 'sourceFile', filePath: youtubeScriptParser };
+  const youtubeUnused = youtubeUnusedModule(context, moduleName);
+  if (youtubeUnused) return { type: 'sourceFile', filePath: youtubeUnused };
   const zodUnused = zodUnusedModule(context, moduleName);
   if (zodUnused) return { type: 'sourceFile', filePath: zodUnused };
   const zodLocales = zodLocalesModule(context, moduleName);

@@ -7,13 +7,19 @@ import { type SeenRequest, nativeFakes } from '../../../jest/android/native';
 // is a fake transport under fetch answering with JSON shaped as YouTube's, made up here.
 const native = nativeFakes();
 
-// The release build leaves out the JavaScript parser youtubei.js deciphers player scripts with
-// (metro.config.js): no lookup or search here may reach it.
+// The release build leaves out the JavaScript parser youtubei.js deciphers player scripts with and
+// the compressor of its kept session (metro.config.js): no lookup or search here may reach them.
 jest.mock('meriyah', () => ({
   parseScript: () => {
     throw new Error('the player script parser was reached');
   },
 }));
+jest.mock('fflate', () => {
+  const reached = () => {
+    throw new Error('the session compressor was reached');
+  };
+  return { gzipSync: reached, gunzipSync: reached };
+});
 
 const text = (value: string) => ({ runs: [{ text: value }] });
 

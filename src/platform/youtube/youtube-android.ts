@@ -42,6 +42,7 @@ class AndroidYoutubeClient implements YoutubeClient {
     if (this.closed) return Promise.reject(new Error('The YouTube client is closed'));
     this.session ??= Innertube.create({
       cache: new MemoryCache(),
+      // The session is not kept: the release build has no compressor for it (metro.config.js).
       enable_session_cache: false,
       generate_session_locally: true,
       // The player script is never fetched: the release build has no parser for it (metro.config.js).
