@@ -109,7 +109,6 @@ function registerBaseServices(
     AnalyticKit,
     new AnalyticKit(() => new FirebaseHandler(platform.analytics)),
   );
-  AnalyticKit.instance = analyticKit;
   const basePreferences = registry.registerSingleton(
     BasePreferencesStore,
     new BasePreferencesStore(platform.preferences),

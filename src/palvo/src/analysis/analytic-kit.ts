@@ -10,18 +10,6 @@ export type AnalyticHandlerKind = 'FirebaseHandler';
 
 /** The single analytics dispatcher: passes each event to every registered handler. */
 export class AnalyticKit {
-  private static current: AnalyticKit | null = null;
-
-  /** The process-wide instance (set up by the registry). */
-  static get instance(): AnalyticKit {
-    if (!AnalyticKit.current) throw new Error('AnalyticKit used before it was registered');
-    return AnalyticKit.current;
-  }
-
-  static set instance(kit: AnalyticKit) {
-    AnalyticKit.current = kit;
-  }
-
   private readonly handlers: BaseHandler[] = [];
   private readonly started = new Set<AnalyticHandlerKind>();
 
