@@ -23,7 +23,7 @@ import { COVER_CHOICE_BOX, CoverChoiceStore } from '@/features/cover/domain/cove
 import { CoverCubit } from '@/features/cover/presentation/cover-cubit';
 import { CommunityCubit } from '@/features/community/presentation/community-cubit';
 import { LibraryCubit } from '@/features/library/presentation/library-cubit';
-import { MixLevelsStore } from '@/features/mixer/domain/mix-levels-store';
+import { MIX_LEVELS_BOX, MixLevelsStore } from '@/features/mixer/domain/mix-levels-store';
 import { MixerCubit } from '@/features/mixer/presentation/mixer-cubit';
 import { SettingCubit } from '@/features/setting/presentation/setting-cubit';
 import { TestimonialCubit } from '@/features/testimonial/presentation/testimonial-cubit';
@@ -235,8 +235,8 @@ function registerPlayers(
         appState: platform.appState,
       }),
   );
-  // The mixer's kept levels share the app's box store (set up at start-up) in a box of their own.
-  const mixLevels = new MixLevelsStore(platform.boxStore);
+  // The mixer's kept levels share the app's box store in a box of their own.
+  const mixLevels = new MixLevelsStore(new KeptBox(platform.boxStore, platform.directories, MIX_LEVELS_BOX));
   registry.registerFactory(
     MixerCubit,
     () =>

@@ -1,7 +1,9 @@
+import { KeptBox } from '@/core/data/local/kept-box';
 import { MemoryBoxFiles, MemoryBoxStore } from '@/platform/box-store/box-store-memory';
+import { MemoryDirectories } from '@/platform/directories/directories-memory';
 
 import { audibleVolume, DEFAULT_MIX_LEVELS, levelsFromStored, Stem } from './mix-levels';
-import { MixLevelsStore } from './mix-levels-store';
+import { MIX_LEVELS_BOX, MixLevelsStore } from './mix-levels-store';
 
 describe('mix levels', () => {
   it.each([
@@ -29,9 +31,9 @@ describe('mix levels', () => {
   it('a damaged box of levels is replaced by an empty one, and new levels are kept in it', async () => {
     const files = new MemoryBoxFiles();
     files.texts.set('/docs/kmixlevelsboxname.box.json', '{not json');
-    const boxes = new MemoryBoxStore(files);
-    await boxes.init('/docs');
-    const store = new MixLevelsStore(boxes);
+    const store = new MixLevelsStore(
+      new KeptBox(new MemoryBoxStore(files), new MemoryDirectories('/docs'), MIX_LEVELS_BOX),
+    );
     expect(await store.levelsOf('r-1')).toEqual(DEFAULT_MIX_LEVELS);
     await store.saveLevels('r-1', { ...DEFAULT_MIX_LEVELS, vocalMuted: true });
     expect(JSON.parse(files.texts.get('/docs/kmixlevelsboxname.box.json')!)).toEqual({
@@ -39,13 +41,24 @@ describe('mix levels', () => {
     });
   });
 
-  it('before the box store is set up the levels are the defaults, and a later use finds the box', async () => {
-    const boxes = new MemoryBoxStore();
-    const store = new MixLevelsStore(boxes);
-    await store.saveLevels('r-1', { ...DEFAULT_MIX_LEVELS, vocalVolume: 10 });
+  it('levels kept by one store are read back by the next one over the same files', async () => {
+    const files = new MemoryBoxFiles();
+    const storeOver = () =>
+      new MixLevelsStore(
+        new KeptBox(new MemoryBoxStore(files), new MemoryDirectories('/docs'), MIX_LEVELS_BOX),
+      );
+    await storeOver().saveLevels('r-1', { ...DEFAULT_MIX_LEVELS, vocalVolume: 10 });
+    expect((await storeOver().levelsOf('r-1')).vocalVolume).toBe(10);
+    expect(await storeOver().levelsOf('r-2')).toEqual(DEFAULT_MIX_LEVELS);
+  });
+
+  it('without any box (no documents directory) the levels are the defaults and saving does nothing', async () => {
+    const directories = new MemoryDirectories('/docs');
+    directories.failWith = new Error('no documents directory');
+    const store = new MixLevelsStore(new KeptBox(new MemoryBoxStore(), directories, MIX_LEVELS_BOX));
+    await expect(
+      store.saveLevels('r-1', { ...DEFAULT_MIX_LEVELS, vocalVolume: 10 }),
+    ).resolves.toBeUndefined();
     expect(await store.levelsOf('r-1')).toEqual(DEFAULT_MIX_LEVELS);
-    await boxes.init('/docs');
-    await store.saveLevels('r-1', { ...DEFAULT_MIX_LEVELS, vocalVolume: 10 });
-    expect((await store.levelsOf('r-1')).vocalVolume).toBe(10);
   });
 });

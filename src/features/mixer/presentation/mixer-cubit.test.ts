@@ -1,8 +1,10 @@
+import { KeptBox } from '@/core/data/local/kept-box';
 import { MemoryAudioPlayer } from '@/platform/audio/audio-memory';
 import { PlayerState } from '@/platform/audio/audio-player-port';
 import { MemoryStemPlayerFactory } from '@/platform/audio/stem-player-memory';
 import { MemoryAudioMix } from '@/platform/audio-mix/audio-mix-memory';
 import { MemoryBoxFiles, MemoryBoxStore } from '@/platform/box-store/box-store-memory';
+import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import { MemoryFileSave } from '@/platform/file-save/file-save-memory';
 import { type AnyBaseEvent, ErrorEvent, MessageEvent } from '@/screen-state/base-event';
 import { StateStatus } from '@/screen-state/page-status';
@@ -10,7 +12,7 @@ import { flushAsync } from '@/test-support/memory-platform';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { Stem } from '../domain/mix-levels';
-import { MixLevelsStore } from '../domain/mix-levels-store';
+import { MIX_LEVELS_BOX, MixLevelsStore } from '../domain/mix-levels-store';
 
 import { MAX_DRIFT_MS, MixerCubit, MixerTexts, MixPreset, SYNC_CHECK_MS } from './mixer-cubit';
 
@@ -75,8 +77,7 @@ async function setUp(
   const stemPlayers = new MemoryStemPlayerFactory();
   stemPlayers.durations = { instrumental: 60_000, vocal: 60_000 };
   const boxes = new MemoryBoxStore(options.boxFiles ?? new MemoryBoxFiles());
-  await boxes.init('/docs');
-  const levelsStore = new MixLevelsStore(boxes);
+  const levelsStore = new MixLevelsStore(new KeptBox(boxes, new MemoryDirectories('/docs'), MIX_LEVELS_BOX));
   const audioMix = new MemoryAudioMix(options.canMixDown ?? true);
   const fileSave = new MemoryFileSave();
   const download = jest.fn(async (_url: string) => new Uint8Array([1, 2, 3]));
