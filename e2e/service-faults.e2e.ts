@@ -1,8 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningDevstack } from '../devstack/src';
-
-import { launchBrowser, newPhonePage, routeBuiltStackTo, screenshot } from './support/browser';
+import { newPhonePage, routeBuiltStackTo, screenshot } from './support/browser';
 import { finishCover, pendingCovers } from './support/cover-stack';
 import {
   FAULT_KINDS,
@@ -14,14 +12,21 @@ import {
 } from './support/fault-control';
 import { clearFaults } from './support/stack-control';
 import { pendingSongs } from './support/song-stack';
-import { startTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
+import { UNTIL_FINISHED_MS } from './support/test-stack';
+import { useTestSession } from './support/test-session';
 
 // The services the app asks answering badly: a status, too late, a body cut short or broken, a
 // dropped connection. Each time the app shows what the screen promises (a message, an empty strip,
 // a retry, an unchanged player) and keeps the cover and the song it had stored.
 describe('service faults', () => {
-  let browser: Browser;
-  let stack: RunningDevstack;
+  const session = useTestSession({
+    autoplay: true,
+    renderMs: UNTIL_FINISHED_MS,
+    songMs: UNTIL_FINISHED_MS,
+    rateLimitPerMinute: 1000,
+    mediaDir: null,
+    maxAudioSeconds: 4,
+  });
   let page: Page;
   const rows: string[] = [];
   /** Requests the app rightly completed under a fault (an answer it never reads was broken). */
@@ -33,9 +38,9 @@ describe('service faults', () => {
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const tab = (name: string) => page.getByRole('tab', { name, exact: true });
-  const fault = (endpoint: string, kind: FaultKind) => injectFault(stack.url, endpoint, kind);
+  const fault = (endpoint: string, kind: FaultKind) => injectFault(session.stack.url, endpoint, kind);
   const met = (endpoint: string, kind: FaultKind, withinMs?: number) =>
-    faultMet(page, stack.url, endpoint, kind, withinMs);
+    faultMet(page, session.stack.url, endpoint, kind, withinMs);
 
   async function until(check: () => Promise<boolean>, what: string) {
     for (let i = 0; i < 300; i++) {
@@ -47,22 +52,14 @@ describe('service faults', () => {
 
   async function openApp() {
     // The tabs tell when the app is up; the page's pictures need not have loaded.
-    await page.goto(stack.url, { waitUntil: 'commit' });
+    await page.goto(session.stack.url, { waitUntil: 'commit' });
     await tab('Cover AI').waitFor({ timeout: 60_000 });
   }
 
   beforeAll(async () => {
-    browser = await launchBrowser({ autoplay: true });
-    stack = await startTestStack({
-      renderMs: UNTIL_FINISHED_MS,
-      songMs: UNTIL_FINISHED_MS,
-      rateLimitPerMinute: 1000,
-      mediaDir: null,
-      maxAudioSeconds: 4,
-    });
-    page = await newPhonePage(browser);
-    await page.context().grantPermissions(['notifications'], { origin: stack.url });
-    await routeBuiltStackTo(page, stack.url);
+    page = await newPhonePage(session.browser);
+    await page.context().grantPermissions(['notifications'], { origin: session.stack.url });
+    await routeBuiltStackTo(page, session.stack.url);
     await useShortReceiveTimeout(page);
     await openApp();
 
@@ -71,8 +68,8 @@ describe('service faults', () => {
     await button('Create').click();
     await button('No').click();
     await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
-    const [storedCover] = await pendingCovers(stack.url);
-    await finishCover(stack.url, storedCover);
+    const [storedCover] = await pendingCovers(session.stack.url);
+    await finishCover(session.stack.url, storedCover);
     await button('Pause').waitFor({ timeout: 20_000 });
     await openApp();
     await tab('Song AI').click();
@@ -80,7 +77,7 @@ describe('service faults', () => {
     await simple.getByRole('textbox', { name: 'Prompt', exact: true }).fill(STORED_SONG.toLowerCase());
     await simple.getByRole('button', { name: 'Create Song', exact: true }).click();
     await page.getByText('Your AI Song').waitFor();
-    await until(async () => (await pendingSongs(stack.url)).length === 1, 'the song request');
+    await until(async () => (await pendingSongs(session.stack.url)).length === 1, 'the song request');
     await openApp();
   });
 
@@ -89,12 +86,10 @@ describe('service faults', () => {
     if (!(await tab('Cover AI').isVisible())) await openApp();
   });
 
-  afterEach(() => clearFaults(stack.url));
+  afterEach(() => clearFaults(session.stack.url));
 
   afterAll(async () => {
     console.log(`service faults: ${rows.length} rows green (${rows.join('; ')})`);
-    await browser?.close();
-    await stack?.close();
   });
 
   /** After a reload, the library still lists the stored cover and song, as they were. */
@@ -242,7 +237,7 @@ describe('service faults', () => {
         .waitFor();
       await screenshot(page, `service-fault-${slug('youtube-search', kind)}`);
       // Once the service answers again, "Retry" brings the results.
-      await clearFaults(stack.url);
+      await clearFaults(session.stack.url);
       await button('Retry').filter({ visible: true }).click();
       await button('MC Quaver - Midnight Rain (Live Session)').waitFor();
     },
@@ -354,7 +349,7 @@ describe('service faults', () => {
 
   it.each(table)('%s answering %s: the screen says so and nothing stored changes', async (endpoint, kind) => {
     await (scenarios[endpoint] ?? fewer[endpoint])(kind);
-    await clearFaults(stack.url);
+    await clearFaults(session.stack.url);
     await storedUnchanged();
     rows.push(`${endpoint} ${kind}`);
   });
