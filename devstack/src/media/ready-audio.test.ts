@@ -1,7 +1,8 @@
 import { coverBody, startTestStack, type TestStack } from '../testing/stack-client';
 
-// A finished job's audio is made before the job is told done: the first play after the push is
-// served from what exists, as from a CDN, and never waits for the stack to make it.
+// A finished song's audio is made before the song is told done: the first play after the push is
+// served from what exists, as from a CDN, and never waits for the stack to make it. A cover's
+// tracks are still made on their first request (the mix is started as it finishes).
 
 let stack: TestStack;
 
@@ -14,15 +15,6 @@ beforeEach(async () => {
 });
 
 const generations = async (): Promise<number> => (await stack.get('/control/media')).body.generations;
-
-/** The audio addresses of a finished cover: the cover, its vocal and its instrumental track. */
-async function coverAudio(requestId: string): Promise<string[]> {
-  const done = (await stack.post('/render/info', { request_id: requestId })).body;
-  expect(done.isCompleted).toBe(true);
-  const vocal = await stack.post('/render/convertedUrl', { shortid: done.shortid });
-  const instrumental = await stack.post('/render/instrumentalUrl', { shortid: done.shortid });
-  return [done.result_url, vocal.body.convertedUrl, instrumental.body.instrumentalUrl];
-}
 
 /** The audio addresses of a finished song: both versions, one on the CDN and one streamed. */
 async function songAudio(requestId: string): Promise<string[]> {
@@ -41,15 +33,6 @@ interface Job {
 }
 
 const JOBS: Job[] = [
-  {
-    kind: 'cover',
-    async create(device) {
-      const body = coverBody({ firebase_messaging_token: device.token });
-      expect((await stack.post('/render/create', body, { id_token: device.idToken })).status).toBe(200);
-      return body.request_id;
-    },
-    audio: coverAudio,
-  },
   {
     kind: 'custom song',
     async create(device) {
@@ -108,7 +91,7 @@ describe.each(JOBS)('a $kind', (job) => {
   });
 });
 
-it('makes a cover given another length at its finish in that length, before it is told done', async () => {
+it('makes a cover given another length at its finish in that length', async () => {
   const longer = await startTestStack({ maxAudioSeconds: 8 });
   try {
     const body = coverBody();
@@ -120,29 +103,25 @@ it('makes a cover given another length at its finish in that length, before it i
       seconds: 5,
     });
     expect(finished.status).toBe(200);
-    const made = (await longer.get('/control/media')).body.generations;
     const wav = await fetch(
       (await longer.post('/render/convertedUrl', { shortid: finished.body.shortid })).body.convertedUrl,
     );
     // 16-bit mono at 44.1 kHz with a 44-byte header: five seconds, not the length it was asked with.
     expect(((await wav.arrayBuffer()).byteLength - 44) / (2 * 44100)).toBeCloseTo(5, 1);
-    expect((await longer.get('/control/media')).body.generations).toBe(made);
   } finally {
     await longer.close();
   }
 });
 
-it('refuses a second finish while the first waits for the audio', async () => {
-  const { idToken } = await stack.signIn();
-  const body = coverBody();
-  await stack.post('/render/create', body, { id_token: idToken });
+it('refuses a second finish of a song while the first waits for the audio', async () => {
+  const device = await stack.device();
+  const requestId = await JOBS[0]!.create(device);
   const [first, second] = await Promise.all([
-    stack.post('/control/finish', { request_id: body.request_id, outcome: 'success' }),
-    stack.post('/control/finish', { request_id: body.request_id, outcome: 'success' }),
+    stack.post('/control/finish', { request_id: requestId, outcome: 'success' }),
+    stack.post('/control/finish', { request_id: requestId, outcome: 'success' }),
   ]);
   expect([first.status, second.status].sort()).toEqual([200, 409]);
-  expect((await stack.post('/render/info', { request_id: body.request_id })).body).toMatchObject({
-    isCompleted: true,
-    hasError: false,
+  expect((await stack.post('/song/info', { request_id: requestId })).body).toMatchObject({
+    is_completed: true,
   });
 });

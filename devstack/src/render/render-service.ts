@@ -32,8 +32,6 @@ interface Cover {
   likeCount: number;
   lyric: string | null;
   seconds: number;
-  /** The shortid its tracks are being made under while it renders; shown only once it is done. */
-  nextShortid: string | null;
 }
 
 /** The share of users' finished covers whose lyric also comes with line timings (seeded ones all do). */
@@ -91,8 +89,6 @@ const newQuery = z.object({
 export class RenderService {
   private covers = new Map<string, Cover>();
   private byShortid = new Map<string, Cover>();
-  /** Covers whose finish waits for their tracks; a second finish meanwhile is refused. */
-  private readonly finishing = new Set<string>();
 
   constructor(
     private readonly ctx: StackContext,
@@ -134,7 +130,6 @@ export class RenderService {
         likeCount: rng.int(0, 900),
         lyric: i % 2 === 0 ? writeLyric(video.title, 1) : null,
         seconds: rng.int(20, 45),
-        nextShortid: null,
       };
       this.covers.set(cover.requestId, cover);
       this.complete(cover, rng.hex(10));
@@ -161,16 +156,6 @@ export class RenderService {
     ];
   }
 
-  /**
-   * Starts making a pending cover's tracks while it renders, under a shortid of its own that only
-   * the finished cover shows; the finish waits for whatever is left of it.
-   */
-  private startTracks(cover: Cover): void {
-    const shortid = randomBytes(8).toString('hex');
-    cover.nextShortid = shortid;
-    for (const key of this.publishTracks(shortid, cover.seconds)) this.ctx.media.warm(key);
-  }
-
   create(body: z.output<typeof createBody>, who: Requester): Cover {
     if (this.covers.has(body.request_id)) throw new HttpError(409, 'A request with this request_id exists');
     limitGeneration(this.limiter, 'render', who, this.ctx.settings.rateLimitPerMinute, this.ctx.now());
@@ -194,10 +179,8 @@ export class RenderService {
       likeCount: 0,
       lyric: null,
       seconds: 20 + Math.floor(unitFromText(body.request_id) * 25),
-      nextShortid: null,
     };
     this.covers.set(cover.requestId, cover);
-    this.startTracks(cover);
     this.ctx.scheduler.at(`cover:${cover.requestId}`, this.ctx.settings.renderMs, () => {
       void this.finish(cover.requestId);
     });
@@ -211,30 +194,22 @@ export class RenderService {
    */
   async finish(id: string, outcome?: 'success' | 'error', seconds?: number): Promise<boolean> {
     const cover = this.covers.get(id);
-    if (!cover || cover.state !== 'pending' || this.finishing.has(id)) return false;
+    if (!cover || cover.state !== 'pending') return false;
     this.ctx.scheduler.cancel(`cover:${id}`);
     const fails = outcome
       ? outcome === 'error'
       : unitFromText(`${this.ctx.options.seed}:fail:${id}`) < this.ctx.settings.failShare;
     if (!fails) {
-      // Another length is another piece: its tracks are made afresh under a new shortid.
-      if (seconds !== undefined && seconds !== cover.seconds) {
-        cover.seconds = seconds;
-        this.startTracks(cover);
-      }
-      const shortid = cover.nextShortid ?? randomBytes(8).toString('hex');
-      this.finishing.add(id);
-      try {
-        await this.ctx.media.prepare(this.publishTracks(shortid, cover.seconds));
-      } catch {
-        // A track that could not be made now is made on its first request instead.
-      } finally {
-        this.finishing.delete(id);
-      }
+      if (seconds !== undefined) cover.seconds = seconds;
+      const shortid = randomBytes(8).toString('hex');
+      // The tracks are made on their first request, the mix started at once. Songs are made before
+      // they are told done; covers are not yet: with the audio ready the instant the push arrives,
+      // the player starts playing before its page has settled and Back from it loses the tabs.
+      const [mix] = this.publishTracks(shortid, cover.seconds);
+      if (mix) this.ctx.media.warm(mix);
       if (this.covers.get(id) !== cover) return false;
       cover.state = 'done';
       cover.lyric = writeLyric(cover.youtubeTitle || cover.model, 1);
-      cover.nextShortid = null;
       this.complete(cover, shortid);
     } else {
       cover.state = 'failed';

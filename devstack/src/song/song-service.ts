@@ -105,8 +105,8 @@ export class SongService {
   }
 
   /**
-   * Publishes the song's two versions and starts making their audio while it is pending, so that
-   * the audio exists when the song is told done (as a CDN has it when the service says so).
+   * Publishes the song's two versions while it is pending; their audio and pictures are made as it
+   * finishes, before it is told done (as a CDN has them when the service says so).
    */
   private plan(song: Song): void {
     const rng = new Prng(`versions:${song.requestId}`);
@@ -125,7 +125,6 @@ export class SongService {
         format: 'mp3',
       });
       this.ctx.media.publishImage(`image/${v.id}.png`, { seed: v.id, width: 512, height: 512 });
-      this.ctx.media.warm(`song/${v.id}.mp3`);
     }
   }
 
