@@ -5,6 +5,7 @@ import { finishCover, pendingCovers } from './support/cover-stack';
 import { answeredRequests, clearFaults, failNext } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+import { videoRow } from './support/create-flow';
 
 // Making a cover in the browser against the local stack: the song from the sheet or a pasted
 // link, a voice from a category, "Create", the converting page, then the player.
@@ -45,11 +46,11 @@ describe('cover creation in the browser', () => {
     await search.fill('night');
     await search.press('Enter');
     const third = 'MC Quaver - Midnight Rain (Live Session)';
-    await button(page, third).waitFor();
+    await videoRow(page, third).waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'cover-02-song-search');
 
-    await button(page, third).click();
+    await videoRow(page, third).click();
     await page.getByTitle('YouTube player').waitFor();
     await button(page, 'Cover this song').waitFor();
     await page.waitForTimeout(800);
@@ -65,8 +66,8 @@ describe('cover creation in the browser', () => {
     await button(page, 'Back').click();
     await page.frameLocator('iframe[title="YouTube player"]').getByRole('button', { name: 'Play' }).waitFor();
     await page.waitForTimeout(600);
-    await expect(button(page, third).isVisible()).resolves.toBe(true);
-    await button(page, third).click();
+    await expect(videoRow(page, third).isVisible()).resolves.toBe(true);
+    await videoRow(page, third).click();
     await button(page, 'Cover this song').click();
     await page.getByRole('heading', { name: 'Browse a Song', exact: true }).waitFor({ state: 'detached' });
     await button(page, 'Remove picked song').waitFor();

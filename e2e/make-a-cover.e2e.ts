@@ -7,6 +7,7 @@ import { leaks, type SecretWatch, watchSecrets } from './support/secret-watch';
 import { overrideRemoteConfig } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+import { videoRow } from './support/create-flow';
 
 // One cover from first launch to deletion, as a user on a phone makes it: the onboarding, a song
 // found and previewed in the sheet, a voice from a category, "Create", the converting page, the
@@ -50,7 +51,7 @@ describe('making one cover, first launch to deletion', () => {
     const search = page.getByLabel('Enter video name', { exact: true });
     await search.fill('night');
     await search.press('Enter');
-    await button(page, SONG).click();
+    await videoRow(page, SONG).click();
     await page.getByTitle('YouTube player').waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, 'make-a-cover-02-preview');

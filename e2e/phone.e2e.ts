@@ -67,8 +67,8 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
 
     // The same holds inside both sheets once they list what was searched.
     const sheets = [
-      ['Search a voice', 'Enter voice name', / Uses$/],
-      ['Browse a song', 'Enter video name', /./],
+      ['Search a voice', 'Enter voice name', /, \S+ Uses$/],
+      ['Browse a song', 'Enter video name', /, \d+:\d\d$|, ---$/],
     ] as const;
     for (const [opener, field, rowText] of sheets) {
       await press(page, button(page, opener));

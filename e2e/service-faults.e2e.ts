@@ -14,6 +14,7 @@ import { clearFaults } from './support/stack-control';
 import { pendingSongs } from './support/song-stack';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { useTestSession } from './support/test-session';
+import { videoRow } from './support/create-flow';
 
 // The services the app asks answering badly: a status, too late, a body cut short or broken, a
 // dropped connection. Each time the app shows what the screen promises (a message, an empty strip,
@@ -239,7 +240,7 @@ describe('service faults', () => {
       // Once the service answers again, "Retry" brings the results.
       await clearFaults(session.stack.url);
       await button('Retry').filter({ visible: true }).click();
-      await button('MC Quaver - Midnight Rain (Live Session)').waitFor();
+      await videoRow(page, 'MC Quaver - Midnight Rain (Live Session)').waitFor();
     },
     // A message, the input kept, no player; an accepted request's broken answer is never read.
     '/song/create': async (kind) => {

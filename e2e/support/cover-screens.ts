@@ -19,6 +19,7 @@ import { pendingSongs } from './song-stack';
 import { compareShots, openApp, shoot, storedRows } from './screen-shots';
 import { COVER_STORE, coverFile, replaceStoreFiles, SONG_STORE, songFile } from './store-files';
 import { startTestStack, UNTIL_FINISHED_MS } from './test-stack';
+import { videoRow } from './create-flow';
 
 const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';
 
@@ -60,9 +61,9 @@ async function coverScreens(page: Page, stack: RunningDevstack, dir: string): Pr
   await search.fill('night');
   await search.press('Enter');
   const third = 'MC Quaver - Midnight Rain (Live Session)';
-  await button(page, third).waitFor();
+  await videoRow(page, third).waitFor();
   await shoot(page, dir, 'song-sheet-results');
-  await press(page, button(page, third));
+  await press(page, videoRow(page, third));
   await button(page, 'Cover this song').waitFor();
   await shoot(page, dir, 'song-sheet-preview');
   await press(page, button(page, 'Cover this song'));

@@ -162,3 +162,9 @@ export async function openFinishedCover(
   await button(page, 'Pause').waitFor({ timeout: 45_000 });
   return { page, requestId };
 }
+
+/** A result row of the song sheet, found by its title (its name goes on with author and length). */
+export function videoRow(page: Page, title: string): Locator {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}, `) });
+}

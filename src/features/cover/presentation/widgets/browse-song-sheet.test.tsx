@@ -52,7 +52,8 @@ describe('BrowseSongSheet', () => {
     expect(screen.getByText('Error: offline')).toBeOnTheScreen();
     expect(logged).toEqual(['failed_searchYoutube']);
     await search('tune');
-    expect(screen.getByRole('button', { name: 'Tiny Tune' })).toBeOnTheScreen();
+    // A row is named by all it shows: title, author and length.
+    expect(screen.getByRole('button', { name: 'Tiny Tune, Little Bumbleroot, 1:35' })).toBeOnTheScreen();
     expect(logged).toEqual(['failed_searchYoutube', 'success_searchYoutube']);
   });
 
@@ -61,13 +62,13 @@ describe('BrowseSongSheet', () => {
     // Matches every memory video: "e" is in each title or author.
     await search('e');
     // The third result is the live stream, which has no length.
-    const third = 'Lo-fi Beats Radio (Live)';
+    const third = 'Lo-fi Beats Radio (Live), Overcast Records, ---';
     expect(screen.getByText('---')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: third }));
     await settle();
     expect([...mountedMemoryPlayers.keys()]).toEqual(['dsLiveRadio']);
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Tiny Tune' }).at(-1)!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Tiny Tune, / }).at(-1)!);
     await settle();
     expect([...mountedMemoryPlayers.keys()]).toEqual(['dsShortSong']);
     expect(mountedMemoryPlayers.get('dsShortSong')?.playing).toBe(true);

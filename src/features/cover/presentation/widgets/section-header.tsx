@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
@@ -7,8 +6,15 @@ import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { AppTextButton } from '@/utils/widget/app-text-button';
 
+// Written out one by one: the web build ships only the glyphs it finds named in the sources.
+const ICONS = {
+  groups: <MaterialIcons name="groups" size={22} color={AppColors.accent} />,
+  link: <MaterialIcons name="link" size={22} color={AppColors.accent} />,
+  mic: <MaterialIcons name="mic" size={22} color={AppColors.accent} />,
+} as const;
+
 export interface SectionHeaderProps {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: keyof typeof ICONS;
   title: string;
   /** The text button at the end of the row. */
   actionLabel: string;
@@ -20,7 +26,7 @@ export interface SectionHeaderProps {
 export function SectionHeader({ icon, title, actionLabel, onAction, style }: SectionHeaderProps) {
   return (
     <View style={[styles.row, style]}>
-      <MaterialIcons name={icon} size={22} color={AppColors.accent} />
+      {ICONS[icon]}
       <Text style={[AppThemeData.light.whiteTextTheme.bold17, styles.title]}>{title}</Text>
       <AppTextButton label={actionLabel} labelColor={AppColors.accent} onPressed={onAction} />
     </View>

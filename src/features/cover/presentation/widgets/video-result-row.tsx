@@ -14,6 +14,11 @@ export function videoDurationText(video: YoutubeVideo): string {
   return video.durationMs === null ? '---' : DurationUtil.formatVideoDuration(video.durationMs);
 }
 
+/** What a result row shows, as one name: "Title, Author, 3:05" (said aloud, it opens the preview). */
+export function videoRowLabel(video: YoutubeVideo): string {
+  return `${video.title}, ${video.author}, ${videoDurationText(video)}`;
+}
+
 export interface VideoResultRowProps {
   video: YoutubeVideo;
   onTap: (video: YoutubeVideo) => void;
@@ -30,7 +35,7 @@ export function VideoResultRow({ video, onTap, onPick }: VideoResultRowProps) {
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={video.title}
+        accessibilityLabel={videoRowLabel(video)}
         onPress={() => onTap(video)}
         style={styles.tap}
       >
