@@ -248,6 +248,26 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      // Packages, then the app's own modules by their alias, then files beside this one.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index'], 'type'],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          distinctGroup: false,
+        },
+      ],
+    },
+  },
+  {
+    // A function longer than a screen or two is several steps that want names of their own.
+    // (The app and its scripts; the bench's and the local stack's runners are long lists of steps.)
+    files: ['src/**/*.{ts,tsx}', 'scripts/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'max-lines-per-function': ['warn', { max: 120, skipBlankLines: true, skipComments: true, IIFEs: true }],
     },
   },
 ]);

@@ -8,14 +8,13 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import type { Browser, BrowserContext } from 'playwright-core';
-
 import { startDevstack } from '../devstack/src';
 import { launchBrowser } from '../e2e/support/browser';
 import { overrideRemoteConfig } from '../e2e/support/stack-control';
+import { printTable } from './table';
 
 import type { BenchSection } from './run';
-import { printTable } from './table';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 const ROOT = path.join(__dirname, '..');
 const HARNESS_ENTRY = 'bench/library-harness.web.ts';

@@ -1,7 +1,6 @@
 // Entry of a small web build for the library benchmark: the app's own bundle never imports it
 // (Metro builds it in place of index.ts when QUENTA_WEB_ENTRY names it). It fills the page's two
 // result stores, as the app opens them, with made-up songs and covers; it draws nothing.
-import type { Observable } from 'rxjs';
 
 import { DatabaseImp } from '@/core/data/database/database-imp';
 import { songModel } from '@/core/data/database/song-model';
@@ -14,6 +13,8 @@ import { voiceResultBinding } from '@/zentiq/src/database/voice-result-binding';
 import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import { zentiqModel } from '@/zentiq/src/database/zentiq-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
+import type { Observable } from 'rxjs';
 
 const START_MS = Date.now() - 400 * 86_400_000;
 

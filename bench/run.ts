@@ -1,7 +1,6 @@
 // Benchmarks: `npm run bench` runs every section, `npm run bench -- <name> ...` only those named.
 // A section prints its own table; add yours to the list below.
 import { mediaSection } from '../devstack/src/bench/media-bench';
-
 import { librarySection } from './library-bench';
 import { sideBySideSection } from './side-by-side';
 import { storeSection } from './store-bench';

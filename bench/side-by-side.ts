@@ -11,12 +11,9 @@ import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
 import { startDevstack, type RunningDevstack } from '../devstack/src';
 import { launchBrowser, screenshot } from '../e2e/support/browser';
 import { overrideRemoteConfig } from '../e2e/support/stack-control';
-
 import {
   ROOT,
   TEMPLATE,
@@ -58,9 +55,11 @@ import {
   type ScreenMark,
   type WorkerCalls,
 } from './browser-probes';
-import type { BenchSection } from './run';
 import { printTable } from './table';
 import { PAGES as LIGHTHOUSE_PAGES, measureOnce } from './web-delivery';
+
+import type { BenchSection } from './run';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+
 import { firstValueFrom } from 'rxjs';
 
 import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
@@ -20,8 +21,9 @@ import { voiceResultBinding } from '@/zentiq/src/database/voice-result-binding';
 import { zentiqModel } from '@/zentiq/src/database/zentiq-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
-import type { BenchSection } from './run';
 import { bestOf, printTable } from './table';
+
+import type { BenchSection } from './run';
 
 const SIZES = [1_000, 10_000, 100_000];
 const QUERIES = 1_000;

@@ -5,11 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { firstValueFrom } from 'rxjs';
 
-import { launchBrowser, newPhonePage } from '../e2e/support/browser';
-import { serveStatic } from '../e2e/support/static-server';
-import { buildStoreHarness, harnessReady, type StoreHarness } from '../e2e/support/store-harness';
+import { firstValueFrom } from 'rxjs';
 
 import { sampleCover } from '@/test-support/store-samples';
 import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
@@ -19,8 +16,12 @@ import { DATA_FILE, ObjectStore } from '@/zentiq/src/database/object-store/objec
 import { voiceResultBinding } from '@/zentiq/src/database/voice-result-binding';
 import { zentiqModel } from '@/zentiq/src/database/zentiq-model';
 
-import type { BenchSection } from './run';
+import { buildStoreHarness, harnessReady, type StoreHarness } from '../e2e/support/store-harness';
+import { serveStatic } from '../e2e/support/static-server';
+import { launchBrowser, newPhonePage } from '../e2e/support/browser';
 import { printTable } from './table';
+
+import type { BenchSection } from './run';
 
 const RECORDS = 10_000;
 const READS = 1_000;

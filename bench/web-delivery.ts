@@ -9,12 +9,11 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type lighthouseRun from 'lighthouse';
-
 import { startDevstack } from '../devstack/src';
-
 import { networkRequests, paintBound, type NetworkRequest } from './paint-bound';
 import { printTable } from './table';
+
+import type lighthouseRun from 'lighthouse';
 
 const ROOT = path.join(__dirname, '..');
 /** Each page's full Lighthouse report (JSON), for a closer look at what a score is made of. */

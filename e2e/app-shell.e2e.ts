@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { overrideRemoteConfig } from './support/stack-control';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // The app shell in the browser against the local service stack: onboarding, the main tabs, the
 // launch message and recovering from a failed start-up.

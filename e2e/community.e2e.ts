@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // The community screen in the browser against the stack's newest covers (30 finished covers of
 // other users at start): pages of 20, the next page on scrolling to the end, rows that play.

@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { pendingCovers } from './support/cover-stack';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // The converting page in the browser: closing it does not cancel the request, which is still
 // stored and shows up in the library.

@@ -1,11 +1,11 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { finishCover, pendingCovers } from './support/cover-stack';
 import { answeredRequests, clearFaults, failNext } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
 import { videoRow } from './support/create-flow';
+
+import type { Page } from 'playwright-core';
 
 // Making a cover in the browser against the local stack: the song from the sheet or a pasted
 // link, a voice from a category, "Create", the converting page, then the player.

@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { type CrashReport, crashReports, overrideRemoteConfig } from './support/stack-control';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // What the app does with damaged configuration and with errors nothing handles, in the browser
 // against the local service stack.

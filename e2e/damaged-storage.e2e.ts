@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import { newPhonePage, screenshot } from './support/browser';
 import { crashReports, overrideRemoteConfig } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
@@ -16,6 +14,8 @@ import {
   songFile,
   storeFilesOf,
 } from './support/store-files';
+
+import type { Page } from 'playwright-core';
 
 // What the web build keeps, damaged as a browser's storage may leave it: the flag box cut short,
 // a store's data file of garbage, cut short or with a damaged page, one damaged object among a

@@ -1,9 +1,10 @@
 // The local stack's media and push stream as a browser sees them: durations, seeking, downloads,
 // the embeddable YouTube player and Server-Sent Events. Needs no web build.
-import type { Browser, Page } from 'playwright-core';
 
 import { startDevstack, type RunningDevstack } from '../devstack/src';
 import { launchBrowser } from './support/browser';
+
+import type { Browser, Page } from 'playwright-core';
 
 describe('the local stack in a browser', () => {
   let browser: Browser;

@@ -1,11 +1,11 @@
-import type { Page } from 'playwright-core';
-
 import { ariaTree } from './support/a11y-tree';
 import { screenshot } from './support/browser';
 import { startCover } from './support/create-flow';
 import { finishRequest } from './support/library-stack';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // Requests that outlive the page, lyrics while a cover plays, and what a screen reader is given.
 describe('jobs, lyrics and the accessibility tree in the browser', () => {

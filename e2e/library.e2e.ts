@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { startCover, startSong } from './support/create-flow';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 const VIDEO = { id: 'dsShortSong', title: 'Tiny Tune (Short Version)', author: 'Little Bumbleroot' };
 

@@ -1,10 +1,10 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { openFinishedCover as openFinishedCoverOf, SHORT_SONG } from './support/create-flow';
 import { audioState, waitForAudio } from './support/player-browser';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // Listening as a user does, with real audio from the local stack: a paused cover goes on from where
 // it was, a finished one shows play and replays, one sound at a time that the user can always stop

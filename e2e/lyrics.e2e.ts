@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // A lyric file as editors write them: ID tags, an offset of two seconds (sooner), a repeated
 // stamp, a section heading without a time, word stamps and a stamp that ends the last line.

@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { finishCover, pendingCovers } from './support/cover-stack';
 import { waitForAudio } from './support/player-browser';
@@ -8,6 +6,8 @@ import { overrideRemoteConfig } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
 import { videoRow } from './support/create-flow';
+
+import type { Page } from 'playwright-core';
 
 // One cover from first launch to deletion, as a user on a phone makes it: the onboarding, a song
 // found and previewed in the sheet, a voice from a category, "Create", the converting page, the

@@ -1,5 +1,3 @@
-import type { Locator, Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { firstStyleChip } from './support/create-flow';
 import { waitForAudio } from './support/player-browser';
@@ -7,6 +5,8 @@ import { leaks, type SecretWatch, watchSecrets } from './support/secret-watch';
 import { finishSong, pendingSongs } from './support/song-stack';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Locator, Page } from 'playwright-core';
 
 // One song as a user on a phone makes it: custom mode, a generated lyric, a style chip, "Create
 // Song", the song player with its two versions, version 2 playing, the library row with its

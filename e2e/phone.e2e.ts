@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import {
   PHONE_MODES,
   PHONE_VIEWPORT,
@@ -11,6 +9,8 @@ import {
 import { a11yFindings } from './support/a11y-tree';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // The web build as a phone's browser shows it, and as a desktop browser in a phone-sized window:
 // every page fits the screen's width, and both sheets of the cover tab open on the screen.

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { openFinishedCover as openFinishedCoverOf, SHORT_SONG } from './support/create-flow';
 import { audioState, waitForAudio } from './support/player-browser';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // The cover player in the browser against the local stack, with real audio: a finished cover
 // opened from the library plays, pauses, resumes and seeks; its vocal opens in a player of its own; it downloads and is

@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { askForCover } from './support/create-flow';
 import { finishCover } from './support/cover-stack';
@@ -7,6 +5,8 @@ import { watchSecrets, type SecretWatch } from './support/secret-watch';
 import { control } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // A push that names a finished cover arrives while the user is busy in a sheet on the cover page:
 // the sheet closes and the cover's player shows, on top of everything.

@@ -1,11 +1,11 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { answerNoIfAsked } from './support/create-flow';
 import { pendingRequests } from './support/library-stack';
 import { control } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 const LINK = 'https://www.youtube.com/watch?v=dsShortSong';
 const TITLE = 'Tiny Tune (Short Version)';

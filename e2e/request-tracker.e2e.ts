@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { SHORT_SONG, startCover as startCoverIn, startSong as startSongIn } from './support/create-flow';
 import {
@@ -14,6 +12,8 @@ import { finishRequest, newRequestOf } from './support/library-stack';
 import { answeredRequests, control } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 const VIDEO_TITLE = SHORT_SONG.title;
 

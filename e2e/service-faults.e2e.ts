@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import { newPhonePage, routeBuiltStackTo, screenshot } from './support/browser';
 import { finishCover, pendingCovers } from './support/cover-stack';
 import {
@@ -15,6 +13,8 @@ import { pendingSongs } from './support/song-stack';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { useTestSession } from './support/test-session';
 import { videoRow } from './support/create-flow';
+
+import type { Page } from 'playwright-core';
 
 // The services the app asks answering badly: a status, too late, a body cut short or broken, a
 // dropped connection. Each time the app shows what the screen promises (a message, an empty strip,

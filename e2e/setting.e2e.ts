@@ -1,9 +1,8 @@
-import type { Page } from 'playwright-core';
-
 import appConfig from '../app.config';
-
 import { screenshot } from './support/browser';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // The build's own settings, as the web build was made with them.
 const builtConfig = appConfig({ config: {} } as never);

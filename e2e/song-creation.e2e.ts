@@ -1,11 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { firstStyleChip } from './support/create-flow';
 import { finishSong, pendingSongs } from './support/song-stack';
 import { answeredRequests, clearFaults, failNext } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Locator, Page } from 'playwright-core';
 
 const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';
 

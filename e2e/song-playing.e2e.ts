@@ -1,10 +1,10 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { finishSong, pendingSongs } from './support/song-stack';
 import { audioState, waitForAudio } from './support/player-browser';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // The song player in the browser against the local stack, with real audio: a finished song with
 // two versions plays version 1, a tap on version 2 plays that one, and leaving the page stops it.

@@ -1,12 +1,11 @@
-import type { Page } from 'playwright-core';
-
-import type { DevstackOptions } from '../devstack/src';
-
 import { screenshot } from './support/browser';
 import { finishCover, pendingCovers } from './support/cover-stack';
 import { answeredRequests, control } from './support/stack-control';
 import { restartTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { DevstackOptions } from '../devstack/src';
+import type { Page } from 'playwright-core';
 
 // The local stack restarts under an open tab: the tab signs in again by itself, its push stream
 // comes back, and a cover made after the restart arrives by push, all without a reload.

@@ -1,7 +1,7 @@
-import type { Browser } from 'playwright-core';
-
 import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
 import { type RunningServer, serveStatic } from './support/static-server';
+
+import type { Browser } from 'playwright-core';
 
 describe('start-up in the browser', () => {
   let browser: Browser;

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { openFinishedCover as openFinishedCoverOf } from './support/create-flow';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 /** What one stem's audio element is doing (inspection only; the test drives by labels). */
 interface StemSnapshot {

@@ -1,11 +1,11 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { answerNoIfAsked } from './support/create-flow';
 import { finishRequest, newRequestOf } from './support/library-stack';
 import { answeredRequests } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 const LINK = 'https://www.youtube.com/watch?v=dsShortSong';
 const CATALOGUE = '/catalogue/api/model/getAllModels';

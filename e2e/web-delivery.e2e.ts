@@ -1,9 +1,8 @@
-import type { Browser, Page, Response } from 'playwright-core';
-
 import { startDevstack, type RunningDevstack } from '../devstack/src';
-
 import { launchBrowser, newPhonePage, screenshot, WEB_ROOT } from './support/browser';
 import { overrideRemoteConfig } from './support/stack-control';
+
+import type { Browser, Page, Response } from 'playwright-core';
 
 // How the web build reaches the browser: compressed scripts, a page head that needs no request that
 // fails, the splash colour before the script runs, the app's name as the tab title on every page,

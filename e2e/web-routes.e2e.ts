@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
-
 import { newPhonePage, screenshot } from './support/browser';
 import { useTestSession } from './support/test-session';
+
+import type { Page } from 'playwright-core';
 
 // Web addresses of the app's pages: the route table's paths, and what an address opened afresh does.
 describe('web addresses', () => {

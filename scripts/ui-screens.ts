@@ -9,14 +9,14 @@
 // same pixels; the splash's spinner still turns, which the comparison shows as a small changed area.
 import { mkdirSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
-
 import { launchAudioBrowser } from '../e2e/support/player-browser';
 import { newPhonePage, press } from '../e2e/support/browser';
 import { finishCover, pendingCovers } from '../e2e/support/cover-stack';
 import { compareShots, holdAudio, openApp, shoot, storedRows } from '../e2e/support/screen-shots';
 import { COVER_STORE, coverFile, replaceStoreFiles, SONG_STORE, songFile } from '../e2e/support/store-files';
 import { startTestStack, UNTIL_FINISHED_MS } from '../e2e/support/test-stack';
+
+import type { Page } from 'playwright-core';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-
 import type { IdentityService } from './firebase/identity';
 import type { PushHub } from './firebase/push-hub';
 import type { MediaLibrary } from './media/media-library';

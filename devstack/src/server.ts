@@ -1,5 +1,3 @@
-import type { AddressInfo } from 'node:net';
-
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { createLogger } from '../../src/utils/logger';
@@ -22,6 +20,8 @@ import { installLocalOnly } from './web/local-only';
 import { registerPageRoutes } from './web/pages';
 import { installWebDelivery, serveWebBuild } from './web/static';
 import { registerYoutubeRoutes, YoutubeStandIn } from './youtube/youtube';
+
+import type { AddressInfo } from 'node:net';
 
 export interface RunningDevstack {
   /** The stack's origin, e.g. "http://127.0.0.1:8080". */

@@ -9,10 +9,6 @@
 // the same pixels; spinners and the embedded YouTube preview still move.
 import { mkdirSync } from 'node:fs';
 
-import type { Locator, Page } from 'playwright-core';
-
-import type { RunningDevstack } from '../../devstack/src';
-
 import { newPhonePage, press } from './browser';
 import { launchAudioBrowser } from './player-browser';
 import { pendingSongs } from './song-stack';
@@ -20,6 +16,9 @@ import { compareShots, openApp, shoot, storedRows } from './screen-shots';
 import { COVER_STORE, coverFile, replaceStoreFiles, SONG_STORE, songFile } from './store-files';
 import { startTestStack, UNTIL_FINISHED_MS } from './test-stack';
 import { videoRow } from './create-flow';
+
+import type { RunningDevstack } from '../../devstack/src';
+import type { Locator, Page } from 'playwright-core';
 
 const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';
 

@@ -1,8 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
-
 import { finishCover } from './cover-stack';
 import { newRequestOf } from './library-stack';
 import { openApp, type OpenAppOptions, type TestSession } from './test-session';
+
+import type { Locator, Page } from 'playwright-core';
 
 // Making covers and songs as a user does, for the specs that need one before what they check.
 

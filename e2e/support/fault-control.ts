@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
-
 import { control } from './stack-control';
+
+import type { Page } from 'playwright-core';
 
 // Faults of the local stack's control API, and the web build's short receive time-out, for the
 // browser tests of services that answer badly.

@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-
 import { launchBrowser, newPhonePage } from './browser';
 import { type RunningServer, serveStatic } from './static-server';
 import { buildStoreHarness, harnessReady } from './store-harness';
+
+import type { Browser, Page } from 'playwright-core';
 
 /**
  * A page on the stores' harness build (built first, which takes minutes on a cold cache), opened

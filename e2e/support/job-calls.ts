@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
-
 import { control } from './stack-control';
+
+import type { Page } from 'playwright-core';
 
 // Held status answers and the job calls the local stack received, for the request tracker's
 // browser tests.

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-
 import { launchBrowser } from './browser';
+
+import type { Browser, Page } from 'playwright-core';
 
 /** Chromium that plays audio without a user gesture first (the players start on their own). */
 export const launchAudioBrowser = (): Promise<Browser> => launchBrowser({ autoplay: true });

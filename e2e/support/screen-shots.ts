@@ -4,14 +4,13 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
-
-import type { RunningDevstack } from '../../devstack/src';
 import { SongResult } from '../../src/core/domain/entity/song-result';
 import { VoiceResult } from '../../src/zentiq/src/voice-ai/voice-result';
-
 import { launchBrowser, press } from './browser';
 import { finishedCover, finishedSong } from './store-files';
+
+import type { RunningDevstack } from '../../devstack/src';
+import type { Page } from 'playwright-core';
 
 const FIXED_DAY = Date.parse('2026-11-02T09:30:00Z');
 

@@ -1,9 +1,8 @@
-import Sqlite from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import Sqlite from 'better-sqlite3';
 
 import { songModel } from '../../src/core/data/database/song-model';
 import { songResultBinding } from '../../src/core/data/database/song-result-binding';
@@ -18,6 +17,8 @@ import { voiceResultBinding } from '../../src/zentiq/src/database/voice-result-b
 import { zentiqModel } from '../../src/zentiq/src/database/zentiq-model';
 import { SongResult } from '../../src/core/domain/entity/song-result';
 import { VoiceResult } from '../../src/zentiq/src/voice-ai/voice-result';
+
+import type { Page } from 'playwright-core';
 
 // Store files made on Node with the app's own store classes, and put in place of the web build's
 // own files in the browser's private file system before the app loads.

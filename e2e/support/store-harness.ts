@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
-
 import type { storeHarness } from '../../src/test-support/store-harness.web';
 
 const ROOT = join(__dirname, '..', '..');

@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-
-import type { DevstackOptions, RunningDevstack } from '../../devstack/src';
-
 import { launchBrowser, newPhonePage, type PhoneMode, routeBuiltStackTo } from './browser';
 import { startTestStack } from './test-stack';
+
+import type { Browser, Page } from 'playwright-core';
+import type { DevstackOptions, RunningDevstack } from '../../devstack/src';
 
 /** The browser and the test stack the tests of one `describe` share. */
 export interface TestSession {

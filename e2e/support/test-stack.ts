@@ -1,5 +1,4 @@
 import { startDevstack, type DevstackOptions, type RunningDevstack } from '../../devstack/src';
-
 import { WEB_ROOT } from './browser';
 import { overrideRemoteConfig } from './stack-control';
 

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildSync } from 'esbuild';
 import { firstValueFrom } from 'rxjs';
 
@@ -12,6 +12,8 @@ import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import { nodeSqlite } from '@/platform/sqlite/sqlite-node';
 import { songModel } from '@/core/data/database/song-model';
 import { ObjectStore } from '@/zentiq/src/database/object-store/object-store';
+
+import type { ChildProcess } from 'node:child_process';
 
 // One process per store: a second process that opens the same store is refused with a clear
 // error while the first lives, so two id counters never hand out the same ids; once the first has

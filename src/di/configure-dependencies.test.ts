@@ -18,9 +18,9 @@ import { nodeSqlite } from '@/platform/sqlite/sqlite-node';
 import { memoryPlatform, testBuildSettings } from '@/test-support/memory-platform';
 import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import { Zentiq } from '@/zentiq/src/zentiq';
+import { Registry } from '@/utils/registry';
 
 import { configureDependencies, Tokens } from './configure-dependencies';
-import { Registry } from '@/utils/registry';
 
 describe('configureDependencies', () => {
   let dir: string;

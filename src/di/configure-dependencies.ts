@@ -44,11 +44,11 @@ import { EventBus } from '@/palvo/src/util/event-bus';
 import { PackageInfoHolder } from '@/palvo/src/util/package-info-holder';
 import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import { Zentiq } from '@/zentiq/src/zentiq';
-
-import type { PlatformAdapters } from './platform-adapters-types';
 import { InterfaceToken, type Registry } from '@/utils/registry';
 
 import { registry as processRegistry } from './registry';
+
+import type { PlatformAdapters } from './platform-adapters-types';
 
 /** Lookup keys of the registered interface types. */
 export const Tokens = {

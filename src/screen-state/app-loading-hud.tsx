@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLoadingParams, type AppLoadingController } from './app-loading-controller';
 import { StateManagement } from './state-management';
+
+import type { ReactNode } from 'react';
 
 /**
  * The content, and over it, while the controller says so, the installed loading overlay. When the

@@ -1,8 +1,8 @@
-import type { Observable } from 'rxjs';
-
 import { AsyncChannel } from './async-channel';
 import { type AnyBaseEvent, ErrorEvent, LoadingEvent, MessageEvent } from './base-event';
 import { valueEquals } from './state-record';
+
+import type { Observable } from 'rxjs';
 
 /**
  * The state holder every screen with logic uses: an immutable state record, a state stream and a

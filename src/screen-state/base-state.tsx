@@ -16,7 +16,6 @@ import { errorText } from '@/utils/exception';
 
 import { AppLoadingController } from './app-loading-controller';
 import { AppLoadingHUD } from './app-loading-hud';
-import type { BaseCubit } from './base-cubit';
 import {
   DEFAULT_ERROR_TEXT,
   type AnyBaseEvent,
@@ -27,6 +26,8 @@ import {
 } from './base-event';
 import { useDialogStack, type DialogStack } from './dialog-host';
 import { StateManagement } from './state-management';
+
+import type { BaseCubit } from './base-cubit';
 
 /**
  * Where screens look their holders up. The root component provides the app's registry and tests

@@ -1,9 +1,10 @@
 // A real HTTP server on 127.0.0.1 for the service clients' tests: it records what reached the wire
 // and answers as each test says. Node only (tests declare `@jest-environment node`).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import type { FetchLike } from '@/platform/http/http-client';
+
+import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
   readonly method: string;

@@ -2,9 +2,10 @@ import type { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { PlayingCubit, type PlayingCubitDeps } from '@/features/playing/presentation/playing-cubit';
 
 import { platformWithAudio } from './audio-platform';
-import type { MemoryPlatform } from './memory-platform';
 import { trackingFor } from './request-tracking';
 import { createHarness, type Harness } from './screen-harness';
+
+import type { MemoryPlatform } from './memory-platform';
 
 /**
  * What the cover player's holder needs: the platform's adapters, no vocal or instrumental address,

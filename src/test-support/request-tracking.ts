@@ -1,7 +1,6 @@
 import type { SongResult } from '@/core/domain/entity/song-result';
 import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
-
 import { RequestLedger } from '@/core/jobs/request-ledger';
 import { RequestTracking, type StatusLookup } from '@/core/jobs/request-tracker';
 

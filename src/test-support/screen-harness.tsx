@@ -1,5 +1,4 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { AppRouter, AppRouterContext } from '@/app/config/app-router';
@@ -7,8 +6,9 @@ import { Registry } from '@/utils/registry';
 import { RegistryContext } from '@/screen-state/base-state';
 import { DialogHostView, DialogStack, DialogStackContext } from '@/screen-state/dialog-host';
 import { StateManagement } from '@/screen-state/state-management';
-
 import { installAppBuilders } from '@/utils/widget/app-builders';
+
+import type { ReactElement, ReactNode } from 'react';
 
 /** A router whose navigation is recorded instead of carried out. */
 export class RecordingRouter extends AppRouter {

@@ -2,7 +2,6 @@ import type { SongRequest, CustomSongRequest, SimpleSongRequest } from '@/core/d
 import { SongResult } from '@/core/domain/entity/song-result';
 import type { SongSearchTagResult } from '@/core/domain/entity/song-search-tag';
 import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
-
 import {
   SongCreationCubit,
   type SongCreationCubitDeps,

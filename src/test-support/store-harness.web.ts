@@ -2,7 +2,6 @@
 // bundle never imports it (Metro builds it in place of index.ts when QUENTA_WEB_ENTRY names it).
 // It puts the app's store classes on the page, over the web build's real SQLite driver, with the
 // few steps a test or benchmark drives through page.evaluate; it draws nothing.
-import type { Observable } from 'rxjs';
 
 import type { SongResult } from '@/core/domain/entity/song-result';
 import { MemoryCrashlytics } from '@/platform/crashlytics/crashlytics-memory';
@@ -20,9 +19,11 @@ import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import { zentiqModel } from '@/zentiq/src/database/zentiq-model';
 import { VoiceResult as VoiceRecord } from '@/zentiq/src/voice-ai/voice-result';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
-
 import { DatabaseImp } from '@/core/data/database/database-imp';
+
 import { sampleCover, sampleSong } from './store-samples';
+
+import type { Observable } from 'rxjs';
 
 /**
  * Messages the page has posted to workers (SQLite's is the only one), by message type: each is one

@@ -1,7 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { StackContext } from '../context';
 import { sendMedia } from '../media/range';
 import { flatBlurhash } from '../util/blurhash';
 import { HttpError, parseInput } from '../util/http';
@@ -9,6 +7,9 @@ import { artworkTone } from '../util/png';
 import { Prng } from '../util/prng';
 import { GENRES, type Genre } from './categories';
 import { inventName, slug } from './names';
+
+import type { StackContext } from '../context';
+import type { FastifyInstance } from 'fastify';
 
 export interface CatalogueModel {
   _id: string;

@@ -1,16 +1,17 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { checkRuntime } from '../settings';
+import { HttpError, parseInput } from '../util/http';
+import { videoSchema, type YoutubeStandIn } from '../youtube/youtube';
+import { DEFAULT_DELAY_MS, type Fault, type Faults } from './faults';
+
+import type { FastifyInstance } from 'fastify';
 import type { StackContext } from '../context';
 import type { PushHub } from '../firebase/push-hub';
 import type { RemoteConfig } from '../firebase/remote-config';
 import type { Sinks } from '../firebase/sinks';
 import type { RenderService } from '../render/render-service';
-import { checkRuntime } from '../settings';
 import type { SongService } from '../song/song-service';
-import { HttpError, parseInput } from '../util/http';
-import { videoSchema, type YoutubeStandIn } from '../youtube/youtube';
-import { DEFAULT_DELAY_MS, type Fault, type Faults } from './faults';
 
 /** One answered request, as the control API reports it (never headers, queries or bodies). */
 export interface RequestLogEntry {

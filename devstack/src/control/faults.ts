@@ -1,8 +1,7 @@
-import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
-
-import type { FastifyInstance } from 'fastify';
-
 import { errorBody, sleep } from '../util/http';
+
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 
 /** What to do to the next answers of one endpoint. */
 export type Fault =

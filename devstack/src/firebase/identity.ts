@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { HttpError, parseInput } from '../util/http';
 import { signToken, verifyToken, type IdTokenClaims } from '../util/jwt';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export const PROJECT_ID = 'quenta-devstack';
 const ISSUER = `https://securetoken.devstack.local/${PROJECT_ID}`;

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { StackContext } from '../context';
 import { VOICE_CATEGORIES } from '../catalogue/categories';
+
+import type { FastifyInstance } from 'fastify';
+import type { StackContext } from '../context';
 
 export type ConfigValue = string | number | boolean | object;
 

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { parseInput } from '../util/http';
+
+import type { FastifyInstance } from 'fastify';
 
 export interface RecordedEvent {
   name: string;

@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { Catalogue } from '../catalogue/catalogue';
-import type { StackContext } from '../context';
 import { writeLyric } from '../song/lyric';
 import { HttpError, parseInput } from '../util/http';
 import { Prng, unitFromText } from '../util/prng';
 import { limitGeneration, type Requester } from '../util/generation-limit';
+
+import type { StackContext } from '../context';
+import type { Catalogue } from '../catalogue/catalogue';
+import type { FastifyInstance } from 'fastify';
 import type { RateLimiter } from '../util/rate-limiter';
 import type { YoutubeStandIn } from '../youtube/youtube';
 

@@ -1,14 +1,15 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { StackContext } from '../context';
 import { sendMedia } from '../media/range';
 import { HttpError, parseInput } from '../util/http';
 import { Prng, unitFromText } from '../util/prng';
 import { limitGeneration, type Requester } from '../util/generation-limit';
-import type { RateLimiter } from '../util/rate-limiter';
 import { titleFrom, writeLyric } from './lyric';
 import { suggestTags, tagsForPrompt } from './tags';
+
+import type { RateLimiter } from '../util/rate-limiter';
+import type { StackContext } from '../context';
+import type { FastifyInstance } from 'fastify';
 
 interface SongVersion {
   id: string;

@@ -1,5 +1,6 @@
 import { FetchEventSource } from './sse-client';
 import { startDevstack, type RunningDevstack } from '../server';
+
 import type { DevstackOptions } from '../settings';
 
 /** A stack for one test file: any free port, media in memory, short audio, no failures by default. */

@@ -1,4 +1,5 @@
 import { HttpError } from './http';
+
 import type { RateLimiter } from './rate-limiter';
 
 /** Who asked for a generation: the signed-in user, the device's push token and the network address. */

@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+
 import type { z } from 'zod';
 
 /** An error answered to the client with its status and a JSON body. */

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startTestStack, type TestStack } from '../testing/stack-client';
-
 import { precompressWebBuild } from './precompress';
 
 interface RawAnswer {

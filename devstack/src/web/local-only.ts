@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-
 import { errorBody } from '../util/http';
+
+import type { FastifyInstance } from 'fastify';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 

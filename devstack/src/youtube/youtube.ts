@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { parseYoutubeVideoId, youtubeWatchUrl } from '../../../src/platform/youtube/youtube-links';
-import type { StackContext } from '../context';
 import { sendMedia } from '../media/range';
 import { HttpError, parseInput } from '../util/http';
 import { playerPage } from './player-page';
 import { seedVideos, type StackVideo } from './videos';
+
+import type { StackContext } from '../context';
+import type { FastifyInstance } from 'fastify';
 
 const PAGE_SIZE = 20;
 

@@ -11,6 +11,7 @@ import { errorText } from '@/utils/exception';
 import { flushAsync as flush, memoryPlatform } from '@/test-support/memory-platform';
 
 import { AppCubit, STARTUP_TIMEOUT_TEXT } from './app-cubit';
+
 import type { AppState } from './app-state';
 
 function setUp() {

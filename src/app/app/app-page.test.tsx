@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { useEffect as UseEffect } from 'react';
 import { DeviceEventEmitter, type Text as RNText } from 'react-native';
 
 import { AlertConfig } from '@/core/domain/entity/alert-config';
@@ -12,10 +11,11 @@ import { AppException } from '@/utils/exception';
 import { createHarness, renderInShell } from '@/test-support/screen-harness';
 
 import { SettingRoute } from '../config/app-routes';
-
 import { AppCubit } from './app-cubit';
 import { AppPage } from './app-page';
 import { AppState } from './app-state';
+
+import type { useEffect as UseEffect } from 'react';
 
 // The tab pages are the features' own screens, tested with them; here they are stand-ins that
 // show their titles, so that the app page's own behaviour is what is tested.

@@ -19,9 +19,10 @@ import { StateStatus } from '@/screen-state/page-status';
 import { AppErrorWidget } from '@/utils/widget/app-error-widget';
 
 import { AppCubit } from './app-cubit';
-import type { AppState } from './app-state';
 import { MainPage } from './main-page';
 import { showRemoteAlert } from './remote-alert';
+
+import type { AppState } from './app-state';
 
 export const onboardingSlides: readonly OnboardingModel[] = [
   new OnboardingModel('assets/images/img_intro_bg_1.png', 'Cover Your Favorite Song With AI Voice'),

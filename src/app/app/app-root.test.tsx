@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { Text } from 'react-native';
 
 import { ErrorCollector, type ErrorReport } from '@/platform/error-collector/error-collector';
 
 import { PAGE_ERROR_TEXT } from './app-page-boundary';
 import { AppRoot } from './app-root';
 import { launch } from './launch';
+
+import type { Text } from 'react-native';
 
 /** Whether the root view throws on its next draw. */
 let mockRootBreaks = true;

@@ -7,8 +7,9 @@ import { AppColors } from '@/app/theme/app-colors';
 
 import { useAppRouter } from './app-router';
 import { routeTable, type RootStackParamList, type RouteName } from './app-routes';
-import type { NavigationParamList } from './route-params';
 import { routePages } from './route-pages';
+
+import type { NavigationParamList } from './route-params';
 
 const Stack = createNativeStackNavigator<NavigationParamList>();
 

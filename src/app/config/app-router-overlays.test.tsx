@@ -7,6 +7,7 @@ import { DialogStack } from '@/screen-state/dialog-host';
 
 import { AppRouter } from './app-router';
 import { SettingRoute } from './app-routes';
+
 import type { NavigationParamList } from './route-params';
 
 const Stack = createNativeStackNavigator<NavigationParamList>();

@@ -11,6 +11,7 @@ import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 import { AppRouter } from './app-router';
 import { CommunityRoute, PlayingRoute, routeTable, SettingRoute, SongPlayingRoute } from './app-routes';
 import { PlayingMode } from './playing-mode';
+
 import type { NavigationParamList } from './route-params';
 
 const Stack = createNativeStackNavigator<NavigationParamList>();

@@ -5,8 +5,9 @@ import { reportUncaught } from '@/platform/error-collector/uncaught';
 import { appDialogStack, type DialogStack } from '@/screen-state/dialog-host';
 import { createLogger } from '@/utils/logger';
 
-import type { PageRouteInfo, RootStackParamList, RouteName } from './app-routes';
 import { RouteArgsRecords, routeLinking, type NavigationParamList } from './route-params';
+
+import type { PageRouteInfo, RootStackParamList, RouteName } from './app-routes';
 
 const log = createLogger('AppRouter');
 

@@ -1,3 +1,8 @@
+import type { SongResult } from '@/core/domain/entity/song-result';
+import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
+import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+
 import {
   ConvertingRouteArgs,
   MixerRouteArgs,
@@ -5,11 +10,8 @@ import {
   SongPlayingRouteArgs,
   type ViewKey,
 } from './route-args';
+
 import type { PlayingMode } from './playing-mode';
-import type { SongResult } from '@/core/domain/entity/song-result';
-import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
-import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
-import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 /** The navigator's parameter list: a route's arguments record travels as `args`. */
 export type RootStackParamList = {

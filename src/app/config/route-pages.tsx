@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
-
 import { AppPage } from '@/app/app/app-page';
 
-import type { RootStackParamList, RouteName } from './app-routes';
 import { lazyPage } from './lazy-page';
+
+import type { ReactNode } from 'react';
+import type { RootStackParamList, RouteName } from './app-routes';
 
 // Every page but the first is fetched when it is first opened, so start-up runs none of them.
 const pages = () => import('./feature-pages');

@@ -1,7 +1,8 @@
-import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { routeTable, type PageRouteInfo, type RootStackParamList, type RouteName } from './app-routes';
+
+import type { LinkingOptions } from '@react-navigation/native';
 
 /**
  * What a route's parameters are in the navigation state. The state must stay plain data (the web

@@ -1,6 +1,6 @@
-import type { TextStyle } from 'react-native';
-
 import { AppFonts } from './app-fonts';
+
+import type { TextStyle } from 'react-native';
 
 export type AppTextStyle = Readonly<
   Pick<TextStyle, 'fontFamily' | 'fontSize' | 'color' | 'lineHeight' | 'fontWeight'>

@@ -1,9 +1,9 @@
-import type { Theme } from '@react-navigation/native';
-
 import { AppColorScheme } from './app-color-scheme';
 import { AppColors } from './app-colors';
 import { AppFonts } from './app-fonts';
 import { AppTextTheme } from './app-text-theme';
+
+import type { Theme } from '@react-navigation/native';
 
 export type AppBrightness = 'light' | 'dark';
 

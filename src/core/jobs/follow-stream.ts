@@ -1,7 +1,7 @@
-import type { Observable, Subscription } from 'rxjs';
-
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
+
+import type { Observable, Subscription } from 'rxjs';
 
 const log = createLogger('FollowStream');
 

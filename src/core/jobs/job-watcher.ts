@@ -1,5 +1,3 @@
-import type { Observable } from 'rxjs';
-
 import type { SongResult } from '@/core/domain/entity/song-result';
 import type { AppStatePort } from '@/platform/app-state/app-state-port';
 import { errorText } from '@/utils/exception';
@@ -8,6 +6,8 @@ import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { followStream } from './follow-stream';
 import { REQUEST_POLL_INTERVAL_MS, type RequestTracking } from './request-tracker';
+
+import type { Observable } from 'rxjs';
 
 const log = createLogger('JobWatcher');
 

@@ -4,7 +4,6 @@ import { MemoryBoxStore } from '@/platform/box-store/box-store-memory';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
 
 import { KeptBox } from '../data/local/kept-box';
-
 import { JOB_TIMES_BOX, JobTimes } from './job-times';
 
 const MIN = 60_000;

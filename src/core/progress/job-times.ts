@@ -5,9 +5,9 @@ import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
 import { isFiniteNumber, storedList, storedRecord } from '@/utils/stored-value';
 
-import type { KeptBox } from '../data/local/kept-box';
-
 import { type JobKind, TYPICAL_WINDOW, typicalDurationMs } from './progress-text';
+
+import type { KeptBox } from '../data/local/kept-box';
 
 const log = createLogger('JobTimes');
 

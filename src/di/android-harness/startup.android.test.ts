@@ -11,6 +11,7 @@ import { StateStatus } from '@/screen-state/page-status';
 import { testBuildSettings } from '@/test-support/memory-platform';
 
 import { type NativeFakes, nativeError, resetNativeFakes } from '../../../jest/android/native';
+
 import type * as PlatformAdaptersModule from '../platform-adapters';
 
 // Loads a module of the app's fresh registry (after jest.resetModules).

@@ -1,5 +1,6 @@
 import fs from 'fs';
 import path from 'path';
+
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { DeviceEventEmitter } from 'react-native';

@@ -1,7 +1,8 @@
 import { downloadBytes } from '@/platform/file-save/byte-download';
 
-import type { AudioMixPort, MixStem } from './audio-mix-port';
 import { encodeWav } from './wav-encoder';
+
+import type { AudioMixPort, MixStem } from './audio-mix-port';
 
 /** CD rate: the stems are resampled to it as they are decoded. */
 const MIX_SAMPLE_RATE = 44_100;

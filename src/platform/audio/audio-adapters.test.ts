@@ -4,8 +4,9 @@ import { ExpoAudioPlayer } from './audio-player-android';
 import { PlayerState } from './audio-player-port';
 import { type AudioElement, WebAudioPlayer } from './audio-player-web';
 import { ExpoBackgroundAudio } from './background-audio-android';
-import type { BackgroundAudioConfig, OutsideCommand } from './background-audio-port';
 import { WebBackgroundAudio } from './background-audio-web';
+
+import type { BackgroundAudioConfig, OutsideCommand } from './background-audio-port';
 
 const config = { fastForwardIntervalMs: 10_000, rewindIntervalMs: 10_000 } as BackgroundAudioConfig;
 

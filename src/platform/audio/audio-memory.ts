@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 
 import { type AudioPlayerPort, PlayerState } from './audio-player-port';
+
 import type {
   BackgroundAudioConfig,
   BackgroundAudioHandler,

@@ -1,8 +1,9 @@
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
 
-import type { ErrorSourcePort } from './error-source-port';
 import { type ReportDetails, setUncaughtReporter } from './uncaught';
+
+import type { ErrorSourcePort } from './error-source-port';
 
 const log = createLogger('ErrorCollector');
 

@@ -2,13 +2,14 @@
  * @jest-environment node
  */
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { nodeFetch, startTestServer, type TestServer } from '@/test-support/http-test-server';
 
 import { type ByteFetch, DOWNLOAD_TIMEOUT_MS, downloadBytes, fileNameOf } from './byte-download';
 import { mimeTypeOf } from './file-save-port';
+
+import type { AddressInfo } from 'node:net';
 
 let server: TestServer;
 const fetch = nodeFetch() as unknown as ByteFetch;

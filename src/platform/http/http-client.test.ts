@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
-import { DEFAULT_RECEIVE_TIMEOUT_MS, HttpClient, HttpException, reasonPhrase } from './http-client';
 import {
   bodyJson,
   clientHeaders,
@@ -9,6 +8,8 @@ import {
   startTestServer,
   type TestServer,
 } from '@/test-support/http-test-server';
+
+import { DEFAULT_RECEIVE_TIMEOUT_MS, HttpClient, HttpException, reasonPhrase } from './http-client';
 
 const fetch = nodeFetch();
 

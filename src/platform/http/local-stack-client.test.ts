@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { z } from '@/utils/zod';
+import { bodyJson, nodeFetch, startTestServer, type TestServer } from '@/test-support/http-test-server';
 
 import { HttpException } from './http-client';
-import { bodyJson, nodeFetch, startTestServer, type TestServer } from '@/test-support/http-test-server';
 import { failedStatus, LocalStackClient, LocalStackReplyException } from './local-stack-client';
 
 const fetch = nodeFetch();

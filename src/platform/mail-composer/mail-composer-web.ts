@@ -1,5 +1,6 @@
-import type { MailComposerPort, MailDraft } from './mail-composer-port';
 import { mailtoAddress } from './mailto-address';
+
+import type { MailComposerPort, MailDraft } from './mail-composer-port';
 
 /** Browsers hand a "mailto:" address to the user's mail program; attachments cannot travel. */
 export class WebMailComposer implements MailComposerPort {

@@ -1,5 +1,6 @@
-import type { MailDraft } from './mail-composer-port';
 import { mailtoAddress } from './mailto-address';
+
+import type { MailDraft } from './mail-composer-port';
 
 const draft = (changes: Partial<MailDraft> = {}): MailDraft => ({
   recipients: ['support@example.test'],

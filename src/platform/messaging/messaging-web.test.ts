@@ -10,8 +10,9 @@ import {
   type TestStack,
 } from '../../../devstack/src/testing/stack-client';
 import { FetchEventStream } from './fetch-event-stream';
-import type { PushMessage } from './messaging-port';
 import { WebMessaging } from './messaging-web';
+
+import type { PushMessage } from './messaging-port';
 
 restoreNodeFetch();
 

@@ -5,6 +5,7 @@ import { parseWellFormedJson } from '@/utils/strict-json';
 import { z } from '@/utils/zod';
 
 import { type EventStreamOptions, FetchEventStream } from './fetch-event-stream';
+
 import type { MessagingPort, PushMessage, Unsubscribe } from './messaging-port';
 
 /** The part of the browser's EventSource this adapter uses. */

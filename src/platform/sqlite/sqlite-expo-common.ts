@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { bytesFromHex } from './sqlite-port';
+
 import type { SqliteConnection, SqliteStatement, SqliteValue } from './sqlite-port';
 
 // Only the async API: on web the sync one needs cross-origin isolation, and on the device the async

@@ -2,6 +2,7 @@ import { Directory, File } from 'expo-file-system';
 
 import { openExpoDatabase } from './sqlite-expo-common';
 import { joinPath } from './sqlite-port';
+
 import type { SqlitePort } from './sqlite-port';
 
 // Device adapter (Android): expo-sqlite's async API for the data, expo-file-system for the model file.

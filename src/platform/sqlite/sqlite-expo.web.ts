@@ -2,6 +2,7 @@ import * as SQLite from 'expo-sqlite';
 
 import { openExpoDatabase } from './sqlite-expo-common';
 import { joinPath, StoreInUseError } from './sqlite-port';
+
 import type { SqlitePort } from './sqlite-port';
 
 // Web adapter: expo-sqlite (wasm, persisted in the origin's private file system, which holds only

@@ -1,4 +1,3 @@
-import Sqlite from 'better-sqlite3';
 import {
   closeSync,
   mkdirSync,
@@ -12,7 +11,10 @@ import {
   writeSync,
 } from 'node:fs';
 
+import Sqlite from 'better-sqlite3';
+
 import { IN_ANOTHER_PROCESS, joinPath, StoreInUseError } from './sqlite-port';
+
 import type { SqliteConnection, SqlitePort, SqliteStatement, SqliteValue } from './sqlite-port';
 
 // better-sqlite3 is synchronous; the promises only keep the shape of the device adapter.

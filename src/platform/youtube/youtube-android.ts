@@ -9,6 +9,7 @@ import { AppException } from '@/utils/exception';
 
 import { parseYoutubeVideoId, youtubeWatchUrl } from './youtube-links';
 import { AndroidYoutubePlayerView } from './youtube-player-android';
+
 import type { YoutubeClient, YoutubePort, YoutubeVideo } from './youtube-port';
 
 /** Session data kept for the life of the client only: nothing of YouTube's lands on disk. */

@@ -2,6 +2,7 @@ import { AppException } from '@/utils/exception';
 
 import { parseYoutubeVideoId, youtubeWatchUrl } from './youtube-links';
 import { MemoryYoutubePlayerView } from './youtube-player-memory';
+
 import type { YoutubeClient, YoutubePort, YoutubeVideo } from './youtube-port';
 
 const video = (id: string, title: string, author: string, seconds: number | null): YoutubeVideo => ({

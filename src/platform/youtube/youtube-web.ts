@@ -5,6 +5,7 @@ import { z } from '@/utils/zod';
 
 import { parseYoutubeVideoId, youtubeWatchUrl } from './youtube-links';
 import { makeWebYoutubePlayerView } from './youtube-player-web';
+
 import type { YoutubeClient, YoutubePort, YoutubeVideo } from './youtube-port';
 
 const TIMEOUT_MS = 30_000;

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppRouter } from '@/app/config/app-router';
@@ -8,6 +7,8 @@ import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 
 import { AppIconButton } from './app-icon-button';
+
+import type { ReactNode } from 'react';
 
 export interface AppAppBarProps {
   title?: string;

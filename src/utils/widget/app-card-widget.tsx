@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
 import { AppSpacing } from '@/app/theme/app-spacing';
+
+import type { ReactNode } from 'react';
 
 export interface AppCardWidgetProps {
   color?: string;

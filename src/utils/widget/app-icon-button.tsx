@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { ReactNode } from 'react';
 
 export interface AppIconButtonProps {
   onPressed?: () => void;

@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
 
-import type { AppLoadingIndicatorProps } from './app-loading-indicator';
 import { SPINNER_TURN_MS, spinnerRingStyle, spinnerRowStyle } from './app-loading-indicator-style';
+
+import type { AppLoadingIndicatorProps } from './app-loading-indicator';
 
 export type { AppLoadingIndicatorProps } from './app-loading-indicator';
 

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
@@ -10,6 +9,8 @@ import { AppPrimaryButton } from './app-primary-button';
 import { useDialogFocus } from './dialog-focus';
 import { AppTextButton } from './app-text-button';
 import { VSpacing } from './spacing';
+
+import type { ReactNode } from 'react';
 
 export interface AppOptionalDialogProps {
   title?: string;

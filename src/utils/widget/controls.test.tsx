@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { setLogSink } from '@/utils/logger';
+import { renderInShell } from '@/test-support/screen-harness';
 
 import { AppAppBar } from './app-app-bar';
 import { AppEmptyData } from './app-empty-data';
@@ -9,7 +10,6 @@ import { AppErrorWidget } from './app-error-widget';
 import { AppImageWidget } from './app-image-widget';
 import { AppPrimaryButton } from './app-primary-button';
 import { LoadMoreWidget } from './load-more-widget';
-import { renderInShell } from '@/test-support/screen-harness';
 
 describe('AppPrimaryButton', () => {
   it('is announced as a button with its label and runs its action when tapped', () => {

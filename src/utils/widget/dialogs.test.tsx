@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { BaseState, type BaseStateHandle } from '@/screen-state/base-state';
 import { StateManagement } from '@/screen-state/state-management';
-
 import { createHarness, renderInShell } from '@/test-support/screen-harness';
 
 const barrier = () => screen.getByTestId('dialog-barrier', { includeHiddenElements: true });

@@ -1,10 +1,11 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import type { Observable } from 'rxjs';
 
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { TypicalTimes } from '@/core/progress/job-times';
 import { type JobKind, type ProgressWords, progressLine, progressWords } from '@/core/progress/progress-text';
+
+import type { Observable } from 'rxjs';
 
 /** What the waiting views read of the job times: the typical times and when a cover was sent. */
 export interface JobTimesSource {

@@ -1,8 +1,9 @@
 import { useEffect, useEffectEvent, useMemo, useRef, type ReactNode, type RefObject } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 import { Subject, throttleTime } from 'rxjs';
 
 import { createLogger } from '@/utils/logger';
+
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
 const log = createLogger('LoadMoreWidget');
 

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -10,6 +9,8 @@ import {
 
 import { AppColors } from '@/app/theme/app-colors';
 import { resolveAsset } from '@/utils/widget/app-assets';
+
+import type { ReactNode } from 'react';
 
 /**
  * A picture behind a page, sized to the page and clipped to it. ImageBackground gives its picture no

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HeaderWidget } from '@/utils/widget/header-widget';
 import { PageBackground } from '@/utils/widget/page-background';
+
+import type { ReactNode } from 'react';
 
 /** On the web the press of a text field reaches this far up; it must keep its focus. */
 function isTextFieldPress(event: GestureResponderEvent | undefined): boolean {

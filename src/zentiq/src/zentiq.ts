@@ -1,4 +1,5 @@
 import { VoiceAIService, type VoiceAIServiceDeps } from './voice-ai/voice-ai-service';
+
 import type { ZentiqAnalysisMixin } from './zentiq-analysis-mixin';
 
 /** The cover store as the hub needs it: opened once during start-up. */

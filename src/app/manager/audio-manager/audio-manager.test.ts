@@ -4,6 +4,7 @@ import { setLogSink } from '@/utils/logger';
 
 import { AppAudioHandler } from './app-audio-handler';
 import { AudioManager } from './audio-manager';
+
 import type { NowPlayingItem } from './now-playing';
 
 async function started() {

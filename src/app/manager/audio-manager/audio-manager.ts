@@ -6,6 +6,7 @@ import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
 
 import { AppAudioHandler } from './app-audio-handler';
+
 import type { NowPlaying, NowPlayingItem } from './now-playing';
 
 const log = createLogger('AudioManager');

@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { ByteBuffer } from 'flatbuffers';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { ByteBuffer } from 'flatbuffers';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 

@@ -1,5 +1,3 @@
-import type { Observable } from 'rxjs';
-
 import type { SongResult } from '@/core/domain/entity/song-result';
 import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { DirectoriesPort } from '@/platform/directories/directories-port';
@@ -7,9 +5,11 @@ import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 import { createLogger } from '@/utils/logger';
 import { RecordStore, type RecordStoreSettings } from '@/zentiq/src/database/object-store/record-store';
 
-import type { Database } from './database';
 import { songModel } from './song-model';
 import { songResultBinding } from './song-result-binding';
+
+import type { Database } from './database';
+import type { Observable } from 'rxjs';
 
 const log = createLogger('DataBase');
 

@@ -1,6 +1,6 @@
-import type { Observable } from 'rxjs';
-
 import type { SongResult } from '@/core/domain/entity/song-result';
+
+import type { Observable } from 'rxjs';
 
 /** The song store: every song request of this device. */
 export interface Database {

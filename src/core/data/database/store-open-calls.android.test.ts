@@ -3,7 +3,6 @@ import os from 'os';
 import path from 'path';
 
 import { firstValueFrom } from 'rxjs';
-import type { Observable } from 'rxjs';
 
 import type * as DatabaseImpModule from '@/core/data/database/database-imp';
 import type * as SamplesModule from '@/test-support/store-samples';
@@ -11,6 +10,8 @@ import type * as SqliteModule from '@/platform/sqlite/sqlite-expo';
 import type * as ZentiqDatabaseModule from '@/zentiq/src/database/zentiq-database';
 
 import { resetNativeFakes } from '../../../../jest/android/native';
+
+import type { Observable } from 'rxjs';
 
 // Every call counted here is one message to expo-sqlite's worker on the web build (its web module
 // posts one per NativeDatabase / NativeStatement call), so this counts what a returning user's

@@ -20,6 +20,7 @@ import { VSpacing } from '@/utils/widget/spacing';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { CommunityCubit } from './community-cubit';
+
 import type { CommunityState } from './community-state';
 
 export const COMMUNITY_TITLE = 'New Covers\nFrom\nCommunity';

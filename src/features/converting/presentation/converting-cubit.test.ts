@@ -5,9 +5,9 @@ import { AppException } from '@/utils/exception';
 import { type ConvertMusicArgs, RATE_LIMIT_MESSAGE } from '@/zentiq/src/voice-ai/voice-ai-service';
 import { ArtistImage, VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+import { convertingCubitDeps, TEST_ID_TOKEN } from '@/test-support/converting-cubit-deps';
 
 import { ConvertingCubit } from './converting-cubit';
-import { convertingCubitDeps, TEST_ID_TOKEN } from '@/test-support/converting-cubit-deps';
 import { ConvertingState } from './converting-state';
 
 const voice = (artistname: string, urlParam: string | null = null) =>

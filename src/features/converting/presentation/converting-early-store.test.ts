@@ -5,9 +5,9 @@ import { AppException } from '@/utils/exception';
 import type { ConvertMusicArgs } from '@/zentiq/src/voice-ai/voice-ai-service';
 import { ArtistImage, VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+import { convertingCubitDeps } from '@/test-support/converting-cubit-deps';
 
 import { ConvertingCubit } from './converting-cubit';
-import { convertingCubitDeps } from '@/test-support/converting-cubit-deps';
 
 const voiceModel = new VoiceModel({
   _id: 'model-7',

@@ -4,9 +4,9 @@ import { MEMORY_VIDEOS } from '@/platform/youtube/youtube-memory';
 import { StateStatus } from '@/screen-state/page-status';
 import { ArtistImage, VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+import { convertingCubitDeps } from '@/test-support/converting-cubit-deps';
 
 import { ConvertingCubit } from './converting-cubit';
-import { convertingCubitDeps } from '@/test-support/converting-cubit-deps';
 
 const voiceModel = new VoiceModel({
   _id: 'model-7',

@@ -6,9 +6,9 @@ import { createHarness, renderInShell } from '@/test-support/screen-harness';
 import { RATE_LIMIT_MESSAGE } from '@/zentiq/src/voice-ai/voice-ai-service';
 import { ArtistImage, VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+import { convertingCubitDeps } from '@/test-support/converting-cubit-deps';
 
 import { ConvertingCubit } from './converting-cubit';
-import { convertingCubitDeps } from '@/test-support/converting-cubit-deps';
 import { ConvertingPage } from './converting-page';
 
 const voiceModel = new VoiceModel({

@@ -12,11 +12,12 @@ import { BaseStateView, useBaseState } from '@/screen-state/base-state';
 import { resolveAsset } from '@/utils/widget/app-assets';
 import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
+import { useScreenView } from '@/utils/extension/use-screen-view';
 
 import { ConvertingCubit } from './converting-cubit';
-import type { ConvertingState } from './converting-state';
-import { useScreenView } from '@/utils/extension/use-screen-view';
 import { ProcessingStatusWidget } from './widgets/processing-status-widget';
+
+import type { ConvertingState } from './converting-state';
 
 export interface ConvertingPageProps {
   url: string;

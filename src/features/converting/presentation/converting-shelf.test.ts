@@ -2,9 +2,9 @@ import { MEMORY_VIDEOS } from '@/platform/youtube/youtube-memory';
 import { AppException } from '@/utils/exception';
 import { ArtistImage, VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+import { convertingCubitDeps } from '@/test-support/converting-cubit-deps';
 
 import { ConvertingCubit } from './converting-cubit';
-import { convertingCubitDeps } from '@/test-support/converting-cubit-deps';
 
 const voice = new VoiceModel({
   _id: 'model-7',

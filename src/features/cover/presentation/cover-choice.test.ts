@@ -4,12 +4,11 @@ import { MemoryBoxStore } from '@/platform/box-store/box-store-memory';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import type { YoutubeVideo } from '@/platform/youtube/youtube-port';
 import { stringifyStrictJson } from '@/utils/strict-json';
-
-import { COVER_CHOICE_BOX, CoverChoiceStore, readCoverChoice } from '../domain/cover-choice-store';
-
-import { CoverCubit } from './cover-cubit';
 import { list, model } from '@/test-support/cover-fixtures';
 import { coverCubitDeps } from '@/test-support/cover-cubit-deps';
+
+import { COVER_CHOICE_BOX, CoverChoiceStore, readCoverChoice } from '../domain/cover-choice-store';
+import { CoverCubit } from './cover-cubit';
 
 const firstPage = list(model('Ava', 5), model('Bo', 50), model('Cy', 20));
 const video: YoutubeVideo = {

@@ -11,10 +11,10 @@ import { StateStatus } from '@/screen-state/page-status';
 import { errorText } from '@/utils/exception';
 import type { VoiceModelList } from '@/zentiq/src/voice-ai/voice-model';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
-
-import { COVER_TEXTS, CoverCubit } from './cover-cubit';
 import { list, model, newCover, popCategory, rockCategory } from '@/test-support/cover-fixtures';
 import { coverCubitDeps } from '@/test-support/cover-cubit-deps';
+
+import { COVER_TEXTS, CoverCubit } from './cover-cubit';
 
 type GetModels = (
   page: number,

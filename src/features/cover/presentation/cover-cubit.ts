@@ -1,5 +1,3 @@
-import type { Subscription } from 'rxjs';
-
 import { PlayingRoute, SongPlayingRoute } from '@/app/config/app-routes';
 import type { Database } from '@/core/data/database/database';
 import type { LocalStorage } from '@/core/data/local/app-flags';
@@ -28,9 +26,10 @@ import { delay } from '@/utils/delay';
 
 import { type CoverChoice, type CoverChoiceStore, NO_COVER_CHOICE } from '../domain/cover-choice-store';
 import { PickedYoutubeVideo } from '../domain/entity/picked-youtube-video';
-
 import { CoverState } from './cover-state';
 import { FAVOURITES_CATEGORY, isShelfCategory, RECENT_CATEGORY, shelfModelsOf } from './shelf-categories';
+
+import type { Subscription } from 'rxjs';
 
 const log = createLogger('CoverCubit');
 

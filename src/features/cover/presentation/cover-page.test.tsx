@@ -7,10 +7,10 @@ import { MemoryYoutube } from '@/platform/youtube/youtube-memory';
 import { createHarness, type Harness, renderInShell } from '@/test-support/screen-harness';
 import type { VoiceModelList } from '@/zentiq/src/voice-ai/voice-model';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
-
-import { CoverCubit } from './cover-cubit';
 import { list, model, newCover } from '@/test-support/cover-fixtures';
 import { coverCubitDeps } from '@/test-support/cover-cubit-deps';
+
+import { CoverCubit } from './cover-cubit';
 import { CoverPage, REPLACE_PAGE_DELAY_MS } from './cover-page';
 
 const NOTIFICATION_TITLE = 'Get notification 🔔🔔🔔 on completed cover!';

@@ -16,16 +16,17 @@ import { AppErrorWidget } from '@/utils/widget/app-error-widget';
 import { AppLoadingIndicator } from '@/utils/widget/app-loading-indicator';
 import { AppPrimaryButton } from '@/utils/widget/app-primary-button';
 import { TabPageFrame } from '@/utils/widget/tab-page-frame';
+import { useScreenView } from '@/utils/extension/use-screen-view';
 
 import { CoverCubit } from './cover-cubit';
-import type { CoverState } from './cover-state';
-import { useScreenView } from '@/utils/extension/use-screen-view';
 import { BrowseSongSheet } from './widgets/browse-song-sheet';
 import { NewMusicWidget } from './widgets/new-music-widget';
 import { PickSongWidget } from './widgets/pick-song-widget';
 import { PickVoiceWidget } from './widgets/pick-voice-widget';
 import { SelectedVideoWidget } from './widgets/selected-video-widget';
 import { VoiceModelItemGridWidget } from './widgets/voice-grid-widget';
+
+import type { CoverState } from './cover-state';
 
 /** The pause between closing the pages above the root and opening a pushed result. */
 export const REPLACE_PAGE_DELAY_MS = 500;

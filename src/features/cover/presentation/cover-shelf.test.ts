@@ -4,10 +4,10 @@ import { MemoryBoxStore } from '@/platform/box-store/box-store-memory';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
 import { type AnyBaseEvent, LoadingEvent } from '@/screen-state/base-event';
 import type { VoiceModelList } from '@/zentiq/src/voice-ai/voice-model';
-
-import { COVER_TEXTS, CoverCubit } from './cover-cubit';
 import { list, model, rockCategory } from '@/test-support/cover-fixtures';
 import { coverCubitDeps } from '@/test-support/cover-cubit-deps';
+
+import { COVER_TEXTS, CoverCubit } from './cover-cubit';
 import { FAVOURITES_CATEGORY, RECENT_CATEGORY } from './shelf-categories';
 
 type GetModels = (page: number, options: { filer?: string | null }) => Promise<VoiceModelList>;

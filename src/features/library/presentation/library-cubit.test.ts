@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { Subject } from 'rxjs';
 
 import { DatabaseImp } from '@/core/data/database/database-imp';

@@ -23,11 +23,12 @@ import { VSpacing } from '@/utils/widget/spacing';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { LibraryCubit } from './library-cubit';
-import type { LibraryState } from './library-state';
 import { JobStatusTexts, JobStatusWidget } from './widgets/job-status-widget';
 import { LibraryEmptyGuide } from './widgets/library-empty-guide';
 import { SongItemWidget } from './widgets/song-item-widget';
 import { LibrarySectionHeader, YourSongWidget } from './widgets/your-song-widget';
+
+import type { LibraryState } from './library-state';
 
 /** How often the relative times ("30 seconds ago") are brought up to date. */
 export const RELATIVE_TIME_REFRESH_MS = 30_000;

@@ -13,7 +13,6 @@ import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { Stem } from '../domain/mix-levels';
 import { MIX_LEVELS_BOX, MixLevelsStore } from '../domain/mix-levels-store';
-
 import { MAX_DRIFT_MS, MixerCubit, MixerTexts, MixPreset, SYNC_CHECK_MS } from './mixer-cubit';
 
 const VOCAL = 'http://x/media/vocal/abc.wav';

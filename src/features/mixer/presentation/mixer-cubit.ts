@@ -1,5 +1,3 @@
-import type { Subscription } from 'rxjs';
-
 import { PlayerState } from '@/platform/audio/audio-player-port';
 import type { StemPlayerFactoryPort, StemPlayerPort } from '@/platform/audio/stem-player-port';
 import type { AudioMixPort } from '@/platform/audio-mix/audio-mix-port';
@@ -17,9 +15,10 @@ import type { VoiceAIService } from '@/zentiq/src/voice-ai/voice-ai-service';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { audibleVolume, type MixLevels, Stem, wholePercent } from '../domain/mix-levels';
-import type { MixLevelsStore } from '../domain/mix-levels-store';
-
 import { MixerState } from './mixer-state';
+
+import type { MixLevelsStore } from '../domain/mix-levels-store';
+import type { Subscription } from 'rxjs';
 
 const log = createLogger('MixerCubit');
 

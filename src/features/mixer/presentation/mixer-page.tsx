@@ -15,10 +15,10 @@ import { PositionArea } from '@/utils/widget/player/position-area';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { Stem } from '../domain/mix-levels';
-
 import { MixerCubit, MixPreset } from './mixer-cubit';
-import type { MixerState } from './mixer-state';
 import { StemStrip } from './widgets/stem-strip';
+
+import type { MixerState } from './mixer-state';
 
 export const MixerPageTexts = {
   title: 'Mix',

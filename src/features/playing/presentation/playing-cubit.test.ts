@@ -17,7 +17,6 @@ import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
 import { VoiceResult, type VoiceResultChanges } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ToolType } from '../domain/tool-type';
-
 import { PlayingCubit, type PlayingCubitDeps, PlayingTexts } from './playing-cubit';
 
 /** The cover store's two operations over a map, as the real store keys records by id. */

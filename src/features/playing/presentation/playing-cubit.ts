@@ -18,7 +18,6 @@ import type { VoiceAIService } from '@/zentiq/src/voice-ai/voice-ai-service';
 import { type VoiceResult, VoiceResultStatus } from '@/zentiq/src/voice-ai/voice-result';
 
 import { ToolType } from '../domain/tool-type';
-
 import { PlayingState } from './playing-state';
 
 const log = createLogger('PlayingCubit');

@@ -4,13 +4,12 @@ import { PlayingMode } from '@/app/config/playing-mode';
 import { playingPageHarness } from '@/test-support/playing-setup';
 import { renderInShell, ShellScope } from '@/test-support/screen-harness';
 import { VoiceResult, type VoiceResultChanges } from '@/zentiq/src/voice-ai/voice-result';
-
 import { FOLLOW_AGAIN_MS } from '@/utils/widget/player/slider-panel';
-
 import { RequestLedger } from '@/core/jobs/request-ledger';
 import { GAVE_UP_TEXT } from '@/core/jobs/request-tracker';
 import { trackingFor } from '@/test-support/request-tracking';
 import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
+
 import { PLAYING_ERROR_TEXT, PlayingPage } from './playing-page';
 import { GRANT_NOTIFICATION_PERMISSION } from './widgets/notification-permission-part';
 

@@ -10,18 +10,18 @@ import { FailedResultView } from '@/utils/widget/player/failed-result-view';
 import { lyricLinesOf } from '@/utils/widget/player/lyric-lines';
 import { LyricView } from '@/utils/widget/player/lyric-view';
 import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
-
-import { ToolType } from '../domain/tool-type';
-
-import { coverSoundOwner, PlayingCubit } from './playing-cubit';
-import type { PlayingState } from './playing-state';
 import {
   BasePlayingPage,
   checkIsPlayingOnStateChanged,
   UtilityControl,
   UtilityRow,
 } from '@/utils/widget/player/base-playing-page';
+
+import { ToolType } from '../domain/tool-type';
+import { coverSoundOwner, PlayingCubit } from './playing-cubit';
 import { NotificationPermissionPart } from './widgets/notification-permission-part';
+
+import type { PlayingState } from './playing-state';
 
 export const PLAYING_ERROR_TEXT =
   'There was something wrong with this Music, please create another one to try again';

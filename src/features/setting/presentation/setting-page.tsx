@@ -15,8 +15,9 @@ import { ListDivider } from '@/utils/widget/music-item-widget';
 import { HSpacing, VSpacing } from '@/utils/widget/spacing';
 
 import { SettingCubit } from './setting-cubit';
-import type { SettingState } from './setting-state';
 import { SettingType } from './setting-type';
+
+import type { SettingState } from './setting-state';
 
 /** The settings screen: the legal pages, the support mail, the rating page and the app's version. */
 export function SettingPage() {

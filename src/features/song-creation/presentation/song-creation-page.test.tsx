@@ -6,10 +6,10 @@ import { SongSearchTag, SongSearchTagResult } from '@/core/domain/entity/song-se
 import { SongPlayingRoute } from '@/app/config/app-routes';
 import { AppException } from '@/utils/exception';
 import { createHarness, type Harness, renderInShell } from '@/test-support/screen-harness';
+import { songCreationFakes } from '@/test-support/song-creation-fakes';
 
 import { SongCreationCubit, TAG_SEARCH_WINDOW_MS } from './song-creation-cubit';
 import { SongCreationPage } from './song-creation-page';
-import { songCreationFakes } from '@/test-support/song-creation-fakes';
 import { EMPTY_FIELD_MESSAGE, PROMPT_TOO_SHORT_MESSAGE } from './widgets/song-prompt-rule';
 import { TAG_FADE_MS } from './widgets/song-tag-chips';
 

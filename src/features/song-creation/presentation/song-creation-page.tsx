@@ -10,9 +10,10 @@ import { AppTabBarWidget } from '@/utils/widget/app-tab-bar-widget';
 import { TabPageFrame } from '@/utils/widget/tab-page-frame';
 
 import { SongCreationCubit } from './song-creation-cubit';
-import type { SongCreationState } from './song-creation-state';
 import { CustomSongTab } from './widgets/custom-song-tab';
 import { SimpleSongTab } from './widgets/simple-song-tab';
+
+import type { SongCreationState } from './song-creation-state';
 
 /** The "AI Song!" tab: a song from a prompt (Simple) or from a lyric and style tags (Custom). */
 export function SongCreationPage() {

@@ -10,9 +10,9 @@ import { MemoryProxy } from '@/platform/proxy/proxy-memory';
 import { WebSecureRandom } from '@/platform/random/random-web';
 import { type AnyBaseEvent, ErrorEvent } from '@/screen-state/base-event';
 import { errorText } from '@/utils/exception';
+import { FakeNotificationFlag } from '@/test-support/song-creation-fakes';
 
 import { SongCreationCubit } from './song-creation-cubit';
-import { FakeNotificationFlag } from '@/test-support/song-creation-fakes';
 
 // The holder over the real song client and a real HTTP server: what the user reads when the
 // service or the sign-in fails.

@@ -2,7 +2,6 @@ import { SongResult } from '@/core/domain/entity/song-result';
 import type { MemoryPlatform } from '@/test-support/memory-platform';
 import { platformWithAudio } from '@/test-support/audio-platform';
 import { parseStrictJson } from '@/utils/strict-json';
-
 import { REQUEST_POLL_INTERVAL_MS } from '@/core/jobs/request-tracker';
 import { trackingFor } from '@/test-support/request-tracking';
 

@@ -4,8 +4,8 @@ import { SongResult } from '@/core/domain/entity/song-result';
 import { platformWithAudio } from '@/test-support/audio-platform';
 import { createHarness, renderInShell } from '@/test-support/screen-harness';
 import { parseStrictJson } from '@/utils/strict-json';
-
 import { trackingFor } from '@/test-support/request-tracking';
+
 import { SongPlayingCubit } from './song-playing-cubit';
 import { DELETE_THIS, SONG_FAILED_TEXT, SongPlayingPage } from './song-playing-page';
 

@@ -17,6 +17,7 @@ import { lyricLinesOf } from '@/utils/widget/player/lyric-lines';
 import { LyricView } from '@/utils/widget/player/lyric-view';
 
 import { SongPlayingCubit, songSoundOwner, versionsOf } from './song-playing-cubit';
+
 import type { SongPlayingState } from './song-playing-state';
 
 export const PICK_A_VERSION = 'Pick a version';

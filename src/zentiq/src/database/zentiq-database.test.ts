@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { Builder, ByteBuffer } from 'flatbuffers';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Observable } from 'rxjs';
+
+import { Builder, ByteBuffer } from 'flatbuffers';
 
 import { MemoryCrashlytics } from '@/platform/crashlytics/crashlytics-memory';
 import { MemoryDirectories } from '@/platform/directories/directories-memory';
@@ -17,6 +17,8 @@ import { DATA_FILE, ObjectStore } from './object-store/object-store';
 import { voiceResultBinding } from './voice-result-binding';
 import { ZentiqDatabase } from './zentiq-database';
 import { zentiqModel } from './zentiq-model';
+
+import type { Observable } from 'rxjs';
 
 const VOICE_TABLE = 'e919677987552565480';
 let base: string;

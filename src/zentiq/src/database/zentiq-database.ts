@@ -1,5 +1,3 @@
-import type { Observable } from 'rxjs';
-
 import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { DirectoriesPort } from '@/platform/directories/directories-port';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
@@ -8,6 +6,8 @@ import type { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 import { RecordStore, type RecordStoreSettings } from './object-store/record-store';
 import { voiceResultBinding } from './voice-result-binding';
 import { zentiqModel } from './zentiq-model';
+
+import type { Observable } from 'rxjs';
 
 const COVER_STORE: RecordStoreSettings<VoiceResult> = {
   folder: 'ZentiqDatabase',

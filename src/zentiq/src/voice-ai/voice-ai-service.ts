@@ -12,10 +12,11 @@ import { AppException, errorMessage, VPN_OR_PROXY_MESSAGE } from '@/utils/except
 import { createLogger } from '@/utils/logger';
 import { parseStrictJson } from '@/utils/strict-json';
 
-import type { ZentiqAnalysisMixin } from '../zentiq-analysis-mixin';
 import { generateRandomUUID } from './request-id';
 import { VoiceModelList } from './voice-model';
 import { VoiceResult } from './voice-result';
+
+import type { ZentiqAnalysisMixin } from '../zentiq-analysis-mixin';
 
 /** A status answer: the merged record, a request the service does not know, or a failure. */
 export type MusicLookup = { kind: 'found'; result: VoiceResult } | { kind: 'notFound' } | { kind: 'failed' };

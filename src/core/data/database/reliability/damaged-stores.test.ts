@@ -13,9 +13,9 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
-import type { Observable } from 'rxjs';
 
 import { DatabaseImp } from '@/core/data/database/database-imp';
 import { sampleCover, sampleSong } from '@/test-support/store-samples';
@@ -32,6 +32,8 @@ import type { StoreModel } from '@/zentiq/src/database/object-store/model';
 import { voiceResultBinding } from '@/zentiq/src/database/voice-result-binding';
 import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import { zentiqModel } from '@/zentiq/src/database/zentiq-model';
+
+import type { Observable } from 'rxjs';
 
 // Both stores on damaged files, as a phone may leave them: one damaged object among a thousand,
 // a data file of garbage, cut short, or with one damaged page. A damaged file is set aside and

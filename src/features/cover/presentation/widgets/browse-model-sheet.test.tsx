@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppException } from '@/utils/exception';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
-
 import { model } from '@/test-support/cover-fixtures';
 
 import { BrowseModelSheet } from './browse-model-sheet';

@@ -9,7 +9,6 @@ import type { VoiceCategory } from '@/core/domain/entity/voice-category';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 
 import { shelfEmptyTextOf } from '../shelf-categories';
-
 import { BrowseModelSheet } from './browse-model-sheet';
 import { SectionHeader, sectionHeaderInset } from './section-header';
 import { VoiceGridWidget } from './voice-grid-widget';

@@ -21,7 +21,6 @@ import { NumberUtil } from '@/palvo/src/util/number-util';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
 
 import { favouriteLabel } from '../shelf-categories';
-
 import { ModelAvatarWidget } from './model-avatar-widget';
 
 /** Scrolling to the end asks for more at most once a second. */

@@ -3,10 +3,9 @@ import { BehaviorSubject } from 'rxjs';
 
 import type { ShelfSnapshot } from '@/core/data/local/voice-shelf';
 import type { VoiceModel } from '@/zentiq/src/voice-ai/voice-model';
-
 import { list, model, rockCategory } from '@/test-support/cover-fixtures';
-import { FAVOURITES_CATEGORY, RECENT_CATEGORY, SHELF_EMPTY_TEXTS } from '../shelf-categories';
 
+import { FAVOURITES_CATEGORY, RECENT_CATEGORY, SHELF_EMPTY_TEXTS } from '../shelf-categories';
 import { BrowseModelSheet } from './browse-model-sheet';
 import { PickVoiceWidget } from './pick-voice-widget';
 

@@ -1,7 +1,5 @@
 import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { Observable } from 'rxjs';
 
 import { AppColors } from '@/app/theme/app-colors';
 import { AppSpacing } from '@/app/theme/app-spacing';
@@ -17,6 +15,9 @@ import { useFormValidated } from './song-form';
 import { SongFieldLabel } from './song-field-label';
 import { validateSongPrompt } from './song-prompt-rule';
 import { SongTagChips } from './song-tag-chips';
+
+import type { Observable } from 'rxjs';
+import type { TextInput } from 'react-native';
 
 export const LYRIC_HINT = 'Enter your own lyrics or describe a song and click Generate Lyrics...';
 export const STYLE_HINT =

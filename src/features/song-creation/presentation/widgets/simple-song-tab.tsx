@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
@@ -13,6 +12,8 @@ import { VSpacing } from '@/utils/widget/spacing';
 import { useFormValidated } from './song-form';
 import { SongFieldLabel } from './song-field-label';
 import { validateSongPrompt } from './song-prompt-rule';
+
+import type { TextInput } from 'react-native';
 
 export const SIMPLE_DESCRIPTION =
   'Simply describe in details how you would like your song be like, you can choose to have the song in instrumental only.\n\nIn addition, if you want to heavily customize the song with LYRIC and VIBES, please head to CUSTOM tab!';

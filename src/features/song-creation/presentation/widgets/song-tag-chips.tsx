@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, Text, View, StyleSheet } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { Observable } from 'rxjs';
 
 import { AppColors } from '@/app/theme/app-colors';
 import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import type { SongSearchTag, SongSearchTagResult } from '@/core/domain/entity/song-search-tag';
+
+import type { Observable } from 'rxjs';
 
 export const TAG_AREA_HEIGHT = 120;
 export const TAG_ROWS = 3;

@@ -1,5 +1,6 @@
-import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
 import { note, noteBinding, testModel } from '@/test-support/object-store-entities';
+
+import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
 
 const layout = layoutFor(testModel.entities[0], noteBinding.properties);
 

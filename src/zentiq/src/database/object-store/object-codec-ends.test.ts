@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
 import { note, noteBinding, testModel } from '@/test-support/object-store-entities';
 import type { Note } from '@/test-support/object-store-entities';
+
+import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
 
 // Every offset an object holds is checked against its end to the byte: an object cut one byte
 // short of what its fields need is refused, and one that holds exactly that much is read whole.

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
 import { noteBinding, testModel } from '@/test-support/object-store-entities';
+
+import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
 
 const layout = layoutFor(testModel.entities[0], noteBinding.properties);
 

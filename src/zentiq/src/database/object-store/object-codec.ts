@@ -3,6 +3,7 @@ import { Builder } from 'flatbuffers';
 import { AppException } from '@/utils/exception';
 
 import { PropertyType } from './model';
+
 import type { EntityModel, PropertyModel } from './model';
 
 /**

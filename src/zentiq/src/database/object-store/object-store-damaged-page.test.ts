@@ -2,15 +2,17 @@
 import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 
 import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
+import { note, noteBinding, testModel } from '@/test-support/object-store-entities';
 
 import { DATA_FILE, ObjectStore } from './object-store';
+
 import type { DamagedObjectListener } from './object-store';
-import { note, noteBinding, testModel } from '@/test-support/object-store-entities';
 
 // A data file with one damaged page, as a failing flash cell leaves it: SQLite refuses any scan
 // that crosses the page, so a list must read around it rather than lose every record.

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { nodeSqlite } from '@/platform/sqlite/sqlite-node';
+import { note, noteBinding, testModel } from '@/test-support/object-store-entities';
 
 import { ObjectStore } from './object-store';
-import { note, noteBinding, testModel } from '@/test-support/object-store-entities';
 
 // Ids are never handed out twice, also when records are put with ids of their own (a rebuilt
 // store puts every record back that way): the next new record goes past the highest id put.

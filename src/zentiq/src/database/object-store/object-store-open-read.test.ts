@@ -2,14 +2,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { firstValueFrom } from 'rxjs';
-import type { Observable } from 'rxjs';
 
 import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
 import type { SqliteConnection, SqlitePort } from '@/platform/sqlite/sqlite-port';
 import { frozenNoteBinding, note, noteBinding, testModel } from '@/test-support/object-store-entities';
 
 import { ObjectStore } from './object-store';
+
+import type { Observable } from 'rxjs';
 
 // What an open reads once for the first lists, and the one list the watches of a box share.
 

@@ -1,19 +1,14 @@
 /** @jest-environment node */
-import { Builder, ByteBuffer } from 'flatbuffers';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { Builder, ByteBuffer } from 'flatbuffers';
 import { firstValueFrom } from 'rxjs';
-import type { Observable } from 'rxjs';
 import { filter, toArray } from 'rxjs/operators';
 
 import { nodeSqlite, openNodeDatabase } from '@/platform/sqlite/sqlite-node';
 import type { SqlitePort, SqliteStatement } from '@/platform/sqlite/sqlite-port';
-
-import { defineModel, modelFromJson, modelToJson, PropertyType } from './model';
-import { DamagedObjectError } from './object-codec';
-import { DATA_FILE, MODEL_FILE, ObjectStore } from './object-store';
-import type { Box, OpenOptions } from './object-store';
 import {
   frozenNoteBinding,
   note,
@@ -22,6 +17,13 @@ import {
   testModel,
 } from '@/test-support/object-store-entities';
 import type { Note } from '@/test-support/object-store-entities';
+
+import { defineModel, modelFromJson, modelToJson, PropertyType } from './model';
+import { DamagedObjectError } from './object-codec';
+import { DATA_FILE, MODEL_FILE, ObjectStore } from './object-store';
+
+import type { Box, OpenOptions } from './object-store';
+import type { Observable } from 'rxjs';
 
 const NOTE_TABLE = 'e7001';
 let dirs: string[] = [];

@@ -1,5 +1,4 @@
 import { Observable } from 'rxjs';
-import type { Subscriber } from 'rxjs';
 
 import { StoreInUseError } from '@/platform/sqlite/sqlite-port';
 import type {
@@ -13,8 +12,10 @@ import { AppException, errorMessage } from '@/utils/exception';
 
 import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
 import { isDamagedFile, readRowsAroundDamage } from './salvage';
-import type { Layout, ObjectValues } from './object-codec';
 import { checkCompatible, findEntity, modelFromJson, modelToJson, PropertyType } from './model';
+
+import type { Layout, ObjectValues } from './object-codec';
+import type { Subscriber } from 'rxjs';
 import type { EntityModel, PropertyModel, StoreModel } from './model';
 
 /**

@@ -1,16 +1,16 @@
-import type { Observable } from 'rxjs';
-
 import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { DirectoriesPort } from '@/platform/directories/directories-port';
 import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 import { errorText } from '@/utils/exception';
 import { createLogger } from '@/utils/logger';
 
-import type { StoreModel } from './model';
 import { ObjectStore } from './object-store';
-import type { Box, EntityBinding, RecoveryReport } from './object-store';
 import { storeFailureKind } from './salvage';
 import { openFailure, recoveryNotice } from './store-notices';
+
+import type { Box, EntityBinding, RecoveryReport } from './object-store';
+import type { StoreModel } from './model';
+import type { Observable } from 'rxjs';
 
 /** What sets one store of request records apart from the other. */
 export interface RecordStoreSettings<T> {

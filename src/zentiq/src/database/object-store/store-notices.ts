@@ -1,8 +1,9 @@
 import { StoreInUseError } from '@/platform/sqlite/sqlite-port';
 import { AppException } from '@/utils/exception';
 
-import type { RecoveryReport } from './object-store';
 import { storeFailureKind } from './salvage';
+
+import type { RecoveryReport } from './object-store';
 
 /**
  * The plain words a user reads about their stored items: once after a damaged store was rebuilt,

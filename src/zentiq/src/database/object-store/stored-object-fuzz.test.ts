@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import * as fc from 'fast-check';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import * as fc from 'fast-check';
 
 import { songModel } from '@/core/data/database/song-model';
 import { songResultBinding } from '@/core/data/database/song-result-binding';
@@ -13,9 +14,10 @@ import { zentiqModel } from '@/zentiq/src/database/zentiq-model';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { findEntity, PropertyType } from './model';
-import type { PropertyModel, StoreModel } from './model';
 import { DamagedObjectError, decodeFields, encodeFields, layoutFor } from './object-codec';
 import { DATA_FILE, ObjectStore } from './object-store';
+
+import type { PropertyModel, StoreModel } from './model';
 import type { Box, EntityBinding } from './object-store';
 
 // The stored-object reader of both stores, as a damaged file hands it bytes: random bytes, whole

@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import * as fc from 'fast-check';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import * as fc from 'fast-check';
 import { firstValueFrom } from 'rxjs';
 
 import { DatabaseImp } from '@/core/data/database/database-imp';
@@ -12,9 +13,9 @@ import { nodeSqlite } from '@/platform/sqlite/sqlite-node';
 import { parseStrictJson, wellFormed } from '@/utils/strict-json';
 import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
+import { note, noteBinding, testModel } from '@/test-support/object-store-entities';
 
 import { ObjectStore } from './object-store';
-import { note, noteBinding, testModel } from '@/test-support/object-store-entities';
 
 // What is stored reads back exactly: generated texts with byte-order marks, lone and paired
 // surrogates and characters of every UTF-8 length, through every way into and out of the store.
