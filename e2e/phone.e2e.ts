@@ -67,13 +67,13 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
 
     // The same holds inside both sheets once they list what was searched.
     const sheets = [
-      ['Search a voice', 'Enter voice name', /, \S+ Uses$/],
-      ['Browse a song', 'Enter video name', /, \d+:\d\d$|, ---$/],
+      ['Browse a song', 'Enter video name', 'night', /, \d+:\d\d$|, ---$/],
+      ['Search a voice', 'Enter voice name', 'a', /, \S+ Uses$/],
     ] as const;
-    for (const [opener, field, rowText] of sheets) {
+    for (const [opener, field, query, rowText] of sheets) {
       await press(page, button(page, opener));
       const input = page.getByLabel(field, { exact: true });
-      await input.fill('a');
+      await input.fill(query);
       await input.press('Enter');
       await page.getByRole('button', { name: rowText }).first().waitFor();
       await page.waitForTimeout(800);

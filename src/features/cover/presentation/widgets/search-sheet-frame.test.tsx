@@ -66,6 +66,18 @@ describe('SearchSheetFrame', () => {
     expect(asked.map((a) => a.query)).toEqual(['nova', 'nova']);
   });
 
+  it('searches what was typed when Enter comes before the field has drawn the last keystroke', async () => {
+    const { asked, search } = heldSearches();
+    draw(search);
+    const field = screen.getByLabelText('Enter name');
+    // Both in one turn, with no render between them, as a fast typist or a script gets them.
+    await act(async () => {
+      field.props.onChangeText('night');
+      field.props.onSubmitEditing();
+    });
+    expect(asked.map((a) => a.query)).toEqual(['night']);
+  });
+
   it('turns an answer without rows into its problem when it has one', async () => {
     const { asked, search } = heldSearches();
     const { onFound } = draw(search, { noneFoundText: 'Nothing matches' });

@@ -38,6 +38,12 @@ export interface SearchSheetFrameProps<T> {
 export function SearchSheetFrame<T>(props: SearchSheetFrameProps<T>) {
   const { hintText, search, onFound, onFailed } = props;
   const [text, setText] = useState('');
+  // What the field holds now: Enter may come before the render that follows the last keystroke.
+  const typed = useRef('');
+  const changeText = (next: string) => {
+    typed.current = next;
+    setText(next);
+  };
   const [asked, setAsked] = useState('');
   const [status, setStatus] = useState<PageStatus>(PageStatus.idle);
   const [items, setItems] = useState<readonly T[]>([]);
@@ -76,20 +82,20 @@ export function SearchSheetFrame<T>(props: SearchSheetFrameProps<T>) {
     <View style={styles.fill}>
       <AppTextFormField
         value={text}
-        onChangeText={setText}
+        onChangeText={changeText}
         hintText={hintText}
         accessibilityLabel={hintText}
         textInputAction="go"
         onEditingComplete={() => {
           Keyboard.dismiss();
-          if (text !== '') void run(text);
+          if (typed.current !== '') void run(typed.current);
         }}
         borderRadius={999}
         contentPaddingHorizontal={AppSpacing.xl}
         prefix={<MaterialIcons name="search" size={22} color={AppColors.white70} style={styles.searchIcon} />}
         suffixIcon={text ? <MaterialIcons name="cancel" size={20} color={AppColors.white50} /> : undefined}
         suffixLabel="Clear search"
-        onSuffixTap={() => setText('')}
+        onSuffixTap={() => changeText('')}
         style={styles.field}
       />
       <View style={styles.fill}>
