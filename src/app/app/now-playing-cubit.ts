@@ -25,7 +25,7 @@ export class NowPlayingState {
 
 /** The now-playing bar's holder: follows the audio engine, and pauses, resumes, stops or reopens. */
 export class NowPlayingCubit extends BaseCubit<NowPlayingState> {
-  private stopValue: (() => void) | null = null;
+  #stop: (() => void) | null = null;
 
   constructor(
     private readonly engine: Pick<AudioManager, 'nowPlaying' | 'nowPlayingStream' | 'audioHandler'>,
@@ -34,9 +34,9 @@ export class NowPlayingCubit extends BaseCubit<NowPlayingState> {
   }
 
   init(): void {
-    if (this.stopValue) return;
+    if (this.#stop) return;
     const sub = this.engine.nowPlayingStream.subscribe((now) => this.emit(new NowPlayingState(now)));
-    this.stopValue = () => sub.unsubscribe();
+    this.#stop = () => sub.unsubscribe();
   }
 
   togglePlaying(): void {
@@ -58,8 +58,8 @@ export class NowPlayingCubit extends BaseCubit<NowPlayingState> {
   }
 
   override async close(): Promise<void> {
-    this.stopValue?.();
-    this.stopValue = null;
+    this.#stop?.();
+    this.#stop = null;
     await super.close();
   }
 }

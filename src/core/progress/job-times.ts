@@ -80,11 +80,11 @@ export class JobTimes {
   ) {}
 
   load(): Promise<void> {
-    this.loading ??= this.loadValue();
+    this.loading ??= this.#load();
     return this.loading;
   }
 
-  private async loadValue(): Promise<void> {
+  async #load(): Promise<void> {
     try {
       this.box = await this.keptBox.open();
     } catch (error) {
@@ -97,7 +97,7 @@ export class JobTimes {
         -TYPICAL_WINDOW,
       );
     }
-    this.publish();
+    this.#publish();
   }
 
   /**
@@ -108,11 +108,11 @@ export class JobTimes {
     void this.load();
     if (!this.coverSubscription) {
       const covers = this.deps.coverStore.listenToVoiceResults();
-      this.coverSubscription = covers?.subscribe((list) => this.onCovers(list)) ?? null;
+      this.coverSubscription = covers?.subscribe((list) => this.#onCovers(list)) ?? null;
     }
     if (!this.songSubscription) {
       const songs = this.deps.songStore.listenToSongResults();
-      this.songSubscription = songs?.subscribe((list) => this.onSongs(list)) ?? null;
+      this.songSubscription = songs?.subscribe((list) => this.#onSongs(list)) ?? null;
     }
   }
 
@@ -146,9 +146,9 @@ export class JobTimes {
     }
   }
 
-  private onCovers(list: readonly CoverJob[]): void {
+  #onCovers(list: readonly CoverJob[]): void {
     for (const cover of list) {
-      this.follow(cover, 'cover', () => {
+      this.#follow(cover, 'cover', () => {
         const sentAt = this.coverSentAt(cover.requestId)?.getTime();
         if (sentAt === undefined) return null;
         const now = this.now();
@@ -160,16 +160,16 @@ export class JobTimes {
     }
   }
 
-  private onSongs(list: readonly SongJob[]): void {
+  #onSongs(list: readonly SongJob[]): void {
     for (const song of list) {
-      this.follow(song, 'song', () => {
+      this.#follow(song, 'song', () => {
         const sentAt = song.createdAt?.getTime();
         return sentAt === undefined ? null : this.now() - sentAt;
       });
     }
   }
 
-  private follow(job: Job, kind: JobKind, duration: () => number | null): void {
+  #follow(job: Job, kind: JobKind, duration: () => number | null): void {
     if (isUnfinished(job)) {
       this.waiting.set(job.requestId, kind);
       return;
@@ -177,13 +177,13 @@ export class JobTimes {
     if (!this.waiting.delete(job.requestId) || !isReady(job)) return;
     const ms = duration();
     if (ms === null || !(ms > 0) || ms > LONGEST_COUNTED_MS) return;
-    void this.record(kind, { requestId: job.requestId, durationMs: ms, finishedAtMs: this.now() });
+    void this.#record(kind, { requestId: job.requestId, durationMs: ms, finishedAtMs: this.now() });
   }
 
-  private async record(kind: JobKind, entry: KeptDuration): Promise<void> {
+  async #record(kind: JobKind, entry: KeptDuration): Promise<void> {
     if (this.durations[kind].some((d) => d.requestId === entry.requestId)) return;
     this.durations[kind] = [...this.durations[kind], entry].slice(-TYPICAL_WINDOW);
-    this.publish();
+    this.#publish();
     await this.load();
     try {
       await this.box?.put(kind, this.durations[kind]);
@@ -192,7 +192,7 @@ export class JobTimes {
     }
   }
 
-  private publish(): void {
+  #publish(): void {
     const next = {
       cover: typicalDurationMs(this.durations.cover.map((d) => d.durationMs)),
       song: typicalDurationMs(this.durations.song.map((d) => d.durationMs)),

@@ -30,20 +30,20 @@ export class MemoryAudioPlayer implements AudioPlayerPort {
   durationMs: number | null = null;
   /** When set, `release` waits for this before it is done (to test overlapping calls). */
   releaseGate: Promise<void> | null = null;
-  private readonly stateValue = new BehaviorSubject<PlayerState>(PlayerState.idle);
-  private readonly positions = new Subject<number>();
-  private positionMsValue = 0;
+  readonly #state = new BehaviorSubject<PlayerState>(PlayerState.idle);
+  readonly #positions = new Subject<number>();
+  #positionMs = 0;
 
   get state(): PlayerState {
-    return this.stateValue.value;
+    return this.#state.value;
   }
 
   get stateStream(): Observable<PlayerState> {
-    return this.stateValue.asObservable();
+    return this.#state.asObservable();
   }
 
   get positionStream(): Observable<number> {
-    return this.positions.asObservable();
+    return this.#positions.asObservable();
   }
 
   /** The source currently set, if any. */
@@ -52,7 +52,7 @@ export class MemoryAudioPlayer implements AudioPlayerPort {
   }
 
   get positionMs(): number {
-    return this.positionMsValue;
+    return this.#positionMs;
   }
 
   async getDuration(): Promise<number | null> {
@@ -62,8 +62,8 @@ export class MemoryAudioPlayer implements AudioPlayerPort {
   async setUrl(url: string): Promise<void> {
     this.calls.push({ op: 'setUrl', url });
     this.heldSources.push(url);
-    this.positionMsValue = 0;
-    this.stateValue.next(PlayerState.loading);
+    this.#positionMs = 0;
+    this.#state.next(PlayerState.loading);
   }
 
   /** Resumes where the source was paused; a finished or stopped source starts over. */
@@ -71,12 +71,12 @@ export class MemoryAudioPlayer implements AudioPlayerPort {
     this.calls.push({ op: 'play' });
     if (this.source === null) return;
     if (this.state === PlayerState.completed || this.state === PlayerState.stopped) this.emitPosition(0);
-    this.stateValue.next(PlayerState.playing);
+    this.#state.next(PlayerState.playing);
   }
 
   async pause(): Promise<void> {
     this.calls.push({ op: 'pause' });
-    if (this.state === PlayerState.playing) this.stateValue.next(PlayerState.paused);
+    if (this.state === PlayerState.playing) this.#state.next(PlayerState.paused);
   }
 
   async seek(positionMs: number): Promise<void> {
@@ -86,27 +86,27 @@ export class MemoryAudioPlayer implements AudioPlayerPort {
 
   async stop(): Promise<void> {
     this.calls.push({ op: 'stop' });
-    if (this.source !== null) this.stateValue.next(PlayerState.stopped);
+    if (this.source !== null) this.#state.next(PlayerState.stopped);
   }
 
   async release(): Promise<void> {
     this.calls.push({ op: 'release' });
     if (this.releaseGate) await this.releaseGate;
     this.heldSources.length = 0;
-    this.positionMsValue = 0;
-    this.stateValue.next(PlayerState.idle);
+    this.#positionMs = 0;
+    this.#state.next(PlayerState.idle);
   }
 
   /** Reports a position as the playing source advances. */
   emitPosition(positionMs: number): void {
-    this.positionMsValue = positionMs;
-    this.positions.next(positionMs);
+    this.#positionMs = positionMs;
+    this.#positions.next(positionMs);
   }
 
   /** Plays the source to its end. */
   complete(): void {
     if (this.durationMs !== null) this.emitPosition(this.durationMs);
-    this.stateValue.next(PlayerState.completed);
+    this.#state.next(PlayerState.completed);
   }
 }
 

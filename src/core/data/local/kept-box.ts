@@ -20,11 +20,11 @@ export class KeptBox {
   ) {}
 
   open(): Promise<Box | null> {
-    this.opening ??= this.openValue();
+    this.opening ??= this.#open();
     return this.opening;
   }
 
-  private async openValue(): Promise<Box | null> {
+  async #open(): Promise<Box | null> {
     try {
       // The store's directory is the flags' one; setting it again is harmless.
       await this.boxes.init(await this.directories.documentsDirectory());

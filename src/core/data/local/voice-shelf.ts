@@ -129,11 +129,11 @@ export class VoiceShelf {
 
   /** Reads the kept voices once; later calls wait for the same read. Never fails. */
   load(): Promise<void> {
-    this.loading ??= this.loadValue();
+    this.loading ??= this.#load();
     return this.loading;
   }
 
-  private async loadValue(): Promise<void> {
+  async #load(): Promise<void> {
     try {
       this.box = await this.keptBox.open();
     } catch (error) {
@@ -146,7 +146,7 @@ export class VoiceShelf {
     this.favourites = mergeNewerFirst(this.favourites, storedFavourites, this.removedFavourites);
     this.recent = mergeNewerFirst(this.recent, storedRecent, new Set()).slice(0, MAX_RECENT_VOICES);
     this.removedFavourites.clear();
-    this.publish();
+    this.#publish();
   }
 
   get snapshot(): ShelfSnapshot {
@@ -171,8 +171,8 @@ export class VoiceShelf {
       this.removedFavourites.add(model._id);
       this.favourites = others;
     }
-    this.publish();
-    await this.write(FAVOURITES_KEY);
+    this.#publish();
+    await this.#write(FAVOURITES_KEY);
   }
 
   toggleFavourite(model: VoiceModel): Promise<void> {
@@ -183,11 +183,11 @@ export class VoiceShelf {
   async recordUse(model: VoiceModel): Promise<void> {
     const others = this.recent.filter((e) => e.id !== model._id);
     this.recent = [entryOf(model, this.now()), ...others].slice(0, MAX_RECENT_VOICES);
-    this.publish();
-    await this.write(RECENT_KEY);
+    this.#publish();
+    await this.#write(RECENT_KEY);
   }
 
-  private publish(): void {
+  #publish(): void {
     this.subject.next(
       Object.freeze({
         favourites: Object.freeze(this.favourites.map((e) => e.model)),
@@ -196,7 +196,7 @@ export class VoiceShelf {
     );
   }
 
-  private async write(key: typeof FAVOURITES_KEY | typeof RECENT_KEY): Promise<void> {
+  async #write(key: typeof FAVOURITES_KEY | typeof RECENT_KEY): Promise<void> {
     // A change made before the box is open is merged by the load; then the whole list, as it is
     // by then, is written (so a slower write never puts back an older list).
     await this.load();

@@ -172,7 +172,7 @@ function jsonEquals(a: unknown, b: unknown): boolean {
 /** One song request and what the song service has produced for it. */
 export class SongResult {
   readonly id: number;
-  private readonly createdMs: number | null;
+  readonly #createdMs: number | null;
   readonly isCompleted: boolean;
   readonly requestId: string;
   readonly prompt: string;
@@ -185,7 +185,7 @@ export class SongResult {
 
   constructor(init: SongResultInit) {
     this.id = init.id ?? 0;
-    this.createdMs = init.createdAt ? init.createdAt.getTime() : null;
+    this.#createdMs = init.createdAt ? init.createdAt.getTime() : null;
     this.isCompleted = init.isCompleted ?? false;
     this.requestId = init.requestId;
     this.prompt = init.prompt;
@@ -200,7 +200,7 @@ export class SongResult {
 
   /** Local start time; a fresh `Date` on every read. */
   get createdAt(): Date | null {
-    return this.createdMs === null ? null : new Date(this.createdMs);
+    return this.#createdMs === null ? null : new Date(this.#createdMs);
   }
 
   static readonly schema = z
@@ -302,7 +302,7 @@ export class SongResult {
   equals(other: SongResult): boolean {
     return (
       this.id === other.id &&
-      this.createdMs === other.createdMs &&
+      this.#createdMs === other.#createdMs &&
       this.isCompleted === other.isCompleted &&
       this.requestId === other.requestId &&
       this.prompt === other.prompt &&

@@ -53,7 +53,7 @@ export class VoiceModel {
   readonly isLive: boolean | null;
   readonly isPublic: boolean | null;
   readonly urlParam: string | null;
-  private readonly createdMs: number | null;
+  readonly #createdMs: number | null;
   readonly likes: number | null;
   readonly customDisplayName: string | null;
 
@@ -65,7 +65,7 @@ export class VoiceModel {
     this.isLive = init.isLive ?? null;
     this.isPublic = init.isPublic ?? null;
     this.urlParam = init.urlParam ?? null;
-    this.createdMs = init.createdAt ? init.createdAt.getTime() : null;
+    this.#createdMs = init.createdAt ? init.createdAt.getTime() : null;
     this.likes = init.likes ?? null;
     this.customDisplayName = init.customDisplayName ?? null;
     Object.freeze(this);
@@ -73,7 +73,7 @@ export class VoiceModel {
 
   /** When the model was added; a fresh `Date` on every read. */
   get createdAt(): Date | null {
-    return this.createdMs === null ? null : new Date(this.createdMs);
+    return this.#createdMs === null ? null : new Date(this.#createdMs);
   }
 
   static readonly schema = z
@@ -120,7 +120,7 @@ export class VoiceModel {
       this.isLive === other.isLive &&
       this.isPublic === other.isPublic &&
       this.urlParam === other.urlParam &&
-      this.createdMs === other.createdMs &&
+      this.#createdMs === other.#createdMs &&
       this.likes === other.likes &&
       this.customDisplayName === other.customDisplayName
     );

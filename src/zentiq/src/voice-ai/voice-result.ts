@@ -93,7 +93,7 @@ export class VoiceResult implements Omit<VoiceResultFields, 'updatedDate'> {
   readonly youtubeTitle: string | null;
   readonly youtubeAuthor: string | null;
   // Kept as milliseconds: a `Date` object could be changed in place by whoever holds it.
-  private readonly updatedMs: number | null;
+  readonly #updatedMs: number | null;
   readonly requestId: string;
   readonly isConverted: boolean;
   readonly hasError: boolean;
@@ -115,7 +115,7 @@ export class VoiceResult implements Omit<VoiceResultFields, 'updatedDate'> {
     this.modelArtist = init.modelArtist ?? null;
     this.youtubeTitle = init.youtubeTitle ?? null;
     this.youtubeAuthor = init.youtubeAuthor ?? null;
-    this.updatedMs = init.updatedDate ? init.updatedDate.getTime() : null;
+    this.#updatedMs = init.updatedDate ? init.updatedDate.getTime() : null;
     this.requestId = init.requestId;
     this.isConverted = init.isConverted ?? false;
     this.hasError = init.hasError ?? false;
@@ -134,7 +134,7 @@ export class VoiceResult implements Omit<VoiceResultFields, 'updatedDate'> {
 
   /** Last change; a fresh `Date` on every read. */
   get updatedDate(): Date | null {
-    return this.updatedMs === null ? null : new Date(this.updatedMs);
+    return this.#updatedMs === null ? null : new Date(this.#updatedMs);
   }
 
   /** Derived status: an address wins over the error flag. */
@@ -252,7 +252,7 @@ export class VoiceResult implements Omit<VoiceResultFields, 'updatedDate'> {
 
   equals(other: VoiceResult): boolean {
     return FIELD_NAMES.every((name) => {
-      if (name === 'updatedDate') return this.updatedMs === other.updatedMs;
+      if (name === 'updatedDate') return this.#updatedMs === other.#updatedMs;
       return this[name] === other[name];
     });
   }
