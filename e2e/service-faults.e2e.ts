@@ -71,7 +71,9 @@ describe('service faults', () => {
     await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
     const [storedCover] = await pendingCovers(session.stack.url);
     await finishCover(session.stack.url, storedCover);
-    await button('Pause').waitFor({ timeout: 20_000 });
+    // The push asks at once; on a busy machine that answer can miss the player, whose next status
+    // call (at most one poll period later) then finds the cover finished.
+    await button('Pause').waitFor({ timeout: 45_000 });
     await openApp();
     await tab('Song AI').click();
     const simple = page.getByRole('form', { name: 'Simple song' });
