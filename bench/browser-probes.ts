@@ -16,6 +16,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { QUIET_CHROMIUM_ARGS } from '../e2e/support/browser';
+
 /** A screen's mark, checked in every animation frame until it holds: a query over the document. */
 export type ScreenMark = string;
 
@@ -163,16 +165,6 @@ export async function workersHeap(browser: Browser, pageCdp: CDPSession): Promis
   }
 }
 
-/** Chromium's flags for every benchmark browser: quiet, no background work of its own. */
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 /**
  * A browser with a profile on disk that lives as long as `work`: each `open` starts Chromium on it
  * afresh, as a user opens their browser again, with the code cache and the HTTP cache of the visits
@@ -187,7 +179,7 @@ export async function withPersistentProfile<T>(
     chromium.launchPersistentContext(profile, {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       headless: true,
-      args: CHROMIUM_ARGS,
+      args: [...QUIET_CHROMIUM_ARGS],
       ...options,
     });
   try {

@@ -9,18 +9,23 @@ export const OUTPUT_DIR = join(__dirname, '..', '..', 'test-output', 'e2e');
  * Launches Debian's Chromium (CHROMIUM_PATH, set by scripts/e2e.sh) headless; `autoplay` lets it play
  * audio without a user gesture first, for the players that start on their own.
  */
+/** Chromium's flags for every test and bench browser: quiet, no background work of its own. */
+export const QUIET_CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(options: { autoplay?: boolean } = {}): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   return chromium.launch({
     executablePath,
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...QUIET_CHROMIUM_ARGS,
       ...(options.autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []),
     ],
   });
