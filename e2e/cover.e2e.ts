@@ -111,6 +111,8 @@ describe('cover creation in the browser', () => {
       .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.stack.url });
     await page.evaluate(() => navigator.clipboard.writeText('  https://youtu.be/dsShortSong?si=share \n'));
     await button(page, 'Paste').click();
+    // The clipboard is read asynchronously; the field shows the link once the page has drawn it.
+    await linkField(page).and(page.locator('[value*="youtu.be/dsShortSong"]')).waitFor();
     await expect(linkField(page).inputValue()).resolves.toContain('https://youtu.be/dsShortSong');
     await button(page, 'Create').click();
     await answerNotificationQuestion(page, 'No');
