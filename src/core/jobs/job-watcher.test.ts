@@ -1,9 +1,11 @@
 /** @jest-environment node */
+
 import { BehaviorSubject } from 'rxjs';
 
 import { SongResult } from '@/core/domain/entity/song-result';
 import { MemoryAppState } from '@/platform/app-state/app-state-memory';
 import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
+import { deferred } from '@/test-support/deferred';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { JobWatcher, jobStateOf } from './job-watcher';
@@ -31,12 +33,6 @@ class ListStore<T extends { id: number | null }> {
   remove(id: number): void {
     this.list.next(this.list.value.filter((r) => r.id !== id));
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function setUp() {

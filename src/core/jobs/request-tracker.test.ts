@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { SongResult } from '@/core/domain/entity/song-result';
 import { MemoryPreferences } from '@/platform/preferences/preferences-memory';
+import { deferred } from '@/test-support/deferred';
 import { VoiceResult } from '@/zentiq/src/voice-ai/voice-result';
 
 import { RequestLedger } from './request-ledger';
@@ -11,12 +12,6 @@ import {
   RequestTracking,
   type StatusLookup,
 } from './request-tracker';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** Status calls answered by hand, in the order a test chooses. */
 class HeldService {

@@ -1,3 +1,4 @@
+import { deferred } from '@/test-support/deferred';
 import { MEMORY_VIDEOS } from '@/platform/youtube/youtube-memory';
 import { HttpException } from '@/platform/http/http-client';
 import { StateStatus } from '@/screen-state/page-status';
@@ -18,16 +19,6 @@ const voiceModel = new VoiceModel({
 });
 const video = MEMORY_VIDEOS[3]!;
 const url = 'https://www.youtube.com/watch?v=dsShortSong';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A store of covers by id, as the app's cover store keeps them. */
 function setUp({ storeOpen = true } = {}) {

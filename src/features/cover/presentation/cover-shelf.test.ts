@@ -1,3 +1,4 @@
+import { deferred } from '@/test-support/deferred';
 import { KeptBox } from '@/core/data/local/kept-box';
 import { VOICE_SHELF_BOX, VoiceShelf } from '@/core/data/local/voice-shelf';
 import { MemoryBoxStore } from '@/platform/box-store/box-store-memory';
@@ -11,12 +12,6 @@ import { COVER_TEXTS, CoverCubit } from './cover-cubit';
 import { FAVOURITES_CATEGORY, RECENT_CATEGORY } from './shelf-categories';
 
 type GetModels = (page: number, options: { filer?: string | null }) => Promise<VoiceModelList>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function setUp(pages?: GetModels) {
   const shelf = new VoiceShelf(new KeptBox(new MemoryBoxStore(), new MemoryDirectories(), VOICE_SHELF_BOX));

@@ -1,18 +1,10 @@
 import { Subject } from 'rxjs';
 
+import { deferred } from '@/test-support/deferred';
+
 import { newestPageFirst, type LibraryList, type LibrarySource } from './newest-page-first';
 
 type Row = { id: number };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A store whose page answer and whole list the test hands over when it chooses. */
 function heldSource() {

@@ -1,3 +1,4 @@
+import { deferred } from '@/test-support/deferred';
 import { KeptBox } from '@/core/data/local/kept-box';
 import { MemoryAudioPlayer } from '@/platform/audio/audio-memory';
 import { PlayerState } from '@/platform/audio/audio-player-port';
@@ -35,11 +36,6 @@ class FakeCoverStore {
 }
 
 /** A deferred answer, to hold the render service's reply until the test lets it go. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const finished = (requestId = 'r-1', changes: Partial<{ shortid: string | null }> = {}) =>
   new VoiceResult({

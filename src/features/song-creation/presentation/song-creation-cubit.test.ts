@@ -1,3 +1,4 @@
+import { deferred } from '@/test-support/deferred';
 import { CustomSongRequest, SimpleSongRequest } from '@/core/domain/entity/song-request';
 import { SongResult } from '@/core/domain/entity/song-result';
 import { SongSearchTag, SongSearchTagResult } from '@/core/domain/entity/song-search-tag';
@@ -21,11 +22,6 @@ const tagResult = (...labels: string[]) =>
   });
 
 /** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function setUp(overrides: Partial<SongCreationCubitDeps['songService']> = {}) {
   const searches: string[][] = [];
