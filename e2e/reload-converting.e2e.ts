@@ -1,5 +1,5 @@
 import { screenshot } from './support/browser';
-import { answerNoIfAsked } from './support/create-flow';
+import { answerNoIfAsked, fillLink } from './support/create-flow';
 import { pendingRequests } from './support/library-stack';
 import { control } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
@@ -31,7 +31,7 @@ describe('a reload while a cover is being converted', () => {
 
   /** Picks the second voice, pastes the link and creates; returns the voice's name. */
   async function startCover(page: Page): Promise<string> {
-    await page.getByRole('textbox', { name: 'Youtube link' }).fill(LINK);
+    await fillLink(page, LINK);
     const cell = cells(page).nth(1);
     const voice = voiceOf(await cell.getAttribute('aria-label'));
     expect(voice).not.toBe(voiceOf(await cells(page).first().getAttribute('aria-label')));

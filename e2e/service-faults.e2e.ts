@@ -12,7 +12,7 @@ import { clearFaults } from './support/stack-control';
 import { pendingSongs } from './support/song-stack';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
 import { useTestSession } from './support/test-session';
-import { videoRow } from './support/create-flow';
+import { fillLink, videoRow } from './support/create-flow';
 
 import type { Page } from 'playwright-core';
 
@@ -65,7 +65,7 @@ describe('service faults', () => {
     await openApp();
 
     // A finished cover and a pending song, which no fault may lose or change.
-    await page.getByLabel('Youtube link', { exact: true }).fill('https://youtu.be/dsShortSong');
+    await fillLink(page, 'https://youtu.be/dsShortSong');
     await button('Create').click();
     await button('No').click();
     await page.waitForURL(/\/playing-page/, { timeout: 20_000 });
@@ -150,9 +150,7 @@ describe('service faults', () => {
     // request that was accepted is never read, so a broken one still opens the player.
     '/render/create': async (kind) => {
       await tab('Cover AI').click();
-      await page
-        .getByLabel('Youtube link', { exact: true })
-        .fill('https://www.youtube.com/watch?v=dsJustUnder');
+      await fillLink(page, 'https://www.youtube.com/watch?v=dsJustUnder');
       await fault('/render/create', kind);
       await button('Create').click();
       if (kind === 'malformed') {
@@ -214,7 +212,7 @@ describe('service faults', () => {
     // The link's lookup fails with its message; no cover is started.
     '/youtube/videos/dsJustUnder': async (kind) => {
       await tab('Cover AI').click();
-      await page.getByLabel('Youtube link', { exact: true }).fill('https://youtu.be/dsJustUnder');
+      await fillLink(page, 'https://youtu.be/dsJustUnder');
       await fault('/youtube/videos/dsJustUnder', kind);
       await button('Create').click();
       const text = await failureShown(slug('youtube-video', kind));
@@ -350,10 +348,19 @@ describe('service faults', () => {
     ),
   ];
 
+  // A row that fails may leave a message over the tabs: the next row starts from a fresh app, so
+  // that one failure reads as one.
+  let rowPassed = true;
+  afterEach(async () => {
+    if (!rowPassed) await openApp();
+  });
+
   it.each(table)('%s answering %s: the screen says so and nothing stored changes', async (endpoint, kind) => {
+    rowPassed = false;
     await (scenarios[endpoint] ?? fewer[endpoint])(kind);
     await clearFaults(session.stack.url);
     await storedUnchanged();
     rows.push(`${endpoint} ${kind}`);
+    rowPassed = true;
   });
 });

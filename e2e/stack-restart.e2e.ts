@@ -1,5 +1,6 @@
 import { screenshot } from './support/browser';
 import { finishCover, pendingCovers } from './support/cover-stack';
+import { fillLink } from './support/create-flow';
 import { answeredRequests, control } from './support/stack-control';
 import { restartTestStack, UNTIL_FINISHED_MS } from './support/test-stack';
 import { openApp, useTestSession } from './support/test-session';
@@ -49,7 +50,7 @@ describe('a tab that outlives a restart of the stack', () => {
     );
     expect(signIns.map((r) => r.status)).toEqual([200]);
 
-    await page.getByLabel('Youtube link', { exact: true }).fill('https://youtu.be/dsShortSong');
+    await fillLink(page, 'https://youtu.be/dsShortSong');
     await button(page, 'Create').click();
     await page.getByText('Get notification 🔔🔔🔔 on completed cover!').waitFor();
     await button(page, 'No').click();

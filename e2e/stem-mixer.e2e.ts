@@ -156,7 +156,16 @@ describe('stem mixer in the browser', () => {
     expect(gaps.length).toBeGreaterThan(100);
     expect(Math.max(...gaps)).toBeLessThanOrEqual(50);
 
-    // Dragging the position moves both stems.
+    // Dragging the position moves both stems. The loop above may stop near the track's end: then it
+    // is let end and started again, so that the drag lands on playing stems.
+    const beforeDrag = await waitForStems(
+      page,
+      (s) => s.instrumental.ended || s.instrumental.duration - s.instrumental.currentTime > 8,
+    );
+    if (beforeDrag.instrumental.ended) {
+      await button(page, 'Play').click();
+      await waitForStems(page, (s) => !s.instrumental.paused && !s.vocal.paused);
+    }
     const position = page.getByRole('slider', { name: 'Position', exact: true });
     const box = (await position.boundingBox())!;
     const y = box.y + box.height / 2;

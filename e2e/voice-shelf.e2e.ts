@@ -1,5 +1,5 @@
 import { screenshot } from './support/browser';
-import { answerNoIfAsked } from './support/create-flow';
+import { answerNoIfAsked, fillLink } from './support/create-flow';
 import { finishRequest, newRequestOf } from './support/library-stack';
 import { answeredRequests } from './support/stack-control';
 import { UNTIL_FINISHED_MS } from './support/test-stack';
@@ -54,7 +54,7 @@ describe('the voice shelf and honest progress in the browser', () => {
 
   /** Picks the grid's cell at `index` and asks for a cover of the test song; returns the voice. */
   async function createCover(page: Page, index: number): Promise<{ voice: string; requestId: string }> {
-    await page.getByRole('textbox', { name: 'Youtube link' }).fill(LINK);
+    await fillLink(page, LINK);
     const voice = await cellVoice(page, index);
     await cells(page).nth(index).click();
     const waiting = page.getByText('Fetching for converted music...');
@@ -154,7 +154,7 @@ describe('the voice shelf and honest progress in the browser', () => {
     }
 
     // The fourth waits with the typical time of the three (each took seconds here).
-    await page.getByRole('textbox', { name: 'Youtube link' }).fill(LINK);
+    await fillLink(page, LINK);
     await cells(page).first().click();
     const requestId = await newRequestOf(session.stack.url, 'pendingCovers', () =>
       button(page, 'Create').click(),

@@ -18,6 +18,20 @@ export const NOTIFICATION_QUESTION = 'Get notification 🔔🔔🔔 on completed
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const onPlayer = (page: Page) => page.waitForURL(/\/playing-page/, { timeout: 20_000 });
 
+/**
+ * Types `link` into the cover tab's link field in place of what it holds. Playwright fills by
+ * selecting the old text and inserting the new; a render landing between the two keeps the old text
+ * in front of the new, so the fill is made again until the field holds exactly the link.
+ */
+export async function fillLink(page: Page, link: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Youtube link', exact: true });
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await field.fill(link);
+    if ((await field.inputValue()) === link) return;
+  }
+  throw new Error(`The link field never held exactly ${link}; it holds ${await field.inputValue()}`);
+}
+
 export interface AskForCoverOptions {
   /** Picks the voice grid's first voice instead of the one the tab starts with. */
   firstVoice?: boolean;
@@ -39,7 +53,7 @@ export async function askForCover(
   options: AskForCoverOptions = {},
 ): Promise<string> {
   const { firstVoice = false, next, link = SHORT_SONG.link } = options;
-  await page.getByRole('textbox', { name: 'Youtube link' }).fill(link);
+  await fillLink(page, link);
   if (firstVoice) {
     const voice = page.getByTestId('voice-grid').getByRole('button').first();
     await voice.waitFor({ timeout: 30_000 });
