@@ -46,11 +46,11 @@ const layers = {
   services: ['src/core/**', 'src/zentiq/**', 'src/palvo/**', 'src/base/**'],
   platform: ['src/platform/**'],
   ground: [
-    'src/utils/{logger,exception,strict-json,zod,registry,yield-to-main,yield-to-main.web,register-root,register-root.web}.ts',
+    'src/utils/{logger,exception,strict-json,zod,registry,delay,stored-value,yield-to-main,yield-to-main.web,register-root,register-root.web}.ts',
   ],
 };
 const layerOrder = ['root', 'screens', 'toolkit', 'theme', 'services', 'platform', 'ground'];
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**', 'src/utils/widget/testing/**'];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**'];
 // A file in the list of a higher layer as well (the root files in app/app, the screen files in
 // app/config, the widgets in palvo) belongs to that higher layer only.
 const ownFiles = (name) => ({
@@ -197,7 +197,7 @@ module.exports = defineConfig([
   },
   {
     // Tests may build the root's process registry (the start-up test runs main itself).
-    files: ['src/**/*.test.{ts,tsx}', 'src/test-support/**', 'src/utils/widget/testing/**'],
+    files: ['src/**/*.test.{ts,tsx}', 'src/test-support/**'],
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
@@ -237,6 +237,24 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // One privacy style: `private`. The frozen records keep `#` fields, which are not own properties.
+    files: ['src/**/*.{ts,tsx}', 'devstack/**/*.ts'],
+    ignores: [
+      'src/zentiq/src/voice-ai/voice-model.ts',
+      'src/zentiq/src/voice-ai/voice-result.ts',
+      'src/core/domain/entity/song-result.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'PrivateIdentifier',
+          message: 'Mark a class member `private` (docs/architecture.md, "Naming and privacy").',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.{js,cjs,mjs,ts,tsx}'],

@@ -21,11 +21,11 @@ export class FakeSongService implements Pick<
   tags: SongSearchTagResult | null = null;
 
   async createSimpleSong(request: SimpleSongRequest): Promise<SongResult> {
-    return this.#create(request, request.prompt);
+    return this.create(request, request.prompt);
   }
 
   async createCustomSong(request: CustomSongRequest): Promise<SongResult> {
-    return this.#create(request, request.lyric);
+    return this.create(request, request.lyric);
   }
 
   async createLyric(prompt: string): Promise<string> {
@@ -39,7 +39,7 @@ export class FakeSongService implements Pick<
     return this.tags;
   }
 
-  #create(request: SongRequest, prompt: string): SongResult {
+  private create(request: SongRequest, prompt: string): SongResult {
     this.requests.push(request);
     const failure = this.failNextCreate;
     this.failNextCreate = null;

@@ -74,7 +74,7 @@ export class Faults {
     for (const endpoint of [...this.held.keys()]) this.release(endpoint);
   }
 
-  #hold(endpoint: string): Promise<void> {
+  private hold(endpoint: string): Promise<void> {
     if (this.abort.signal.aborted) return Promise.resolve();
     return new Promise((resolve) => {
       const waiting = this.held.get(endpoint) ?? [];
@@ -132,7 +132,7 @@ export class Faults {
     });
     app.addHook('onSend', async (request, reply, payload) => {
       const marked = request as Marked;
-      if (marked.held) await this.#hold(request.url.split('?')[0]);
+      if (marked.held) await this.hold(request.url.split('?')[0]);
       if (marked.truncated) {
         cutShort(reply.raw);
         return payload;

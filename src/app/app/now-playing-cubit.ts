@@ -25,7 +25,7 @@ export class NowPlayingState {
 
 /** The now-playing bar's holder: follows the audio engine, and pauses, resumes, stops or reopens. */
 export class NowPlayingCubit extends BaseCubit<NowPlayingState> {
-  #stop: (() => void) | null = null;
+  private unsubscribe: (() => void) | null = null;
 
   constructor(
     private readonly engine: Pick<AudioManager, 'nowPlaying' | 'nowPlayingStream' | 'audioHandler'>,
@@ -34,9 +34,9 @@ export class NowPlayingCubit extends BaseCubit<NowPlayingState> {
   }
 
   init(): void {
-    if (this.#stop) return;
+    if (this.unsubscribe) return;
     const sub = this.engine.nowPlayingStream.subscribe((now) => this.emit(new NowPlayingState(now)));
-    this.#stop = () => sub.unsubscribe();
+    this.unsubscribe = () => sub.unsubscribe();
   }
 
   togglePlaying(): void {
@@ -58,8 +58,8 @@ export class NowPlayingCubit extends BaseCubit<NowPlayingState> {
   }
 
   override async close(): Promise<void> {
-    this.#stop?.();
-    this.#stop = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     await super.close();
   }
 }

@@ -68,7 +68,7 @@ export class CoverRequestNotes {
   ) {}
 
   /** Every entry whose shape is one this app writes; damaged ones are skipped and reported. */
-  #read(): StoredNote[] {
+  private read(): StoredNote[] {
     const text = this.preferences.getString(NOTES_KEY);
     if (text === null) return [];
     let parsed: unknown;
@@ -95,13 +95,13 @@ export class CoverRequestNotes {
 
   /** Lets a request's note go (the request was deleted or replaced). */
   async forget(requestId: string): Promise<void> {
-    const notes = this.#read();
+    const notes = this.read();
     const kept = notes.filter((n) => n.requestId !== requestId);
     if (kept.length !== notes.length) await this.preferences.setString(NOTES_KEY, stringifyStrictJson(kept));
   }
 
   async remember(requestId: string, note: CoverRequestNote): Promise<void> {
-    const notes = this.#read().filter((n) => n.requestId !== requestId);
+    const notes = this.read().filter((n) => n.requestId !== requestId);
     notes.push({
       requestId,
       askedAtMs: this.now().getTime(),
@@ -114,13 +114,13 @@ export class CoverRequestNotes {
 
   /** When a request was sent; null when no note of it was kept. */
   askedAt(requestId: string): Date | null {
-    const at = toPlainJson(this.#read().find((n) => n.requestId === requestId)?.askedAtMs);
+    const at = toPlainJson(this.read().find((n) => n.requestId === requestId)?.askedAtMs);
     return typeof at === 'number' && Number.isFinite(at) ? new Date(at) : null;
   }
 
   /** The note of a request; null when none was kept or it can no longer be read. */
   recall(requestId: string): CoverRequestNote | null {
-    const stored = this.#read().find((n) => n.requestId === requestId);
+    const stored = this.read().find((n) => n.requestId === requestId);
     if (!stored || typeof stored.url !== 'string') return null;
     try {
       return {

@@ -29,7 +29,7 @@ function sameCover(a: CoverRequestNote, b: CoverRequestNote): boolean {
  */
 export class JobRetry {
   /** Failed covers whose retry is on its way through the converting page. */
-  #coverRetries: { failed: VoiceResult; note: CoverRequestNote }[] = [];
+  private coverRetries: { failed: VoiceResult; note: CoverRequestNote }[] = [];
 
   constructor(private readonly deps: JobRetryDeps) {}
 
@@ -64,17 +64,17 @@ export class JobRetry {
 
   /** The retry of a failed cover goes through the converting page; it reports back when stored. */
   beginCoverRetry(failed: VoiceResult, note: CoverRequestNote): void {
-    this.#coverRetries = [
-      ...this.#coverRetries.filter((r) => r.failed.requestId !== failed.requestId),
+    this.coverRetries = [
+      ...this.coverRetries.filter((r) => r.failed.requestId !== failed.requestId),
       { failed, note },
     ];
   }
 
   /** A cover request was stored: a failed one it retries gives way to it. */
   async coverStored(sent: CoverRequestNote): Promise<void> {
-    const replaced = this.#coverRetries.filter((r) => sameCover(r.note, sent));
+    const replaced = this.coverRetries.filter((r) => sameCover(r.note, sent));
     if (replaced.length === 0) return;
-    this.#coverRetries = this.#coverRetries.filter((r) => !replaced.includes(r));
+    this.coverRetries = this.coverRetries.filter((r) => !replaced.includes(r));
     for (const { failed } of replaced) await this.deps.tracking?.deleteCover(failed);
   }
 }

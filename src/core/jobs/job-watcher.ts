@@ -41,52 +41,52 @@ export interface JobWatcherDeps {
  * follows is left to that player's tracker timer, so it is asked once per period, not twice.
  */
 export class JobWatcher {
-  #covers: readonly VoiceResult[] = [];
-  #songs: readonly SongResult[] = [];
-  #timer: ReturnType<typeof setInterval> | null = null;
-  #stops: (() => void)[] = [];
-  #started = false;
+  private covers: readonly VoiceResult[] = [];
+  private songs: readonly SongResult[] = [];
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private stops: (() => void)[] = [];
+  private started = false;
 
   constructor(private readonly deps: JobWatcherDeps) {}
 
   /** Whether the periodic poll is running (only while some request is unfinished). */
   get isPolling(): boolean {
-    return this.#timer !== null;
+    return this.timer !== null;
   }
 
   /** Starts following both stores; call once they are open. A second call does nothing. */
   start(): void {
-    if (this.#started) return;
-    this.#started = true;
+    if (this.started) return;
+    this.started = true;
     // The first delivery of each store is what start-up found: poll it at once. Later deliveries
     // are mostly the answers' own writes; polling again on each would never stop.
     let coversSeen = false;
-    this.#stops.push(
+    this.stops.push(
       followStream(
         'covers',
         () => this.deps.coverStore.listenToVoiceResults(),
         (list) => {
-          this.#covers = this.#withoutDeleted('cover', list);
-          if (!coversSeen) this.#pollCovers();
+          this.covers = this.withoutDeleted('cover', list);
+          if (!coversSeen) this.pollCovers();
           coversSeen = true;
-          this.#updateTimer();
+          this.updateTimer();
         },
       ),
     );
     let songsSeen = false;
-    this.#stops.push(
+    this.stops.push(
       followStream(
         'songs',
         () => this.deps.songStore.listenToSongResults(),
         (list) => {
-          this.#songs = this.#withoutDeleted('song', list);
-          if (!songsSeen) this.#pollSongs();
+          this.songs = this.withoutDeleted('song', list);
+          if (!songsSeen) this.pollSongs();
           songsSeen = true;
-          this.#updateTimer();
+          this.updateTimer();
         },
       ),
     );
-    this.#stops.push(
+    this.stops.push(
       this.deps.appState.onChange((state) => {
         if (state === 'foreground') this.pollNow();
       }),
@@ -95,24 +95,27 @@ export class JobWatcher {
 
   /** Polls every unfinished request that has no poll under way. */
   pollNow(): void {
-    this.#pollCovers();
-    this.#pollSongs();
+    this.pollCovers();
+    this.pollSongs();
   }
 
   /** The periodic poll: only requests not asked about for a full period (by a page, say). */
-  #pollDue(): void {
-    this.#pollCovers(true);
-    this.#pollSongs(true);
+  private pollDue(): void {
+    this.pollCovers(true);
+    this.pollSongs(true);
   }
 
   stop(): void {
-    for (const stop of this.#stops.splice(0)) stop();
-    this.#clearTimer();
-    this.#started = false;
+    for (const stop of this.stops.splice(0)) stop();
+    this.clearTimer();
+    this.started = false;
   }
 
   /** A deleted request found in a store (written back before deletes were remembered) goes again. */
-  #withoutDeleted<T extends VoiceResult | SongResult>(kind: 'cover' | 'song', list: readonly T[]): T[] {
+  private withoutDeleted<T extends VoiceResult | SongResult>(
+    kind: 'cover' | 'song',
+    list: readonly T[],
+  ): T[] {
     const kept: T[] = [];
     for (const record of list) {
       if (!this.deps.tracking.isDeleted(kind, record.requestId)) {
@@ -130,43 +133,43 @@ export class JobWatcher {
     return kept;
   }
 
-  #hasUnfinished(): boolean {
+  private hasUnfinished(): boolean {
     return (
-      this.#covers.some((r) => jobStateOf(r) === 'making') ||
-      this.#songs.some((r) => jobStateOf(r) === 'making')
+      this.covers.some((r) => jobStateOf(r) === 'making') ||
+      this.songs.some((r) => jobStateOf(r) === 'making')
     );
   }
 
-  #updateTimer(): void {
-    if (this.#hasUnfinished()) {
-      this.#timer ??= setInterval(() => this.#pollDue(), REQUEST_POLL_INTERVAL_MS);
+  private updateTimer(): void {
+    if (this.hasUnfinished()) {
+      this.timer ??= setInterval(() => this.pollDue(), REQUEST_POLL_INTERVAL_MS);
     } else {
-      this.#clearTimer();
+      this.clearTimer();
     }
   }
 
-  #clearTimer(): void {
-    if (this.#timer !== null) clearInterval(this.#timer);
-    this.#timer = null;
+  private clearTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 
-  #pollCovers(onlyDue = false): void {
-    for (const record of this.#covers) {
+  private pollCovers(onlyDue = false): void {
+    for (const record of this.covers) {
       if (jobStateOf(record) !== 'making') continue;
       const tracker = this.deps.tracking.cover(record);
       if (tracker.isWatched) continue;
       // A record deleted while its poll was under way stays deleted.
-      const stillStored = () => this.#covers.some((r) => r.id === record.id);
+      const stillStored = () => this.covers.some((r) => r.id === record.id);
       void (onlyDue ? tracker.pollIfDue(stillStored) : tracker.poll(stillStored));
     }
   }
 
-  #pollSongs(onlyDue = false): void {
-    for (const record of this.#songs) {
+  private pollSongs(onlyDue = false): void {
+    for (const record of this.songs) {
       if (jobStateOf(record) !== 'making') continue;
       const tracker = this.deps.tracking.song(record);
       if (tracker.isWatched) continue;
-      const stillStored = () => this.#songs.some((r) => r.id === record.id);
+      const stillStored = () => this.songs.some((r) => r.id === record.id);
       void (onlyDue ? tracker.pollIfDue(stillStored) : tracker.poll(stillStored));
     }
   }

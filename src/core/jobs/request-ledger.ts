@@ -66,61 +66,61 @@ export class RequestLedger {
   constructor(private readonly preferences: PreferencesPort) {}
 
   /** Read afresh each time: the preferences are loaded during start-up, after this is made. */
-  #current(): LedgerData {
+  private current(): LedgerData {
     return readLedger(this.preferences.getString(LEDGER_KEY));
   }
 
   /** The preferences take the new text at once (reads see it); the promise is the disk write. */
-  #persist(data: LedgerData): Promise<void> {
+  private persist(data: LedgerData): Promise<void> {
     return this.preferences
       .setString(LEDGER_KEY, stringifyStrictJson({ ...data }))
       .catch((error: unknown) => log.debug(`ledger not written: ${errorText(error)}`));
   }
 
   isDeleted(requestId: string): boolean {
-    return this.#current().deleted.includes(requestId);
+    return this.current().deleted.includes(requestId);
   }
 
   /** Marks a request deleted at once (in memory); the returned promise is its write. */
   markDeleted(requestId: string): Promise<void> {
-    const data = this.#current();
+    const data = this.current();
     if (!data.deleted.includes(requestId)) {
       data.deleted = [...data.deleted, requestId].slice(-MAX_DELETED_IDS);
     }
     delete data.notFound[requestId];
     data.gaveUp = data.gaveUp.filter((id) => id !== requestId);
-    return this.#persist(data);
+    return this.persist(data);
   }
 
   /** Counts one more "not found" answer; returns the streak so far. */
   strikeNotFound(requestId: string, nowMs: number): Promise<NotFoundStreak> {
-    const data = this.#current();
+    const data = this.current();
     const before = data.notFound[requestId];
     const streak = before
       ? { count: before.count + 1, firstAtMs: before.firstAtMs }
       : { count: 1, firstAtMs: nowMs };
     data.notFound = { ...data.notFound, [requestId]: streak };
-    return this.#persist(data).then(() => streak);
+    return this.persist(data).then(() => streak);
   }
 
   /** A found answer ends the streak. */
   async clearNotFound(requestId: string): Promise<void> {
-    const data = this.#current();
+    const data = this.current();
     if (!(requestId in data.notFound)) return;
     const { [requestId]: _gone, ...rest } = data.notFound;
     data.notFound = rest;
-    await this.#persist(data);
+    await this.persist(data);
   }
 
   markGaveUp(requestId: string): Promise<void> {
-    const data = this.#current();
+    const data = this.current();
     delete data.notFound[requestId];
     if (!data.gaveUp.includes(requestId)) data.gaveUp = [...data.gaveUp, requestId].slice(-MAX_DELETED_IDS);
-    return this.#persist(data);
+    return this.persist(data);
   }
 
   /** Whether the app failed this request itself because the service no longer knew it. */
   gaveUp(requestId: string): boolean {
-    return this.#current().gaveUp.includes(requestId);
+    return this.current().gaveUp.includes(requestId);
   }
 }

@@ -62,59 +62,59 @@ export type TrackerListener<T> = (record: T) => void;
  * forward and was asked after the last stored change; a deleted request is never written again.
  */
 export class RequestTracker<T> {
-  #record: T;
+  private recordValue: T;
   /** Counts stored changes; an answer to a call sent before the latest one is dropped. */
-  #change = 0;
-  #inFlight: Promise<void> | null = null;
-  #lastSentAtMs = Number.NEGATIVE_INFINITY;
-  readonly #listeners = new Set<TrackerListener<T>>();
-  #timer: ReturnType<typeof setTimeout> | null = null;
-  #deleted = false;
+  private change = 0;
+  private inFlight: Promise<void> | null = null;
+  private lastSentAtMs = Number.NEGATIVE_INFINITY;
+  private readonly listeners = new Set<TrackerListener<T>>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private deleted = false;
 
   constructor(
     private readonly ops: KindOps<T>,
     private readonly hub: RequestTracking,
     record: T,
   ) {
-    this.#record = record;
+    this.recordValue = record;
   }
 
   get requestId(): string {
-    return this.ops.requestIdOf(this.#record);
+    return this.ops.requestIdOf(this.recordValue);
   }
 
   /** The newest known state of the request. */
   get record(): T {
-    return this.#record;
+    return this.recordValue;
   }
 
   /** Whether an open page follows this request (its own timer then asks every 30 s). */
   get isWatched(): boolean {
-    return this.#listeners.size > 0;
+    return this.listeners.size > 0;
   }
 
   get isPolling(): boolean {
-    return this.#timer !== null;
+    return this.timer !== null;
   }
 
   get isDeleted(): boolean {
-    return this.#deleted;
+    return this.deleted;
   }
 
   /** Takes a record seen elsewhere (a page's own copy, a store delivery) when it is further along. */
   adopt(record: T): void {
-    if (this.#deleted) return;
-    if (this.ops.rank(record) > this.ops.rank(this.#record)) {
-      this.#record = record;
-      this.#change++;
-      for (const listener of [...this.#listeners]) listener(record);
-      this.#updateTimer();
+    if (this.deleted) return;
+    if (this.ops.rank(record) > this.ops.rank(this.recordValue)) {
+      this.recordValue = record;
+      this.change++;
+      for (const listener of [...this.listeners]) listener(record);
+      this.updateTimer();
     }
   }
 
   /** Whether a full period has passed since the last status call (or none was sent yet). */
   get isDue(): boolean {
-    return this.hub.nowMs() - this.#lastSentAtMs >= REQUEST_POLL_INTERVAL_MS - POLL_SLACK_MS;
+    return this.hub.nowMs() - this.lastSentAtMs >= REQUEST_POLL_INTERVAL_MS - POLL_SLACK_MS;
   }
 
   /**
@@ -124,13 +124,13 @@ export class RequestTracker<T> {
    * stored change. The returned function ends the following; the last one to go stops the timer.
    */
   watch(listener: TrackerListener<T>): () => void {
-    if (this.#deleted) return () => undefined;
-    this.#listeners.add(listener);
-    if (this.#inFlight === null && this.isDue) void this.poll();
-    this.#updateTimer();
+    if (this.deleted) return () => undefined;
+    this.listeners.add(listener);
+    if (this.inFlight === null && this.isDue) void this.poll();
+    this.updateTimer();
     return () => {
-      this.#listeners.delete(listener);
-      this.#updateTimer();
+      this.listeners.delete(listener);
+      this.updateTimer();
     };
   }
 
@@ -139,36 +139,36 @@ export class RequestTracker<T> {
    * when the answer arrives, before anything is stored.
    */
   poll(stillWanted: () => boolean = () => true): Promise<void> {
-    if (this.#deleted || this.hub.isDeleted(this.ops.kind, this.requestId)) return Promise.resolve();
-    if (this.#inFlight === null) {
-      this.#inFlight = this.#ask(stillWanted).finally(() => {
-        this.#inFlight = null;
+    if (this.deleted || this.hub.isDeleted(this.ops.kind, this.requestId)) return Promise.resolve();
+    if (this.inFlight === null) {
+      this.inFlight = this.ask(stillWanted).finally(() => {
+        this.inFlight = null;
       });
       // The page's next call is a full period after this one, whoever sent it.
-      this.#clearTimer();
-      this.#updateTimer();
+      this.clearTimer();
+      this.updateTimer();
     }
-    return this.#inFlight;
+    return this.inFlight;
   }
 
   /** A poll only when a full period has passed since the last call: the watcher's periodic ask. */
   pollIfDue(stillWanted: () => boolean = () => true): Promise<void> {
-    if (this.#inFlight !== null) return this.#inFlight;
+    if (this.inFlight !== null) return this.inFlight;
     return this.isDue ? this.poll(stillWanted) : Promise.resolve();
   }
 
   /** Ends tracking for good: no timer, no more calls, and answers on their way are dropped. */
   end(): void {
-    this.#deleted = true;
-    this.#listeners.clear();
-    this.#clearTimer();
+    this.deleted = true;
+    this.listeners.clear();
+    this.clearTimer();
   }
 
-  async #ask(stillWanted: () => boolean): Promise<void> {
-    const sentAtChange = this.#change;
+  private async ask(stillWanted: () => boolean): Promise<void> {
+    const sentAtChange = this.change;
     const requestId = this.requestId;
-    this.#lastSentAtMs = this.hub.nowMs();
-    const asked = this.#record;
+    this.lastSentAtMs = this.hub.nowMs();
+    const asked = this.recordValue;
     let answer: StatusLookup<T>;
     try {
       answer = await this.ops.ask(asked);
@@ -178,66 +178,66 @@ export class RequestTracker<T> {
       this.hub.logEvent(AnalyticsEvents.failedFechResult);
       return;
     }
-    if (this.#deleted || this.hub.isDeleted(this.ops.kind, requestId) || !stillWanted()) return;
+    if (this.deleted || this.hub.isDeleted(this.ops.kind, requestId) || !stillWanted()) return;
     if (answer.kind === 'failed') return;
     try {
       if (answer.kind === 'notFound') {
-        await this.#notFound(requestId);
+        await this.notFound(requestId);
         return;
       }
       await this.hub.ledger.clearNotFound(requestId);
-      if (this.#change !== sentAtChange) return;
+      if (this.change !== sentAtChange) return;
       // An answer that would move the request back (finished to pending) is older than what is known.
-      if (this.ops.rank(answer.result) < this.ops.rank(this.#record)) return;
-      await this.#store(answer.result, sentAtChange);
+      if (this.ops.rank(answer.result) < this.ops.rank(this.recordValue)) return;
+      await this.store(answer.result, sentAtChange);
     } catch (error) {
       log.debug(errorText(error));
       this.hub.logEvent(AnalyticsEvents.failedFechResult);
     }
   }
 
-  async #notFound(requestId: string): Promise<void> {
+  private async notFound(requestId: string): Promise<void> {
     const streak = await this.hub.ledger.strikeNotFound(requestId, this.hub.nowMs());
     const lasted = this.hub.nowMs() - streak.firstAtMs;
     if (streak.count < GIVE_UP_AFTER_COUNT || lasted < GIVE_UP_AFTER_MS) return;
-    if (isFinished(this.#record as { isCompleted: boolean; hasError: boolean })) return;
+    if (isFinished(this.recordValue as { isCompleted: boolean; hasError: boolean })) return;
     log.debug(`giving up on ${requestId} after ${streak.count} "not found" answers`);
     await this.hub.ledger.markGaveUp(requestId);
-    await this.#store(this.ops.asFailed(this.#record), this.#change);
+    await this.store(this.ops.asFailed(this.recordValue), this.change);
   }
 
-  async #store(record: T, sentAtChange: number): Promise<void> {
-    if (this.#change !== sentAtChange || this.#deleted) return;
+  private async store(record: T, sentAtChange: number): Promise<void> {
+    if (this.change !== sentAtChange || this.deleted) return;
     // Counted before the write: an answer asked before it is older, even while the write is on its way.
-    this.#change++;
+    this.change++;
     await this.ops.save(record);
-    if (this.#deleted) return;
-    this.#record = record;
+    if (this.deleted) return;
+    this.recordValue = record;
     this.hub.logEvent(AnalyticsEvents.successFechResult);
-    for (const listener of [...this.#listeners]) listener(record);
-    this.#updateTimer();
+    for (const listener of [...this.listeners]) listener(record);
+    this.updateTimer();
   }
 
-  #updateTimer(): void {
-    const finished = this.ops.rank(this.#record) >= 2;
-    if (this.#listeners.size === 0 || finished || this.#deleted) {
-      this.#clearTimer();
+  private updateTimer(): void {
+    const finished = this.ops.rank(this.recordValue) >= 2;
+    if (this.listeners.size === 0 || finished || this.deleted) {
+      this.clearTimer();
       return;
     }
-    if (this.#timer !== null) return;
-    const waitMs = Math.max(0, this.#lastSentAtMs + REQUEST_POLL_INTERVAL_MS - this.hub.nowMs());
-    this.#timer = setTimeout(() => {
-      this.#timer = null;
-      const onItsWay = this.#inFlight;
+    if (this.timer !== null) return;
+    const waitMs = Math.max(0, this.lastSentAtMs + REQUEST_POLL_INTERVAL_MS - this.hub.nowMs());
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const onItsWay = this.inFlight;
       // A call on its way for longer than a period: the next one goes once it has settled.
-      if (onItsWay !== null) void onItsWay.finally(() => this.#updateTimer());
+      if (onItsWay !== null) void onItsWay.finally(() => this.updateTimer());
       else void this.poll();
     }, waitMs);
   }
 
-  #clearTimer(): void {
-    if (this.#timer !== null) clearTimeout(this.#timer);
-    this.#timer = null;
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 }
 
@@ -276,13 +276,13 @@ export function storedSongAnswer(asked: SongResult, answer: SongResult): SongRes
 
 /** The trackers of every request, one per request id and kind, and the delete path. */
 export class RequestTracking {
-  readonly #trackers = new Map<string, RequestTracker<VoiceResult> | RequestTracker<SongResult>>();
-  readonly #deleteListeners = new Set<DeleteListener>();
-  readonly #covers: KindOps<VoiceResult>;
-  readonly #songs: KindOps<SongResult>;
+  private readonly trackers = new Map<string, RequestTracker<VoiceResult> | RequestTracker<SongResult>>();
+  private readonly deleteListeners = new Set<DeleteListener>();
+  private readonly covers: KindOps<VoiceResult>;
+  private readonly songs: KindOps<SongResult>;
 
   constructor(private readonly deps: RequestTrackingDeps) {
-    this.#covers = {
+    this.covers = {
       kind: 'cover',
       requestIdOf: (r) => r.requestId,
       ask: (r) => deps.voiceAIService.lookupMusic(r),
@@ -293,7 +293,7 @@ export class RequestTracking {
       rank: coverRank,
       asFailed: (r) => r.copyWith({ hasError: true }),
     };
-    this.#songs = {
+    this.songs = {
       kind: 'song',
       requestIdOf: (r) => r.requestId,
       ask: async (r) => {
@@ -334,49 +334,49 @@ export class RequestTracking {
   }
 
   cover(record: VoiceResult): RequestTracker<VoiceResult> {
-    return this.#tracker(this.#covers, record);
+    return this.tracker(this.covers, record);
   }
 
   song(record: SongResult): RequestTracker<SongResult> {
-    return this.#tracker(this.#songs, record);
+    return this.tracker(this.songs, record);
   }
 
-  #tracker<T>(ops: KindOps<T>, record: T): RequestTracker<T> {
+  private tracker<T>(ops: KindOps<T>, record: T): RequestTracker<T> {
     const key = `${ops.kind}:${ops.requestIdOf(record)}`;
-    const known = this.#trackers.get(key) as RequestTracker<T> | undefined;
+    const known = this.trackers.get(key) as RequestTracker<T> | undefined;
     if (known) {
       known.adopt(record);
       return known;
     }
     const tracker = new RequestTracker<T>(ops, this, record);
     if (this.isDeleted(ops.kind, ops.requestIdOf(record))) tracker.end();
-    this.#trackers.set(key, tracker as never);
+    this.trackers.set(key, tracker as never);
     return tracker;
   }
 
   /** Called with the kind and request id of every delete, before the record leaves its store. */
   onDeleted(listener: DeleteListener): () => void {
-    this.#deleteListeners.add(listener);
-    return () => this.#deleteListeners.delete(listener);
+    this.deleteListeners.add(listener);
+    return () => this.deleteListeners.delete(listener);
   }
 
   deleteCover(record: VoiceResult): Promise<void> {
-    return this.#delete(this.#covers, record);
+    return this.delete(this.covers, record);
   }
 
   deleteSong(record: SongResult): Promise<void> {
-    return this.#delete(this.#songs, record);
+    return this.delete(this.songs, record);
   }
 
   /**
    * Ends the request's tracking and remembers the delete (so that no late answer, watcher poll or
    * push brings it back, after a restart too), then removes the record from its store.
    */
-  async #delete<T>(ops: KindOps<T>, record: T): Promise<void> {
+  private async delete<T>(ops: KindOps<T>, record: T): Promise<void> {
     const requestId = ops.requestIdOf(record);
-    this.#tracker(ops, record).end();
+    this.tracker(ops, record).end();
     const remembered = this.deps.ledger.markDeleted(requestId);
-    for (const listener of [...this.#deleteListeners]) {
+    for (const listener of [...this.deleteListeners]) {
       try {
         listener(ops.kind, requestId);
       } catch (error) {

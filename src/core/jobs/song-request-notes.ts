@@ -34,7 +34,7 @@ function noteOf(value: unknown): StoredSongNote | null {
 export class SongRequestNotes {
   constructor(private readonly preferences: PreferencesPort) {}
 
-  #read(): StoredSongNote[] {
+  private read(): StoredSongNote[] {
     const text = this.preferences.getString(NOTES_KEY);
     if (text === null) return [];
     let parsed: unknown;
@@ -54,23 +54,23 @@ export class SongRequestNotes {
     return notes;
   }
 
-  async #write(notes: StoredSongNote[]): Promise<void> {
+  private async write(notes: StoredSongNote[]): Promise<void> {
     await this.preferences.setString(NOTES_KEY, stringifyStrictJson(notes.slice(-MAX_SONG_NOTES)));
   }
 
   async remember(requestId: string, request: SentSongRequest): Promise<void> {
-    const notes = this.#read().filter((n) => n.requestId !== requestId);
+    const notes = this.read().filter((n) => n.requestId !== requestId);
     notes.push({
       requestId,
       mode: request instanceof CustomSongRequest ? 'custom' : 'simple',
       request: request.toJson(),
     });
-    await this.#write(notes);
+    await this.write(notes);
   }
 
   /** The request as the user sent it; null when none was kept or it cannot be read. */
   recall(requestId: string): SentSongRequest | null {
-    const stored = this.#read().find((n) => n.requestId === requestId);
+    const stored = this.read().find((n) => n.requestId === requestId);
     if (!stored) return null;
     try {
       return stored.mode === 'custom'
@@ -83,8 +83,8 @@ export class SongRequestNotes {
   }
 
   async forget(requestId: string): Promise<void> {
-    const notes = this.#read();
+    const notes = this.read();
     const kept = notes.filter((n) => n.requestId !== requestId);
-    if (kept.length !== notes.length) await this.#write(kept);
+    if (kept.length !== notes.length) await this.write(kept);
   }
 }

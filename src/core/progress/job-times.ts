@@ -80,16 +80,13 @@ export class JobTimes {
   ) {}
 
   load(): Promise<void> {
-    this.loading ??= this.#load();
+    this.loading ??= this.loadOnce();
     return this.loading;
   }
 
-  async #load(): Promise<void> {
-    try {
-      this.box = await this.keptBox.open();
-    } catch (error) {
-      log.warn(`no box: ${errorText(error)}`);
-    }
+  private async loadOnce(): Promise<void> {
+    // Null when no box can be had: the times then live in memory only.
+    this.box = await this.keptBox.open();
     for (const kind of ['cover', 'song'] as const) {
       const stored = storedList(this.box?.get(kind), readDuration);
       const ids = new Set(this.durations[kind].map((d) => d.requestId));
@@ -97,7 +94,7 @@ export class JobTimes {
         -TYPICAL_WINDOW,
       );
     }
-    this.#publish();
+    this.publish();
   }
 
   /**
@@ -108,11 +105,11 @@ export class JobTimes {
     void this.load();
     if (!this.coverSubscription) {
       const covers = this.deps.coverStore.listenToVoiceResults();
-      this.coverSubscription = covers?.subscribe((list) => this.#onCovers(list)) ?? null;
+      this.coverSubscription = covers?.subscribe((list) => this.onCovers(list)) ?? null;
     }
     if (!this.songSubscription) {
       const songs = this.deps.songStore.listenToSongResults();
-      this.songSubscription = songs?.subscribe((list) => this.#onSongs(list)) ?? null;
+      this.songSubscription = songs?.subscribe((list) => this.onSongs(list)) ?? null;
     }
   }
 
@@ -146,9 +143,9 @@ export class JobTimes {
     }
   }
 
-  #onCovers(list: readonly CoverJob[]): void {
+  private onCovers(list: readonly CoverJob[]): void {
     for (const cover of list) {
-      this.#follow(cover, 'cover', () => {
+      this.follow(cover, 'cover', () => {
         const sentAt = this.coverSentAt(cover.requestId)?.getTime();
         if (sentAt === undefined) return null;
         const now = this.now();
@@ -160,16 +157,16 @@ export class JobTimes {
     }
   }
 
-  #onSongs(list: readonly SongJob[]): void {
+  private onSongs(list: readonly SongJob[]): void {
     for (const song of list) {
-      this.#follow(song, 'song', () => {
+      this.follow(song, 'song', () => {
         const sentAt = song.createdAt?.getTime();
         return sentAt === undefined ? null : this.now() - sentAt;
       });
     }
   }
 
-  #follow(job: Job, kind: JobKind, duration: () => number | null): void {
+  private follow(job: Job, kind: JobKind, duration: () => number | null): void {
     if (isUnfinished(job)) {
       this.waiting.set(job.requestId, kind);
       return;
@@ -177,13 +174,13 @@ export class JobTimes {
     if (!this.waiting.delete(job.requestId) || !isReady(job)) return;
     const ms = duration();
     if (ms === null || !(ms > 0) || ms > LONGEST_COUNTED_MS) return;
-    void this.#record(kind, { requestId: job.requestId, durationMs: ms, finishedAtMs: this.now() });
+    void this.record(kind, { requestId: job.requestId, durationMs: ms, finishedAtMs: this.now() });
   }
 
-  async #record(kind: JobKind, entry: KeptDuration): Promise<void> {
+  private async record(kind: JobKind, entry: KeptDuration): Promise<void> {
     if (this.durations[kind].some((d) => d.requestId === entry.requestId)) return;
     this.durations[kind] = [...this.durations[kind], entry].slice(-TYPICAL_WINDOW);
-    this.#publish();
+    this.publish();
     await this.load();
     try {
       await this.box?.put(kind, this.durations[kind]);
@@ -192,7 +189,7 @@ export class JobTimes {
     }
   }
 
-  #publish(): void {
+  private publish(): void {
     const next = {
       cover: typicalDurationMs(this.durations.cover.map((d) => d.durationMs)),
       song: typicalDurationMs(this.durations.song.map((d) => d.durationMs)),

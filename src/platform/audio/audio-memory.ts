@@ -30,20 +30,20 @@ export class MemoryAudioPlayer implements AudioPlayerPort {
   durationMs: number | null = null;
   /** When set, `release` waits for this before it is done (to test overlapping calls). */
   releaseGate: Promise<void> | null = null;
-  readonly #state = new BehaviorSubject<PlayerState>(PlayerState.idle);
-  readonly #positions = new Subject<number>();
-  #positionMs = 0;
+  private readonly stateValue = new BehaviorSubject<PlayerState>(PlayerState.idle);
+  private readonly positions = new Subject<number>();
+  private positionMsValue = 0;
 
   get state(): PlayerState {
-    return this.#state.value;
+    return this.stateValue.value;
   }
 
   get stateStream(): Observable<PlayerState> {
-    return this.#state.asObservable();
+    return this.stateValue.asObservable();
   }
 
   get positionStream(): Observable<number> {
-    return this.#positions.asObservable();
+    return this.positions.asObservable();
   }
 
   /** The source currently set, if any. */
@@ -52,7 +52,7 @@ export class MemoryAudioPlayer implements AudioPlayerPort {
   }
 
   get positionMs(): number {
-    return this.#positionMs;
+    return this.positionMsValue;
   }
 
   async getDuration(): Promise<number | null> {
@@ -62,8 +62,8 @@ export class MemoryAudioPlayer implements AudioPlayerPort {
   async setUrl(url: string): Promise<void> {
     this.calls.push({ op: 'setUrl', url });
     this.heldSources.push(url);
-    this.#positionMs = 0;
-    this.#state.next(PlayerState.loading);
+    this.positionMsValue = 0;
+    this.stateValue.next(PlayerState.loading);
   }
 
   /** Resumes where the source was paused; a finished or stopped source starts over. */
@@ -71,12 +71,12 @@ export class MemoryAudioPlayer implements AudioPlayerPort {
     this.calls.push({ op: 'play' });
     if (this.source === null) return;
     if (this.state === PlayerState.completed || this.state === PlayerState.stopped) this.emitPosition(0);
-    this.#state.next(PlayerState.playing);
+    this.stateValue.next(PlayerState.playing);
   }
 
   async pause(): Promise<void> {
     this.calls.push({ op: 'pause' });
-    if (this.state === PlayerState.playing) this.#state.next(PlayerState.paused);
+    if (this.state === PlayerState.playing) this.stateValue.next(PlayerState.paused);
   }
 
   async seek(positionMs: number): Promise<void> {
@@ -86,27 +86,27 @@ export class MemoryAudioPlayer implements AudioPlayerPort {
 
   async stop(): Promise<void> {
     this.calls.push({ op: 'stop' });
-    if (this.source !== null) this.#state.next(PlayerState.stopped);
+    if (this.source !== null) this.stateValue.next(PlayerState.stopped);
   }
 
   async release(): Promise<void> {
     this.calls.push({ op: 'release' });
     if (this.releaseGate) await this.releaseGate;
     this.heldSources.length = 0;
-    this.#positionMs = 0;
-    this.#state.next(PlayerState.idle);
+    this.positionMsValue = 0;
+    this.stateValue.next(PlayerState.idle);
   }
 
   /** Reports a position as the playing source advances. */
   emitPosition(positionMs: number): void {
-    this.#positionMs = positionMs;
-    this.#positions.next(positionMs);
+    this.positionMsValue = positionMs;
+    this.positions.next(positionMs);
   }
 
   /** Plays the source to its end. */
   complete(): void {
     if (this.durationMs !== null) this.emitPosition(this.durationMs);
-    this.#state.next(PlayerState.completed);
+    this.stateValue.next(PlayerState.completed);
   }
 }
 

@@ -9,52 +9,52 @@ const STATUS_INTERVAL_MS = 250;
 export class ExpoAudioPlayer implements AudioPlayerPort {
   /** The library's player, for the background service's lock-screen controls. */
   readonly player: AudioPlayer;
-  readonly #state = new BehaviorSubject<PlayerState>(PlayerState.idle);
-  readonly #positions = new Subject<number>();
-  #hasSource = false;
+  private readonly stateValue = new BehaviorSubject<PlayerState>(PlayerState.idle);
+  private readonly positions = new Subject<number>();
+  private hasSource = false;
 
   constructor(player: AudioPlayer = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS })) {
     this.player = player;
-    player.addListener('playbackStatusUpdate', (status) => this.#onStatus(status));
+    player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
   }
 
   get state(): PlayerState {
-    return this.#state.value;
+    return this.stateValue.value;
   }
 
   get stateStream(): Observable<PlayerState> {
-    return this.#state.asObservable();
+    return this.stateValue.asObservable();
   }
 
   get positionStream(): Observable<number> {
-    return this.#positions.asObservable();
+    return this.positions.asObservable();
   }
 
   async getDuration(): Promise<number | null> {
     const seconds = this.player.duration;
-    return this.#hasSource && Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
+    return this.hasSource && Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
   }
 
   async setUrl(url: string): Promise<void> {
     this.player.replace({ uri: url });
-    this.#hasSource = true;
-    this.#state.next(PlayerState.loading);
+    this.hasSource = true;
+    this.stateValue.next(PlayerState.loading);
   }
 
   async play(): Promise<void> {
-    if (!this.#hasSource) return;
+    if (!this.hasSource) return;
     // A finished source starts over, as a resumed player does everywhere else.
     if (this.state === PlayerState.completed || this.state === PlayerState.stopped) {
       await this.player.seekTo(0);
     }
     this.player.play();
-    this.#state.next(PlayerState.playing);
+    this.stateValue.next(PlayerState.playing);
   }
 
   async pause(): Promise<void> {
     this.player.pause();
     if (this.state === PlayerState.playing || this.state === PlayerState.loading) {
-      this.#state.next(PlayerState.paused);
+      this.stateValue.next(PlayerState.paused);
     }
   }
 
@@ -64,8 +64,8 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
 
   async stop(): Promise<void> {
     this.player.pause();
-    if (this.#hasSource) {
-      this.#state.next(PlayerState.stopped);
+    if (this.hasSource) {
+      this.stateValue.next(PlayerState.stopped);
       await this.player.seekTo(0);
     }
   }
@@ -73,21 +73,21 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   async release(): Promise<void> {
     this.player.pause();
     this.player.replace(null);
-    this.#hasSource = false;
-    this.#state.next(PlayerState.idle);
+    this.hasSource = false;
+    this.stateValue.next(PlayerState.idle);
   }
 
-  #onStatus(status: AudioStatus): void {
-    if (!this.#hasSource) return;
+  private onStatus(status: AudioStatus): void {
+    if (!this.hasSource) return;
     if (status.didJustFinish) {
-      this.#positions.next(Math.round(status.duration * 1000));
-      this.#state.next(PlayerState.completed);
+      this.positions.next(Math.round(status.duration * 1000));
+      this.stateValue.next(PlayerState.completed);
       return;
     }
-    if (status.isLoaded) this.#positions.next(Math.round(status.currentTime * 1000));
-    if (status.playing && this.state !== PlayerState.playing) this.#state.next(PlayerState.playing);
+    if (status.isLoaded) this.positions.next(Math.round(status.currentTime * 1000));
+    if (status.playing && this.state !== PlayerState.playing) this.stateValue.next(PlayerState.playing);
     else if (!status.playing && this.state === PlayerState.playing && !status.isBuffering) {
-      this.#state.next(PlayerState.paused);
+      this.stateValue.next(PlayerState.paused);
     }
   }
 }

@@ -24,59 +24,59 @@ function createElement(): AudioElement {
 
 /** The app's one player in the browser, on one audio element. */
 export class WebAudioPlayer implements AudioPlayerPort {
-  readonly #state = new BehaviorSubject<PlayerState>(PlayerState.idle);
-  readonly #positions = new Subject<number>();
-  #element: AudioElement | null;
-  readonly #create: () => AudioElement;
-  #hasSource = false;
+  private readonly stateValue = new BehaviorSubject<PlayerState>(PlayerState.idle);
+  private readonly positions = new Subject<number>();
+  private elementValue: AudioElement | null;
+  private readonly create: () => AudioElement;
+  private hasSource = false;
 
   constructor(create: () => AudioElement = createElement) {
-    this.#create = create;
-    this.#element = null;
+    this.create = create;
+    this.elementValue = null;
   }
 
   /** Made on first use: the page's document may not exist yet when the registry is filled. */
   get element(): AudioElement {
-    if (this.#element === null) {
-      const element = this.#create();
-      this.#element = element;
-      element.addEventListener('playing', () => this.#set(PlayerState.playing));
+    if (this.elementValue === null) {
+      const element = this.create();
+      this.elementValue = element;
+      element.addEventListener('playing', () => this.set(PlayerState.playing));
       element.addEventListener('pause', () => {
-        if (this.#hasSource && !element.ended && this.state === PlayerState.playing)
-          this.#set(PlayerState.paused);
+        if (this.hasSource && !element.ended && this.state === PlayerState.playing)
+          this.set(PlayerState.paused);
       });
       element.addEventListener('ended', () => {
-        if (!this.#hasSource) return;
-        if (Number.isFinite(element.duration)) this.#positions.next(Math.round(element.duration * 1000));
-        this.#set(PlayerState.completed);
+        if (!this.hasSource) return;
+        if (Number.isFinite(element.duration)) this.positions.next(Math.round(element.duration * 1000));
+        this.set(PlayerState.completed);
       });
       element.addEventListener('timeupdate', () => {
-        if (this.#hasSource) this.#positions.next(Math.round(element.currentTime * 1000));
+        if (this.hasSource) this.positions.next(Math.round(element.currentTime * 1000));
       });
     }
-    return this.#element;
+    return this.elementValue;
   }
 
   get state(): PlayerState {
-    return this.#state.value;
+    return this.stateValue.value;
   }
 
   get stateStream(): Observable<PlayerState> {
-    return this.#state.asObservable();
+    return this.stateValue.asObservable();
   }
 
   get positionStream(): Observable<number> {
-    return this.#positions.asObservable();
+    return this.positions.asObservable();
   }
 
   getDuration(): Promise<number | null> {
     const element = this.element;
     const known = (): number | null =>
-      this.#hasSource && Number.isFinite(element.duration) && element.duration > 0
+      this.hasSource && Number.isFinite(element.duration) && element.duration > 0
         ? Math.round(element.duration * 1000)
         : null;
     // HAVE_METADATA (1) or better: the duration is as known as it will get.
-    if (!this.#hasSource || element.readyState >= 1) return Promise.resolve(known());
+    if (!this.hasSource || element.readyState >= 1) return Promise.resolve(known());
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
@@ -92,13 +92,13 @@ export class WebAudioPlayer implements AudioPlayerPort {
     const element = this.element;
     element.src = url;
     element.load();
-    this.#hasSource = true;
-    this.#set(PlayerState.loading);
+    this.hasSource = true;
+    this.set(PlayerState.loading);
   }
 
   /** Resumes where the source was paused; a finished source starts over. */
   async play(): Promise<void> {
-    if (!this.#hasSource) return;
+    if (!this.hasSource) return;
     const element = this.element;
     if (element.ended) element.currentTime = 0;
     await element.play();
@@ -107,33 +107,33 @@ export class WebAudioPlayer implements AudioPlayerPort {
   async pause(): Promise<void> {
     const element = this.element;
     element.pause();
-    if (this.state === PlayerState.loading) this.#set(PlayerState.paused);
+    if (this.state === PlayerState.loading) this.set(PlayerState.paused);
   }
 
   async seek(positionMs: number): Promise<void> {
-    if (!this.#hasSource) return;
+    if (!this.hasSource) return;
     this.element.currentTime = positionMs / 1000;
   }
 
   async stop(): Promise<void> {
     const element = this.element;
     element.pause();
-    if (this.#hasSource) {
-      this.#set(PlayerState.stopped);
+    if (this.hasSource) {
+      this.set(PlayerState.stopped);
       element.currentTime = 0;
     }
   }
 
   async release(): Promise<void> {
     const element = this.element;
-    this.#hasSource = false;
+    this.hasSource = false;
     element.pause();
     element.removeAttribute('src');
     element.load();
-    this.#set(PlayerState.idle);
+    this.set(PlayerState.idle);
   }
 
-  #set(state: PlayerState): void {
-    if (this.#state.value !== state) this.#state.next(state);
+  private set(state: PlayerState): void {
+    if (this.stateValue.value !== state) this.stateValue.next(state);
   }
 }

@@ -25,7 +25,7 @@ function lockScreenMetadata(metadata: NowPlayingMetadata): AudioMetadata {
  * only the options it exposes are passed.
  */
 export class ExpoBackgroundAudio implements BackgroundAudioPort {
-  #options: AudioLockScreenOptions = {};
+  private options: AudioLockScreenOptions = {};
 
   constructor(private readonly audio: ExpoAudioPlayer) {}
 
@@ -39,11 +39,11 @@ export class ExpoBackgroundAudio implements BackgroundAudioPort {
       // The lock-screen controls attach only to a player that owns the audio focus.
       interruptionMode: 'doNotMix',
     });
-    this.#options = {
+    this.options = {
       showSeekForward: config.fastForwardIntervalMs > 0,
       showSeekBackward: config.rewindIntervalMs > 0,
     };
-    this.audio.player.setActiveForLockScreen(true, undefined, this.#options);
+    this.audio.player.setActiveForLockScreen(true, undefined, this.options);
     return builder();
   }
 
@@ -52,7 +52,7 @@ export class ExpoBackgroundAudio implements BackgroundAudioPort {
     this.audio.player.setActiveForLockScreen(
       true,
       metadata ? lockScreenMetadata(metadata) : undefined,
-      this.#options,
+      this.options,
     );
   }
 }

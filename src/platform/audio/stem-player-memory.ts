@@ -7,7 +7,7 @@ import { clampVolume, type StemPlayerFactoryPort, type StemPlayerPort } from './
  * (`advance`), at `rate` times that time: a rate other than 1 is a player whose clock drifts.
  */
 export class MemoryStemPlayer extends MemoryAudioPlayer implements StemPlayerPort {
-  #volume = 1;
+  private volumeValue = 1;
   disposed = false;
   /** How fast the source runs against the clock: 1.01 gets 10 ms ahead every second. */
   rate = 1;
@@ -19,11 +19,11 @@ export class MemoryStemPlayer extends MemoryAudioPlayer implements StemPlayerPor
   }
 
   get volume(): number {
-    return this.#volume;
+    return this.volumeValue;
   }
 
   async setVolume(volume: number): Promise<void> {
-    this.#volume = clampVolume(volume);
+    this.volumeValue = clampVolume(volume);
   }
 
   currentPositionMs(): number {

@@ -15,20 +15,20 @@ function stemElement(name: string): StemElement {
 
 /** One stem in the browser, on an audio element of its own (not the app's player element). */
 export class WebStemPlayer extends WebAudioPlayer implements StemPlayerPort {
-  #volume = 1;
+  private volumeValue = 1;
 
   /** The element the base class made on first use (always one of `create`'s). */
-  get #stem(): StemElement {
+  private get stem(): StemElement {
     return this.element as StemElement;
   }
 
   get volume(): number {
-    return this.#volume;
+    return this.volumeValue;
   }
 
   async setVolume(volume: number): Promise<void> {
-    this.#volume = clampVolume(volume);
-    this.#stem.volume = this.#volume;
+    this.volumeValue = clampVolume(volume);
+    this.stem.volume = this.volumeValue;
   }
 
   currentPositionMs(): number {
@@ -37,7 +37,7 @@ export class WebStemPlayer extends WebAudioPlayer implements StemPlayerPort {
 
   async dispose(): Promise<void> {
     await this.release();
-    this.#stem.remove();
+    this.stem.remove();
   }
 }
 

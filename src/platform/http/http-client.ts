@@ -96,29 +96,29 @@ function hasHeader(headers: Readonly<Record<string, string>>, name: string): boo
  * `HttpException` that carries the answer; callers that care about a particular status read it there.
  */
 export class HttpClient {
-  readonly #fetch: FetchLike;
-  readonly #timeoutMs: number;
-  readonly #renewIdToken: IdTokenRenewal | undefined;
+  private readonly fetch: FetchLike;
+  private readonly timeoutMs: number;
+  private readonly renewIdToken: IdTokenRenewal | undefined;
 
   constructor(options: HttpClientOptions = {}) {
     // Looked up at call time and called as a plain function: the browser's fetch refuses to run
     // with any other receiver than the global object.
-    this.#fetch = options.fetch ?? ((url, init) => (globalThis.fetch as unknown as FetchLike)(url, init));
-    this.#timeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
-    this.#renewIdToken = options.renewIdToken;
+    this.fetch = options.fetch ?? ((url, init) => (globalThis.fetch as unknown as FetchLike)(url, init));
+    this.timeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+    this.renewIdToken = options.renewIdToken;
   }
 
   get receiveTimeoutMs(): number {
-    return this.#timeoutMs;
+    return this.timeoutMs;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     try {
-      return await this.#sendOnce(request);
+      return await this.sendOnce(request);
     } catch (error) {
       const refused = request.headers?.[ID_TOKEN_HEADER];
       if (
-        !this.#renewIdToken ||
+        !this.renewIdToken ||
         !refused ||
         !(error instanceof HttpException) ||
         error.response?.status !== 401
@@ -127,17 +127,17 @@ export class HttpClient {
       }
       let renewed: string | null;
       try {
-        renewed = await this.#renewIdToken(refused);
+        renewed = await this.renewIdToken(refused);
       } catch {
         // No new sign-in to be had: the service's own refusal is the answer.
         throw error;
       }
       if (!renewed || renewed === refused) throw error;
-      return this.#sendOnce({ ...request, headers: { ...request.headers, [ID_TOKEN_HEADER]: renewed } });
+      return this.sendOnce({ ...request, headers: { ...request.headers, [ID_TOKEN_HEADER]: renewed } });
     }
   }
 
-  async #sendOnce(request: HttpRequest): Promise<HttpResponse> {
+  private async sendOnce(request: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = { ...(request.headers ?? {}) };
     let body: string | undefined;
     if (request.json !== undefined) {
@@ -151,14 +151,14 @@ export class HttpClient {
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, this.#timeoutMs);
+    }, this.timeoutMs);
     const cancel = () => controller.abort();
     if (request.signal?.aborted) controller.abort();
     request.signal?.addEventListener('abort', cancel);
 
     let response: HttpResponse;
     try {
-      const fetchFn = this.#fetch;
+      const fetchFn = this.fetch;
       const answer = await fetchFn(request.url, {
         method: request.method,
         headers,
@@ -178,7 +178,7 @@ export class HttpClient {
       };
     } catch (error) {
       if (timedOut) {
-        throw new HttpException('timeout', `No answer within ${this.#timeoutMs / 1000} seconds`, null, error);
+        throw new HttpException('timeout', `No answer within ${this.timeoutMs / 1000} seconds`, null, error);
       }
       if (request.signal?.aborted)
         throw new HttpException('connection', 'The request was cancelled', null, error);

@@ -45,13 +45,13 @@ export interface LocalStackCallOptions {
  */
 export class LocalStackClient {
   readonly origin: string;
-  readonly #fetch: FetchLike | undefined;
-  readonly #timeoutMs: number;
+  private readonly fetch: FetchLike | undefined;
+  private readonly timeoutMs: number;
 
   constructor(origin: string, options: LocalStackClientOptions = {}) {
     this.origin = origin.replace(/\/+$/, '');
-    this.#fetch = options.fetch;
-    this.#timeoutMs = options.timeoutMs ?? LOCAL_STACK_TIMEOUT_MS;
+    this.fetch = options.fetch;
+    this.timeoutMs = options.timeoutMs ?? LOCAL_STACK_TIMEOUT_MS;
   }
 
   /** The stack's address of a path ("/youtube/embed/…"). */
@@ -60,14 +60,14 @@ export class LocalStackClient {
   }
 
   get<T>(path: string, reply: z.ZodType<T>, options: LocalStackCallOptions = {}): Promise<T> {
-    return this.#call('GET', path, undefined, reply, options);
+    return this.call('GET', path, undefined, reply, options);
   }
 
   post<T>(path: string, body: unknown, reply: z.ZodType<T>, options: LocalStackCallOptions = {}): Promise<T> {
-    return this.#call('POST', path, body, reply, options);
+    return this.call('POST', path, body, reply, options);
   }
 
-  async #call<T>(
+  private async call<T>(
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
@@ -75,8 +75,8 @@ export class LocalStackClient {
     options: LocalStackCallOptions,
   ): Promise<T> {
     const http = new HttpClient({
-      fetch: this.#fetch,
-      receiveTimeoutMs: options.timeoutMs ?? this.#timeoutMs,
+      fetch: this.fetch,
+      receiveTimeoutMs: options.timeoutMs ?? this.timeoutMs,
     });
     let response;
     try {

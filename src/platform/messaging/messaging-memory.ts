@@ -9,8 +9,8 @@ export class MemoryMessaging implements MessagingPort {
   failNextToken: Error | null = null;
   tokenRequests = 0;
   permissionRequests = 0;
-  readonly #onMessage = new Set<(message: PushMessage) => void>();
-  readonly #onOpened = new Set<(message: PushMessage) => void>();
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly onOpened = new Set<(message: PushMessage) => void>();
 
   async getToken(): Promise<string | null> {
     this.tokenRequests += 1;
@@ -32,22 +32,22 @@ export class MemoryMessaging implements MessagingPort {
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    this.#onMessage.add(listener);
-    return () => this.#onMessage.delete(listener);
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
   }
 
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    this.#onOpened.add(listener);
-    return () => this.#onOpened.delete(listener);
+    this.onOpened.add(listener);
+    return () => this.onOpened.delete(listener);
   }
 
   /** Delivers a message as if it arrived while the app was in the foreground. */
   deliver(message: PushMessage): void {
-    for (const listener of [...this.#onMessage]) listener(message);
+    for (const listener of [...this.messageListeners]) listener(message);
   }
 
   /** Delivers a message as if the user opened its notification from the background. */
   open(message: PushMessage): void {
-    for (const listener of [...this.#onOpened]) listener(message);
+    for (const listener of [...this.onOpened]) listener(message);
   }
 }

@@ -7,10 +7,10 @@ import type { SecureRandomPort } from './random-port';
 export class MemoryRandom implements SecureRandomPort {
   readonly queued: number[] = [];
   readonly calls: number[] = [];
-  #state: number;
+  private state: number;
 
   constructor(seed = 1) {
-    this.#state = seed >>> 0 || 1;
+    this.state = seed >>> 0 || 1;
   }
 
   /** Bytes to hand out next, in order. */
@@ -22,17 +22,17 @@ export class MemoryRandom implements SecureRandomPort {
   randomBytes(count: number): Uint8Array {
     this.calls.push(count);
     const out = new Uint8Array(count);
-    for (let i = 0; i < count; i++) out[i] = this.queued.length > 0 ? this.queued.shift()! : this.#next();
+    for (let i = 0; i < count; i++) out[i] = this.queued.length > 0 ? this.queued.shift()! : this.next();
     return out;
   }
 
   // xorshift32
-  #next(): number {
-    let x = this.#state;
+  private next(): number {
+    let x = this.state;
     x ^= x << 13;
     x ^= x >>> 17;
     x ^= x << 5;
-    this.#state = x >>> 0;
-    return this.#state & 0xff;
+    this.state = x >>> 0;
+    return this.state & 0xff;
   }
 }

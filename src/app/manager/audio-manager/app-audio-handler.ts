@@ -45,14 +45,14 @@ export class AppAudioHandler implements BackgroundAudioHandler {
     positionMs: 0,
   });
   /** The last position the player reported, for the relative seeks of the media controls. */
-  #positionMs = 0;
+  private positionMs = 0;
 
   constructor(
     private readonly player: AudioPlayerPort,
     private readonly sink: NowPlayingSink = NO_SINK,
     private readonly intervals: SeekIntervals = { fastForwardMs: 10_000, rewindMs: 10_000 },
   ) {
-    player.positionStream.subscribe((positionMs) => (this.#positionMs = positionMs));
+    player.positionStream.subscribe((positionMs) => (this.positionMs = positionMs));
   }
 
   /** Plays `uri` from its beginning, releasing whatever the player held first. */
@@ -61,7 +61,7 @@ export class AppAudioHandler implements BackgroundAudioHandler {
     await this.player.release();
     // Named once the old sound is gone, so that nobody reads the old sound's state as the new one's.
     this.sink.setItem(item && item.uri === uri ? item : bareItem(uri));
-    this.#positionMs = 0;
+    this.positionMs = 0;
     await this.player.setUrl(uri);
     await this.player.play();
   }
@@ -85,11 +85,11 @@ export class AppAudioHandler implements BackgroundAudioHandler {
   }
 
   /** Moves by `deltaMs` from the last reported position, kept inside the source. */
-  async #seekBy(deltaMs: number): Promise<void> {
+  private async seekBy(deltaMs: number): Promise<void> {
     const state = this.player.state;
     if (state !== PlayerState.playing && state !== PlayerState.paused) return;
     const durationMs = await this.player.getDuration();
-    let target = Math.max(0, this.#positionMs + deltaMs);
+    let target = Math.max(0, this.positionMs + deltaMs);
     if (durationMs !== null) target = Math.min(target, durationMs);
     await this.player.seek(target);
   }
@@ -105,9 +105,9 @@ export class AppAudioHandler implements BackgroundAudioHandler {
       case 'seek':
         return this.seek(command.positionMs);
       case 'fastForward':
-        return this.#seekBy(this.intervals.fastForwardMs);
+        return this.seekBy(this.intervals.fastForwardMs);
       case 'rewind':
-        return this.#seekBy(-this.intervals.rewindMs);
+        return this.seekBy(-this.intervals.rewindMs);
       case 'stop':
       case 'notificationDeleted':
         return this.stop();

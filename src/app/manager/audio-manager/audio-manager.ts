@@ -48,36 +48,36 @@ export type AudioEngine = Pick<
 
 /** Owns the app's one audio player and, once registered, its background-audio handler. */
 export class AudioManager {
-  #audioHandler: AppAudioHandler | null = null;
-  readonly #item = new BehaviorSubject<NowPlayingItem | null>(null);
-  readonly #nowPlaying: BehaviorSubject<NowPlaying | null>;
+  private audioHandlerValue: AppAudioHandler | null = null;
+  private readonly item = new BehaviorSubject<NowPlayingItem | null>(null);
+  private readonly nowPlayingValue: BehaviorSubject<NowPlaying | null>;
 
   constructor(
     readonly audioPlayer: AudioPlayerPort,
     private readonly backgroundAudio: BackgroundAudioPort,
   ) {
-    this.#nowPlaying = new BehaviorSubject<NowPlaying | null>(null);
-    combineLatest([this.#item, audioPlayer.stateStream])
+    this.nowPlayingValue = new BehaviorSubject<NowPlaying | null>(null);
+    combineLatest([this.item, audioPlayer.stateStream])
       .pipe(
         map(([item, state]) => (item ? { item, state } : null)),
         distinctUntilChanged((a, b) => a?.item === b?.item && a?.state === b?.state),
       )
-      .subscribe(this.#nowPlaying);
+      .subscribe(this.nowPlayingValue);
   }
 
   /** Absent until `init` has registered it; absent for good when that failed. */
   get audioHandler(): AppAudioHandler | null {
-    return this.#audioHandler;
+    return this.audioHandlerValue;
   }
 
   /** What the engine holds now; null when nothing was started or it was stopped. */
   get nowPlaying(): NowPlaying | null {
-    return this.#nowPlaying.value;
+    return this.nowPlayingValue.value;
   }
 
   /** The current value, then every change. */
   get nowPlayingStream(): Observable<NowPlaying | null> {
-    return this.#nowPlaying.asObservable();
+    return this.nowPlayingValue.asObservable();
   }
 
   /** Whether the engine holds `uri` (loading, playing, paused or played to its end). */
@@ -88,24 +88,24 @@ export class AudioManager {
 
   /** Stops the sound when it is `uri` (a page stopping its own sound, not another page's). */
   stopIfHolding(uri: string | null | undefined): void {
-    if (uri && this.nowPlaying?.item.uri === uri) void this.#audioHandler?.stop();
+    if (uri && this.nowPlaying?.item.uri === uri) void this.audioHandlerValue?.stop();
   }
 
   /** Stops the sound when it belongs to the request `requestId` (the request was deleted). */
   stopRequest(requestId: string): void {
-    if (this.nowPlaying?.item.requestId === requestId) void this.#audioHandler?.stop();
+    if (this.nowPlaying?.item.requestId === requestId) void this.audioHandlerValue?.stop();
   }
 
   /** Registers the handler with the background audio service; never fails. */
   async init(): Promise<void> {
     log.debug('Start initializing...');
     try {
-      this.#audioHandler = await this.backgroundAudio.register(
+      this.audioHandlerValue = await this.backgroundAudio.register(
         AUDIO_SERVICE_CONFIG,
         () =>
           new AppAudioHandler(
             this.audioPlayer,
-            { setItem: (item) => this.#setItem(item) },
+            { setItem: (item) => this.setItem(item) },
             {
               fastForwardMs: AUDIO_SERVICE_CONFIG.fastForwardIntervalMs,
               rewindMs: AUDIO_SERVICE_CONFIG.rewindIntervalMs,
@@ -114,12 +114,12 @@ export class AudioManager {
       );
     } catch (error) {
       log.debug(errorText(error));
-      this.#audioHandler = null;
+      this.audioHandlerValue = null;
     }
   }
 
-  #setItem(item: NowPlayingItem | null): void {
-    this.#item.next(item);
+  private setItem(item: NowPlayingItem | null): void {
+    this.item.next(item);
     try {
       this.backgroundAudio.setNowPlaying(
         item ? { title: item.title, artist: item.artist, artworkUrl: item.artworkUrl } : null,

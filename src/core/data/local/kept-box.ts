@@ -20,11 +20,11 @@ export class KeptBox {
   ) {}
 
   open(): Promise<Box | null> {
-    this.opening ??= this.#open();
+    this.opening ??= this.openOrReplace();
     return this.opening;
   }
 
-  async #open(): Promise<Box | null> {
+  private async openOrReplace(): Promise<Box | null> {
     try {
       // The store's directory is the flags' one; setting it again is harmless.
       await this.boxes.init(await this.directories.documentsDirectory());

@@ -129,24 +129,20 @@ export class VoiceShelf {
 
   /** Reads the kept voices once; later calls wait for the same read. Never fails. */
   load(): Promise<void> {
-    this.loading ??= this.#load();
+    this.loading ??= this.loadOnce();
     return this.loading;
   }
 
-  async #load(): Promise<void> {
-    try {
-      this.box = await this.keptBox.open();
-    } catch (error) {
-      log.warn(`no box: ${errorText(error)}`);
-      this.box = null;
-    }
+  private async loadOnce(): Promise<void> {
+    // Null when no box can be had: the shelf then lives in memory only.
+    this.box = await this.keptBox.open();
     const storedFavourites = readShelfList(this.box?.get(FAVOURITES_KEY), FAVOURITES_KEY);
     const storedRecent = readShelfList(this.box?.get(RECENT_KEY), RECENT_KEY);
     // Changes made while the box was opening are newer than what it held.
     this.favourites = mergeNewerFirst(this.favourites, storedFavourites, this.removedFavourites);
     this.recent = mergeNewerFirst(this.recent, storedRecent, new Set()).slice(0, MAX_RECENT_VOICES);
     this.removedFavourites.clear();
-    this.#publish();
+    this.publish();
   }
 
   get snapshot(): ShelfSnapshot {
@@ -171,8 +167,8 @@ export class VoiceShelf {
       this.removedFavourites.add(model._id);
       this.favourites = others;
     }
-    this.#publish();
-    await this.#write(FAVOURITES_KEY);
+    this.publish();
+    await this.write(FAVOURITES_KEY);
   }
 
   toggleFavourite(model: VoiceModel): Promise<void> {
@@ -183,11 +179,11 @@ export class VoiceShelf {
   async recordUse(model: VoiceModel): Promise<void> {
     const others = this.recent.filter((e) => e.id !== model._id);
     this.recent = [entryOf(model, this.now()), ...others].slice(0, MAX_RECENT_VOICES);
-    this.#publish();
-    await this.#write(RECENT_KEY);
+    this.publish();
+    await this.write(RECENT_KEY);
   }
 
-  #publish(): void {
+  private publish(): void {
     this.subject.next(
       Object.freeze({
         favourites: Object.freeze(this.favourites.map((e) => e.model)),
@@ -196,7 +192,7 @@ export class VoiceShelf {
     );
   }
 
-  async #write(key: typeof FAVOURITES_KEY | typeof RECENT_KEY): Promise<void> {
+  private async write(key: typeof FAVOURITES_KEY | typeof RECENT_KEY): Promise<void> {
     // A change made before the box is open is merged by the load; then the whole list, as it is
     // by then, is written (so a slower write never puts back an older list).
     await this.load();

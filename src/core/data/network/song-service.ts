@@ -80,16 +80,16 @@ function readableServiceMessage(body: string): string {
 
 /** Client of the song generation service. Holds no state: every call reads its configuration anew. */
 export class SongService {
-  readonly #deps: SongServiceDeps;
+  private readonly deps: SongServiceDeps;
 
   constructor(deps: SongServiceDeps) {
-    this.#deps = deps;
+    this.deps = deps;
   }
 
   /** Starts a song from a description; yields the new request as the app stores it. */
   async createSimpleSong(request: SimpleSongRequest): Promise<SongResult> {
     log.debug('createSong: SimpleSongRequest');
-    return this.#createSong(request.prompt, (pushToken, requestId) => ({
+    return this.createSong(request.prompt, (pushToken, requestId) => ({
       firebase_messaging_token: pushToken,
       request_id: requestId,
       prompt: request.prompt,
@@ -101,7 +101,7 @@ export class SongService {
   /** Starts a song from the user's lyric and style tags; the lyric is sent as the prompt too. */
   async createCustomSong(request: CustomSongRequest): Promise<SongResult> {
     log.debug('createSong: CustomSongRequest');
-    return this.#createSong(request.lyric, (pushToken, requestId) => ({
+    return this.createSong(request.lyric, (pushToken, requestId) => ({
       firebase_messaging_token: pushToken,
       request_id: requestId,
       lyric: request.lyric,
@@ -116,8 +116,8 @@ export class SongService {
   async createLyric(prompt: string): Promise<string> {
     // The prompt is the user's own text: only its length goes to the log.
     log.debug(`createLyric: ${prompt.length} characters`);
-    await this.#guard();
-    const response = await this.#postWithIdentity(
+    await this.guard();
+    const response = await this.postWithIdentity(
       '/lyric',
       (pushToken) => ({ firebase_messaging_token: pushToken, prompt }),
       AnalyticsEvents.errorGenLyric,
@@ -128,7 +128,7 @@ export class SongService {
         ? (answer as Record<string, unknown>).lyric
         : undefined;
     if (typeof lyric !== 'string') throw new AppException('The song service sent no lyric');
-    this.#event(AnalyticsEvents.successGenLyric);
+    this.event(AnalyticsEvents.successGenLyric);
     return lyric;
   }
 
@@ -136,9 +136,9 @@ export class SongService {
   async getTags(currentTags: readonly string[]): Promise<SongSearchTagResult | null> {
     log.debug('getTags');
     try {
-      await this.#guard();
-      const config = this.#deps.songConfig();
-      const response = await this.#post(
+      await this.guard();
+      const config = this.deps.songConfig();
+      const response = await this.post(
         config,
         '/searchtags',
         { ...config.headers },
@@ -148,10 +148,10 @@ export class SongService {
         },
       );
       const result = SongSearchTagResult.fromJson(parseStrictJson(response.body));
-      this.#event(AnalyticsEvents.successGetTags);
+      this.event(AnalyticsEvents.successGetTags);
       return result;
     } catch {
-      this.#event(AnalyticsEvents.errorGetTags);
+      this.event(AnalyticsEvents.errorGetTags);
       return null;
     }
   }
@@ -166,35 +166,35 @@ export class SongService {
   async lookupSong(requestId: string): Promise<SongLookup> {
     log.debug(`getSong: ${requestId}`);
     try {
-      await this.#guard();
-      const config = this.#deps.songConfig();
-      const response = await this.#post(config, '/info', { ...config.headers }, { request_id: requestId });
+      await this.guard();
+      const config = this.deps.songConfig();
+      const response = await this.post(config, '/info', { ...config.headers }, { request_id: requestId });
       const result = SongResult.fromJson(parseStrictJson(response.body));
-      this.#event(AnalyticsEvents.successGetSong);
+      this.event(AnalyticsEvents.successGetSong);
       return { kind: 'found', result };
     } catch (error) {
       log.debug(`getSong failed: ${error instanceof Error ? error.message : String(error)}`);
-      this.#event(AnalyticsEvents.errorGetSong);
+      this.event(AnalyticsEvents.errorGetSong);
       const notFound = error instanceof HttpException && error.response?.status === 404;
       return { kind: notFound ? 'notFound' : 'failed' };
     }
   }
 
-  async #createSong(
+  private async createSong(
     prompt: string,
     body: (pushToken: string | null, requestId: string) => Record<string, unknown>,
   ): Promise<SongResult> {
-    await this.#guard();
-    const requestId = generateRandomUUID(this.#deps.random);
-    await this.#postWithIdentity(
+    await this.guard();
+    const requestId = generateRandomUUID(this.deps.random);
+    await this.postWithIdentity(
       '/create',
       (pushToken) => body(pushToken, requestId),
       AnalyticsEvents.errorCreateSong,
     );
-    this.#event(AnalyticsEvents.successCreateSong);
+    this.event(AnalyticsEvents.successCreateSong);
     // The service's later answer tells whether the song is instrumental; until then it is not.
     return new SongResult({
-      createdAt: (this.#deps.now ?? (() => new Date()))(),
+      createdAt: (this.deps.now ?? (() => new Date()))(),
       requestId,
       prompt,
       isCompleted: false,
@@ -209,20 +209,20 @@ export class SongService {
    * headers. Transport failures report `failureEvent` and fail with the service's answer; every
    * other failure passes through as it is.
    */
-  async #postWithIdentity(
+  private async postWithIdentity(
     path: string,
     body: (pushToken: string | null) => Record<string, unknown>,
     failureEvent: string,
   ): Promise<HttpResponse> {
-    const config = this.#deps.songConfig();
-    const pushToken = await this.#deps.messaging.getToken();
-    const idToken = await this.#deps.authKit.getAnnonymousUserIdToken();
+    const config = this.deps.songConfig();
+    const pushToken = await this.deps.messaging.getToken();
+    const idToken = await this.deps.authKit.getAnnonymousUserIdToken();
     const headers = { ...config.headers, id_token: idToken };
     try {
-      return await this.#post(config, path, headers, body(pushToken ?? null));
+      return await this.post(config, path, headers, body(pushToken ?? null));
     } catch (error) {
       if (!(error instanceof HttpException)) throw error;
-      this.#event(failureEvent);
+      this.event(failureEvent);
       const answer = error.response;
       // The answer's text may hold what the user wrote or the service's internals: its size only.
       log.debug(
@@ -235,13 +235,13 @@ export class SongService {
   }
 
   /** One POST; a status within 200-299 other than 200 fails with its status text. */
-  async #post(
+  private async post(
     config: SongConfig,
     path: string,
     headers: Record<string, string>,
     body: Record<string, unknown>,
   ): Promise<HttpResponse> {
-    const response = await new HttpClient(this.#deps.http).send({
+    const response = await new HttpClient(this.deps.http).send({
       method: 'POST',
       url: `${config.hostUrl}${path}`,
       headers,
@@ -251,13 +251,13 @@ export class SongService {
     return response;
   }
 
-  async #guard(): Promise<void> {
-    if (await this.#deps.proxy.isProxyOrVpnActive()) throw new AppException(VPN_OR_PROXY_MESSAGE);
+  private async guard(): Promise<void> {
+    if (await this.deps.proxy.isProxyOrVpnActive()) throw new AppException(VPN_OR_PROXY_MESSAGE);
   }
 
-  #event(name: string): void {
+  private event(name: string): void {
     try {
-      this.#deps.analytics.sendEvent(name);
+      this.deps.analytics.sendEvent(name);
     } catch (error) {
       log.debug(
         `analytics sink failed for ${name}: ${error instanceof Error ? error.message : String(error)}`,

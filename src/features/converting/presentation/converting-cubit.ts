@@ -81,14 +81,14 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
     let early: VoiceResult | null = null;
     const replaced = this.unansweredRecord;
     this.unansweredRecord = null;
-    if (replaced?.id != null) await this.#removeEarly(replaced.id);
+    if (replaced?.id != null) await this.removeEarly(replaced.id);
     try {
       const pushToken = (await this.deps.messaging.getToken()) ?? '';
       const idToken = await this.deps.authKit.getAnnonymousUserIdToken();
       const requestId = this.deps.voiceAIService.newRequestId?.();
       // Stored pending before it goes out: a reload or a closed tab while the service has not
       // answered yet still leaves the request in the library, as "Making", for its tracker to follow.
-      if (requestId !== undefined) early = await this.#storeEarly(described(new VoiceResult({ requestId })));
+      if (requestId !== undefined) early = await this.storeEarly(described(new VoiceResult({ requestId })));
       const sent = await this.deps.voiceAIService.convertMusic({
         pushToken,
         idToken,
@@ -119,13 +119,13 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
       // A request the service refused is no cover to wait for; the page says why. Without an
       // answer it stays pending (its tracker finds out what became of it) unless retried here.
       if (early?.id != null && unanswered(error)) this.unansweredRecord = early;
-      else if (early?.id != null) await this.#removeEarly(early.id);
+      else if (early?.id != null) await this.removeEarly(early.id);
       this.deps.analyticKit.logEvent(AnalyticsEvents.failedConvertMusicScreen);
       this.emit(this.state.copyWith({ pageStatus: PageStatus.error(errorText(error)) }));
     }
   }
 
-  async #storeEarly(record: VoiceResult): Promise<VoiceResult | null> {
+  private async storeEarly(record: VoiceResult): Promise<VoiceResult | null> {
     try {
       return await this.deps.coverStore.saveVoiceResult(record);
     } catch (error) {
@@ -134,7 +134,7 @@ export class ConvertingCubit extends BaseCubit<ConvertingState> {
     }
   }
 
-  async #removeEarly(id: number): Promise<void> {
+  private async removeEarly(id: number): Promise<void> {
     try {
       await this.deps.coverStore.removeVoiceResult?.(id);
     } catch (error) {

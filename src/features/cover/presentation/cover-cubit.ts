@@ -139,7 +139,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
       ];
       this.followShelf();
       const restoring = this.savedChoice === null;
-      if (restoring) this.keptChoice ??= this.#loadChoice();
+      if (restoring) this.keptChoice ??= this.loadChoice();
       const selected = this.state.selectedCat;
       // A shelf chip has no catalogue filter: a retry from it loads the first page of all voices.
       const filer =
@@ -153,7 +153,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
       this.emit(
         this.state.copyWith({
           voiceCats: categories,
-          ...this.#withKeptChoice(page, kept),
+          ...this.withKeptChoice(page, kept),
           selectedCat: categories[0],
           pageStatus: PageStatus.idle,
         }),
@@ -162,7 +162,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
         // From here on every change of the picked voice or song is kept.
         this.keptChoice = null;
         this.savedChoice = kept ?? NO_COVER_CHOICE;
-        this.#keepChoice();
+        this.keepChoice();
       }
     } catch (error) {
       log.debug(`init failed: ${String(error)}`);
@@ -175,10 +175,10 @@ export class CoverCubit extends BaseCubit<CoverState> {
 
   override emit(state: CoverState): void {
     super.emit(state);
-    this.#keepChoice();
+    this.keepChoice();
   }
 
-  async #loadChoice(): Promise<CoverChoice> {
+  private async loadChoice(): Promise<CoverChoice> {
     try {
       return (await this.deps.choices?.load()) ?? NO_COVER_CHOICE;
     } catch (error) {
@@ -192,7 +192,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
    * (a voice from a later page or another chip goes first in the grid, so that it is seen); without
    * one the page's first voice is picked, as on a first start.
    */
-  #withKeptChoice(page: VoiceModel[], kept: CoverChoice | null): Partial<CoverState> {
+  private withKeptChoice(page: VoiceModel[], kept: CoverChoice | null): Partial<CoverState> {
     if (!kept) return { models: page, selectedModel: page[0] };
     let models = page;
     let selectedModel = page[0] ?? null;
@@ -212,7 +212,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
   }
 
   /** Hands the picked voice and song to the store when they changed; writes go out in order. */
-  #keepChoice(): void {
+  private keepChoice(): void {
     const store = this.deps.choices;
     if (!store || this.savedChoice === null) return;
     const choice = choiceOf(this.state);
@@ -479,7 +479,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
     const cover = this.deps.coverStore.getVoiceResultByRequestId(requestId).then(
       (result) => {
         if (!result) return;
-        this.#askNow(result);
+        this.askNow(result);
         this.publishEvent(new ReplacePageEvent(new PlayingRoute({ result })));
       },
       () => undefined,
@@ -487,7 +487,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
     const song = this.deps.songStore.getSongResultByRequestId(requestId).then(
       (songResult) => {
         if (!songResult) return;
-        this.#askNow(songResult);
+        this.askNow(songResult);
         this.publishEvent(new ReplacePageEvent(new SongPlayingRoute({ songResult })));
       },
       () => undefined,
@@ -496,7 +496,7 @@ export class CoverCubit extends BaseCubit<CoverState> {
   }
 
   /** Starts the status call a push calls for; the player that opens next shares it. */
-  #askNow(record: VoiceResult | SongResult): void {
+  private askNow(record: VoiceResult | SongResult): void {
     const tracking = this.deps.tracking;
     if (!tracking || record.isCompleted || record.hasError) return;
     const tracker = record instanceof VoiceResult ? tracking.cover(record) : tracking.song(record);

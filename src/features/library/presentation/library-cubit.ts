@@ -63,7 +63,7 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
         'library songs',
         () => newestPageFirst(songs),
         (list: LibraryList<SongResult>) => {
-          const { records, total } = this.#kept('song', list);
+          const { records, total } = this.kept('song', list);
           this.emit(this.state.copyWith({ songResults: records, songTotal: total }));
         },
       ),
@@ -71,7 +71,7 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
         'library covers',
         () => newestPageFirst(covers),
         (list: LibraryList<VoiceResult>) => {
-          const { records, total } = this.#kept('cover', list);
+          const { records, total } = this.kept('cover', list);
           this.emit(this.state.copyWith({ voiceResults: records, coverTotal: total }));
         },
       ),
@@ -82,7 +82,7 @@ export class LibraryCubit extends BaseCubit<LibraryState> {
    * A deleted request never shows, even in the moment before its removal reaches the store. The
    * total is given only while the list is a page (null: the list is everything).
    */
-  #kept<T extends { requestId: string }>(
+  private kept<T extends { requestId: string }>(
     kind: 'song' | 'cover',
     list: LibraryList<T>,
   ): { records: T[]; total: number | null } {

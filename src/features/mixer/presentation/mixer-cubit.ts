@@ -71,15 +71,15 @@ export class MixerCubit extends BaseCubit<MixerState> {
   /** The stem the other follows: its position is the mix's position. */
   readonly instrumental: StemPlayerPort;
   readonly vocal: StemPlayerPort;
-  #timer: ReturnType<typeof setInterval> | null = null;
-  #subscription: Subscription | null = null;
-  #requestId: string | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private subscription: Subscription | null = null;
+  private requestId: string | null = null;
   /** How many times the vocal was moved back into line (for diagnostics and tests). */
   corrections = 0;
-  #lastCorrection: number | null = null;
-  #leadChecked = true;
+  private lastCorrection: number | null = null;
+  private leadChecked = true;
   /** How far ahead of the instrumental the vocal is put when it is moved back into line. */
-  #seekLeadMs = 0;
+  private seekLeadMs = 0;
 
   constructor(private readonly deps: MixerCubitDeps) {
     super(new MixerState({ canMixDown: deps.audioMix.canMixDown }));
@@ -88,17 +88,17 @@ export class MixerCubit extends BaseCubit<MixerState> {
   }
 
   async init(result: VoiceResult): Promise<void> {
-    this.#requestId = result.requestId;
+    this.requestId = result.requestId;
     this.deps.audioManager.audioHandler?.stop().catch((error: unknown) => log.debug(errorText(error)));
     this.emit(this.state.copyWith({ voiceResult: result, pageStatus: PageStatus.loading }));
-    this.#subscription = this.instrumental.stateStream.subscribe((state) => {
-      if (state === PlayerState.completed) void this.#onCompleted();
+    this.subscription = this.instrumental.stateStream.subscribe((state) => {
+      if (state === PlayerState.completed) void this.onCompleted();
     });
     const levels = await this.deps.levelsStore.levelsOf(result.requestId);
     if (this.isClosed) return;
     this.emit(this.state.copyWith(levels));
-    await this.#applyVolumes();
-    const record = await this.#withStems(result);
+    await this.applyVolumes();
+    const record = await this.withStems(result);
     if (this.isClosed) return;
     if (!record?.instrumentalUrl || !record.convertedUrl) {
       this.emit(this.state.copyWith({ pageStatus: PageStatus.error(new AppException(MixerTexts.noStems)) }));
@@ -117,7 +117,7 @@ export class MixerCubit extends BaseCubit<MixerState> {
    * The record with both stems' addresses: as stored when the store has them, otherwise asked of
    * the render service once and kept on the stored record.
    */
-  async #withStems(result: VoiceResult): Promise<VoiceResult | null> {
+  private async withStems(result: VoiceResult): Promise<VoiceResult | null> {
     const store = this.deps.coverStore;
     const stored = await store.getVoiceResultByRequestId(result.requestId).catch(() => null);
     const record = stored ?? result;
@@ -169,21 +169,21 @@ export class MixerCubit extends BaseCubit<MixerState> {
       if (this.instrumental.state === PlayerState.completed) {
         await Promise.all([this.instrumental.seek(0), this.vocal.seek(0)]);
       } else {
-        await this.#alignVocal();
+        await this.alignVocal();
       }
       await Promise.all([this.instrumental.play(), this.vocal.play()]);
     } catch (error) {
       log.debug(`play failed: ${errorText(error)}`);
     }
-    this.#startSync();
+    this.startSync();
   }
 
   async pause(): Promise<void> {
-    this.#stopSync();
+    this.stopSync();
     this.emit(this.state.copyWith({ isPlaying: false }));
     try {
       await Promise.all([this.instrumental.pause(), this.vocal.pause()]);
-      await this.#alignVocal();
+      await this.alignVocal();
     } catch (error) {
       log.debug(`pause failed: ${errorText(error)}`);
     }
@@ -210,22 +210,22 @@ export class MixerCubit extends BaseCubit<MixerState> {
     const bothRunning =
       this.instrumental.state === PlayerState.playing && this.vocal.state !== PlayerState.completed;
     if (!bothRunning) return gap;
-    if (this.#lastCorrection !== null) {
-      if (now - this.#lastCorrection < SETTLE_MS) return gap;
-      if (!this.#leadChecked) {
+    if (this.lastCorrection !== null) {
+      if (now - this.lastCorrection < SETTLE_MS) return gap;
+      if (!this.leadChecked) {
         // What is left right after a move is what the next move should make up for in advance.
-        this.#leadChecked = true;
+        this.leadChecked = true;
         if (Math.abs(gap) > MAX_DRIFT_MS) {
-          this.#seekLeadMs = Math.max(-MAX_LEAD_MS, Math.min(MAX_LEAD_MS, this.#seekLeadMs - gap / 2));
+          this.seekLeadMs = Math.max(-MAX_LEAD_MS, Math.min(MAX_LEAD_MS, this.seekLeadMs - gap / 2));
         }
       }
     }
     if (Math.abs(gap) > MAX_DRIFT_MS) {
       this.corrections += 1;
-      this.#lastCorrection = now;
-      this.#leadChecked = false;
+      this.lastCorrection = now;
+      this.leadChecked = false;
       this.vocal
-        .seek(lead + this.#seekLeadMs)
+        .seek(lead + this.seekLeadMs)
         .catch((error: unknown) => log.debug(`align failed: ${errorText(error)}`));
     }
     return gap;
@@ -233,11 +233,11 @@ export class MixerCubit extends BaseCubit<MixerState> {
 
   setVolume(stem: Stem, percent: number): void {
     const value = wholePercent(percent);
-    this.#changeLevels(stem === Stem.vocal ? { vocalVolume: value } : { instrumentalVolume: value });
+    this.changeLevels(stem === Stem.vocal ? { vocalVolume: value } : { instrumentalVolume: value });
   }
 
   toggleMute(stem: Stem): void {
-    this.#changeLevels(
+    this.changeLevels(
       stem === Stem.vocal
         ? { vocalMuted: !this.state.vocalMuted }
         : { instrumentalMuted: !this.state.instrumentalMuted },
@@ -245,7 +245,7 @@ export class MixerCubit extends BaseCubit<MixerState> {
   }
 
   applyPreset(preset: MixPreset): void {
-    this.#changeLevels(
+    this.changeLevels(
       preset === MixPreset.karaoke
         ? { vocalMuted: true, instrumentalMuted: false }
         : { vocalMuted: false, instrumentalMuted: true },
@@ -293,22 +293,22 @@ export class MixerCubit extends BaseCubit<MixerState> {
 
   /** Closing the mixer stops both stems and gives their players back. */
   override async close(): Promise<void> {
-    this.#stopSync();
-    this.#subscription?.unsubscribe();
+    this.stopSync();
+    this.subscription?.unsubscribe();
     await Promise.all([this.instrumental.dispose(), this.vocal.dispose()]).catch((error: unknown) =>
       log.debug(`dispose failed: ${errorText(error)}`),
     );
     await super.close();
   }
 
-  #changeLevels(changes: Partial<MixLevels>): void {
+  private changeLevels(changes: Partial<MixLevels>): void {
     if (this.isClosed) return;
     this.emit(this.state.copyWith(changes));
-    void this.#applyVolumes();
-    if (this.#requestId !== null) void this.deps.levelsStore.saveLevels(this.#requestId, this.state.levels);
+    void this.applyVolumes();
+    if (this.requestId !== null) void this.deps.levelsStore.saveLevels(this.requestId, this.state.levels);
   }
 
-  async #applyVolumes(): Promise<void> {
+  private async applyVolumes(): Promise<void> {
     const levels = this.state.levels;
     await Promise.all([
       this.instrumental.setVolume(audibleVolume(levels, Stem.instrumental)),
@@ -316,25 +316,25 @@ export class MixerCubit extends BaseCubit<MixerState> {
     ]);
   }
 
-  async #alignVocal(): Promise<void> {
+  private async alignVocal(): Promise<void> {
     const at = this.instrumental.currentPositionMs();
     if (Math.abs(this.vocal.currentPositionMs() - at) > 0) await this.vocal.seek(at);
   }
 
-  async #onCompleted(): Promise<void> {
-    this.#stopSync();
+  private async onCompleted(): Promise<void> {
+    this.stopSync();
     this.emit(this.state.copyWith({ isPlaying: false }));
     await this.vocal.pause().catch(() => undefined);
   }
 
-  #startSync(): void {
-    this.#stopSync();
-    this.#lastCorrection = null;
-    this.#timer = setInterval(() => this.syncStep(), SYNC_CHECK_MS);
+  private startSync(): void {
+    this.stopSync();
+    this.lastCorrection = null;
+    this.timer = setInterval(() => this.syncStep(), SYNC_CHECK_MS);
   }
 
-  #stopSync(): void {
-    if (this.#timer !== null) clearInterval(this.#timer);
-    this.#timer = null;
+  private stopSync(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 }

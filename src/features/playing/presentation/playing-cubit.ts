@@ -69,9 +69,9 @@ export interface PlayingCubitDeps extends DownloadDeps {
 
 /** The cover player's holder: the record, its polling, playback starts, downloads and extraction. */
 export class PlayingCubit extends BaseCubit<PlayingState> {
-  #mode: PlayingMode = PlayingMode.normal;
-  #unwatch: (() => void) | null = null;
-  #tracker: ReturnType<RequestTracking['cover']> | null = null;
+  private mode: PlayingMode = PlayingMode.normal;
+  private unwatch: (() => void) | null = null;
+  private tracker: ReturnType<RequestTracking['cover']> | null = null;
 
   constructor(private readonly deps: PlayingCubitDeps) {
     super(new PlayingState());
@@ -79,11 +79,11 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
 
   /** Whether this page's request is still being asked about every 30 s (only while it is open). */
   get isPolling(): boolean {
-    return this.#tracker?.isPolling ?? false;
+    return this.tracker?.isPolling ?? false;
   }
 
   init(result: VoiceResult, mode: PlayingMode): void {
-    this.#mode = mode;
+    this.mode = mode;
     const direct = directAddress(result, mode);
     const engine = this.deps.audioManager;
     // A player reopened on the sound the engine holds shows it as it is, and does not start it over.
@@ -97,9 +97,9 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
       // every 30 s; the page shows each stored change, never an answer older than what it shows (so
       // a finished page never goes back to waiting).
       const tracker = this.deps.tracking.cover(result);
-      this.#tracker = tracker;
-      this.#unwatch = tracker.watch((record) => this.#show(record));
-      if (tracker.record !== result) this.#show(tracker.record);
+      this.tracker = tracker;
+      this.unwatch = tracker.watch((record) => this.show(record));
+      if (tracker.record !== result) this.show(tracker.record);
     }
     const handler = engine.audioHandler;
     if (direct && handler && !held) {
@@ -116,7 +116,7 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
   nowPlayingItem(uri: string | null): NowPlayingItem | null {
     const record = this.state.voiceResult;
     if (!uri || !record) return null;
-    const mode = this.#mode;
+    const mode = this.mode;
     const track =
       mode === PlayingMode.vocal ? ' (Vocal)' : mode === PlayingMode.instrumental ? ' (Instrumental)' : '';
     return {
@@ -141,10 +141,10 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
 
   /** One poll now (shared with any call already on its way). */
   async _fetchData(): Promise<void> {
-    await this.#tracker?.poll();
+    await this.tracker?.poll();
   }
 
-  #show(record: VoiceResult): void {
+  private show(record: VoiceResult): void {
     this.emit(this.state.copyWith({ voiceResult: record, isPlaying: Boolean(record.resultUrl) }));
   }
 
@@ -208,7 +208,7 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
     if (result.id === null) return;
     // A deleted cover is not heard any more, nor its vocal or instrumental.
     this.deps.audioManager.stopRequest(result.requestId);
-    this.#stopWatching();
+    this.stopWatching();
     try {
       await this.deps.tracking.deleteCover(this.state.voiceResult ?? result);
     } catch (error) {
@@ -251,14 +251,14 @@ export class PlayingCubit extends BaseCubit<PlayingState> {
     }
   }
 
-  #stopWatching(): void {
-    this.#unwatch?.();
-    this.#unwatch = null;
+  private stopWatching(): void {
+    this.unwatch?.();
+    this.unwatch = null;
   }
 
   /** A closed page leaves nothing running; the job watcher follows the request from here. */
   override async close(): Promise<void> {
-    this.#stopWatching();
+    this.stopWatching();
     await super.close();
   }
 }

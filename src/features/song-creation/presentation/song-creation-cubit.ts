@@ -56,11 +56,11 @@ export class SongCreationCubit extends BaseCubit<SongCreationState> {
   readonly tagQueryStream = new ReplaySubject<string>(1);
   readonly tagResultStream = new ReplaySubject<SongSearchTagResult>(1);
   tagSearchListener: Subscription | null = null;
-  readonly #deps: SongCreationCubitDeps;
+  private readonly deps: SongCreationCubitDeps;
 
   constructor(deps: SongCreationCubitDeps) {
     super(new SongCreationState());
-    this.#deps = deps;
+    this.deps = deps;
   }
 
   /** Starts the tag search: one search per window, with the last text typed in it. */
@@ -73,7 +73,7 @@ export class SongCreationCubit extends BaseCubit<SongCreationState> {
         filter((text) => text !== ''),
         // A search still running when the next one starts is not cancelled: answers go out as they come.
         mergeMap((text) =>
-          from(this.#deps.songService.getTags(currentTagsOf(text))).pipe(
+          from(this.deps.songService.getTags(currentTagsOf(text))).pipe(
             catchError((error: unknown) => {
               log.debug(`getTags failed: ${errorText(error)}`);
               return EMPTY;
@@ -95,12 +95,12 @@ export class SongCreationCubit extends BaseCubit<SongCreationState> {
 
   /** Whether the notification question was asked on this installation already. */
   get hasRequestNotificationPermission(): boolean {
-    return this.#deps.localStorage.hasRequestNotificationPermission;
+    return this.deps.localStorage.hasRequestNotificationPermission;
   }
 
   /** Records that the notification question has been asked (whatever the answer). */
   setHasRequestNotificationPermission(): void {
-    this.#deps.localStorage.setHasRequestNotificationPermission().catch((error: unknown) => {
+    this.deps.localStorage.setHasRequestNotificationPermission().catch((error: unknown) => {
       log.debug(`setHasRequestNotificationPermission failed: ${errorText(error)}`);
     });
   }
@@ -109,12 +109,12 @@ export class SongCreationCubit extends BaseCubit<SongCreationState> {
   async creatSong(request: SongRequest): Promise<SongResult | null> {
     this.showLoading({ message: CREATING_SONG_MESSAGE });
     try {
-      const { songService, database } = this.#deps;
+      const { songService, database } = this.deps;
       const started =
         request instanceof CustomSongRequest
           ? await songService.createCustomSong(request)
           : await songService.createSimpleSong(request as SimpleSongRequest);
-      await this.#deps.songNotes
+      await this.deps.songNotes
         ?.remember(started.requestId, request as SimpleSongRequest | CustomSongRequest)
         .catch((error: unknown) => log.debug(`note not kept: ${errorText(error)}`));
       const stored = await database.saveSongResult(started);
@@ -132,7 +132,7 @@ export class SongCreationCubit extends BaseCubit<SongCreationState> {
   async createLyric(prompt: string): Promise<string | null> {
     this.showLoading({ message: CREATING_LYRIC_MESSAGE });
     try {
-      const lyric = await this.#deps.songService.createLyric(prompt);
+      const lyric = await this.deps.songService.createLyric(prompt);
       this.hideLoading();
       return lyric;
     } catch (error) {
@@ -145,7 +145,7 @@ export class SongCreationCubit extends BaseCubit<SongCreationState> {
   /** Asks for permission to show notifications; a refusal is an answer like any other. */
   async requestNotificationPermission(): Promise<void> {
     try {
-      await this.#deps.messaging.requestPermission();
+      await this.deps.messaging.requestPermission();
     } catch (error) {
       log.debug(`requestPermission failed: ${errorText(error)}`);
     }

@@ -42,9 +42,9 @@ export function versionsOf(result: SongResult): SongResultData[] | null {
 
 /** The song player's holder: the request, the chosen version, polling and downloads. */
 export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
-  #unwatch: (() => void) | null = null;
-  #openedTags: string | null = null;
-  #tracker: ReturnType<RequestTracking['song']> | null = null;
+  private unwatch: (() => void) | null = null;
+  private openedTags: string | null = null;
+  private tracker: ReturnType<RequestTracking['song']> | null = null;
 
   constructor(private readonly deps: SongPlayingCubitDeps) {
     super(new SongPlayingState());
@@ -55,7 +55,7 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
   }
 
   get isPolling(): boolean {
-    return this.#tracker?.isPolling ?? false;
+    return this.tracker?.isPolling ?? false;
   }
 
   /** The address a version plays from: its own MP3 address, else the CDN's file for its id. */
@@ -72,7 +72,7 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
       uri,
       title: version.title ?? song.prompt ?? null,
       // The service's answer may leave the style out; the request that was sent has it.
-      artist: song.tags ?? this.#openedTags,
+      artist: song.tags ?? this.openedTags,
       artworkUrl: version.imageUrl ?? null,
       owner: songSoundOwner(song.requestId),
       requestId: song.requestId,
@@ -86,16 +86,16 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
   }
 
   init(songResult: SongResult): void {
-    this.#openedTags = songResult.tags;
+    this.openedTags = songResult.tags;
     this.emit(
       this.state.copyWith({ songResult, selectedSongResultData: versionsOf(songResult)?.[0] ?? null }),
     );
     // The tracker asks at once (unless it asked within the last 30 s, whose answer shows here) and
     // every 30 s until the song is finished; each stored change selects its first version and plays it.
     const tracker = this.deps.tracking.song(songResult);
-    this.#tracker = tracker;
-    this.#unwatch = tracker.watch((record) => this.#show(record));
-    if (tracker.record !== songResult) this.#show(tracker.record);
+    this.tracker = tracker;
+    this.unwatch = tracker.watch((record) => this.show(record));
+    if (tracker.record !== songResult) this.show(tracker.record);
   }
 
   changeVersion(version: SongResultData): void {
@@ -108,10 +108,10 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
 
   /** One poll now (shared with any call already on its way). */
   async _fetchData(): Promise<void> {
-    await this.#tracker?.poll();
+    await this.tracker?.poll();
   }
 
-  #show(record: SongResult): void {
+  private show(record: SongResult): void {
     this.emit(
       this.state.copyWith({
         songResult: record,
@@ -148,7 +148,7 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
   async deleteResult(songResult: SongResult): Promise<void> {
     if (songResult.id === 0) return;
     this.deps.audioManager.stopRequest(songResult.requestId);
-    this.#stopWatching();
+    this.stopWatching();
     try {
       await this.deps.tracking.deleteSong(this.state.songResult ?? songResult);
     } catch (error) {
@@ -157,12 +157,12 @@ export class SongPlayingCubit extends BaseCubit<SongPlayingState> {
   }
 
   override async close(): Promise<void> {
-    this.#stopWatching();
+    this.stopWatching();
     await super.close();
   }
 
-  #stopWatching(): void {
-    this.#unwatch?.();
-    this.#unwatch = null;
+  private stopWatching(): void {
+    this.unwatch?.();
+    this.unwatch = null;
   }
 }

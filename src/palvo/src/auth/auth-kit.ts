@@ -5,10 +5,10 @@ export const ID_TOKEN_FAILURE_MESSAGE = 'Failed to get user id token!';
 
 /** The anonymous identity every generation request carries. */
 export class AuthKit {
-  readonly #auth: AuthPort;
+  private readonly auth: AuthPort;
 
   constructor(auth: AuthPort) {
-    this.#auth = auth;
+    this.auth = auth;
   }
 
   /**
@@ -18,7 +18,7 @@ export class AuthKit {
   async getAnnonymousUserIdToken(): Promise<string> {
     let token: string | null;
     try {
-      const user = this.#auth.currentUser() ?? (await this.#auth.signInAnonymously());
+      const user = this.auth.currentUser() ?? (await this.auth.signInAnonymously());
       token = user ? await user.getIdToken(false) : null;
     } catch (error) {
       throw new AppException(ID_TOKEN_FAILURE_MESSAGE, { cause: error });

@@ -90,21 +90,21 @@ export interface VoiceRenderSettings {
 
 /** Client of the voice-model catalogue and of the cover render service. */
 export class VoiceAIService {
-  readonly #deps: VoiceAIServiceDeps;
-  #config: VoiceRenderSettings | null = null;
+  private readonly deps: VoiceAIServiceDeps;
+  private configValue: VoiceRenderSettings | null = null;
 
   constructor(deps: VoiceAIServiceDeps) {
-    this.#deps = deps;
+    this.deps = deps;
   }
 
   /** Sets the render settings; called once during start-up. */
   init(config: VoiceRenderSettings): void {
-    this.#config = config;
+    this.configValue = config;
   }
 
   get config(): VoiceRenderSettings {
-    if (this.#config === null) throw new Error('VoiceAIService used before init');
-    return this.#config;
+    if (this.configValue === null) throw new Error('VoiceAIService used before init');
+    return this.configValue;
   }
 
   /**
@@ -118,37 +118,37 @@ export class VoiceAIService {
     const headers = this.config.renderApiConfig.headers;
     try {
       // Inside the guard: a search text that cannot be encoded (a lone surrogate) is one more failure.
-      const url = catalogueUrl(this.#deps.catalogueBaseUrl, headers, page, options);
-      const response = await this.#client().send({ method: 'GET', url });
+      const url = catalogueUrl(this.deps.catalogueBaseUrl, headers, page, options);
+      const response = await this.client().send({ method: 'GET', url });
       if (response.status !== 200) throw new AppException(response.statusText);
-      this.#event(AnalyticsEvents.successGetModels);
+      this.event(AnalyticsEvents.successGetModels);
       const list = VoiceModelList.fromJson(parseStrictJson(response.body));
       log.debug(list.models.map((m) => m.artistname).join(','));
       return list;
     } catch (error) {
-      this.#event(AnalyticsEvents.errorGetModels);
+      this.event(AnalyticsEvents.errorGetModels);
       log.debug(`getModels failed, using the fallback list: ${errorMessage(error)}`);
-      return this.#fallbackModels();
+      return this.fallbackModels();
     }
   }
 
   /** Sends one cover request under a request id of the app's own making. */
   /** A fresh id for a cover request, as `convertMusic` makes one. */
   newRequestId(): string {
-    return generateRandomUUID(this.#deps.random);
+    return generateRandomUUID(this.deps.random);
   }
 
   async convertMusic(args: ConvertMusicArgs): Promise<VoiceResult> {
     const render = this.config.renderApiConfig;
     try {
-      await this.#guard();
+      await this.guard();
       const requestId = args.requestId ?? this.newRequestId();
       const body = {
         firebase_messaging_token: args.pushToken,
         is_premium: true,
         model_id: args.modelId,
         request_id: requestId,
-        key: `audio/${generateRandomUUID(this.#deps.random)}.wav`,
+        key: `audio/${generateRandomUUID(this.deps.random)}.wav`,
         model: args.modelName,
         url: args.videoUrl,
         youtube_title: args.videoTitle,
@@ -156,12 +156,12 @@ export class VoiceAIService {
       };
       // Left in the shared map on purpose: later render requests of the process carry the newest token.
       render.headers['id_token'] = args.idToken;
-      const response = await this.#post('/create', body);
+      const response = await this.post('/create', body);
       if (response.status !== 200) throw new AppException(response.statusText);
-      this.#event(AnalyticsEvents.successConvertMusic);
+      this.event(AnalyticsEvents.successConvertMusic);
       return new VoiceResult({ requestId });
     } catch (error) {
-      this.#event(AnalyticsEvents.errorConvertMusic);
+      this.event(AnalyticsEvents.errorConvertMusic);
       if (error instanceof HttpException && error.response !== null) {
         throw new AppException(
           error.response.status === 429 ? RATE_LIMIT_MESSAGE : error.response.statusText,
@@ -186,13 +186,13 @@ export class VoiceAIService {
    * other failure, so that a caller can stop asking for a request that is gone.
    */
   async lookupMusic(stored: VoiceResult): Promise<MusicLookup> {
-    this.#requireInit();
+    this.requireInit();
     try {
-      await this.#guard();
-      const response = await this.#post('/info', { request_id: stored.requestId });
+      await this.guard();
+      const response = await this.post('/info', { request_id: stored.requestId });
       if (response.status !== 200) throw new AppException(response.statusText);
       const answer = VoiceResult.fromJson(parseStrictJson(response.body));
-      this.#event(AnalyticsEvents.successGetMusic);
+      this.event(AnalyticsEvents.successGetMusic);
       const result = stored.copyWith({
         resultUrl: answer.resultUrl,
         hasError: answer.hasError,
@@ -202,7 +202,7 @@ export class VoiceAIService {
       });
       return { kind: 'found', result };
     } catch (error) {
-      this.#event(AnalyticsEvents.errorGetMusic);
+      this.event(AnalyticsEvents.errorGetMusic);
       log.debug(`getMusic failed: ${errorMessage(error)}`);
       const notFound = error instanceof HttpException && error.response?.status === 404;
       return { kind: notFound ? 'notFound' : 'failed' };
@@ -226,8 +226,8 @@ export class VoiceAIService {
   async fetchNewMusicList(options: { limit?: number; offset?: number } = {}): Promise<VoiceResult[]> {
     const { limit = 10, offset = 0 } = options;
     const render = this.config.renderApiConfig;
-    await this.#guard();
-    const response = await this.#client().send({
+    await this.guard();
+    const response = await this.client().send({
       method: 'GET',
       url: `${render.hostUrl}/new?offset=${offset}&limit=${limit}`,
       headers: { ...render.headers },
@@ -236,13 +236,13 @@ export class VoiceAIService {
     const answer = parseStrictJson(response.body);
     if (!Array.isArray(answer)) throw new Error('Invalid newest covers: expected an array');
     const results = answer.map((item) => VoiceResult.fromJson(item));
-    this.#event(AnalyticsEvents.successGetNewMusicList);
+    this.event(AnalyticsEvents.successGetNewMusicList);
     return results;
   }
 
   /** The vocal-only track of a finished cover, or null. */
   getConvertedUrl(shortid: string): Promise<string | null> {
-    return this.#trackUrl(
+    return this.trackUrl(
       shortid,
       '/convertedUrl',
       'convertedUrl',
@@ -253,7 +253,7 @@ export class VoiceAIService {
 
   /** The instrumental track of a finished cover, or null. */
   getInstrumentalUrl(shortid: string): Promise<string | null> {
-    return this.#trackUrl(
+    return this.trackUrl(
       shortid,
       '/instrumentalUrl',
       'instrumentalUrl',
@@ -262,17 +262,17 @@ export class VoiceAIService {
     );
   }
 
-  async #trackUrl(
+  private async trackUrl(
     shortid: string,
     path: string,
     key: string,
     successEvent: string,
     errorEvent: string,
   ): Promise<string | null> {
-    this.#requireInit();
+    this.requireInit();
     try {
-      await this.#guard();
-      const response = await this.#post(path, { shortid });
+      await this.guard();
+      const response = await this.post(path, { shortid });
       if (response.status !== 200) throw new AppException(response.statusText);
       const answer = parseStrictJson(response.body);
       if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
@@ -282,21 +282,21 @@ export class VoiceAIService {
       if (value !== undefined && value !== null && typeof value !== 'string') {
         throw new Error(`Invalid ${key} answer: expected a text`);
       }
-      this.#event(successEvent);
+      this.event(successEvent);
       return value ?? null;
     } catch (error) {
-      this.#event(errorEvent);
+      this.event(errorEvent);
       log.debug(`${path} failed: ${errorMessage(error)}`);
       return null;
     }
   }
 
-  #requireInit(): void {
+  private requireInit(): void {
     void this.config;
   }
 
-  async #fallbackModels(): Promise<VoiceModelList> {
-    const text = await this.#deps.assets.readText(DEFAULTS_ASSET);
+  private async fallbackModels(): Promise<VoiceModelList> {
+    const text = await this.deps.assets.readText(DEFAULTS_ASSET);
     const defaults = parseStrictJson(text);
     if (defaults === null || typeof defaults !== 'object' || Array.isArray(defaults)) {
       throw new Error('Invalid defaults asset: expected an object');
@@ -304,14 +304,14 @@ export class VoiceAIService {
     return VoiceModelList.fromJson(defaults);
   }
 
-  async #guard(): Promise<void> {
-    if (await this.#deps.proxy.isProxyOrVpnActive()) throw new AppException(VPN_OR_PROXY_MESSAGE);
+  private async guard(): Promise<void> {
+    if (await this.deps.proxy.isProxyOrVpnActive()) throw new AppException(VPN_OR_PROXY_MESSAGE);
   }
 
   /** A POST of a JSON body to the render service with the render headers as they are right now. */
-  #post(path: string, body: Record<string, unknown>): Promise<HttpResponse> {
+  private post(path: string, body: Record<string, unknown>): Promise<HttpResponse> {
     const render = this.config.renderApiConfig;
-    return this.#client().send({
+    return this.client().send({
       method: 'POST',
       url: `${render.hostUrl}${path}`,
       headers: { ...render.headers },
@@ -320,13 +320,13 @@ export class VoiceAIService {
   }
 
   // Every request gets a client of its own.
-  #client(): HttpClient {
-    return new HttpClient(this.#deps.http);
+  private client(): HttpClient {
+    return new HttpClient(this.deps.http);
   }
 
-  #event(name: string): void {
+  private event(name: string): void {
     try {
-      this.#deps.analytics.sendEvent(name);
+      this.deps.analytics.sendEvent(name);
     } catch (error) {
       // Analytics never breaks a request.
       log.debug(`analytics sink failed for ${name}: ${errorMessage(error)}`);

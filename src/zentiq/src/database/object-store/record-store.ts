@@ -40,8 +40,8 @@ export class RecordStore<T extends object> {
   protected box: Box<T> | null = null;
   private readonly log;
   /** The init in progress, if any: a second call waits for it (two opens of one store would clash). */
-  #opening: Promise<void> = Promise.resolve();
-  #notice: string | null = null;
+  private opening: Promise<void> = Promise.resolve();
+  private notice: string | null = null;
 
   constructor(
     private readonly directories: DirectoriesPort,
@@ -60,12 +60,12 @@ export class RecordStore<T extends object> {
 
   /** Opens (or reopens) the store; what a failure does is the store's `onOpenFailure`. */
   init(): Promise<void> {
-    const run = this.#opening.then(() => this.#open());
-    this.#opening = run.catch(() => undefined);
+    const run = this.opening.then(() => this.open());
+    this.opening = run.catch(() => undefined);
     return run;
   }
 
-  async #open(): Promise<void> {
+  private async open(): Promise<void> {
     const { folder, model, binding, noun } = this.settings;
     const held = this.store;
     this.store = null;
@@ -94,7 +94,7 @@ export class RecordStore<T extends object> {
       this.box = store.box(binding);
       if (recovery) {
         this.report(recovery.error);
-        this.#notice = recoveryNotice(recovery, binding.entity, noun);
+        this.notice = recoveryNotice(recovery, binding.entity, noun);
       }
     } catch (error) {
       // Without a handle from here on: one still held would keep the store open for nobody.
@@ -103,14 +103,14 @@ export class RecordStore<T extends object> {
       this.log.debug(errorText(error));
       // Not damage (a lock, a full disk): the app goes on without history, and says why.
       const failure = openFailure(error, noun, { retry: false });
-      if (storeFailureKind(error) !== 'other') this.#notice = errorText(failure).replace(/^Exception: /, '');
+      if (storeFailureKind(error) !== 'other') this.notice = errorText(failure).replace(/^Exception: /, '');
     }
   }
 
   /** What the user is to be told about the last open (a rebuilt or an unopenable store); given once. */
   takeNotice(): string | null {
-    const notice = this.#notice;
-    this.#notice = null;
+    const notice = this.notice;
+    this.notice = null;
     return notice;
   }
 
