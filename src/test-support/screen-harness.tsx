@@ -7,26 +7,35 @@ import { RegistryContext } from '@/screen-state/base-state';
 import { DialogHostView, DialogStack, DialogStackContext } from '@/screen-state/dialog-host';
 import { StateManagement } from '@/screen-state/state-management';
 import { installAppBuilders } from '@/utils/widget/app-builders';
+import type { PageRouteInfo, RouteName } from '@/app/config/app-routes';
 
 import type { ReactElement, ReactNode } from 'react';
 
 /** A router whose navigation is recorded instead of carried out. */
 export class RecordingRouter extends AppRouter {
   readonly calls: string[] = [];
-  override push(route: { routeName: string }): void {
+  /** The pages pushed above the root, as the navigator would hold them (nothing is drawn). */
+  readonly pages: PageRouteInfo[] = [];
+  override push(route: PageRouteInfo): void {
     this.calls.push(`push:${route.routeName}`);
+    this.pages.push(route);
   }
-  override replace(route: { routeName: string }): void {
+  override replace(route: PageRouteInfo): void {
     this.calls.push(`replace:${route.routeName}`);
+    this.pages.splice(-1, 1, route);
   }
   override pop(): void {
     this.calls.push('pop');
-    super.pop();
+    if (!this.dialogs.closeTop()) this.pages.pop();
   }
   override popUntilRoot(): void {
     this.calls.push('popUntilRoot');
-    // The dialogs and sheets close as in the app; there are no pages to pop here.
     this.closeOverlays();
+    this.pages.length = 0;
+  }
+  override topPage(): { name: RouteName; args: unknown } | null {
+    const top = this.pages[this.pages.length - 1];
+    return top ? { name: top.routeName, args: top.args } : null;
   }
 }
 

@@ -45,11 +45,16 @@ describe('AppRouter', () => {
     act(() => router.replace(new PlayingRoute({ result, mode: PlayingMode.vocal })));
     expect(router.stackNames).toEqual(['AppRoute', 'SettingRoute', 'PlayingRoute']);
     expect(screen.getByText('playing vocal')).toBeOnTheScreen();
+    // The top page is known with the arguments it was opened with.
+    const top = router.topPage();
+    expect(top?.name).toBe('PlayingRoute');
+    expect(top?.args).toMatchObject({ result, mode: PlayingMode.vocal });
     act(() => router.pop());
     expect(router.stackNames).toEqual(['AppRoute', 'SettingRoute']);
     act(() => router.push(new PlayingRoute({ result })));
     act(() => router.popUntilRoot());
     expect(router.stackNames).toEqual(['AppRoute']);
+    expect(router.topPage()).toEqual({ name: 'AppRoute', args: undefined });
     // The root page is never popped.
     act(() => router.pop());
     expect(router.stackNames).toEqual(['AppRoute']);

@@ -28,7 +28,7 @@ export class AppRouter {
    * by a crash report in release builds.
    */
   constructor(
-    private readonly dialogs: DialogStack = appDialogStack,
+    protected readonly dialogs: DialogStack = appDialogStack,
     options: { developmentBuild?: boolean } = {},
   ) {
     this.developmentBuild = options.developmentBuild ?? __DEV__;
@@ -72,6 +72,20 @@ export class AppRouter {
    */
   pageParams<N extends RouteName>(name: N, params: unknown): RootStackParamList[N] | null {
     return this.argsRecords.pageParams(name, params);
+  }
+
+  /**
+   * The page on top of the stack: its route name and the arguments record it was opened with
+   * (undefined for a route without arguments, or an address opened afresh).
+   */
+  topPage(): { name: RouteName; args: unknown } | null {
+    if (!this.navigationRef.isReady()) return null;
+    const routes = this.navigationRef.getRootState()?.routes ?? [];
+    const top = routes[routes.length - 1];
+    if (!top) return null;
+    const name = top.name as RouteName;
+    const params = this.argsRecords.pageParams(name, top.params) as { args?: unknown } | null | undefined;
+    return { name, args: params?.args };
   }
 
   /** The names of the pages on the stack, root first. */

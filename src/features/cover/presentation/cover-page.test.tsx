@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { PlayingRoute } from '@/app/config/app-routes';
+import { PlayingMode } from '@/app/config/playing-mode';
 import { EventBus } from '@/palvo/src/util/event-bus';
 import { MemoryClipboard } from '@/platform/clipboard/clipboard-memory';
 import { MemoryMessaging } from '@/platform/messaging/messaging-memory';
@@ -309,6 +311,35 @@ describe('CoverPage newest covers and pushes', () => {
       await act(() => jest.advanceTimersByTimeAsync(100));
       expect(pushes(harness)).toEqual(['push:PlayingRoute']);
       expect(screen.queryByText('Browse a Song')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['its own player', 'stays', () => new PlayingRoute({ result: newCover('c-1') }), ['push:PlayingRoute']],
+    [
+      'its community preview',
+      'is replaced',
+      () => new PlayingRoute({ result: newCover('c-1'), mode: PlayingMode.preview }),
+      ['push:PlayingRoute', 'popUntilRoot', 'push:PlayingRoute'],
+    ],
+    [
+      "another cover's player",
+      'is replaced',
+      () => new PlayingRoute({ result: newCover('c-2') }),
+      ['push:PlayingRoute', 'popUntilRoot', 'push:PlayingRoute'],
+    ],
+  ])('a push for a cover while %s is on top: that page %s', async (_name, _outcome, onTop, calls) => {
+    const { harness, messaging, covers } = setUp({ asked: true });
+    await started();
+    covers.set('c-1', newCover('c-1'));
+    harness.router.push(onTop());
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      await act(async () => messaging.deliver({ data: { request_id: 'c-1' } }));
+      await act(() => jest.advanceTimersByTimeAsync(REPLACE_PAGE_DELAY_MS));
+      expect(harness.router.calls).toEqual(calls);
     } finally {
       jest.useRealTimers();
     }

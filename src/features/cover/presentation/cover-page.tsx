@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type AppRouter, useAppRouter } from '@/app/config/app-router';
 import { CommunityRoute, ConvertingRoute, type PageRouteInfo, PlayingRoute } from '@/app/config/app-routes';
 import { PlayingMode } from '@/app/config/playing-mode';
+import { PlayingRouteArgs, SongPlayingRouteArgs } from '@/app/config/route-args';
 import { AppColors } from '@/app/theme/app-colors';
 import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
@@ -118,9 +119,30 @@ export function CoverPage() {
   );
 }
 
+/** The request a page plays as its own cover or song (not a preview or an extracted track). */
+function playedRequestOf(args: unknown): string | null {
+  if (args instanceof PlayingRouteArgs)
+    return args.mode === PlayingMode.normal ? args.result.requestId : null;
+  if (args instanceof SongPlayingRouteArgs) return args.songResult.requestId;
+  return null;
+}
+
+/**
+ * Whether the page on top already plays the pushed result: its player follows the request by
+ * itself, and closing it only to open it again would flash the tabs (and a Back in between leaves
+ * the app).
+ */
+function showsAlready(router: AppRouter, route: PageRouteInfo): boolean {
+  const top = router.topPage();
+  if (!top || top.name !== route.routeName) return false;
+  const requestId = playedRequestOf(top.args);
+  return requestId !== null && requestId === playedRequestOf(route.args);
+}
+
 /**
  * Closes the pages above the root, then after a pause opens the pushed result; a newer result
- * takes the place of one still waiting, and leaving the page cancels it.
+ * takes the place of one still waiting, and leaving the page cancels it. A result whose player is
+ * on top already is left there.
  */
 function useReplacePage(router: AppRouter): (route: PageRouteInfo) => void {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -131,6 +153,7 @@ function useReplacePage(router: AppRouter): (route: PageRouteInfo) => void {
     [],
   );
   return (route) => {
+    if (showsAlready(router, route)) return;
     router.popUntilRoot();
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
