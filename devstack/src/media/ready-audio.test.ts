@@ -1,8 +1,8 @@
 import { coverBody, startTestStack, type TestStack } from '../testing/stack-client';
 
-// A finished song's audio is made before the song is told done: the first play after the push is
+// A finished job's audio is made before the job is told done: the first play after the push is
 // served from what exists, as from a CDN, and never waits for the stack to make it. A cover's
-// tracks are still made on their first request (the mix is started as it finishes).
+// vocal and instrumental tracks are made on their first request (extracting them takes a while).
 
 let stack: TestStack;
 
@@ -15,6 +15,13 @@ beforeEach(async () => {
 });
 
 const generations = async (): Promise<number> => (await stack.get('/control/media')).body.generations;
+
+/** The audio address of a finished cover: its mix. */
+async function coverAudio(requestId: string): Promise<string[]> {
+  const done = (await stack.post('/render/info', { request_id: requestId })).body;
+  expect(done.isCompleted).toBe(true);
+  return [done.result_url];
+}
 
 /** The audio addresses of a finished song: both versions, one on the CDN and one streamed. */
 async function songAudio(requestId: string): Promise<string[]> {
@@ -33,6 +40,15 @@ interface Job {
 }
 
 const JOBS: Job[] = [
+  {
+    kind: 'cover',
+    async create(device) {
+      const body = coverBody({ firebase_messaging_token: device.token });
+      expect((await stack.post('/render/create', body, { id_token: device.idToken })).status).toBe(200);
+      return body.request_id;
+    },
+    audio: coverAudio,
+  },
   {
     kind: 'custom song',
     async create(device) {
@@ -89,6 +105,18 @@ describe.each(JOBS)('a $kind', (job) => {
     await playAll(await job.audio(requestId));
     expect(await generations()).toBe(made);
   });
+
+  it('refuses a second finish while the first waits for the audio', async () => {
+    const device = await stack.device();
+    const requestId = await job.create(device);
+    const [first, second] = await Promise.all([
+      stack.post('/control/finish', { request_id: requestId, outcome: 'success' }),
+      stack.post('/control/finish', { request_id: requestId, outcome: 'success' }),
+    ]);
+    expect([first.status, second.status].sort()).toEqual([200, 409]);
+    // Finished once: its info says done.
+    await job.audio(requestId);
+  });
 });
 
 it('makes a cover given another length at its finish in that length', async () => {
@@ -111,17 +139,4 @@ it('makes a cover given another length at its finish in that length', async () =
   } finally {
     await longer.close();
   }
-});
-
-it('refuses a second finish of a song while the first waits for the audio', async () => {
-  const device = await stack.device();
-  const requestId = await JOBS[0]!.create(device);
-  const [first, second] = await Promise.all([
-    stack.post('/control/finish', { request_id: requestId, outcome: 'success' }),
-    stack.post('/control/finish', { request_id: requestId, outcome: 'success' }),
-  ]);
-  expect([first.status, second.status].sort()).toEqual([200, 409]);
-  expect((await stack.post('/song/info', { request_id: requestId })).body).toMatchObject({
-    is_completed: true,
-  });
 });

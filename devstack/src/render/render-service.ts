@@ -89,6 +89,8 @@ const newQuery = z.object({
  */
 export class RenderService {
   private covers = new Map<string, Cover>();
+  /** Covers whose mix is being made before they are told done. */
+  private readonly finishing = new Set<string>();
   private byShortid = new Map<string, Cover>();
 
   constructor(
@@ -195,7 +197,7 @@ export class RenderService {
    */
   async finish(id: string, outcome?: 'success' | 'error', seconds?: number): Promise<boolean> {
     const cover = this.covers.get(id);
-    if (!cover || cover.state !== 'pending') return false;
+    if (!cover || cover.state !== 'pending' || this.finishing.has(id)) return false;
     this.ctx.scheduler.cancel(`cover:${id}`);
     const fails = outcome
       ? outcome === 'error'
@@ -203,11 +205,17 @@ export class RenderService {
     if (!fails) {
       if (seconds !== undefined) cover.seconds = seconds;
       const shortid = randomBytes(8).toString('hex');
-      // The tracks are made on their first request, the mix started at once. Songs are made before
-      // they are told done; covers are not yet: with the audio ready the instant the push arrives,
-      // the player starts playing before its page has settled and Back from it loses the tabs.
+      // The mix is made before the cover is told done, as a CDN has it when the service says so;
+      // the vocal and instrumental tracks are made on their first request.
       const [mix] = this.publishTracks(shortid, cover.seconds);
-      if (mix) this.ctx.media.warm(mix);
+      this.finishing.add(id);
+      try {
+        if (mix) await this.ctx.media.prepare([mix]);
+      } catch {
+        // What could not be made now is made on its first request instead.
+      } finally {
+        this.finishing.delete(id);
+      }
       if (this.covers.get(id) !== cover) return false;
       cover.state = 'done';
       cover.lyric = writeLyric(cover.youtubeTitle || cover.model, 1);
