@@ -201,6 +201,28 @@ describe('HttpClient after a 401', () => {
     ]);
   });
 
+  it('sends a later call that still carries a replaced token with its replacement, at once', async () => {
+    serviceTaking('fresh');
+    const renewIdToken = jest.fn(async () => 'fresh');
+    const client = new HttpClient({ fetch, renewIdToken });
+    // The caller's header map keeps the token it was given first.
+    const headers = { id_token: 'stale' };
+    for (let i = 0; i < 3; i++) {
+      expect((await client.send({ method: 'GET', url: server.url, headers })).status).toBe(200);
+    }
+    expect(renewIdToken).toHaveBeenCalledTimes(1);
+    expect(server.requests.map((r) => r.headers.id_token)).toEqual(['stale', 'fresh', 'fresh', 'fresh']);
+
+    // Refused in its turn (a second restart), the replacement is replaced, and the first token too.
+    serviceTaking('fresher');
+    renewIdToken.mockImplementation(async () => 'fresher');
+    for (let i = 0; i < 2; i++) {
+      expect((await client.send({ method: 'GET', url: server.url, headers })).status).toBe(200);
+    }
+    expect(renewIdToken.mock.calls).toEqual([['stale'], ['fresh']]);
+    expect(server.requests.map((r) => r.headers.id_token).slice(4)).toEqual(['fresh', 'fresher', 'fresher']);
+  });
+
   it.each([
     ['the new token is refused too', async () => 'also-refused', 2],
     ['no new token can be had', async () => null, 1],

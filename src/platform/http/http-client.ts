@@ -71,6 +71,8 @@ export interface HttpClientOptions {
 export const NO_CONNECTION_MESSAGE = 'No connection. Check your network and try again.';
 
 const ID_TOKEN_HEADER = 'id_token';
+/** How many replaced tokens a client remembers (a few restarts of the services). */
+const MAX_RENEWED_TOKENS = 8;
 
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
 
@@ -99,6 +101,8 @@ export class HttpClient {
   private readonly fetch: FetchLike;
   private readonly timeoutMs: number;
   private readonly renewIdToken: IdTokenRenewal | undefined;
+  /** Refused ID tokens and the ones given in their place, oldest first. */
+  private readonly renewedTokens = new Map<string, string>();
 
   constructor(options: HttpClientOptions = {}) {
     // Looked up at call time and called as a plain function: the browser's fetch refuses to run
@@ -112,7 +116,10 @@ export class HttpClient {
     return this.timeoutMs;
   }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(original: HttpRequest): Promise<HttpResponse> {
+    // A caller may keep sending a token refused before (a header map it holds): it goes out with
+    // the token that replaced it, without another refusal first.
+    const request = this.withRenewedToken(original);
     try {
       return await this.sendOnce(request);
     } catch (error) {
@@ -133,8 +140,22 @@ export class HttpClient {
         throw error;
       }
       if (!renewed || renewed === refused) throw error;
+      this.renewedTokens.set(refused, renewed);
+      if (this.renewedTokens.size > MAX_RENEWED_TOKENS) {
+        this.renewedTokens.delete(this.renewedTokens.keys().next().value as string);
+      }
       return this.sendOnce({ ...request, headers: { ...request.headers, [ID_TOKEN_HEADER]: renewed } });
     }
+  }
+
+  private withRenewedToken(request: HttpRequest): HttpRequest {
+    let token = request.headers?.[ID_TOKEN_HEADER];
+    if (token === undefined || !this.renewedTokens.has(token)) return request;
+    // A token can be replaced more than once (the service restarted twice); the last one counts.
+    for (let hops = 0; hops < MAX_RENEWED_TOKENS && this.renewedTokens.has(token); hops++) {
+      token = this.renewedTokens.get(token)!;
+    }
+    return { ...request, headers: { ...request.headers, [ID_TOKEN_HEADER]: token } };
   }
 
   private async sendOnce(request: HttpRequest): Promise<HttpResponse> {
