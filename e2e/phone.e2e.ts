@@ -126,6 +126,32 @@ describe.each(PHONE_MODES)('the web build in %s mode', (mode: PhoneMode) => {
     expect(Object.entries(overflow).filter(([, px]) => px > 0)).toEqual([]);
     await page.context().close();
   });
+
+  it('the lyric field grows with its text up to eight lines and shrinks back when it is cut', async () => {
+    const page = await openApp(session, { mode });
+    await press(page, page.getByRole('tab', { name: 'Song AI', exact: true }));
+    await press(page, page.getByRole('tab', { name: 'Custom', exact: true }));
+    const lyric = page
+      .getByRole('form', { name: 'Custom song' })
+      .getByRole('textbox', { name: 'Lyric', exact: true });
+    const height = async (text: string) => {
+      await lyric.fill(text);
+      await page.waitForTimeout(300);
+      return (await lyric.boundingBox())!.height;
+    };
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+    const empty = await height('');
+    const six = await height(lines(6));
+    const twelve = await height(lines(12));
+    await screenshot(page, `phone-${mode}-lyric-twelve-lines`);
+    // Four lines high at least, eight at most; cut back, the field is as high as at first.
+    expect(six).toBeGreaterThan(empty);
+    expect(twelve).toBeGreaterThan(six);
+    expect(await height(lines(20))).toBe(twelve);
+    expect(await height(lines(6))).toBe(six);
+    expect(await height('one')).toBe(empty);
+    await page.context().close();
+  });
 });
 
 // Without a connection the app says so in plain words and offers to try again; nothing breaks.

@@ -1,5 +1,6 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -114,16 +115,15 @@ export function AppTextFormField({
         ]}
       >
         {prefix}
-        {multiline && hintText && inputWidth > 0 ? (
-          <Text
-            aria-hidden
-            accessible={false}
-            pointerEvents="none"
-            onLayout={(event) => setHintHeight(Math.ceil(event.nativeEvent.layout.height) + 16)}
-            style={[textStyle, hintStyle, styles.hintMeasure, { width: inputWidth }]}
-          >
-            {hintText}
-          </Text>
+        {multiline && inputWidth > 0 ? (
+          <HiddenCopies
+            text={text}
+            hintText={hintText}
+            hintStyle={hintStyle}
+            width={inputWidth}
+            onTextHeight={setContentHeight}
+            onHintHeight={setHintHeight}
+          />
         ) : null}
         <TextInput
           testID={testID}
@@ -155,7 +155,7 @@ export function AppTextFormField({
           textAlignVertical="center"
           onLayout={(event) => setInputWidth(event.nativeEvent.layout.width)}
           onContentSizeChange={
-            multiline
+            multiline && !measuresText
               ? (event) => setContentHeight(Math.ceil(event.nativeEvent.contentSize.height))
               : undefined
           }
@@ -183,6 +183,72 @@ export function AppTextFormField({
     </View>
   );
 }
+
+/** A hidden copy of a text at the field's width: its height (with the field's padding) is reported. */
+function HiddenCopy({
+  text,
+  width,
+  style,
+  onHeight,
+}: {
+  text: string;
+  width: number;
+  style: StyleProp<TextStyle>;
+  onHeight: (height: number) => void;
+}) {
+  return (
+    <Text
+      aria-hidden
+      accessible={false}
+      pointerEvents="none"
+      onLayout={(event) => onHeight(Math.ceil(event.nativeEvent.layout.height) + 16)}
+      style={[style, styles.hiddenCopy, { width }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+/**
+ * The copies a text area's height is taken from: its hint's, and on the web its text's (a last empty
+ * line takes a line's height too).
+ */
+function HiddenCopies(props: {
+  text: string;
+  hintText: string | undefined;
+  hintStyle: StyleProp<TextStyle>;
+  width: number;
+  onTextHeight: (height: number) => void;
+  onHintHeight: (height: number) => void;
+}) {
+  const { text, hintText, width } = props;
+  return (
+    <>
+      {hintText ? (
+        <HiddenCopy
+          text={hintText}
+          width={width}
+          style={[textStyle, props.hintStyle]}
+          onHeight={props.onHintHeight}
+        />
+      ) : null}
+      {measuresText ? (
+        <HiddenCopy
+          text={text === '' || text.endsWith('\n') ? `${text} ` : text}
+          width={width}
+          style={textStyle}
+          onHeight={props.onTextHeight}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * The browser's text area reports a content height that never falls below its own height, so a
+ * field that grew would never shrink again: there the text is measured as a hidden copy instead.
+ */
+const measuresText = Platform.OS === 'web';
 
 /**
  * A text area of the browser neither grows with its text nor makes room for a long hint: the field
@@ -236,7 +302,7 @@ function FieldFooter({
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
-  hintMeasure: { position: 'absolute', opacity: 0, lineHeight, left: 0, top: 0 },
+  hiddenCopy: { position: 'absolute', opacity: 0, lineHeight, left: 0, top: 0 },
   input: {
     flex: 1,
     paddingVertical: AppSpacing.m,
