@@ -396,19 +396,23 @@ class StoreCore {
       `SELECT ${OPEN_ROW.model}, NULL, value, NULL FROM store_meta WHERE key = 'model'`,
       `SELECT ${OPEN_ROW.sequence}, last_id, entity_uid, NULL FROM store_sequence`,
     ];
+    // Each count is taken once: it reads the whole table, and both the count row and the page's
+    // limit need it.
+    const counts: string[] = [];
     this.model.entities.forEach((entity, i) => {
       const table = tableOf(entity);
       parts.push(`SELECT ${OPEN_ROW.column}, NULL, name, ${i} FROM pragma_table_info('${table}')`);
       parts.push(`SELECT ${OPEN_ROW.lastId}, COALESCE(MAX(id), 0), NULL, ${i} FROM ${table}`);
       if (!checkPages) return;
-      const count = `(SELECT COUNT(*) FROM ${table} NOT INDEXED)`;
+      counts.push(`open_count_${i} AS MATERIALIZED (SELECT COUNT(*) AS n FROM ${table} NOT INDEXED)`);
+      const count = `(SELECT n FROM open_count_${i})`;
       parts.push(`SELECT ${OPEN_ROW.count}, ${count}, NULL, ${i}`);
       parts.push(
         `SELECT * FROM (SELECT ${i}, id, NULL, ${data} FROM ${table} ORDER BY id DESC ` +
           `LIMIT CASE WHEN ${count} <= ${OPEN_READ_WHOLE} THEN -1 ELSE ${OPEN_PAGE} END)`,
       );
     });
-    return parts.join('\nUNION ALL ');
+    return (counts.length > 0 ? `WITH ${counts.join(', ')}\n` : '') + parts.join('\nUNION ALL ');
   }
 
   /** Runs a one-off statement and gives its rows. */
