@@ -1,4 +1,5 @@
 import { newPhonePage, screenshot } from './support/browser';
+import { answersHeld, holdAnswers, releaseAnswers } from './support/job-calls';
 import { useTestSession } from './support/test-session';
 
 import type { Page } from 'playwright-core';
@@ -26,6 +27,33 @@ describe('web addresses', () => {
       await page.context().close();
     },
   );
+
+  // The page is put above the app page before start-up has opened the stores and read the remote
+  // configuration; held here until the configuration's answer is let go.
+  it.each([
+    ['/community-page', /^Covered by: /, 'Back'],
+    ['/setting-page', 'Privacy Policy', 'Back'],
+    ['/testimonial-page', 'We are grateful to we have your review.', 'Close'],
+  ])('a reload on %s waits for start-up, then shows that page', async (path, text, leave) => {
+    const url = session.stack.url;
+    await holdAnswers(url, '/firebase/remote-config');
+    const page = await newPhonePage(session.browser);
+    await page.goto(`${url}${path}`);
+    await answersHeld(page, url, '/firebase/remote-config');
+    await page.waitForTimeout(1500);
+    await expect(page.getByText(/used before init|^Error: /).allInnerTexts()).resolves.toEqual([]);
+    await page.getByLabel('Loading', { exact: true }).filter({ visible: true }).waitFor();
+
+    expect(await releaseAnswers(url, '/firebase/remote-config')).toBe(1);
+    await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+    await expect(page.getByText(/used before init|^Error: /).allInnerTexts()).resolves.toEqual([]);
+    expect(new URL(page.url()).pathname).toBe(path);
+    if (path === '/community-page') await screenshot(page, 'routes-03-reload-on-community-page');
+    // The app page is beneath it.
+    await page.getByRole('button', { name: leave, exact: true }).filter({ visible: true }).click();
+    await tab(page, 'Cover AI').waitFor();
+    await page.context().close();
+  });
 
   it('browser Back and Forward move between the app pages, each at its route-table path', async () => {
     const page = await open('/');

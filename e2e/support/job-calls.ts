@@ -7,19 +7,22 @@ import type { Page } from 'playwright-core';
 
 export type StatusEndpoint = '/render/info' | '/song/info';
 
+/** What the tests hold answers of: the status calls, and the remote configuration start-up waits for. */
+export type HeldEndpoint = StatusEndpoint | '/firebase/remote-config';
+
 /** The next `count` answers of `endpoint` are held (as they were when handled) until released. */
-export async function holdAnswers(stackUrl: string, endpoint: StatusEndpoint, count = 1): Promise<void> {
+export async function holdAnswers(stackUrl: string, endpoint: HeldEndpoint, count = 1): Promise<void> {
   await control(stackUrl, 'POST', '/control/faults', { endpoint, fault: 'hold', count });
 }
 
 /** Sends the held answers of `endpoint` now; how many there were. */
-export async function releaseAnswers(stackUrl: string, endpoint: StatusEndpoint): Promise<number> {
+export async function releaseAnswers(stackUrl: string, endpoint: HeldEndpoint): Promise<number> {
   return (await control<{ released: number }>(stackUrl, 'POST', '/control/faults/release', { endpoint }))
     .released;
 }
 
 /** Waits until `count` answers of `endpoint` are held. */
-export async function answersHeld(page: Page, stackUrl: string, endpoint: StatusEndpoint, count = 1) {
+export async function answersHeld(page: Page, stackUrl: string, endpoint: HeldEndpoint, count = 1) {
   const held = async () =>
     (await control<Record<string, number>>(stackUrl, 'GET', '/control/faults/held'))[endpoint] ?? 0;
   for (let i = 0; (await held()) < count && i < 300; i++) await page.waitForTimeout(100);

@@ -185,6 +185,31 @@ describe('AppCubit start-up', () => {
   });
 });
 
+describe('AppCubit and a page opened above the app page (a web address reloaded or typed in)', () => {
+  it('waits during start-up, leaves for the onboarding or the VPN message, and draws once the tabs show', async () => {
+    const { cubit } = setUp();
+    const starting = cubit.init();
+    expect(cubit.pageAboveRoot()).toBe('wait');
+    await starting;
+    await flush();
+    // A first launch shows the onboarding (the shipped defaults switch it on).
+    expect(cubit.remoteConfigService.shouldShowOnboarding).toBe(true);
+    expect(cubit.pageAboveRoot()).toBe('leave');
+    await cubit.setIsFirstOpen();
+    expect(cubit.pageAboveRoot()).toBe('draw');
+    // From then on for the rest of the run, whatever start-up does again.
+    await cubit.reInit();
+    expect(cubit.pageAboveRoot()).toBe('draw');
+
+    const behindVpn = setUp();
+    behindVpn.platform.proxy.active = true;
+    await behindVpn.cubit.init();
+    await flush();
+    expect(behindVpn.cubit.state.pageStatus.status).toBe(StateStatus.error);
+    expect(behindVpn.cubit.pageAboveRoot()).toBe('leave');
+  });
+});
+
 describe('AppCubit and rebuilt stores', () => {
   it('tells once, after the app is idle, what the stores could not read', async () => {
     const { cubit, songNotices, coverNotices, states } = setUp();

@@ -8,7 +8,7 @@ import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { ProxyPort } from '@/platform/proxy/proxy-port';
 import { BaseCubit } from '@/screen-state/base-cubit';
 import { MessageEvent } from '@/screen-state/base-event';
-import { PageStatus } from '@/screen-state/page-status';
+import { PageStatus, StateStatus } from '@/screen-state/page-status';
 import { AppException, asError, VPN_OR_PROXY_MESSAGE } from '@/utils/exception';
 import { yieldToMain } from '@/utils/yield-to-main';
 import type { ZentiqAnalysisMixin } from '@/zentiq/src/zentiq-analysis-mixin';
@@ -77,6 +77,25 @@ export class AppCubit extends BaseCubit<AppState> implements ZentiqAnalysisMixin
       });
     });
   }
+
+  /**
+   * What a page opened above the app page may do now (on the web, an address reloaded or typed in
+   * opens its page before start-up has run): wait while the app starts, draw once the main tabs
+   * show, or leave for the app page when that shows the start-up error, the VPN message or the
+   * onboarding, which come first.
+   */
+  pageAboveRoot(): 'wait' | 'draw' | 'leave' {
+    // Once the tabs have shown, pages draw for the rest of the run: none is taken from the user.
+    if (this.tabsShown) return 'draw';
+    const { pageStatus, isFirstOpen } = this.state;
+    if (pageStatus.status === StateStatus.loading) return 'wait';
+    if (pageStatus.status === StateStatus.error) return 'leave';
+    if (isFirstOpen && this.remoteConfigService.shouldShowOnboarding) return 'leave';
+    this.tabsShown = true;
+    return 'draw';
+  }
+
+  private tabsShown = false;
 
   async reInit(): Promise<void> {
     this.emit(this.state.copyWith({ pageStatus: PageStatus.loading }));

@@ -1,9 +1,12 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { ActivityIndicator, View } from 'react-native';
 
+import { AppCubit } from '@/app/app/app-cubit';
 import { PageErrorBoundary } from '@/app/app/app-page-boundary';
 import { AppColors } from '@/app/theme/app-colors';
+import { useRegistry } from '@/screen-state/base-state';
 
 import { useAppRouter } from './app-router';
 import { routeTable, type RootStackParamList, type RouteName } from './app-routes';
@@ -31,10 +34,48 @@ function LeaveForRoot() {
   return null;
 }
 
+/**
+ * Whether start-up lets a page above the app page draw (see `AppCubit.pageAboveRoot`).
+ */
+function usePageAboveRoot(): 'wait' | 'draw' | 'leave' {
+  const registry = useRegistry();
+  const cubit = registry.isRegistered(AppCubit) ? registry.get(AppCubit) : null;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const subscription = cubit?.state$.subscribe(changed);
+      return () => subscription?.unsubscribe();
+    },
+    [cubit],
+  );
+  const snapshot = useCallback(() => cubit?.pageAboveRoot() ?? 'draw', [cubit]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+function WaitForStartup() {
+  return (
+    <View style={{ flex: 1, backgroundColor: AppColors.background, justifyContent: 'center' }}>
+      <ActivityIndicator accessibilityLabel="Loading" color={AppColors.accent} />
+    </View>
+  );
+}
+
 function RoutePage<N extends RouteName>({ name, params }: { name: N; params: unknown }) {
   const router = useAppRouter();
   const pageParams = router.pageParams(name, params);
-  return pageParams === null ? <LeaveForRoot /> : renderPage(name, pageParams);
+  if (pageParams === null) return <LeaveForRoot />;
+  return name === 'AppRoute' ? (
+    renderPage(name, pageParams)
+  ) : (
+    <AfterStartup>{renderPage(name, pageParams)}</AfterStartup>
+  );
+}
+
+/** A page above the app page draws once start-up has opened what it reads. */
+function AfterStartup({ children }: { children: React.ReactNode }) {
+  const allowed = usePageAboveRoot();
+  if (allowed === 'wait') return <WaitForStartup />;
+  if (allowed === 'leave') return <LeaveForRoot />;
+  return children;
 }
 
 /** The one navigation stack, its first route the app page. */
