@@ -23,6 +23,8 @@ function heldSource() {
 
 const rows = (...ids: number[]) => ids.map((id) => ({ id }));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Long enough for a frame to be drawn and the task after it to run. */
+const afterPaint = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 function follow(source: LibrarySource<Row>) {
   const seen: LibraryList<Row>[] = [];
@@ -31,14 +33,18 @@ function follow(source: LibrarySource<Row>) {
 }
 
 describe('newestPageFirst', () => {
-  it('hands over the newest page, with the total, before the whole list is read', async () => {
+  it('hands over the newest page, with the total, and asks for the whole list once it is drawn', async () => {
     const { source, page, whole, asked } = heldSource();
     const { seen } = follow(source);
     expect(asked).toEqual([2]);
+    // Reading every record would hold the thread the page's rows are drawn on.
+    expect(whole.observed).toBe(false);
 
     page.resolve({ records: rows(9, 10), total: 10 });
     await settle();
     expect(seen).toEqual([{ records: rows(10, 9), total: 10, complete: false }]);
+    await afterPaint();
+    expect(whole.observed).toBe(true);
 
     whole.next(rows(1, 2, 3, 4, 5, 6, 7, 8, 9, 10));
     expect(seen[1]).toEqual({ records: rows(10, 9, 8, 7, 6, 5, 4, 3, 2, 1), total: 10, complete: true });
@@ -46,18 +52,13 @@ describe('newestPageFirst', () => {
     expect(seen[2]).toEqual({ records: rows(11, 1), total: 2, complete: true });
   });
 
-  it.each([
-    [
-      'answers after the whole list',
-      (page: ReturnType<typeof heldSource>['page']) => page.resolve({ records: rows(3), total: 3 }),
-    ],
-    ['fails', (page: ReturnType<typeof heldSource>['page']) => page.reject(new Error('damaged page'))],
-  ])('drops a page that %s: the whole list stands', async (_case, answer) => {
+  it('reads the whole list at once when the page fails', async () => {
     const { source, page, whole } = heldSource();
     const { seen } = follow(source);
-    whole.next(rows(1, 2, 3));
-    answer(page);
+    page.reject(new Error('damaged page'));
     await settle();
+    expect(whole.observed).toBe(true);
+    whole.next(rows(1, 2, 3));
     expect(seen).toEqual([{ records: rows(3, 2, 1), total: 3, complete: true }]);
   });
 
@@ -66,9 +67,18 @@ describe('newestPageFirst', () => {
     const { seen, subscription } = follow(source);
     subscription.unsubscribe();
     page.resolve({ records: rows(1), total: 1 });
-    await settle();
+    await afterPaint();
     expect(whole.observed).toBe(false);
     expect(seen).toEqual([]);
+
+    // Nor once the page was handed over, while the whole list waits for the frame.
+    const later = heldSource();
+    const followed = follow(later.source);
+    later.page.resolve({ records: rows(1), total: 1 });
+    await settle();
+    followed.subscription.unsubscribe();
+    await afterPaint();
+    expect(later.whole.observed).toBe(false);
   });
 
   it('reads only the whole list from a store that reads no page', () => {

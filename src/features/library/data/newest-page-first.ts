@@ -1,4 +1,6 @@
-import { Observable } from 'rxjs';
+import { Observable, type Subscription } from 'rxjs';
+
+import { afterNextPaint } from '@/utils/after-next-paint';
 
 /** A store as the library reads it: its newest records at once, then every record as it changes. */
 export interface LibrarySource<T> {
@@ -27,8 +29,10 @@ export function newestFirst<T extends { id: number | null }>(records: readonly T
 
 /**
  * The store's list for the library: its newest page first, so that a long history shows its first
- * rows without waiting for every record to be read, then the whole list and every change. A page
- * that comes after the whole list (or fails) is dropped; the whole list is what counts.
+ * rows without waiting for every record to be read, then the whole list and every change. The
+ * whole list is asked for once that page is on the screen: reading and decoding thousands of
+ * records holds the thread, and the page's rows would otherwise wait behind it. A store that reads
+ * no page, or a page that fails, leaves the whole list to be asked for at once.
  */
 export function newestPageFirst<T extends { id: number | null }>(
   source: LibrarySource<T>,
@@ -37,22 +41,29 @@ export function newestPageFirst<T extends { id: number | null }>(
   const all = source.watchAll();
   if (!all) return null;
   return new Observable<LibraryList<T>>((subscriber) => {
-    let whole = false;
-    // Asked before the whole list is subscribed: the store answers in the order it is asked.
-    source.newestPage(pageSize)?.then(
-      ({ records, total }) => {
-        if (whole || subscriber.closed) return;
-        subscriber.next({ records: newestFirst(records), total, complete: false });
-      },
-      () => undefined,
-    );
-    const subscription = all.subscribe({
-      next: (list) => {
-        whole = true;
-        subscriber.next({ records: newestFirst(list), total: list.length, complete: true });
-      },
-      error: (error: unknown) => subscriber.error(error),
-    });
-    return () => subscription.unsubscribe();
+    let subscription: Subscription | null = null;
+    let cancelWait: (() => void) | null = null;
+    const followAll = () => {
+      if (subscription || subscriber.closed) return;
+      subscription = all.subscribe({
+        next: (list) => subscriber.next({ records: newestFirst(list), total: list.length, complete: true }),
+        error: (error: unknown) => subscriber.error(error),
+      });
+    };
+    const page = source.newestPage(pageSize);
+    if (!page) followAll();
+    else
+      page.then(
+        ({ records, total }) => {
+          if (subscriber.closed) return;
+          subscriber.next({ records: newestFirst(records), total, complete: false });
+          cancelWait = afterNextPaint(followAll);
+        },
+        () => followAll(),
+      );
+    return () => {
+      cancelWait?.();
+      subscription?.unsubscribe();
+    };
   });
 }
