@@ -51,6 +51,9 @@ import { registry as processRegistry } from './registry';
 import type { PlatformAdapters } from './platform-adapters-types';
 
 /** Lookup keys of the registered interface types. */
+/** How long after start-up the job watcher and the job times begin to follow the stores. */
+export const JOB_FOLLOW_DELAY_MS = 2000;
+
 export const Tokens = {
   LocalStorage: new InterfaceToken<LocalStorage>('LocalStorage'),
   RemoteConfigService: new InterfaceToken<RemoteConfigService>('RemoteConfigService'),
@@ -407,11 +410,15 @@ function registerAppHolder(
       analyticKit,
       crashlytics: platform.crashlytics,
       eventBus,
-      // The job times follow the stores from the moment the watcher does.
+      // The job times follow the stores from the moment the watcher does. Both read every record
+      // of both stores, which with a long history holds the thread for a while: they start once
+      // the first screen has been drawn and a first tap (the library's first rows) has been served.
       jobWatcher: {
         start: () => {
-          jobWatcher.start();
-          jobTimes.start();
+          setTimeout(() => {
+            jobWatcher.start();
+            jobTimes.start();
+          }, JOB_FOLLOW_DELAY_MS);
         },
       },
       storeNotices: [songStore, coverStore],
