@@ -218,6 +218,10 @@ describe('damaged files in the browser', () => {
       const fresh = files.names['data.sqlite'];
       expect(fresh).toMatch(/^data\.sqlite~/);
       expect(Object.keys(files.pool)).toContain(`${store.directory}/${fresh}`);
+      // SQLite's header holds the page size at byte 16 (1 stands for 65,536): the new file is made
+      // with large pages, the file set aside keeps the pages it came with.
+      const freshFile = Buffer.from(files.pool[`${store.directory}/${fresh}`], 'base64');
+      expect([freshFile.readUInt16BE(16), kept.readUInt16BE(16)]).toEqual([1, damaged.readUInt16BE(16)]);
 
       // A second launch is a normal one: no notice, the same records.
       await page.goto(session.stack.url);

@@ -14,6 +14,8 @@ export interface ExpoDriverOptions {
    * view copies the worker's whole memory for each value; a text is copied as itself.
    */
   blobsAsHex: boolean;
+  /** See `SqliteConnection.newFilePageSize`. */
+  newFilePageSize?: number;
 }
 
 /** The library's own halves of a statement (see `nativeHalves`). */
@@ -112,7 +114,7 @@ let opening: Promise<unknown> = Promise.resolve();
 export function openExpoDatabase(
   directory: string,
   fileName: string,
-  { blobsAsHex }: ExpoDriverOptions,
+  { blobsAsHex, newFilePageSize }: ExpoDriverOptions,
 ): Promise<SqliteConnection> {
   const next = opening.then(async (): Promise<SqliteConnection> => {
     const db = await SQLite.openDatabaseAsync(fileName, {}, directory);
@@ -121,6 +123,7 @@ export function openExpoDatabase(
       prepare: async (sql, options) =>
         expoStatement(await db.prepareAsync(sql), options?.bytesColumns ?? [], blobsAsHex),
       selectBytes: (column) => (blobsAsHex ? `hex(${column})` : column),
+      newFilePageSize,
       close: () => db.closeAsync(),
     };
   });

@@ -55,10 +55,20 @@ function holdOriginLock(): Promise<void> {
   return ownLock;
 }
 
+/**
+ * Every page SQLite reads is one call to the origin's file system, which costs far more than the
+ * bytes it brings; a list of ten thousand records read in 4 KiB pages took most of a second. New
+ * files here take SQLite's largest page size, so a table is read in a sixteenth of the calls.
+ */
+const WEB_PAGE_SIZE = 65_536;
+
 export const expoSqlite = {
   async open(directory: string, fileName: string) {
     await holdOriginLock();
-    return openExpoDatabase(directory, poolName(directory, fileName), { blobsAsHex: true });
+    return openExpoDatabase(directory, poolName(directory, fileName), {
+      blobsAsHex: true,
+      newFilePageSize: WEB_PAGE_SIZE,
+    });
   },
 
   async writeTextFile(directory: string, fileName: string, text: string): Promise<void> {

@@ -37,6 +37,11 @@ export interface SqliteConnection {
    * `bytesColumns`. A driver that cannot hand BLOBs out as they are reads them as another form here.
    */
   selectBytes(column: string): string;
+  /**
+   * The page size a new file is made with, where the driver's default does not suit it; a file
+   * that has pages keeps its own.
+   */
+  readonly newFilePageSize?: number;
   close(): Promise<void>;
 }
 

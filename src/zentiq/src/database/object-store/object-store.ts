@@ -347,7 +347,10 @@ class StoreCore {
    * is checked against this model afterwards).
    */
   private schema(lookups: LookupOptions): string {
+    const pageSize = this.db.newFilePageSize;
     const statements = [
+      // Only an empty file takes it: one that already has tables keeps its page size.
+      ...(pageSize ? [`PRAGMA page_size = ${Math.floor(pageSize)}`] : []),
       'BEGIN IMMEDIATE',
       'CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
       'CREATE TABLE IF NOT EXISTS store_sequence (entity_uid TEXT PRIMARY KEY, last_id INTEGER NOT NULL)',
