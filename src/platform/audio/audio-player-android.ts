@@ -30,6 +30,12 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     return this.positions.asObservable();
   }
 
+  get positionMs(): number | null {
+    if (!this.hasSource) return null;
+    const seconds = this.player.currentTime;
+    return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
+  }
+
   async getDuration(): Promise<number | null> {
     const seconds = this.player.duration;
     return this.hasSource && Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;

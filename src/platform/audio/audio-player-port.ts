@@ -20,6 +20,11 @@ export interface AudioPlayerPort {
   readonly stateStream: Observable<PlayerState>;
   /** Position updates while a source is loaded (only updates that carry a position). */
   readonly positionStream: Observable<number>;
+  /**
+   * Where the current source stands now; null without a source. A paused or finished source sends
+   * no updates, so a view opened on it starts from this.
+   */
+  readonly positionMs: number | null;
   /** The current source's total duration; null when the player cannot tell. */
   getDuration(): Promise<number | null>;
   /** Replaces the source with `url`, positioned at its start, not yet playing. */

@@ -69,6 +69,12 @@ export class WebAudioPlayer implements AudioPlayerPort {
     return this.positions.asObservable();
   }
 
+  get positionMs(): number | null {
+    if (!this.hasSource) return null;
+    const seconds = this.element.currentTime;
+    return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
+  }
+
   getDuration(): Promise<number | null> {
     const element = this.element;
     const known = (): number | null =>

@@ -69,7 +69,13 @@ function StillPanel() {
  */
 export function PositionArea({ player, onSeek, onComplete, owner }: PositionAreaProps) {
   const [state, setState] = useState(player.state);
-  const [position, setPosition] = useState<PositionUpdate | null>(null);
+  // A sound opened again while paused or at its end sends no update until it plays: start from
+  // where it stands. (A playing one reports soon, once its duration is known too.)
+  const [position, setPosition] = useState<PositionUpdate | null>(() => {
+    const positionMs = player.positionMs;
+    const still = player.state === PlayerState.paused || player.state === PlayerState.completed;
+    return positionMs !== null && still ? { positionMs } : null;
+  });
   const owns = useOwnsSound(owner);
   const onCompleteRef = useLatest(onComplete);
 
