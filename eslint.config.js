@@ -33,7 +33,7 @@ const layers = {
   screens: [
     'src/app/app/**',
     'src/features/**',
-    'src/app/config/{route-pages.tsx,app-navigator.tsx,feature-pages.ts}',
+    'src/app/config/{route-pages.tsx,app-navigator.tsx,feature-pages.ts,feature-chunk.ts}',
   ],
   toolkit: [
     'src/screen-state/**',
