@@ -55,4 +55,17 @@ describe('the pages chunk', () => {
     await expect(chunks.loadFeatureChunk(() => Promise.resolve(chunk))).resolves.toBe(chunk);
     expect(told).toEqual([chunk]);
   });
+
+  it('tells nobody who stopped waiting, and says whether the chunk is in', async () => {
+    const chunks = freshChunks();
+    const told: string[] = [];
+    const stop = chunks.whenFeatureChunkArrives(() => told.push('stopped'));
+    chunks.whenFeatureChunkArrives(() => told.push('kept'));
+    stop();
+    expect(chunks.arrivedFeatureChunk()).toBeNull();
+    const chunk = aChunk();
+    await chunks.loadFeatureChunk(() => Promise.resolve(chunk));
+    expect(told).toEqual(['kept']);
+    expect(chunks.arrivedFeatureChunk()).toBe(chunk);
+  });
 });

@@ -32,8 +32,23 @@ export function loadFeatureChunk(fetch: () => Promise<FeatureChunk> = fetchChunk
   return fetching;
 }
 
-/** Calls `tell` once with the chunk: when it arrives, or now if it has. Does not start a fetch. */
-export function whenFeatureChunkArrives(tell: (chunk: FeatureChunk) => void): void {
-  if (arrived) tell(arrived);
-  else waiting.push(tell);
+/**
+ * Calls `tell` once with the chunk: when it arrives, or now if it has. Does not start a fetch. The
+ * function returned stops a call still to come.
+ */
+export function whenFeatureChunkArrives(tell: (chunk: FeatureChunk) => void): () => void {
+  if (arrived) {
+    tell(arrived);
+    return () => undefined;
+  }
+  waiting.push(tell);
+  return () => {
+    const at = waiting.indexOf(tell);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
+/** The chunk if it has arrived, else null. */
+export function arrivedFeatureChunk(): FeatureChunk | null {
+  return arrived;
 }

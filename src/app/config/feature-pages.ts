@@ -25,3 +25,6 @@ export { SettingCubit } from '@/features/setting/presentation/setting-cubit';
 export { SongCreationCubit } from '@/features/song-creation/presentation/song-creation-cubit';
 export { SongPlayingCubit } from '@/features/song-playing/presentation/song-playing-cubit';
 export { TestimonialCubit } from '@/features/testimonial/presentation/testimonial-cubit';
+
+// The network picture and its image library, which the app page's own views draw once this is in.
+export { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
