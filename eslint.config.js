@@ -33,7 +33,7 @@ const layers = {
   screens: [
     'src/app/app/**',
     'src/features/**',
-    'src/app/config/{route-pages.tsx,app-navigator.tsx,feature-pages.ts}',
+    'src/app/config/{route-pages.tsx,app-navigator.tsx,feature-pages.ts,feature-chunk.ts}',
   ],
   toolkit: [
     'src/screen-state/**',
@@ -229,6 +229,41 @@ module.exports = defineConfig([
             },
           ],
           paths: [iconRoot],
+        },
+      ],
+    },
+  },
+  {
+    // What only pages run comes with the pages' chunk (src/app/config/feature-chunk.ts), never with
+    // the entry script: the root names the pages' holders by type only, and the app page's own views
+    // draw network pictures through ChunkNetworkImage. Their types may be imported.
+    files: [...layers.root, 'src/app/app/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/features/*/presentation/*-cubit', '@/features/*/domain/*-store'],
+              allowTypeImports: true,
+              message:
+                "A page's holder and what it keeps come with the pages' chunk: export it from feature-pages.ts and register it in src/di/page-holders.ts.",
+            },
+          ],
+          paths: [
+            {
+              name: '@/utils/widget/app-network-image-widget',
+              allowTypeImports: true,
+              message:
+                "The network picture comes with the pages' chunk; the app page's views draw it with ChunkNetworkImage.",
+            },
+            {
+              name: 'expo-image',
+              allowTypeImports: true,
+              message: "expo-image comes with the pages' chunk.",
+            },
+          ],
         },
       ],
     },

@@ -157,7 +157,57 @@ const youtubeUnusedModule = (context, moduleName) =>
     ? youtubeUnusedModules[moduleName]
     : null;
 
+// The navigation stack's web view takes seven names from @react-navigation/elements, whose entry
+// brings every control of the package and the `color` library with it. The stack draws no header
+// (headerShown is false on every page), so that request gets a module with the five names it draws
+// with, each from its own file, and a header and back button that throw when drawn.
+const elementsDir = path.join(
+  path.dirname(require.resolve('@react-navigation/elements/package.json')),
+  'lib',
+  'module',
+);
+const STACK_HEADERLESS = ['Header', 'HeaderBackButton'];
+const stackElementsModule = path.join(textAssetDir, 'native-stack-elements.js');
+{
+  const stackView = require
+    .resolve('@react-navigation/native-stack')
+    .replace(/index\.js$/, 'views/NativeStackView.js');
+  const imported = /import \{([^}]+)\} from '@react-navigation\/elements'/.exec(
+    fs.readFileSync(stackView, 'utf8'),
+  );
+  const names = imported[1].split(',').map((name) => name.trim());
+  const fileOf = Object.fromEntries(
+    [
+      ...fs
+        .readFileSync(path.join(elementsDir, 'index.js'), 'utf8')
+        .matchAll(/^export \{ (\w+) \} from "([^"]+)";$/gm),
+    ].map((m) => [m[1], m[2]]),
+  );
+  const body = names
+    .map((name) => {
+      if (STACK_HEADERLESS.includes(name)) {
+        return `exports.${name} = function ${name}() {\n  throw new Error('@react-navigation/elements ${name} is not part of this build (metro.config.js)');\n};\n`;
+      }
+      if (!fileOf[name])
+        throw new Error(`@react-navigation/elements exports no ${name} from a file of its own`);
+      const file = path
+        .relative(textAssetDir, path.join(elementsDir, fileOf[name]))
+        .split(path.sep)
+        .join('/');
+      return `Object.defineProperty(exports, '${name}', { enumerable: true, get: () => require(${JSON.stringify(file)}).${name} });\n`;
+    })
+    .join('');
+  if (!fs.existsSync(stackElementsModule) || fs.readFileSync(stackElementsModule, 'utf8') !== body)
+    fs.writeFileSync(stackElementsModule, body);
+}
+const isStackElements = (context, moduleName) =>
+  moduleName === '@react-navigation/elements' &&
+  /[\\/]node_modules[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]NativeStackView\.js$/.test(
+    context.originModulePath,
+  );
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (isStackElements(context, moduleName)) return { type: 'sourceFile', filePath: stackElementsModule };
   if (webEntry && moduleName === './index.ts' && context.originModulePath === `${__dirname}${path.sep}.`) {
     return { type: 'sourceFile', filePath: path.join(__dirname, webEntry) };
   }

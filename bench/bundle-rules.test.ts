@@ -147,3 +147,63 @@ describe('the rule that keeps packages youtubei.js never reaches here out', () =
     expect(resolveRequest(context(other), pkg, 'android')).toBe(passedOn);
   });
 });
+
+describe("the rule that keeps the stack header's controls out of the web bundle", () => {
+  const stackViews = path.join(
+    ROOT,
+    'node_modules',
+    '@react-navigation',
+    'native-stack',
+    'lib',
+    'module',
+    'views',
+  );
+  const elements = path.join(ROOT, 'node_modules', '@react-navigation', 'elements', 'lib', 'module');
+  const importedNames = [
+    ...readFileSync(path.join(stackViews, 'NativeStackView.js'), 'utf8')
+      .match(/import \{([^}]+)\} from '@react-navigation\/elements'/)![1]
+      .split(',')
+      .map((name) => name.trim()),
+  ].sort();
+  const resolveFor = () =>
+    resolveRequest(
+      context(path.join(stackViews, 'NativeStackView.js')),
+      '@react-navigation/elements',
+      'web',
+    ) as {
+      filePath: string;
+    };
+
+  it('gives the web stack view a module of exactly the names it imports', () => {
+    const resolved = resolveFor();
+    expect(resolved.filePath).not.toBe('passed on');
+    expect(Object.keys(load(resolved.filePath)).sort()).toEqual(importedNames);
+  });
+
+  it('takes every name but the header and back button from the file the package entry takes it from', () => {
+    const text = readFileSync(resolveFor().filePath, 'utf8');
+    const entry = readFileSync(path.join(elements, 'index.js'), 'utf8');
+    const kept = importedNames.filter((name) => !['Header', 'HeaderBackButton'].includes(name));
+    expect(kept.length).toBeGreaterThan(0);
+    for (const name of kept) {
+      const file = new RegExp(`'${name}'.*require\\("([^"]+)"\\)\\.${name}`).exec(text)![1];
+      const target = path.resolve(path.dirname(resolveFor().filePath), file);
+      expect(existsSync(target)).toBe(true);
+      const fromEntry = new RegExp(`^export \\{ ${name} \\} from "([^"]+)";$`, 'm').exec(entry)![1];
+      expect(target).toBe(path.join(elements, fromEntry));
+      expect(readFileSync(target, 'utf8')).toMatch(new RegExp(`export (?:const|function) ${name}\\b`));
+    }
+  });
+
+  it.each(['Header', 'HeaderBackButton'])('gives a %s that throws when drawn', (name) => {
+    const stub = load(resolveFor().filePath) as Record<string, () => unknown>;
+    expect(() => stub[name]()).toThrow(/not part of this build/);
+  });
+
+  it.each([
+    ['the Android stack view', path.join(stackViews, 'NativeStackView.native.js')],
+    ['the app', path.join(ROOT, 'src', 'app', 'config', 'app-navigator.tsx')],
+  ])('passes on the request from %s', (_name, origin) => {
+    expect(resolveRequest(context(origin), '@react-navigation/elements', 'web')).toBe(passedOn);
+  });
+});

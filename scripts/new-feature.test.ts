@@ -66,9 +66,15 @@ describe('a new screen', () => {
     );
     expect(read('src/app/config/route-pages.tsx')).toContain('VoiceHistoryRoute: () => <VoiceHistoryPage />');
     expect(read('src/app/config/feature-pages.ts')).toContain('export { VoiceHistoryPage }');
-    expect(read(written.changed[3])).toContain(
-      'registerFactory(VoiceHistoryCubit, () => new VoiceHistoryCubit())',
+    expect(read('src/app/config/feature-pages.ts')).toContain(
+      "export { VoiceHistoryCubit } from '@/features/voice-history/presentation/voice-history-cubit';",
     );
+    expect(written.changed[3]).toBe('src/di/page-holders.ts');
+    expect(read(written.changed[3])).toContain(
+      'registerFactory(chunk.VoiceHistoryCubit, () => new chunk.VoiceHistoryCubit())',
+    );
+    // The registrations reach the holder through the pages' chunk: none of its code joins start-up.
+    expect(read(written.changed[3])).not.toMatch(/^import [^;]*voice-history/m);
   });
 
   it('type-checks with the app around it', () => {

@@ -238,10 +238,14 @@ function patchRoutePages(source: string, { pascal }: NewFeature): string {
 }
 
 function patchFeaturePages(source: string, { name, pascal }: NewFeature): string {
+  // The page and its holder both come with the pages' chunk, never with the entry script.
   return afterLast(
     source,
     /^export \{ \w+ \} from '@\/features\//,
-    `export { ${pascal}Page } from '@/features/${name}/presentation/${name}-page';`,
+    [
+      `export { ${pascal}Page } from '@/features/${name}/presentation/${name}-page';`,
+      `export { ${pascal}Cubit } from '@/features/${name}/presentation/${name}-cubit';`,
+    ].join('\n'),
     'The feature pages chunk',
   );
 }
@@ -262,20 +266,15 @@ function registrationFile(root: string): string {
   return candidates[0].file;
 }
 
-function patchRegistrations(source: string, { name, pascal }: NewFeature): string {
-  const cubit = `${pascal}Cubit`;
+function patchRegistrations(source: string, { pascal }: NewFeature): string {
+  // The holder's class is the chunk's (feature-pages.ts), so the registrations import none of it.
+  const cubit = `chunk.${pascal}Cubit`;
   const calls = [...source.matchAll(/^([ \t]*)(\w+)\.registerFactory\(/gm)];
   const last = calls[calls.length - 1];
   if (last === undefined || last.index === undefined) throw new Error('No registration to add it after.');
   const [, indent, registry] = last;
   const end = callEnd(source, last.index + last[0].length - 1);
-  const withCall = `${source.slice(0, end)}${indent}${registry}.registerFactory(${cubit}, () => new ${cubit}());\n${source.slice(end)}`;
-  return afterLast(
-    withCall,
-    /^import .* from '@\/features\//,
-    `import { ${cubit} } from '@/features/${name}/presentation/${name}-cubit';`,
-    'The feature imports of the registrations',
-  );
+  return `${source.slice(0, end)}${indent}${registry}.registerFactory(${cubit}, () => new ${cubit}());\n${source.slice(end)}`;
 }
 
 export interface Written {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppCubit } from '@/app/app/app-cubit';
+import * as chunkModule from '@/app/config/feature-chunk';
 import { NowPlayingCubit } from '@/app/app/now-playing-cubit';
 import { ConvertingCubit } from '@/features/converting/presentation/converting-cubit';
 import { CommunityCubit } from '@/features/community/presentation/community-cubit';
@@ -21,6 +22,12 @@ import { Zentiq } from '@/zentiq/src/zentiq';
 import { Registry } from '@/utils/registry';
 
 import { configureDependencies, Tokens } from './configure-dependencies';
+
+import type * as DiModule from './configure-dependencies';
+
+/** The pages' chunk as the bundler would give it, from the modules themselves. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fetchChunk = () => Promise.resolve(require('@/app/config/feature-pages') as chunkModule.FeatureChunk);
 
 describe('configureDependencies', () => {
   let dir: string;
@@ -72,11 +79,48 @@ describe('configureDependencies', () => {
       CoverCubit,
       ConvertingCubit,
     ].map((Holder) => [Holder.name, Holder] as const),
-  )('gives each page a fresh %s of its own', (_name, Holder) => {
+  )('gives each page a fresh %s of its own', async (_name, Holder) => {
+    await chunkModule.loadFeatureChunk(fetchChunk);
     const registry = new Registry();
     configureDependencies(memoryPlatform(), registry, testBuildSettings());
     const holder = registry.get<unknown>(Holder);
     expect(holder).toBeInstanceOf(Holder);
     expect(registry.get<unknown>(Holder)).not.toBe(holder);
+  });
+
+  it('registers the holders of the pages in the chunk when it arrives, before a page can be taken from it', async () => {
+    await jest.isolateModulesAsync(async () => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- modules of their own for this test */
+      const chunks = require('@/app/config/feature-chunk') as typeof chunkModule;
+      const di = require('./configure-dependencies') as typeof DiModule;
+      const isolatedChunk = () =>
+        Promise.resolve(require('@/app/config/feature-pages') as chunkModule.FeatureChunk);
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const registry = new Registry();
+      di.configureDependencies(memoryPlatform(), registry, testBuildSettings());
+      // The app page's holders are there from the start; no page's holder before its code is.
+      const isolated = (file: string, name: string) =>
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require(file) as Record<string, abstract new (...args: never[]) => unknown>)[name];
+      expect(registry.isRegistered(isolated('@/app/app/app-cubit', 'AppCubit'))).toBe(true);
+      expect(registry.isRegistered(isolated('@/app/app/now-playing-cubit', 'NowPlayingCubit'))).toBe(true);
+      const coverCubit = isolated('@/features/cover/presentation/cover-cubit', 'CoverCubit');
+      expect(registry.isRegistered(coverCubit)).toBe(false);
+
+      let heldWhenPageArrived: unknown = null;
+      const page = chunks.loadFeatureChunk(isolatedChunk).then((chunk) => {
+        heldWhenPageArrived = registry.get<unknown>(chunk.CoverCubit);
+        return chunk;
+      });
+      const chunk = await page;
+      expect(chunk.CoverCubit).toBe(coverCubit);
+      expect(heldWhenPageArrived).toBeInstanceOf(chunk.CoverCubit);
+      expect(registry.get<unknown>(chunk.MixerCubit)).toBeInstanceOf(chunk.MixerCubit);
+
+      // A registry made once the chunk is in gets the holders at once.
+      const later = new Registry();
+      di.configureDependencies(memoryPlatform(), later, testBuildSettings());
+      expect(later.get<unknown>(chunk.SettingCubit)).toBeInstanceOf(chunk.SettingCubit);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { AppCubit } from '@/app/app/app-cubit';
 import { AppConfig } from '@/app/config/app-config';
+import { whenFeatureChunkArrives } from '@/app/config/feature-chunk';
 import { NowPlayingCubit } from '@/app/app/now-playing-cubit';
 import { AudioManager } from '@/app/manager/audio-manager/audio-manager';
 import { ThemeManager } from '@/app/manager/theme-manager/theme-manager';
@@ -18,18 +19,6 @@ import { JobWatcher } from '@/core/jobs/job-watcher';
 import { RequestLedger } from '@/core/jobs/request-ledger';
 import { RequestTracking } from '@/core/jobs/request-tracker';
 import { SongRequestNotes } from '@/core/jobs/song-request-notes';
-import { ConvertingCubit } from '@/features/converting/presentation/converting-cubit';
-import { COVER_CHOICE_BOX, CoverChoiceStore } from '@/features/cover/domain/cover-choice-store';
-import { CoverCubit } from '@/features/cover/presentation/cover-cubit';
-import { CommunityCubit } from '@/features/community/presentation/community-cubit';
-import { LibraryCubit } from '@/features/library/presentation/library-cubit';
-import { MIX_LEVELS_BOX, MixLevelsStore } from '@/features/mixer/domain/mix-levels-store';
-import { MixerCubit } from '@/features/mixer/presentation/mixer-cubit';
-import { SettingCubit } from '@/features/setting/presentation/setting-cubit';
-import { TestimonialCubit } from '@/features/testimonial/presentation/testimonial-cubit';
-import { SongCreationCubit } from '@/features/song-creation/presentation/song-creation-cubit';
-import { PlayingCubit } from '@/features/playing/presentation/playing-cubit';
-import { SongPlayingCubit } from '@/features/song-playing/presentation/song-playing-cubit';
 import { AnalyticKit } from '@/palvo/src/analysis/analytic-kit';
 import { AuthKit } from '@/palvo/src/auth/auth-kit';
 import { renewIdToken } from '@/platform/auth/id-token-renewal';
@@ -46,6 +35,7 @@ import { ZentiqDatabase } from '@/zentiq/src/database/zentiq-database';
 import { Zentiq } from '@/zentiq/src/zentiq';
 import { InterfaceToken, type Registry } from '@/utils/registry';
 
+import { registerPageHolders } from './page-holders';
 import { registry as processRegistry } from './registry';
 
 import type { PlatformAdapters } from './platform-adapters-types';
@@ -69,11 +59,24 @@ export function configureDependencies(
 ): void {
   const base = registerBaseServices(platform, registry, settings);
   const services = registerServiceClients(platform, registry, settings, base);
-  const audioManager = registerPlayers(platform, registry, settings, base, services);
-  registerSettingHolders(platform, registry, settings, base);
+  const audioManager = registerPlayer(platform, registry);
+  const support = registerSupport(platform, registry, base);
   const kept = registerKeptState(platform, registry, base, services);
-  registerTabHolders(platform, registry, base, services, kept);
   registerAppHolder(platform, registry, base, services, kept, audioManager);
+  // The pages' holders come with the pages' code, and are registered as it arrives, before any page
+  // of it draws; start-up holds none of their code.
+  whenFeatureChunkArrives((chunk) =>
+    registerPageHolders(registry, chunk, {
+      platform,
+      settings,
+      ...base,
+      ...services,
+      ...support,
+      ...kept,
+      appName: () => registry.get(AppConfig).appName,
+      audioManager,
+    }),
+  );
 }
 
 /** What the first step makes: the stores, preferences and process-wide helpers. */
@@ -195,86 +198,30 @@ function registerServiceClients(
         kind === 'cover' ? coverNotes.forget(requestId) : songNotes.forget(requestId),
     }),
   );
-  registry.registerFactory(
-    SongCreationCubit,
-    () =>
-      new SongCreationCubit({
-        songService,
-        songNotes,
-        database: songStore,
-        messaging: platform.messaging,
-        localStorage,
-      }),
-  );
   return { coverStore, zentiq, authKit, songService, coverNotes, songNotes, tracking };
 }
 
-/** The app's one player and the holders of the pages that play: cover, mix and song. */
-function registerPlayers(
-  platform: PlatformAdapters,
-  registry: Registry,
-  settings: BuildSettings,
-  { analyticKit }: BaseServices,
-  { zentiq, tracking, coverStore }: ServiceClients,
-): AudioManager {
-  // One player for the app's lifetime; the players' holders reach it through the registry.
+/** The app's one player; the players' holders reach it through the registry. */
+function registerPlayer(platform: PlatformAdapters, registry: Registry): AudioManager {
   const audioManager = registry.registerSingleton(
     AudioManager,
     new AudioManager(platform.audioPlayer, platform.backgroundAudio),
   );
   registry.registerFactory(NowPlayingCubit, () => new NowPlayingCubit(audioManager));
-  registry.registerFactory(
-    PlayingCubit,
-    () =>
-      new PlayingCubit({
-        voiceAIService: zentiq.voiceAIService,
-        tracking,
-        audioManager,
-        analytics: analyticKit,
-        fileSave: platform.fileSave,
-        share: platform.share,
-        messaging: platform.messaging,
-        notificationSettings: platform.notificationSettings,
-        appState: platform.appState,
-      }),
-  );
-  // The mixer's kept levels share the app's box store in a box of their own.
-  const mixLevels = new MixLevelsStore(new KeptBox(platform.boxStore, platform.directories, MIX_LEVELS_BOX));
-  registry.registerFactory(
-    MixerCubit,
-    () =>
-      new MixerCubit({
-        voiceAIService: zentiq.voiceAIService,
-        coverStore,
-        audioManager,
-        stemPlayers: platform.stemPlayers,
-        levelsStore: mixLevels,
-        audioMix: platform.audioMix,
-        fileSave: platform.fileSave,
-      }),
-  );
-  registry.registerFactory(
-    SongPlayingCubit,
-    () =>
-      new SongPlayingCubit({
-        tracking,
-        audioManager,
-        analytics: analyticKit,
-        fileSave: platform.fileSave,
-        songCdnBaseUrl: settings.songCdnBaseUrl,
-        share: platform.share,
-      }),
-  );
   return audioManager;
 }
 
-/** Support, review and the pages that use them: the settings and the testimonial. */
-function registerSettingHolders(
+/** What the settings and testimonial pages send through: support mail and the store review. */
+interface Support {
+  supportManager: SupportManager;
+  reviewManager: ReviewManager;
+}
+
+function registerSupport(
   platform: PlatformAdapters,
   registry: Registry,
-  settings: BuildSettings,
-  { analyticKit, packageInfo, remoteConfig }: BaseServices,
-): void {
+  { analyticKit }: BaseServices,
+): Support {
   const supportManager = registry.registerSingleton(
     SupportManager,
     new SupportManager(platform.mailComposer, platform.packageInfo, platform.crashlytics),
@@ -283,24 +230,7 @@ function registerSettingHolders(
     ReviewManager,
     new ReviewManager(platform.review, analyticKit),
   );
-  registry.registerFactory(
-    SettingCubit,
-    () =>
-      new SettingCubit({
-        urlLauncher: platform.urlLauncher,
-        supportManager,
-        packageInfo,
-        analyticKit,
-        appName: () => registry.get(AppConfig).appName,
-        privacyUrl: settings.privacyUrl,
-        termsUrl: settings.termsUrl,
-        supportMail: settings.supportMail,
-      }),
-  );
-  registry.registerFactory(
-    TestimonialCubit,
-    () => new TestimonialCubit(reviewManager, () => remoteConfig.appstoreId, platform.review.hasStore),
-  );
+  return { supportManager, reviewManager };
 }
 
 /** What the app keeps between runs beside the stores, and the retries that read it. */
@@ -331,56 +261,6 @@ function registerKeptState(
   );
   const jobRetry = new JobRetry({ songService, songStore, coverNotes, songNotes, tracking });
   return { voiceShelf, jobTimes, jobRetry };
-}
-
-/** The holders of the tab pages and of the pages they open: library, community, cover, converting. */
-function registerTabHolders(
-  platform: PlatformAdapters,
-  registry: Registry,
-  { songStore, remoteConfig, analyticKit, localStorage, eventBus }: BaseServices,
-  { zentiq, coverStore, tracking, authKit, coverNotes }: ServiceClients,
-  { voiceShelf, jobRetry }: KeptState,
-): void {
-  registry.registerFactory(LibraryCubit, () => new LibraryCubit(songStore, coverStore, jobRetry, tracking));
-  registry.registerFactory(CommunityCubit, () => new CommunityCubit(zentiq.voiceAIService));
-  // The cover tab's picked voice and song, shared by every cover tab the app opens.
-  const choices = new CoverChoiceStore(
-    new KeptBox(platform.boxStore, platform.directories, COVER_CHOICE_BOX),
-  );
-  registry.registerFactory(
-    CoverCubit,
-    () =>
-      new CoverCubit({
-        remoteConfig,
-        voiceAIService: zentiq.voiceAIService,
-        youtube: platform.youtube,
-        messaging: platform.messaging,
-        coverStore,
-        songStore,
-        analyticKit,
-        localStorage,
-        eventBus,
-        clipboard: platform.clipboard,
-        voiceShelf,
-        tracking,
-        choices,
-      }),
-  );
-  registry.registerFactory(
-    ConvertingCubit,
-    () =>
-      new ConvertingCubit({
-        messaging: platform.messaging,
-        authKit,
-        voiceAIService: zentiq.voiceAIService,
-        coverStore,
-        analyticKit,
-        youtube: platform.youtube,
-        coverNotes,
-        retries: jobRetry,
-        voiceShelf,
-      }),
-  );
 }
 
 /** The app page's holder and the watcher of unfinished requests it starts. */

@@ -1,8 +1,9 @@
+import { loadFeatureChunk } from '@/app/config/feature-chunk';
 import { lazyPage, type LazyPage } from '@/app/config/lazy-page';
 
 // The tab pages come with the other pages' code, apart from the entry script; start-up fetches it
 // beside the stores (see main.ts), so the first tab draws at once.
-const pages = () => import('@/app/config/feature-pages');
+const pages = () => loadFeatureChunk();
 const CoverPage = lazyPage(() => pages().then((m) => m.CoverPage));
 const SongCreationPage = lazyPage(() => pages().then((m) => m.SongCreationPage));
 const LibraryPage = lazyPage(() => pages().then((m) => m.LibraryPage));

@@ -17,6 +17,7 @@ import { VSpacing } from '@/utils/widget/spacing';
 
 import { PageErrorBoundary } from './app-page-boundary';
 import { AppTab } from './app-tab';
+import { ChunkNetworkImage } from './chunk-network-image';
 import { NowPlayingCubit, type NowPlayingState } from './now-playing-cubit';
 import { pageChangingPubSub } from './page-changing-pub-sub';
 
@@ -91,6 +92,7 @@ export function NowPlayingSlot() {
       onOpen={() => cubit.open()}
       onTogglePlaying={() => cubit.togglePlaying()}
       onStop={() => cubit.stop()}
+      Artwork={ChunkNetworkImage}
     />
   );
 }

@@ -1,7 +1,8 @@
 import type { AlertConfig } from '@/core/domain/entity/alert-config';
 import type { DialogStack } from '@/screen-state/dialog-host';
 import { StateManagement } from '@/screen-state/state-management';
-import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
+
+import { ChunkNetworkImage } from './chunk-network-image';
 
 /**
  * Opens the launch message from the remote configuration: a two-choice dialog whose buttons only
@@ -11,7 +12,7 @@ import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
 export function showRemoteAlert(dialogs: DialogStack, readAlertConfig: () => AlertConfig): Promise<void> {
   const alert = readAlertConfig();
   const picture = alert.imgUrl ? (
-    <AppNetWorkImageWidget url={alert.imgUrl} width={120} height={120} borderRadius={15} />
+    <ChunkNetworkImage url={alert.imgUrl} width={120} height={120} borderRadius={15} />
   ) : undefined;
   return dialogs.open(
     () =>

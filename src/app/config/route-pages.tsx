@@ -1,12 +1,13 @@
 import { AppPage } from '@/app/app/app-page';
 
+import { loadFeatureChunk } from './feature-chunk';
 import { lazyPage } from './lazy-page';
 
 import type { ReactNode } from 'react';
 import type { RootStackParamList, RouteName } from './app-routes';
 
 // Every page but the first is fetched when it is first opened, so start-up runs none of them.
-const pages = () => import('./feature-pages');
+const pages = () => loadFeatureChunk();
 const CommunityPage = lazyPage(() => pages().then((m) => m.CommunityPage));
 const ConvertingPage = lazyPage(() => pages().then((m) => m.ConvertingPage));
 const SettingPage = lazyPage(() => pages().then((m) => m.SettingPage));

@@ -1,9 +1,11 @@
-import { Image as VectorImage, type ImageContentFit } from 'expo-image';
 import { Image, Pressable, Text, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppThemeData } from '@/app/theme/app-theme-data';
 
 import { resolveAsset } from './app-assets';
+
+/** How a picture fills its box. */
+export type ImageContentFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
 export interface AppImageWidgetProps {
   path: string;
@@ -30,8 +32,7 @@ const resizeModes: Partial<Record<ImageContentFit, ImageResizeMode>> = {
 };
 
 /**
- * A picture from the app's assets: raster for a "png" path, vector for an "svg" path, otherwise the
- * text "Error!".
+ * A picture from the app's assets (every one a "png"), otherwise the text "Error!".
  */
 export function AppImageWidget({
   path,
@@ -60,17 +61,6 @@ export function AppImageWidget({
         resizeMode={fit ? resizeModes[fit] : undefined}
         onLoadEnd={onLoadEnd}
         style={[box, color ? { tintColor: color } : null]}
-      />
-    );
-  } else if (path.includes('svg') && source !== undefined) {
-    picture = (
-      <VectorImage
-        testID={testID}
-        source={source}
-        contentFit={fit ?? 'contain'}
-        tintColor={color}
-        accessibilityLabel={accessibilityLabel}
-        style={box}
       />
     );
   } else {

@@ -4,17 +4,17 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/app/theme/app-colors';
-import { AppSpacing } from '@/app/theme/app-spacing';
 
-import { AppLoadingIndicator } from './app-loading-indicator';
+import {
+  networkImageBox,
+  NetworkImageLoading,
+  networkImageStyles as styles,
+  type NetworkImageBox,
+} from './app-network-image-frame';
 
-export interface AppNetWorkImageWidgetProps {
+export interface AppNetWorkImageWidgetProps extends NetworkImageBox {
   url: string;
-  size?: number;
-  width?: number;
-  height?: number;
   placeholder?: ReactNode;
-  borderRadius?: number;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
@@ -42,7 +42,7 @@ export function AppNetWorkImageWidget({
 }: AppNetWorkImageWidgetProps) {
   const [phase, setPhase] = useState<{ url: string; phase: LoadPhase }>({ url, phase: 'loading' });
   const current = phase.url === url ? phase.phase : 'loading';
-  const box = { width: width ?? size, height: height ?? size, borderRadius };
+  const box = networkImageBox({ size, width, height, borderRadius });
   return (
     <View
       testID={testID}
@@ -69,13 +69,7 @@ export function AppNetWorkImageWidget({
           style={StyleSheet.absoluteFill}
         />
       ) : null}
-      {current === 'loading'
-        ? (placeholder ?? (
-            <View testID="network-image-loading" style={styles.loading}>
-              <AppLoadingIndicator size={30} />
-            </View>
-          ))
-        : null}
+      {current === 'loading' ? (placeholder ?? <NetworkImageLoading />) : null}
       {current === 'failed'
         ? (placeholder ?? (
             <View testID="network-image-placeholder" style={styles.failed}>
@@ -86,14 +80,3 @@ export function AppNetWorkImageWidget({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  loading: { width: 50, height: 50, padding: AppSpacing.ml, justifyContent: 'center' },
-  failed: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.white10,
-  },
-});

@@ -6,7 +6,8 @@ import { AppColors } from '@/app/theme/app-colors';
 import { AppSpacing } from '@/app/theme/app-spacing';
 import { AppThemeData } from '@/app/theme/app-theme-data';
 import { PlayerState } from '@/platform/audio/audio-player-port';
-import { AppNetWorkImageWidget } from '@/utils/widget/app-network-image-widget';
+
+import type { ComponentType } from 'react';
 
 export const NowPlayingTexts = {
   pause: 'Pause playback',
@@ -27,13 +28,15 @@ export interface NowPlayingBarProps {
   onOpen: () => void;
   onTogglePlaying: () => void;
   onStop: () => void;
+  /** Draws the sound's picture from its address (the app's network picture). */
+  Artwork: ComponentType<{ url: string; size: number; borderRadius: number }>;
 }
 
 /**
  * The sound that plays on after its player was left: its picture, title and voice, play/pause and
  * a control that stops it. Tapping the text reopens the player. Nothing when nothing plays.
  */
-export function NowPlayingBar({ nowPlaying, onOpen, onTogglePlaying, onStop }: NowPlayingBarProps) {
+export function NowPlayingBar({ nowPlaying, onOpen, onTogglePlaying, onStop, Artwork }: NowPlayingBarProps) {
   if (!barShows(nowPlaying)) return null;
   const { item, state } = nowPlaying;
   const playing = state !== PlayerState.paused;
@@ -54,7 +57,7 @@ export function NowPlayingBar({ nowPlaying, onOpen, onTogglePlaying, onStop }: N
         style={styles.open}
       >
         {item.artworkUrl ? (
-          <AppNetWorkImageWidget url={item.artworkUrl} size={40} borderRadius={10} />
+          <Artwork url={item.artworkUrl} size={40} borderRadius={10} />
         ) : (
           <MaterialIcons name="music-note" size={28} color={AppColors.accent} />
         )}
