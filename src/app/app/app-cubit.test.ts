@@ -186,19 +186,12 @@ describe('AppCubit start-up', () => {
 });
 
 describe('AppCubit and a page opened above the app page (a web address reloaded or typed in)', () => {
-  it('waits during start-up, leaves for the onboarding or the VPN message, and draws once the tabs show', async () => {
+  it('waits during start-up, draws once the app has started, and leaves for the VPN message', async () => {
     const { cubit } = setUp();
     const starting = cubit.init();
     expect(cubit.pageAboveRoot()).toBe('wait');
     await starting;
     await flush();
-    // A first launch shows the onboarding (the shipped defaults switch it on).
-    expect(cubit.remoteConfigService.shouldShowOnboarding).toBe(true);
-    expect(cubit.pageAboveRoot()).toBe('leave');
-    await cubit.setIsFirstOpen();
-    expect(cubit.pageAboveRoot()).toBe('draw');
-    // From then on for the rest of the run, whatever start-up does again.
-    await cubit.reInit();
     expect(cubit.pageAboveRoot()).toBe('draw');
 
     const behindVpn = setUp();
@@ -207,6 +200,13 @@ describe('AppCubit and a page opened above the app page (a web address reloaded 
     await flush();
     expect(behindVpn.cubit.state.pageStatus.status).toBe(StateStatus.error);
     expect(behindVpn.cubit.pageAboveRoot()).toBe('leave');
+    // "Retry" with the VPN off: the page waits again, then draws.
+    behindVpn.platform.proxy.active = false;
+    const again = behindVpn.cubit.reInit();
+    expect(behindVpn.cubit.pageAboveRoot()).toBe('wait');
+    await again;
+    await flush();
+    expect(behindVpn.cubit.pageAboveRoot()).toBe('draw');
   });
 });
 

@@ -80,22 +80,14 @@ export class AppCubit extends BaseCubit<AppState> implements ZentiqAnalysisMixin
 
   /**
    * What a page opened above the app page may do now (on the web, an address reloaded or typed in
-   * opens its page before start-up has run): wait while the app starts, draw once the main tabs
-   * show, or leave for the app page when that shows the start-up error, the VPN message or the
-   * onboarding, which come first.
+   * opens its page before start-up has run): wait while the app starts, draw once it has started,
+   * or leave for the app page when that shows the start-up error (the VPN message among them).
    */
   pageAboveRoot(): 'wait' | 'draw' | 'leave' {
-    // Once the tabs have shown, pages draw for the rest of the run: none is taken from the user.
-    if (this.tabsShown) return 'draw';
-    const { pageStatus, isFirstOpen } = this.state;
-    if (pageStatus.status === StateStatus.loading) return 'wait';
-    if (pageStatus.status === StateStatus.error) return 'leave';
-    if (isFirstOpen && this.remoteConfigService.shouldShowOnboarding) return 'leave';
-    this.tabsShown = true;
-    return 'draw';
+    const status = this.state.pageStatus.status;
+    if (status === StateStatus.loading) return 'wait';
+    return status === StateStatus.error ? 'leave' : 'draw';
   }
-
-  private tabsShown = false;
 
   async reInit(): Promise<void> {
     this.emit(this.state.copyWith({ pageStatus: PageStatus.loading }));
