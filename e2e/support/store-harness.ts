@@ -10,10 +10,14 @@ export const STORE_HARNESS_ENTRY = 'src/test-support/store-harness.web.ts';
 /**
  * Builds the stores' harness: a web build of its own whose entry puts the app's store classes on
  * the page (the app's bundle has none of it). STORE_HARNESS_DIST names its folder; with
- * STORE_HARNESS_PREBUILT=1 a build already there is used as it is.
+ * STORE_HARNESS_PREBUILT=1 a build already there is used as it is. Otherwise each test process
+ * builds into a folder of its own: two specs building into one folder at once wiped each other's
+ * files half-way through.
  */
 export function buildStoreHarness(): string {
-  const dist = process.env.STORE_HARNESS_DIST || 'dist-store-harness';
+  const dist =
+    process.env.STORE_HARNESS_DIST ||
+    (process.env.STORE_HARNESS_PREBUILT === '1' ? 'dist-store-harness' : `dist-store-harness-${process.pid}`);
   if (process.env.STORE_HARNESS_PREBUILT !== '1') {
     execFileSync('bash', ['scripts/build-web.sh'], {
       cwd: ROOT,
