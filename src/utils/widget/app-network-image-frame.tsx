@@ -28,6 +28,13 @@ export function NetworkImageLoading() {
   );
 }
 
+/** A picture is an image to a screen reader only when it has a name; unnamed, it is left out. */
+export function networkImageA11y(accessibilityLabel: string | undefined) {
+  return accessibilityLabel
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
+    : { accessible: false };
+}
+
 /**
  * A network picture's box holding only its loading view, as it is before the picture is in; named
  * to screen readers as the picture would be.
@@ -46,9 +53,7 @@ export function NetworkImageLoadingFrame({
   return (
     <View
       testID={testID}
-      {...(accessibilityLabel
-        ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
-        : { accessible: false })}
+      {...networkImageA11y(accessibilityLabel)}
       style={[networkImageStyles.frame, networkImageBox(box), style]}
     >
       <NetworkImageLoading />

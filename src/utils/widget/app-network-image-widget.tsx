@@ -6,6 +6,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppColors } from '@/app/theme/app-colors';
 
 import {
+  networkImageA11y,
   networkImageBox,
   NetworkImageLoading,
   networkImageStyles as styles,
@@ -44,13 +45,7 @@ export function AppNetWorkImageWidget({
   const current = phase.url === url ? phase.phase : 'loading';
   const box = networkImageBox({ size, width, height, borderRadius });
   return (
-    <View
-      testID={testID}
-      {...(accessibilityLabel
-        ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
-        : { accessible: false })}
-      style={[styles.frame, box, style]}
-    >
+    <View testID={testID} {...networkImageA11y(accessibilityLabel)} style={[styles.frame, box, style]}>
       {current !== 'failed' ? (
         <Image
           source={{ uri: url }}
