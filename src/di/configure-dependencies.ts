@@ -14,6 +14,7 @@ import { JOB_TIMES_BOX, JobTimes } from '@/core/progress/job-times';
 import { type RemoteConfigService, RemoteConfigServiceImpl } from '@/core/data/network/remote-config-service';
 import { SongService } from '@/core/data/network/song-service';
 import { CoverRequestNotes } from '@/core/jobs/cover-request-notes';
+import { DelayedStart } from '@/core/jobs/delayed-start';
 import { JobRetry } from '@/core/jobs/job-retry';
 import { JobWatcher } from '@/core/jobs/job-watcher';
 import { RequestLedger } from '@/core/jobs/request-ledger';
@@ -293,14 +294,10 @@ function registerAppHolder(
       // The job times follow the stores from the moment the watcher does. Both read every record
       // of both stores, which with a long history holds the thread for a while: they start once
       // the first screen has been drawn and a first tap (the library's first rows) has been served.
-      jobWatcher: {
-        start: () => {
-          setTimeout(() => {
-            jobWatcher.start();
-            jobTimes.start();
-          }, JOB_FOLLOW_DELAY_MS);
-        },
-      },
+      jobWatcher: registry.registerSingleton(
+        DelayedStart,
+        new DelayedStart([jobWatcher, jobTimes], JOB_FOLLOW_DELAY_MS),
+      ),
       storeNotices: [songStore, coverStore],
     }),
   );

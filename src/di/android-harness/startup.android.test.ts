@@ -7,6 +7,7 @@ import type * as RegistryModule from '@/di/registry';
 import type * as AppCubitModule from '@/app/app/app-cubit';
 import type * as LaunchModule from '@/app/app/launch';
 import type * as DependenciesModule from '@/di/configure-dependencies';
+import type * as DelayedStartModule from '@/core/jobs/delayed-start';
 import { StateStatus } from '@/screen-state/page-status';
 import { testBuildSettings } from '@/test-support/memory-platform';
 
@@ -16,6 +17,9 @@ import type * as PlatformAdaptersModule from '../platform-adapters';
 
 // Loads a module of the app's fresh registry (after jest.resetModules).
 const load = <T extends object>(name: string): T => jest.requireActual<T>(name);
+
+let stopJobs = () => undefined as void;
+afterEach(() => stopJobs());
 
 // Each start runs in a fresh module registry with fresh native fakes: the app's singletons, the
 // libraries' cached instances and the fakes' stored data all begin empty.
@@ -28,6 +32,11 @@ async function startAndroidApp(prepare: (native: NativeFakes) => void = () => un
   const { registry } = load<typeof RegistryModule>('@/di/registry');
   const { AppCubit } = load<typeof AppCubitModule>('@/app/app/app-cubit');
   const { launch } = load<typeof LaunchModule>('@/app/app/launch');
+  const { DelayedStart } = load<typeof DelayedStartModule>('@/core/jobs/delayed-start');
+  // The job watcher starts a while after start-up; it must not outlive the test that started it.
+  stopJobs = () => {
+    if (registry.isRegistered(DelayedStart)) registry.get(DelayedStart).stop();
+  };
   await main(createPlatformAdapters(), testBuildSettings);
   const started = launch.collector !== null;
   const cubit = started ? registry.get(AppCubit) : null;
