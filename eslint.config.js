@@ -22,7 +22,6 @@ const platformLibraries = [
   'expo-web-browser',
   'expo-screen-orientation',
   '@react-native-async-storage/async-storage',
-  'youtubei.js',
   'better-sqlite3',
 ];
 

@@ -2,7 +2,7 @@
 // and the Node-side tools (the local service stack, scripts and benchmarks). A test under src/ that needs plain Node (SQLite on
 // better-sqlite3, a real HTTP server) may say `@jest-environment node` in its docblock.
 const transformIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|youtubei\\.js|rxjs|lossless-json|flatbuffers))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|rxjs|lossless-json|flatbuffers))';
 
 module.exports = {
   // Real servers, synthesised media, SQLite and a cold transform cache on a fresh clone make some

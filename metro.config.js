@@ -134,29 +134,6 @@ const isDevToolsClient = (context, moduleName) =>
   moduleName === 'expo/devtools' &&
   /[\\/]node_modules[\\/]expo-sqlite[\\/]/.test(context.originModulePath);
 
-// Packages youtubei.js reaches only on paths the app never takes: meriyah, a whole JavaScript
-// parser, to decipher the player script (never fetched), and fflate to compress the session it can
-// keep on disk (kept in memory only); see youtube-android.ts. Each is left out of the bundle for a
-// module whose exports, the names youtubei.js imports, throw.
-const YOUTUBE_UNUSED = { meriyah: ['parseScript'], fflate: ['gzipSync', 'gunzipSync'] };
-const youtubeUnusedModules = {};
-for (const [name, exports] of Object.entries(YOUTUBE_UNUSED)) {
-  const out = path.join(textAssetDir, `youtube-unused-${name}.js`);
-  const body = exports
-    .map(
-      (e) =>
-        `exports.${e} = () => {\n  throw new Error('${name} is not part of this build (metro.config.js)');\n};\n`,
-    )
-    .join('');
-  if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== body) fs.writeFileSync(out, body);
-  youtubeUnusedModules[name] = out;
-}
-const youtubeUnusedModule = (context, moduleName) =>
-  Object.hasOwn(youtubeUnusedModules, moduleName) &&
-  /[\\/]node_modules[\\/]youtubei\.js[\\/]/.test(context.originModulePath)
-    ? youtubeUnusedModules[moduleName]
-    : null;
-
 // The navigation stack's web view takes seven names from @react-navigation/elements, whose entry
 // brings every control of the package and the `color` library with it. The stack draws no header
 // (headerShown is false on every page), so that request gets a module with the five names it draws
@@ -215,8 +192,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return context.resolveRequest(context, webIconFont, platform);
   }
   if (isDevToolsClient(context, moduleName)) return { type: 'sourceFile', filePath: emptyModule };
-  const youtubeUnused = youtubeUnusedModule(context, moduleName);
-  if (youtubeUnused) return { type: 'sourceFile', filePath: youtubeUnused };
   const zodUnused = zodUnusedModule(context, moduleName);
   if (zodUnused) return { type: 'sourceFile', filePath: zodUnused };
   const zodLocales = zodLocalesModule(context, moduleName);

@@ -113,41 +113,6 @@ describe("the rule that keeps expo-sqlite's developer-tools client out of releas
   });
 });
 
-describe('the rule that keeps packages youtubei.js never reaches here out', () => {
-  const youtubei = path.join(ROOT, 'node_modules', 'youtubei.js', 'dist', 'src');
-  /** Every name youtubei.js's own files import from a package. */
-  const importedNames = (pkg: string) =>
-    [
-      ...new Set(
-        ['utils/javascript/JsAnalyzer.js', 'utils/BinarySerializer.js'].flatMap((file) =>
-          [...readFileSync(path.join(youtubei, file), 'utf8').matchAll(/import \{([^}]+)\} from '([^']+)'/g)]
-            .filter((m) => m[2] === pkg)
-            .flatMap((m) => m[1].split(',').map((name) => name.trim())),
-        ),
-      ),
-    ].sort();
-
-  it.each([
-    ['meriyah', 'utils/javascript/JsAnalyzer.js'],
-    ['fflate', 'utils/BinarySerializer.js'],
-  ])('gives youtubei.js a %s whose exports, the names it imports, throw', (pkg, importer) => {
-    const resolved = resolveRequest(context(path.join(youtubei, importer)), pkg, 'android') as {
-      filePath: string;
-    };
-    expect(resolved.filePath).not.toBe('passed on');
-    const stub = load(resolved.filePath) as Record<string, () => unknown>;
-    const names = importedNames(pkg);
-    expect(names.length).toBeGreaterThan(0);
-    expect(Object.keys(stub).sort()).toEqual(names);
-    for (const name of names) expect(() => stub[name]()).toThrow(/not part of this build/);
-  });
-
-  it.each(['meriyah', 'fflate'])('passes on %s asked for by another package', (pkg) => {
-    const other = path.join(ROOT, 'node_modules', 'other', 'index.js');
-    expect(resolveRequest(context(other), pkg, 'android')).toBe(passedOn);
-  });
-});
-
 describe("the rule that keeps the stack header's controls out of the web bundle", () => {
   const stackViews = path.join(
     ROOT,

@@ -59,7 +59,6 @@ const LIBRARY_NATIVE_FILES = [
   'node_modules/expo-sqlite/build/ExpoSQLite.js',
   'node_modules/expo-file-system/src/ExpoFileSystem.ts',
   'node_modules/expo-audio/build/AudioModule.js',
-  'node_modules/youtubei.js/dist/src/platform/react-native.js',
 ];
 const LIBRARY_WEB_FILES = [
   [
@@ -68,7 +67,6 @@ const LIBRARY_WEB_FILES = [
   ],
   [/^node_modules\/(@firebase|firebase)\//, 'the Firebase JS SDK'],
   [/^node_modules\/expo-sqlite\/.*\.web\.[jt]s$/, "expo-sqlite's web worker"],
-  [/^node_modules\/youtubei\.js\/dist\/src\/platform\/web\.js$/, "youtubei.js's web build"],
 ];
 
 /** Why a bundled file must not be in the Android build, or null when it may. */

@@ -21,7 +21,6 @@ const NATIVE_LIBRARY_FILES = [
   'node_modules/expo-sqlite/build/ExpoSQLite.js',
   'node_modules/expo-file-system/src/ExpoFileSystem.ts',
   'node_modules/expo-audio/build/AudioModule.js',
-  'node_modules/youtubei.js/dist/src/platform/react-native.js',
 ];
 
 function exportWith(sources: string[], { map = true } = {}) {

@@ -259,7 +259,12 @@ function createNetworkFake() {
     async fetch(input, init) {
       const request = input instanceof Request ? input : new Request(input, init);
       const body = request.method === 'GET' || request.method === 'HEAD' ? null : await request.text();
-      const seen = { url: request.url, method: request.method, body: body ? JSON.parse(body) : null };
+      const seen = {
+        url: request.url,
+        method: request.method,
+        headers: Object.fromEntries(request.headers),
+        body: body ? JSON.parse(body) : null,
+      };
       network.requests.push(seen);
       if (!network.handler) throw new TypeError('Network request failed');
       const answer = await network.handler(seen);

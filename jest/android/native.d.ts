@@ -25,6 +25,8 @@ export interface FakeAudioPlayer {
 export interface SeenRequest {
   url: string;
   method: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
   body: Record<string, unknown> | null;
 }
 

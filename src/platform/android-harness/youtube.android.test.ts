@@ -1,25 +1,11 @@
+import { WEB_CLIENT_VERSION } from '@/platform/youtube/innertube';
 import { AndroidYoutube } from '@/platform/youtube/youtube-android';
-import type * as YoutubeAndroidModule from '@/platform/youtube/youtube-android';
 
 import { type SeenRequest, nativeFakes } from '../../../jest/android/native';
 
-// The YouTube adapter over youtubei.js (its React Native build, with our Hermes shims); InnerTube
-// is a fake transport under fetch answering with JSON shaped as YouTube's, made up here.
+// The YouTube adapter on the device: InnerTube is a fake transport under fetch answering with JSON
+// shaped as YouTube's, made up here.
 const native = nativeFakes();
-
-// The release build leaves out the JavaScript parser youtubei.js deciphers player scripts with and
-// the compressor of its kept session (metro.config.js): no lookup or search here may reach them.
-jest.mock('meriyah', () => ({
-  parseScript: () => {
-    throw new Error('the player script parser was reached');
-  },
-}));
-jest.mock('fflate', () => {
-  const reached = () => {
-    throw new Error('the session compressor was reached');
-  };
-  return { gzipSync: reached, gunzipSync: reached };
-});
 
 const text = (value: string) => ({ runs: [{ text: value }] });
 
@@ -104,7 +90,7 @@ afterEach(() => {
   native.network.handler = null;
 });
 
-describe('AndroidYoutube over youtubei.js', () => {
+describe('AndroidYoutube over InnerTube', () => {
   it('looks a video up by its link through the InnerTube player call', async () => {
     answer({ '/player': (r) => playerAnswer(String((r.body as { videoId?: string }).videoId)) });
     const video = await new AndroidYoutube().createClient().getVideo('https://youtu.be/aaaaaaaaaaa?t=3');
@@ -117,7 +103,31 @@ describe('AndroidYoutube over youtubei.js', () => {
     });
     const player = native.network.requests.find((r) => r.url.includes('/youtubei/v1/player'));
     expect(player?.method).toBe('POST');
-    expect(player?.body).toMatchObject({ videoId: 'aaaaaaaaaaa' });
+    expect(player?.body).toMatchObject({
+      videoId: 'aaaaaaaaaaa',
+      context: { client: { clientName: 'WEB', clientVersion: WEB_CLIENT_VERSION } },
+    });
+    expect(player?.headers).toMatchObject({
+      'content-type': 'application/json',
+      'x-youtube-client-name': '1',
+      'x-youtube-client-version': WEB_CLIENT_VERSION,
+    });
+  });
+
+  it('keeps one visitor identity for the life of a client, in the header and the body alike', async () => {
+    answer({ '/player': () => playerAnswer('aaaaaaaaaaa'), '/search': () => searchAnswer });
+    const client = new AndroidYoutube().createClient();
+    await client.getVideo('aaaaaaaaaaa');
+    await client.search('rain song');
+    await new AndroidYoutube().createClient().search('rain song');
+    const visitors = native.network.requests.map((r) => [
+      r.headers['x-goog-visitor-id'],
+      (r.body as { context: { client: { visitorData: string } } }).context.client.visitorData,
+    ]);
+    expect(visitors[0][0]).toMatch(/^[\w%-]{20,}$/);
+    expect(visitors.map(([header, body]) => header === body)).toEqual([true, true, true]);
+    expect(visitors[1][0]).toBe(visitors[0][0]);
+    expect(visitors[2][0]).not.toBe(visitors[0][0]);
   });
 
   it.each([
@@ -148,27 +158,49 @@ describe('AndroidYoutube over youtubei.js', () => {
     expect(search?.body).toMatchObject({ query: 'rain song', params: expect.any(String) });
   });
 
-  it('fails a search when the network does, and the next call opens a new session', async () => {
-    native.network.handler = null;
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Network request failed')), 'Cannot reach YouTube'],
+    ['a refusal', () => new Response('busy', { status: 429 }), 'YouTube answered 429'],
+    [
+      'an answer that is no JSON',
+      () => new Response('<html>', { status: 200 }),
+      'YouTube sent an answer the app cannot read',
+    ],
+    [
+      'an answer without a results list',
+      () => ({ contents: {} }),
+      'YouTube sent an answer the app cannot read',
+    ],
+  ])(
+    'fails a search on %s, and the same client searches again once YouTube answers',
+    async (_case, reply, message) => {
+      answer({ '/search': reply });
+      const client = new AndroidYoutube().createClient();
+      await expect(client.search('rain song')).rejects.toThrow(message);
+      answer({ '/search': () => searchAnswer });
+      await expect(client.search('rain song')).resolves.toHaveLength(3);
+    },
+  );
+
+  it('hands nothing on from a request under way when the client is closed', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    answer({ '/search': () => new Promise((resolve) => (release = resolve)) });
     const client = new AndroidYoutube().createClient();
-    await expect(client.search('rain song')).rejects.toThrow();
-    answer({ '/search': () => searchAnswer });
-    await expect(client.search('rain song')).resolves.toHaveLength(3);
+    const search = client.search('rain song');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    client.close();
+    release(searchAnswer);
+    await expect(search).rejects.toThrow('The YouTube client is closed');
   });
 
-  it('loads and decodes non-ASCII answers on a runtime without TextDecoder, as Hermes may be', async () => {
+  it('reads non-ASCII answers on a runtime without TextDecoder, as Hermes may be', async () => {
     const g = globalThis as { TextDecoder?: typeof TextDecoder };
     const original = g.TextDecoder;
     delete g.TextDecoder;
     try {
-      jest.resetModules();
-      const fresh = jest.requireActual<typeof YoutubeAndroidModule>('@/platform/youtube/youtube-android');
-      expect(g.TextDecoder).toBeDefined();
-      expect(g.TextDecoder).not.toBe(original);
       answer({ '/player': () => playerAnswer('aaaaaaaaaaa', { title: 'Lluvia — canción ✓ 🎵' }) });
-      const video = await new fresh.AndroidYoutube().createClient().getVideo('aaaaaaaaaaa');
+      const video = await new AndroidYoutube().createClient().getVideo('aaaaaaaaaaa');
       expect(video.title).toBe('Lluvia — canción ✓ 🎵');
-      expect(new g.TextDecoder!().decode(new TextEncoder().encode('canción ✓ 🎵'))).toBe('canción ✓ 🎵');
     } finally {
       g.TextDecoder = original;
     }

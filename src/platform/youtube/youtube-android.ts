@@ -1,104 +1,102 @@
-// YouTube on the device, over youtubei.js (InnerTube). Hermes lacks a few web APIs the library
-// reaches for, so guarded shims come first.
-import 'react-native-url-polyfill/auto';
-import './youtube-hermes-shims';
-
-import { Innertube, YTNodes, type Types } from 'youtubei.js/react-native';
-
+// YouTube on the device: the lookup and the search go to YouTube's web API (innertube.ts) through
+// the app's HTTP client, on the platform's fetch.
+import { HttpClient, HttpException } from '@/platform/http/http-client';
 import { AppException } from '@/utils/exception';
 
+import {
+  innertubeHeaders,
+  innertubeUrl,
+  makeVisitorData,
+  playerBody,
+  readPlayerVideo,
+  readSearchVideos,
+  searchBody,
+  type InnertubeCall,
+} from './innertube';
 import { parseYoutubeVideoId, youtubeWatchUrl } from './youtube-links';
 import { AndroidYoutubePlayerView } from './youtube-player-android';
 
 import type { YoutubeClient, YoutubePort, YoutubeVideo } from './youtube-port';
 
-/** Session data kept for the life of the client only: nothing of YouTube's lands on disk. */
-class MemoryCache implements Types.ICache {
-  readonly cache_dir = '';
-  private readonly entries = new Map<string, ArrayBuffer>();
+const TIMEOUT_MS = 30_000;
+const CLOSED = 'The YouTube client is closed';
 
-  async get(key: string) {
-    return this.entries.get(key);
+/** The message a failed call shows: what went wrong, in the user's words. */
+function failure(error: unknown): AppException {
+  if (error instanceof HttpException) {
+    if (error.kind === 'status')
+      return new AppException(`YouTube answered ${error.response?.status}`, { cause: error });
+    if (error.kind === 'timeout') return new AppException('YouTube did not answer in time', { cause: error });
   }
-
-  async set(key: string, value: ArrayBuffer) {
-    this.entries.set(key, value);
-  }
-
-  async remove(key: string) {
-    this.entries.delete(key);
-  }
-}
-
-/** YouTube's medium-resolution (320 × 180) thumbnail of a video. */
-function mediumThumbnail(videoId: string): string {
-  return `https://i.ytimg.com/vi/${videoId}/mqdefault.jpg`;
+  return new AppException('Cannot reach YouTube', { cause: error });
 }
 
 class AndroidYoutubeClient implements YoutubeClient {
-  private session: Promise<Innertube> | null = null;
+  private readonly abort = new AbortController();
+  private readonly http: HttpClient;
   private closed = false;
+  /** One visitor identity for the life of the client, made on first use. */
+  private visitorData: string | null = null;
 
-  private innertube(): Promise<Innertube> {
-    if (this.closed) return Promise.reject(new Error('The YouTube client is closed'));
-    this.session ??= Innertube.create({
-      cache: new MemoryCache(),
-      // The session is not kept: the release build has no compressor for it (metro.config.js).
-      enable_session_cache: false,
-      generate_session_locally: true,
-      // The player script is never fetched: the release build has no parser for it (metro.config.js).
-      retrieve_player: false,
-    });
-    // A failed start may be retried by the next call.
-    this.session.catch(() => (this.session = null));
-    return this.session;
+  constructor(timeoutMs: number) {
+    this.http = new HttpClient({ receiveTimeoutMs: timeoutMs });
+  }
+
+  private async call(call: InnertubeCall, body: (visitorData: string) => unknown): Promise<unknown> {
+    if (this.closed) throw new Error(CLOSED);
+    this.visitorData ??= makeVisitorData();
+    let text: string;
+    try {
+      const response = await this.http.send({
+        method: 'POST',
+        url: innertubeUrl(call),
+        headers: innertubeHeaders(this.visitorData),
+        json: body(this.visitorData),
+        signal: this.abort.signal,
+      });
+      text = response.body;
+    } catch (error) {
+      if (this.closed) throw new Error(CLOSED);
+      throw failure(error);
+    }
+    // A client closed while its request was under way hands nothing on.
+    if (this.closed) throw new Error(CLOSED);
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      throw new AppException('YouTube sent an answer the app cannot read', { cause: error });
+    }
   }
 
   async getVideo(urlOrId: string): Promise<YoutubeVideo> {
     const id = parseYoutubeVideoId(urlOrId);
     if (!id) throw new AppException('This is not a YouTube video link');
-    const info = await (await this.innertube()).getBasicInfo(id);
-    const basic = info.basic_info;
-    if (!basic.id || !basic.title) throw new AppException('This video is unavailable');
-    const live = basic.is_live === true;
-    return {
-      id: basic.id,
-      title: basic.title,
-      author: basic.author ?? '',
-      // The library reads a missing length as NaN.
-      durationMs: live || !Number.isFinite(basic.duration) ? null : (basic.duration ?? 0) * 1000,
-      thumbnailUrl: mediumThumbnail(basic.id),
-    };
+    const video = readPlayerVideo(await this.call('player', (visitor) => playerBody(id, visitor)));
+    if (!video) throw new AppException('This video is unavailable');
+    return video;
   }
 
   async search(query: string): Promise<YoutubeVideo[]> {
-    const result = await (await this.innertube()).search(query, { type: 'video' });
-    const videos: YoutubeVideo[] = [];
-    for (const node of result.results) {
-      if (!node.is(YTNodes.Video)) continue;
-      const live = node.is_live;
-      videos.push({
-        id: node.video_id,
-        title: node.title.text ?? '',
-        author: node.author.name,
-        durationMs: live ? null : node.duration.seconds * 1000,
-        thumbnailUrl: mediumThumbnail(node.video_id),
-      });
-    }
+    if (this.closed) throw new Error(CLOSED);
+    if (query.trim() === '') return [];
+    const videos = readSearchVideos(await this.call('search', (visitor) => searchBody(query, visitor)));
+    if (!videos) throw new AppException('YouTube sent an answer the app cannot read');
     return videos;
   }
 
   close(): void {
     this.closed = true;
-    this.session = null;
+    this.abort.abort();
   }
 }
 
 export class AndroidYoutube implements YoutubePort {
   readonly PlayerView = AndroidYoutubePlayerView;
 
+  constructor(private readonly options: { timeoutMs?: number } = {}) {}
+
   createClient(): YoutubeClient {
-    return new AndroidYoutubeClient();
+    return new AndroidYoutubeClient(this.options.timeoutMs ?? TIMEOUT_MS);
   }
 
   watchUrl(videoId: string): string {
