@@ -429,55 +429,74 @@ async function libraryRun(
   }
 }
 
+/** Writes `count` songs and covers into the context's storage for the stack's address, through the harness build. */
+async function fillLibrary(
+  context: BrowserContext,
+  port: number,
+  harness: string,
+  count: number,
+): Promise<void> {
+  const filler = await startDevstack({ port, webRoot: harness, mediaDir: null });
+  try {
+    const page = await context.newPage();
+    await page.goto(filler.url);
+    await page.waitForFunction(() => 'quentaLibraryHarness' in globalThis, null, { timeout: 60_000 });
+    await page.evaluate(
+      (n) =>
+        (
+          globalThis as unknown as { quentaLibraryHarness: { fill(n: number): Promise<unknown> } }
+        ).quentaLibraryHarness.fill(n),
+      count,
+    );
+    await page.close();
+  } finally {
+    await filler.close();
+  }
+}
+
 /**
  * The library with 100 and with 10,000 songs and covers each. The records are written by the
- * library's harness build into the browser's storage for the stack's address; the app's build is
- * then served on the same address and finds them there.
+ * library's harness build into a browser context's storage for the stack's address, one context per
+ * size; the app's build is then served on the same address and each context finds its own records
+ * there. The two sizes take turns, as the app and the template do elsewhere, so that a machine
+ * growing slower or faster during the row weighs on both alike.
  */
 async function libraryRows(browser: Browser, port: number, appWeb: string): Promise<Row[]> {
   const harness = appWebBuild('dist-bench-library-harness', port, LIBRARY_HARNESS);
-  const results: LibraryRun[][] = [];
-  for (const count of LIBRARY_SIZES) {
-    const context = await browser.newContext(PHONE);
+  const contexts: BrowserContext[] = [];
+  const results: LibraryRun[][] = LIBRARY_SIZES.map(() => []);
+  try {
+    for (const count of LIBRARY_SIZES) {
+      const context = await browser.newContext(PHONE);
+      contexts.push(context);
+      await fillLibrary(context, port, harness, count);
+    }
+    const stack = await startDevstack({ port, webRoot: appWeb, mediaDir: null });
     try {
-      const filler = await startDevstack({ port, webRoot: harness, mediaDir: null });
-      try {
-        const page = await context.newPage();
-        await page.goto(filler.url);
-        await page.waitForFunction(() => 'quentaLibraryHarness' in globalThis, null, { timeout: 60_000 });
-        await page.evaluate(
-          (n) =>
-            (
-              globalThis as unknown as { quentaLibraryHarness: { fill(n: number): Promise<unknown> } }
-            ).quentaLibraryHarness.fill(n),
-          count,
-        );
-        await page.close();
-      } finally {
-        await filler.close();
-      }
-      const stack = await startDevstack({ port, webRoot: appWeb, mediaDir: null });
-      try {
-        await overrideRemoteConfig(stack.url, {
-          shouldShowOnboarding: false,
-          alertConfig: { shouldShow: false },
-        });
-        // One load to warm the browser's caches of the build, then the measured ones.
-        await libraryRun(context, stack.url, count);
-        const runs: LibraryRun[] = [];
-        for (let i = 0; i < ROUNDS; i++) {
-          const last = i === ROUNDS - 1;
-          runs.push(
-            await libraryRun(context, stack.url, count, last ? `side-by-side-library-${count}` : undefined),
+      await overrideRemoteConfig(stack.url, {
+        shouldShowOnboarding: false,
+        alertConfig: { shouldShow: false },
+      });
+      // One load each to warm the browser's caches of the build, then the measured ones.
+      for (const [i, count] of LIBRARY_SIZES.entries()) await libraryRun(contexts[i], stack.url, count);
+      for (let round = 0; round < ROUNDS; round++) {
+        const last = round === ROUNDS - 1;
+        for (const [i, count] of LIBRARY_SIZES.entries()) {
+          results[i].push(
+            await libraryRun(
+              contexts[i],
+              stack.url,
+              count,
+              last ? `side-by-side-library-${count}` : undefined,
+            ),
           );
         }
-        results.push(runs);
-      } finally {
-        await stack.close();
       }
     } finally {
-      await context.close();
+      await stack.close();
     }
+  } finally {
+    for (const context of contexts) await context.close();
   }
   const [small, large] = results;
   const of = (runs: LibraryRun[], key: keyof LibraryRun) => spread(runs.map((r) => r[key]));
