@@ -204,11 +204,16 @@ function firstSectionList(value: unknown, depth = 0): Json | undefined {
   return undefined;
 }
 
-/** A live stream: no length overlay at all, or one marked live, or a "live now" badge. */
-function isLive(renderer: Json): boolean {
-  const overlay = listAt(renderer, 'thumbnailOverlays')
+/** The length (or "LIVE") shown over a result's thumbnail. */
+function timeStatusOverlay(renderer: Json): Json | undefined {
+  return listAt(renderer, 'thumbnailOverlays')
     .map((item) => objectAt(item, 'thumbnailOverlayTimeStatusRenderer'))
     .find((item) => item !== undefined);
+}
+
+/** A live stream: no length overlay at all, or one marked live, or a "live now" badge. */
+function isLive(renderer: Json): boolean {
+  const overlay = timeStatusOverlay(renderer);
   if (!overlay) return true;
   const liveBadge = listAt(renderer, 'badges').some((item) => {
     const badge = objectAt(item, 'metadataBadgeRenderer');
@@ -220,13 +225,7 @@ function isLive(renderer: Json): boolean {
 function searchVideo(renderer: Json): YoutubeVideo | null {
   const id = renderer.videoId;
   if (typeof id !== 'string' || id === '') return null;
-  const length =
-    textOf(renderer.lengthText) ??
-    textOf(
-      listAt(renderer, 'thumbnailOverlays')
-        .map((item) => objectAt(item, 'thumbnailOverlayTimeStatusRenderer'))
-        .find((item) => item !== undefined)?.text,
-    );
+  const length = textOf(renderer.lengthText) ?? textOf(timeStatusOverlay(renderer)?.text);
   const seconds = length === undefined ? null : lengthSeconds(length);
   return {
     id,

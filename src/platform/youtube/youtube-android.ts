@@ -1,6 +1,6 @@
 // YouTube on the device: the lookup and the search go to YouTube's web API (innertube.ts) through
 // the app's HTTP client, on the platform's fetch.
-import { HttpClient, HttpException } from '@/platform/http/http-client';
+import { HttpClient } from '@/platform/http/http-client';
 import { AppException } from '@/utils/exception';
 
 import {
@@ -13,6 +13,7 @@ import {
   searchBody,
   type InnertubeCall,
 } from './innertube';
+import { youtubeFailure } from './youtube-failure';
 import { parseYoutubeVideoId, youtubeWatchUrl } from './youtube-links';
 import { AndroidYoutubePlayerView } from './youtube-player-android';
 
@@ -20,16 +21,6 @@ import type { YoutubeClient, YoutubePort, YoutubeVideo } from './youtube-port';
 
 const TIMEOUT_MS = 30_000;
 const CLOSED = 'The YouTube client is closed';
-
-/** The message a failed call shows: what went wrong, in the user's words. */
-function failure(error: unknown): AppException {
-  if (error instanceof HttpException) {
-    if (error.kind === 'status')
-      return new AppException(`YouTube answered ${error.response?.status}`, { cause: error });
-    if (error.kind === 'timeout') return new AppException('YouTube did not answer in time', { cause: error });
-  }
-  return new AppException('Cannot reach YouTube', { cause: error });
-}
 
 class AndroidYoutubeClient implements YoutubeClient {
   private readonly abort = new AbortController();
@@ -57,7 +48,7 @@ class AndroidYoutubeClient implements YoutubeClient {
       text = response.body;
     } catch (error) {
       if (this.closed) throw new Error(CLOSED);
-      throw failure(error);
+      throw youtubeFailure(error);
     }
     // A client closed while its request was under way hands nothing on.
     if (this.closed) throw new Error(CLOSED);

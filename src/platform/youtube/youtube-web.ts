@@ -1,8 +1,8 @@
-import { HttpException } from '@/platform/http/http-client';
 import { failedStatus, LocalStackClient, LocalStackReplyException } from '@/platform/http/local-stack-client';
 import { AppException } from '@/utils/exception';
 import { z } from '@/utils/zod';
 
+import { youtubeFailure } from './youtube-failure';
 import { parseYoutubeVideoId, youtubeWatchUrl } from './youtube-links';
 import { makeWebYoutubePlayerView } from './youtube-player-web';
 
@@ -57,13 +57,8 @@ class WebYoutubeClient implements YoutubeClient {
       if (error instanceof LocalStackReplyException) {
         throw new AppException('YouTube sent an answer the app cannot read', { cause: error });
       }
-      const status = failedStatus(error);
-      if (status === 404) throw new AppException('This video is unavailable', { cause: error });
-      if (status !== null) throw new AppException(`YouTube answered ${status}`, { cause: error });
-      if (error instanceof HttpException && error.kind === 'timeout') {
-        throw new AppException('YouTube did not answer in time', { cause: error });
-      }
-      throw new AppException('Cannot reach YouTube', { cause: error });
+      if (failedStatus(error) === 404) throw new AppException('This video is unavailable', { cause: error });
+      throw youtubeFailure(error);
     }
   }
 
