@@ -45,7 +45,7 @@ const layers = {
   services: ['src/core/**', 'src/zentiq/**', 'src/palvo/**', 'src/base/**'],
   platform: ['src/platform/**'],
   ground: [
-    'src/utils/{logger,exception,strict-json,zod,registry,delay,stored-value,yield-to-main,yield-to-main.web,register-root,register-root.web}.ts',
+    'src/utils/{logger,exception,strict-json,schema,registry,delay,stored-value,yield-to-main,yield-to-main.web,register-root,register-root.web}.ts',
   ],
 };
 const layerOrder = ['root', 'screens', 'toolkit', 'theme', 'services', 'platform', 'ground'];
@@ -71,10 +71,11 @@ const iconRoot = {
   name: '@expo/vector-icons',
   message: "Import the family's own module: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
 };
-// The app's zod is configured before any schema is built (src/utils/zod.ts).
+// zod is the local stack's; the app decodes with its own small schemas, which keep a general
+// validation library out of the first screen's script.
 const zodRoot = {
   name: 'zod',
-  message: "Import z from '@/utils/zod', which configures zod for the app.",
+  message: "The app decodes with its own schemas: import * as z from '@/utils/schema'.",
 };
 // File and folder names are kebab-case; what follows the first dot (.test.ts, .web.tsx) is free, and
 // so are jest's own folder names (__mocks__).
@@ -173,7 +174,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/utils/zod.ts'],
+    ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',

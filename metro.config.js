@@ -48,76 +48,6 @@ function textAssetModule(relativePath) {
 // Written now, before Metro crawls the project, so that the generated modules are in its file map.
 for (const relativePath of TEXT_ASSETS) textAssetModule(relativePath);
 
-// zod re-exports all of its message locales from its entry; the app keeps zod's default English
-// messages only, so that request gets a module holding English alone instead of 60-odd locales.
-const zodDir = path.dirname(require.resolve('zod/package.json'));
-// One module for each of zod's builds (ES modules and CommonJS), each taking the English file of its own build.
-const zodLocalesModules = {};
-for (const ext of ['js', 'cjs']) {
-  const english = path
-    .relative(textAssetDir, path.join(zodDir, 'v4', 'locales', `en.${ext}`))
-    .split(path.sep)
-    .join('/');
-  const body =
-    ext === 'js'
-      ? `export { default as en } from ${JSON.stringify(english)};\n`
-      : `exports.en = require(${JSON.stringify(english)});\n`;
-  const out = path.join(textAssetDir, `zod-locales.${ext}`);
-  if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== body) fs.writeFileSync(out, body);
-  zodLocalesModules[ext] = out;
-}
-const zodLocalesModule = (context, moduleName) => {
-  const match = /^\.\.\/locales\/index\.(c?js)$/.exec(moduleName);
-  const fromZod = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/][^\\/]+$/.test(
-    context.originModulePath,
-  );
-  return match && fromZod ? zodLocalesModules[match[1]] : null;
-};
-
-// zod's JSON Schema conversions and its schema compiler sit in its entry although the app calls
-// neither (it parses with jitless zod, src/utils/zod.ts). Each of those modules is replaced by one
-// whose exports, the same names, throw when called, keeping about 70 KB out of the bundle.
-const ZOD_UNUSED = [
-  'compile',
-  'json-schema-processors',
-  'to-json-schema',
-  'json-schema-generator',
-  'from-json-schema',
-];
-const zodUnusedModules = {};
-for (const name of ZOD_UNUSED) {
-  for (const ext of ['js', 'cjs']) {
-    const folder = name === 'from-json-schema' ? 'classic' : 'core';
-    const real = fs.readFileSync(
-      path.join(zodDir, 'v4', folder, `${name}.${ext === 'js' ? 'js' : 'cjs'}`),
-      'utf8',
-    );
-    const names = new Set(
-      [
-        ...real.matchAll(/^export (?:const|function|class) (\w+)/gm),
-        ...real.matchAll(/^exports\.(\w+) =/gm),
-      ].map((m) => m[1]),
-    );
-    if (/^export \{ processSchema as process \}/m.test(real) || /^exports\.process =/m.test(real))
-      names.add('process');
-    const body = [
-      `function unused() { throw new Error('zod ${name} is not part of this build (metro.config.js)'); }`,
-      ...[...names].map((n) => (ext === 'js' ? `export const ${n} = unused;` : `exports.${n} = unused;`)),
-    ].join('\n');
-    const out = path.join(textAssetDir, `zod-unused-${name}.${ext}`);
-    if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== `${body}\n`)
-      fs.writeFileSync(out, `${body}\n`);
-    zodUnusedModules[`${name}.${ext}`] = out;
-  }
-}
-const zodUnusedModule = (context, moduleName) => {
-  const match = /^(?:\.\/|\.\.\/(?:core|classic)\/)([\w-]+\.c?js)$/.exec(moduleName);
-  const fromZod = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/][^\\/]+$/.test(
-    context.originModulePath,
-  );
-  return match && fromZod ? (zodUnusedModules[match[1]] ?? null) : null;
-};
-
 // The web build's MaterialIcons font holds only the glyphs the app draws (scripts/subset-icon-font.ts);
 // Android keeps the full font.
 const webIconFont = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.web.ttf');
@@ -192,10 +122,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return context.resolveRequest(context, webIconFont, platform);
   }
   if (isDevToolsClient(context, moduleName)) return { type: 'sourceFile', filePath: emptyModule };
-  const zodUnused = zodUnusedModule(context, moduleName);
-  if (zodUnused) return { type: 'sourceFile', filePath: zodUnused };
-  const zodLocales = zodLocalesModule(context, moduleName);
-  if (zodLocales) return { type: 'sourceFile', filePath: zodLocales };
   if (moduleName.startsWith('text-asset:')) {
     const relativePath = moduleName.slice('text-asset:'.length);
     if (!TEXT_ASSETS.has(relativePath)) throw new Error(`Unknown text asset ${relativePath}`);

@@ -1,6 +1,6 @@
 import { parse, stringify } from 'lossless-json';
 
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 /**
  * A JSON number with its source text kept. `JSON.parse` reads `2.0` as `2`, which would let a value
@@ -164,7 +164,7 @@ export const jsonObject = () =>
  * Decodes `text` as strict JSON and checks it against `schema`. Fails with a readable error naming
  * the first offending path.
  */
-export function decodeJson<T extends z.ZodType>(text: string, schema: T, what: string): z.output<T> {
+export function decodeJson<T>(text: string, schema: z.Schema<T>, what: string): T {
   let value: unknown;
   try {
     value = parseStrictJson(text);
@@ -176,7 +176,7 @@ export function decodeJson<T extends z.ZodType>(text: string, schema: T, what: s
 }
 
 /** Checks an already parsed strict-JSON value against `schema`. */
-export function decodeValue<T extends z.ZodType>(value: unknown, schema: T, what: string): z.output<T> {
+export function decodeValue<T>(value: unknown, schema: z.Schema<T>, what: string): T {
   const result = schema.safeParse(value);
   if (!result.success) {
     const issue = result.error.issues[0];

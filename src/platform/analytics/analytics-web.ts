@@ -1,6 +1,6 @@
 import { LocalStackClient } from '@/platform/http/local-stack-client';
 import { createLogger } from '@/utils/logger';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 import type { AnalyticsParams, AnalyticsPort } from './analytics-port';
 

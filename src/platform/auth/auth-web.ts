@@ -1,6 +1,6 @@
 import { failedStatus, LocalStackClient } from '@/platform/http/local-stack-client';
 import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 import type { AuthPort, AuthUser } from './auth-port';
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 import { bodyJson, nodeFetch, startTestServer, type TestServer } from '@/test-support/http-test-server';
 
 import { HttpException } from './http-client';

@@ -1,6 +1,6 @@
 import { AppException } from '@/utils/exception';
 import { parseWellFormedJson } from '@/utils/strict-json';
-import type { z } from '@/utils/zod';
+import type * as z from '@/utils/schema';
 
 import { HttpClient, HttpException, type FetchLike } from './http-client';
 
@@ -59,11 +59,11 @@ export class LocalStackClient {
     return `${this.origin}${path}`;
   }
 
-  get<T>(path: string, reply: z.ZodType<T>, options: LocalStackCallOptions = {}): Promise<T> {
+  get<T>(path: string, reply: z.Schema<T>, options: LocalStackCallOptions = {}): Promise<T> {
     return this.call('GET', path, undefined, reply, options);
   }
 
-  post<T>(path: string, body: unknown, reply: z.ZodType<T>, options: LocalStackCallOptions = {}): Promise<T> {
+  post<T>(path: string, body: unknown, reply: z.Schema<T>, options: LocalStackCallOptions = {}): Promise<T> {
     return this.call('POST', path, body, reply, options);
   }
 
@@ -71,7 +71,7 @@ export class LocalStackClient {
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
-    reply: z.ZodType<T>,
+    reply: z.Schema<T>,
     options: LocalStackCallOptions,
   ): Promise<T> {
     const http = new HttpClient({

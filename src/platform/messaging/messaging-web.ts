@@ -2,7 +2,7 @@ import { LocalStackClient } from '@/platform/http/local-stack-client';
 import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
 import { createLogger } from '@/utils/logger';
 import { parseWellFormedJson } from '@/utils/strict-json';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 import { type EventStreamOptions, FetchEventStream } from './fetch-event-stream';
 

@@ -2,7 +2,7 @@ import { HttpException } from '@/platform/http/http-client';
 import { LocalStackClient } from '@/platform/http/local-stack-client';
 import { type KeyValueStorage, pageStorage } from '@/platform/web-storage/page-storage';
 import { createLogger } from '@/utils/logger';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 import type { RemoteConfigDefaultValue, RemoteConfigPort, RemoteConfigSettings } from './remote-config-port';
 
@@ -62,7 +62,7 @@ export class WebRemoteConfig implements RemoteConfigPort {
   }
 
   /** A value kept by an earlier page load; a damaged one counts as none. */
-  private read<T>(key: string, schema: z.ZodType<T>): T | null {
+  private read<T>(key: string, schema: z.Schema<T>): T | null {
     try {
       const text = this.storage?.getItem(key);
       return text ? schema.parse(JSON.parse(text)) : null;

@@ -1,6 +1,6 @@
 import { failedStatus, LocalStackClient, LocalStackReplyException } from '@/platform/http/local-stack-client';
 import { AppException } from '@/utils/exception';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 import { youtubeFailure } from './youtube-failure';
 import { parseYoutubeVideoId, youtubeWatchUrl } from './youtube-links';
@@ -45,7 +45,7 @@ class WebYoutubeClient implements YoutubeClient {
     this.stack = new LocalStackClient(devstackUrl, { timeoutMs });
   }
 
-  private async get<T>(path: string, reply: z.ZodType<T>): Promise<T> {
+  private async get<T>(path: string, reply: z.Schema<T>): Promise<T> {
     if (this.closed) throw new Error('The YouTube client is closed');
     try {
       const value = await this.stack.get(path, reply, { signal: this.abort.signal });

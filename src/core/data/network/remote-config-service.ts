@@ -7,7 +7,7 @@ import type { CrashlyticsPort } from '@/platform/crashlytics/crashlytics-port';
 import type { RemoteConfigDefaultValue, RemoteConfigPort } from '@/platform/remote-config/remote-config-port';
 import { asError } from '@/utils/exception';
 import { JsonNumber, decodeJson, parseStrictJson, stringifyStrictJson } from '@/utils/strict-json';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 export const DEFAULTS_ASSET = 'assets/json/remote_config.json';
 export const FETCH_TIMEOUT_MS = 7_000;

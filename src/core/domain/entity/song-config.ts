@@ -1,5 +1,5 @@
 import { decodeValue, jsonStringMap } from '@/utils/strict-json';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 /** The value of "songConfig": how to reach the song generation service. */
 export class SongConfig {

@@ -1,5 +1,5 @@
 import { decodeValue } from '@/utils/strict-json';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 /** A song request as the song creation screen builds it. */
 export abstract class SongRequest {

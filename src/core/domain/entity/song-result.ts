@@ -1,5 +1,5 @@
 import { decodeValue, parseStrictJson, toPlainJson } from '@/utils/strict-json';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 const optionalText = () => z.string().nullish();
 

@@ -1,5 +1,5 @@
 import { decodeValue } from '@/utils/strict-json';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 /** One suggested style tag. */
 export class SongSearchTag {

@@ -1,5 +1,5 @@
 import { decodeValue, jsonInt, jsonObject, jsonStringMap } from '@/utils/strict-json';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 import { optionalField } from './optional-field';
 

@@ -1,5 +1,5 @@
 import { decodeJson, jsonInt } from '@/utils/strict-json';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 /** The rating prompt's memory. */
 export class RatingEntity {

@@ -1,4 +1,4 @@
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 // `Date.parse` accepts many non-ISO shapes ("Jan 1 2020") and differs between engines, so the
 // services' date-times are read with an explicit ISO-8601 pattern instead.

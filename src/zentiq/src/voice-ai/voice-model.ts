@@ -1,5 +1,5 @@
 import { decodeValue, jsonInt } from '@/utils/strict-json';
-import { z } from '@/utils/zod';
+import * as z from '@/utils/schema';
 
 import { formatIsoDateTime, jsonIsoDateTime } from './iso-date';
 
