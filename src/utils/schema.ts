@@ -58,8 +58,11 @@ function fail(issues: Issue[], at: At, message: string, code = 'custom'): typeof
   return FAILED;
 }
 
+const invalid = (expected: string, value: unknown) =>
+  `Invalid input: expected ${expected}, received ${kindOf(value)}`;
+
 function wrongType(issues: Issue[], at: At, expected: string, value: unknown): typeof FAILED {
-  return fail(issues, at, `Invalid input: expected ${expected}, received ${kindOf(value)}`, 'invalid_type');
+  return fail(issues, at, invalid(expected, value), 'invalid_type');
 }
 
 const hasOwn = (value: object, key: string) => Object.prototype.hasOwnProperty.call(value, key);
@@ -203,7 +206,7 @@ class TextSchema extends Guard<string> {
       (v) =>
         typeof v === 'string'
           ? `Too small: expected string to have >=${minLength} characters`
-          : `Invalid input: expected string, received ${kindOf(v)}`,
+          : invalid('string', v),
       'invalid_type',
     );
   }
@@ -220,7 +223,7 @@ class NumberSchema extends Guard<number> {
       (v) =>
         typeof v === 'number' && Number.isFinite(v)
           ? `Too small: expected number to be >=${least}`
-          : `Invalid input: expected number, received ${kindOf(v)}`,
+          : invalid('number', v),
       'invalid_type',
     );
   }
@@ -239,7 +242,7 @@ export const number = (): NumberSchema => new NumberSchema();
 export const boolean = (): Schema<boolean> =>
   new Guard(
     (v) => typeof v === 'boolean',
-    (v) => `Invalid input: expected boolean, received ${kindOf(v)}`,
+    (v) => invalid('boolean', v),
     'invalid_type',
   );
 
