@@ -196,6 +196,20 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [zodRoot] }] },
   },
   {
+    // The web build leaves Animated's list wrappers out (metro.config.js): they throw when drawn.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['FlatList', 'SectionList'].map((property) => ({
+          object: 'Animated',
+          property,
+          message: `Draw a ${property} from react-native: the web build has no Animated.${property} (metro.config.js).`,
+        })),
+      ],
+    },
+  },
+  {
     // Tests may build the root's process registry (the start-up test runs main itself).
     files: ['src/**/*.test.{ts,tsx}', 'src/test-support/**'],
     ignores: ['src/platform/**'],

@@ -113,7 +113,40 @@ const isStackElements = (context, moduleName) =>
     context.originModulePath,
   );
 
+// react-native-web's Animated brings its FlatList and SectionList wrappers, and with them the whole
+// virtualised list stack, into the entry script of every page. The app animates views, texts and
+// pictures only, and its pages take their lists straight from react-native (in the pages' chunk), so
+// Animated's two list wrappers get a stand-in that throws when drawn; lint keeps the app off them.
+const animatedDir = path.join(
+  path.dirname(require.resolve('react-native-web/package.json')),
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+);
+const ANIMATED_LISTS = {
+  './components/AnimatedFlatList': 'FlatList',
+  './components/AnimatedSectionList': 'SectionList',
+};
+const animatedListModule = (name) => {
+  const out = path.join(textAssetDir, `animated-${name}.js`);
+  const body =
+    `Object.defineProperty(exports, '__esModule', { value: true });\n` +
+    `exports.default = function Animated${name}() {\n` +
+    `  throw new Error('Animated.${name} is not part of this build (metro.config.js); draw a ${name} instead');\n};\n`;
+  if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== body) fs.writeFileSync(out, body);
+  return out;
+};
+const animatedListModules = Object.fromEntries(
+  Object.entries(ANIMATED_LISTS).map(([request, name]) => [request, animatedListModule(name)]),
+);
+const isAnimatedList = (context, moduleName) =>
+  moduleName in animatedListModules && context.originModulePath === path.join(animatedDir, 'Animated.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (isAnimatedList(context, moduleName)) {
+    return { type: 'sourceFile', filePath: animatedListModules[moduleName] };
+  }
   if (isStackElements(context, moduleName)) return { type: 'sourceFile', filePath: stackElementsModule };
   if (webEntry && moduleName === './index.ts' && context.originModulePath === `${__dirname}${path.sep}.`) {
     return { type: 'sourceFile', filePath: path.join(__dirname, webEntry) };

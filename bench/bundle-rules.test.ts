@@ -100,3 +100,42 @@ describe("the rule that keeps the stack header's controls out of the web bundle"
     expect(resolveRequest(context(origin), '@react-navigation/elements', 'web')).toBe(passedOn);
   });
 });
+
+describe("the rule that keeps Animated's list wrappers out of the web bundle", () => {
+  const animatedDir = path.join(
+    ROOT,
+    'node_modules',
+    'react-native-web',
+    'dist',
+    'vendor',
+    'react-native',
+    'Animated',
+  );
+  const animated = path.join(animatedDir, 'Animated.js');
+  const lists = [
+    ['./components/AnimatedFlatList', 'FlatList'],
+    ['./components/AnimatedSectionList', 'SectionList'],
+  ];
+
+  it.each(lists)('gives %s a stand-in that throws when drawn', (request, name) => {
+    // The request is the one Animated makes today: an upgrade that renames it must fail here.
+    expect(readFileSync(animated, 'utf8')).toContain(`import ${name} from '${request}';`);
+    const resolved = resolveRequest(context(animated), request, 'web') as { filePath: string };
+    expect(resolved.filePath).not.toBe('passed on');
+    const stub = load(resolved.filePath) as { __esModule: boolean; default: () => unknown };
+    expect(stub.__esModule).toBe(true);
+    expect(() => stub.default()).toThrow(new RegExp(`Animated\\.${name} is not part of this build`));
+  });
+
+  it.each([
+    ["Animated's view wrapper", animated, './components/AnimatedView'],
+    [
+      'another module of Animated',
+      path.join(animatedDir, 'AnimatedImplementation.js'),
+      './components/AnimatedFlatList',
+    ],
+    ['the app', path.join(ROOT, 'src', 'app', 'app', 'main-page.tsx'), './components/AnimatedFlatList'],
+  ])('passes on %s', (_name, origin, request) => {
+    expect(resolveRequest(context(origin), request, 'web')).toBe(passedOn);
+  });
+});
