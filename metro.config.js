@@ -143,7 +143,30 @@ const animatedListModules = Object.fromEntries(
 const isAnimatedList = (context, moduleName) =>
   moduleName in animatedListModules && context.originModulePath === path.join(animatedDir, 'Animated.js');
 
+// React Navigation's entries gather every navigator, router, hook and linking helper of the library
+// into the web entry script; the web build takes only the names something imports from them
+// (scripts/metro-narrow-entries.js).
+const { narrowEntries } = require('./scripts/metro-narrow-entries');
+const navigationDir = path.join(__dirname, 'node_modules', '@react-navigation');
+const NARROWED = ['native', 'core', 'routers'];
+const narrowedEntries = narrowEntries({
+  entries: Object.fromEntries(
+    NARROWED.map((name) => [
+      `@react-navigation/${name}`,
+      path.join(navigationDir, name, 'lib', 'module', 'index.js'),
+    ]),
+  ),
+  importers: [
+    path.join(__dirname, 'src'),
+    ...fs.readdirSync(navigationDir).map((name) => path.join(navigationDir, name, 'lib', 'module')),
+  ],
+  outDir: textAssetDir,
+});
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && narrowedEntries[moduleName]) {
+    return { type: 'sourceFile', filePath: narrowedEntries[moduleName] };
+  }
   if (isAnimatedList(context, moduleName)) {
     return { type: 'sourceFile', filePath: animatedListModules[moduleName] };
   }
