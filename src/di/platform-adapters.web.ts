@@ -31,6 +31,7 @@ import { expoSqlite } from '@/platform/sqlite/sqlite-expo';
 import { WebUrlLauncher } from '@/platform/url-launcher/url-launcher-web';
 import { WebYoutube } from '@/platform/youtube/youtube-web';
 import { devReceiveTimeoutMs } from '@/platform/http/dev-receive-timeout';
+import type { SqlitePort } from '@/platform/sqlite/sqlite-port';
 
 import type { PlatformAdapters } from './platform-adapters-types';
 
@@ -42,6 +43,9 @@ function devstackOrigin(): string {
 }
 
 export function createPlatformAdapters(): PlatformAdapters {
+  // SQLite's worker starts while the rest of the app's code loads, ahead of the stores opening.
+  const sqlite: SqlitePort = expoSqlite;
+  sqlite.start?.();
   const stack = devstackOrigin();
   const auth = new WebAuth(stack);
   // The stack hands a device's push messages only to the user who registered it.
@@ -68,7 +72,7 @@ export function createPlatformAdapters(): PlatformAdapters {
     auth,
     messaging: new WebMessaging(stack, { idToken, renewIdToken: (refused) => renewIdToken(auth, refused) }),
     random: new WebSecureRandom(),
-    sqlite: expoSqlite,
+    sqlite,
     youtube: new WebYoutube(stack, { timeoutMs: receiveTimeoutMs }),
     clipboard: new WebClipboard(),
     review: new WebReview(),

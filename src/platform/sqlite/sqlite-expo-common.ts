@@ -110,6 +110,25 @@ function expoStatement(
 // Opens one at a time: on web, two first opens at once race while the wasm module starts (each
 // starts its own, and the second leaves the first database without its file system).
 let opening: Promise<unknown> = Promise.resolve();
+/** Why starting the engine ahead of the first open failed; that open reports it. */
+let startFailure: unknown = null;
+let started = false;
+
+/**
+ * Starts SQLite (on the web: its worker, the WebAssembly module and the file system) without
+ * opening any file, by opening a scratch database in memory; the first real open waits for it and
+ * then finds the engine ready. The scratch database stays open: closing it would be one more call
+ * to the worker while the app starts.
+ */
+export function startExpoSqlite(): void {
+  if (started) return;
+  started = true;
+  opening = opening
+    .then(() => SQLite.openDatabaseAsync(':memory:'))
+    .catch((error: unknown) => {
+      startFailure = error;
+    });
+}
 
 export function openExpoDatabase(
   directory: string,
@@ -117,6 +136,12 @@ export function openExpoDatabase(
   { blobsAsHex, newFilePageSize }: ExpoDriverOptions,
 ): Promise<SqliteConnection> {
   const next = opening.then(async (): Promise<SqliteConnection> => {
+    if (startFailure !== null) {
+      // The engine would now fail in a way of its own that hides the cause.
+      const failure = startFailure;
+      startFailure = null;
+      throw failure;
+    }
     const db = await SQLite.openDatabaseAsync(fileName, {}, directory);
     return {
       exec: (sql) => db.execAsync(sql),

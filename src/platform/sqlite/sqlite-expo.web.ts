@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
-import { openExpoDatabase } from './sqlite-expo-common';
+import { openExpoDatabase, startExpoSqlite } from './sqlite-expo-common';
 import { joinPath, StoreInUseError } from './sqlite-port';
 
 import type { SqlitePort } from './sqlite-port';
@@ -63,6 +63,11 @@ function holdOriginLock(): Promise<void> {
 const WEB_PAGE_SIZE = 65_536;
 
 export const expoSqlite = {
+  /** Starts the worker beside the app's start-up; a tab that cannot have the pool leaves it alone. */
+  start(): void {
+    holdOriginLock().then(startExpoSqlite, () => undefined);
+  },
+
   async open(directory: string, fileName: string) {
     await holdOriginLock();
     return openExpoDatabase(directory, poolName(directory, fileName), {

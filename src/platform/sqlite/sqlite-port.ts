@@ -46,6 +46,11 @@ export interface SqliteConnection {
 }
 
 export interface SqlitePort {
+  /**
+   * Gets the engine going ahead of the first open, where starting it takes a while (the browser's
+   * worker and WebAssembly), so that it runs beside the app's own start-up. Opens no store file.
+   */
+  start?(): void;
   /** Opens (creating when missing, directory included) the database file `fileName` in `directory`. */
   open(directory: string, fileName: string): Promise<SqliteConnection>;
   /** Writes a text file in `directory` (created when missing), replacing an older one. */
