@@ -1,24 +1,10 @@
+import { deferred } from '@/test-support/deferred';
+
 import type * as CommonModule from './sqlite-expo-common';
 import type * as WebModule from './sqlite-expo.web';
 
 // Starting SQLite ahead of the stores: the scratch open and the stores' opens must never overlap
 // (two first opens at once each start their own engine), and a failed start must reach the store.
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const fakeDb = () => ({ execAsync: jest.fn(), prepareAsync: jest.fn(), closeAsync: jest.fn() });
 
