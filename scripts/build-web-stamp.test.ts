@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
-import { STAMP_FILE, checkBuild, inputsStamp } from './build-web-stamp';
+import { BUILD_INPUTS, STAMP_FILE, checkBuild, inputsStamp } from './build-web-stamp';
 
 // A small git checkout with the shape of the app's, and an output folder built from it.
 let root: string;
@@ -88,4 +88,20 @@ it('a copy of the sources outside git is stamped from its files', () => {
   expect(checkBuild(root, out(), env)).toEqual({ current: true });
   write('src/app.tsx', 'export const a = 4;\n');
   expect(checkBuild(root, out(), env).current).toBe(false);
+});
+
+describe("the stamp's inputs", () => {
+  it("cover every file of the project that the bundler's and Babel's settings load", () => {
+    const project = join(__dirname, '..');
+    const loaded = ['metro.config.js', 'babel.config.js'].flatMap((file) =>
+      // Modules they require and plugins they name by path.
+      [...readFileSync(join(project, file), 'utf8').matchAll(/(?:require\(|\[|, )'(\.\/[^']+)'/g)].map((m) =>
+        relative(project, require.resolve(join(project, m[1]))),
+      ),
+    );
+    expect(loaded.length).toBeGreaterThan(0);
+    for (const file of loaded) {
+      expect(BUILD_INPUTS.some((input) => file === input || file.startsWith(`${input}/`))).toBe(true);
+    }
+  });
 });

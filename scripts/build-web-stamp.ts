@@ -24,6 +24,7 @@ export const BUILD_INPUTS = [
   'package-lock.json',
   'scripts/build-web.sh',
   'scripts/babel-rxjs-direct-imports.js',
+  'scripts/metro-narrow-entries.js',
   'scripts/subset-icon-font.ts',
   'scripts/icon-font-glyphs.ts',
   'devstack/src/web/splash-picture.ts',
